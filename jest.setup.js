@@ -1,0 +1,2 @@
+// IndexedDB for the persistence tests of the local back end.
+require('fake-indexeddb/auto');

@@ -1,0 +1,23 @@
+// The app's one debug log: plain lines, no levels. Tests read the lines through
+// `captureLog`. Device tokens and other secrets are never passed here whole.
+
+type Sink = (line: string) => void;
+
+const sinks = new Set<Sink>();
+
+export function log(...parts: unknown[]): void {
+  const line = parts.map((p) => (typeof p === 'string' ? p : p instanceof Error ? String(p.message ?? p) : String(p))).join(' ');
+  if (sinks.size === 0) {
+    // eslint-disable-next-line no-console
+    console.log(line);
+  }
+  sinks.forEach((s) => s(line));
+}
+
+/** Collects log lines until `stop` is called; while capturing nothing is printed. */
+export function captureLog(): { lines: string[]; stop: () => void } {
+  const lines: string[] = [];
+  const sink: Sink = (l) => lines.push(l);
+  sinks.add(sink);
+  return { lines, stop: () => sinks.delete(sink) };
+}
