@@ -1,5 +1,5 @@
 // The app's one debug log: plain lines, no levels. Tests read the lines through
-// `captureLog`. Device tokens and other secrets are never passed here whole.
+// `captureLog` (under tests nothing is printed unless LUMIORA_LOG is set). Device tokens and other secrets are never passed here whole.
 
 type Sink = (line: string) => void;
 
@@ -7,7 +7,7 @@ const sinks = new Set<Sink>();
 
 export function log(...parts: unknown[]): void {
   const line = parts.map((p) => (typeof p === 'string' ? p : p instanceof Error ? String(p.message ?? p) : String(p))).join(' ');
-  if (sinks.size === 0) {
+  if (sinks.size === 0 && (process.env.NODE_ENV !== 'test' || process.env.LUMIORA_LOG)) {
     // eslint-disable-next-line no-console
     console.log(line);
   }

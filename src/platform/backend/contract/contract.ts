@@ -1,0 +1,627 @@
+// The back-end semantics the app relies on, stated once and run against every
+// implementation. Cases are written so that the platform's own client passes
+// them too: writes are not awaited (harness.settle), everything is read back
+// through get() or snapshots, and errors are checked by code and prefix only.
+import {
+  BackendError,
+  EmailAuthProvider,
+  FieldValue,
+  Timestamp,
+  type Backend,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Query,
+  type QuerySnapshot,
+  type TaskSnapshot,
+} from '../types';
+import type { IndexFile } from '../local';
+
+export type ContractCapability =
+  | 'count'
+  | 'absentRead'
+  | 'updateMissing'
+  | 'files'
+  | 'indexes'
+  | 'writeErrors'
+  | 'resetAddressCheck';
+
+export interface ContractHarness {
+  backend: Backend;
+  /** A reason per capability this harness cannot answer; cases needing it are skipped. */
+  skip: Partial<Record<ContractCapability, string>>;
+  /** Lets a write take effect: awaits it where writes resolve, else only starts it. */
+  settle<T>(p: Promise<T>): Promise<void>;
+  verifyEmail(email: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The composite indexes the cases below declare (a harness that enforces indexes must load them). */
+export const contractIndexes: IndexFile = {
+  indexes: [
+    {
+      collectionGroup: 'items',
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'tag', order: 'ASCENDING' },
+        { fieldPath: 'n', order: 'ASCENDING' },
+      ],
+    },
+    {
+      collectionGroup: 'items',
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'tags', arrayConfig: 'CONTAINS' },
+        { fieldPath: 'n', order: 'DESCENDING' },
+      ],
+    },
+  ],
+  fieldOverrides: [],
+};
+
+type Plugin = BackendError['plugin'];
+
+/** The error of an operation that must be refused, whether it throws at once or rejects. */
+async function refused(run: () => unknown): Promise<BackendError> {
+  let outcome: unknown;
+  try {
+    outcome = await run();
+  } catch (e) {
+    return e as BackendError;
+  }
+  throw new Error(`expected a refusal, but it succeeded with ${String(outcome)}`);
+}
+
+function expectError(e: unknown, plugin: Plugin, code: string): void {
+  expect(e).toBeInstanceOf(BackendError);
+  const error = e as BackendError;
+  expect({ plugin: error.plugin, code: error.code }).toEqual({ plugin, code });
+  expect(error.message.startsWith(`[${plugin}/${code}] `)).toBe(true);
+}
+
+async function waitFor(what: string, condition: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await pause(5);
+  }
+}
+
+function pause(ms = 60): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function ids(snap: QuerySnapshot): string[] {
+  return snap.docs.map((d) => d.id);
+}
+
+function changes(snap: QuerySnapshot): string[] {
+  return snap.docChanges().map((c) => `${c.type} ${c.doc.id}`);
+}
+
+const AUTO_ID = /^[A-Za-z0-9]{20}$/;
+const PASSWORD = 'secret-pw-1';
+
+export function defineBackendContract(label: string, makeHarness: () => Promise<ContractHarness>): void {
+  describe(`back-end contract (${label})`, () => {
+    let h: ContractHarness;
+    let b: Backend;
+    const told = new Set<ContractCapability>();
+
+    beforeEach(async () => {
+      h = await makeHarness();
+      b = h.backend;
+    });
+    afterEach(async () => {
+      await h?.close();
+    });
+
+    /** True (and the reason printed once) when the harness cannot answer `capability`. */
+    function lacks(capability: ContractCapability): boolean {
+      const why = h.skip[capability];
+      if (!why) return false;
+      if (!told.has(capability)) {
+        told.add(capability);
+        // eslint-disable-next-line no-console
+        console.log(`[${label}] skipping the cases that need "${capability}": ${why}`);
+      }
+      return true;
+    }
+
+    async function write(path: string, data: DocumentData): Promise<void> {
+      await h.settle(b.firestore.doc(path).set(data));
+    }
+
+    async function writeAll(collection: string, docs: Record<string, DocumentData>): Promise<void> {
+      for (const [id, data] of Object.entries(docs)) await write(`${collection}/${id}`, data);
+    }
+
+    function listen<T>(subscribe: (next: (s: T) => void, error: (e: BackendError) => void) => () => void) {
+      const events: T[] = [];
+      const errors: BackendError[] = [];
+      const stop = subscribe(
+        (s) => events.push(s),
+        (e) => errors.push(e),
+      );
+      return { events, errors, stop };
+    }
+
+    // ---------------------------------------------------------- documents
+
+    describe('documents', () => {
+      it('references carry id, path and parent, down into subcollections', () => {
+        const users = b.firestore.collection('users');
+        const me = users.doc('u1');
+        const commented = me.collection('commented');
+        expect([users.id, users.path, users.parent]).toEqual(['users', 'users', null]);
+        expect([me.id, me.path, me.parent.path]).toEqual(['u1', 'users/u1', 'users']);
+        expect([commented.id, commented.path, commented.parent?.path]).toEqual(['commented', 'users/u1/commented', 'users/u1']);
+        const deep = b.firestore.doc('users/u1/commented/p9');
+        expect([deep.id, deep.parent.path, deep.parent.parent?.id]).toEqual(['p9', 'users/u1/commented', 'u1']);
+        expect(b.firestore.collection('followers/u1/userFollowers').doc('u2').path).toBe('followers/u1/userFollowers/u2');
+      });
+
+      it('gives auto ids of 20 characters of [A-Za-z0-9], and add stores under one', async () => {
+        const generated = Array.from({ length: 50 }, () => b.firestore.collection('posts').doc().id);
+        generated.forEach((id) => expect(id).toMatch(AUTO_ID));
+        expect(new Set(generated).size).toBe(50);
+
+        await h.settle(b.firestore.collection('reported').add({ note: 'x' }));
+        const snap = await b.firestore.collection('reported').get();
+        expect(snap.size).toBe(1);
+        expect(snap.docs[0].id).toMatch(AUTO_ID);
+        expect(snap.docs[0].data()).toEqual({ note: 'x' });
+      });
+
+      it('set replaces, set with merge deep-merges maps, update sets dotted field paths', async () => {
+        const ref = b.firestore.doc('messages/c1');
+        await h.settle(ref.set({ a: 1, m: { x: 1, y: 1 }, keep: true }));
+        await h.settle(ref.set({ m: { y: 2, z: { q: 1 } } }, { merge: true }));
+        expect((await ref.get()).data()).toEqual({ a: 1, m: { x: 1, y: 2, z: { q: 1 } }, keep: true });
+
+        await h.settle(ref.update({ 'm.z.q': 5, 'readsPending.abc': 2 }));
+        expect((await ref.get()).data()).toEqual({ a: 1, m: { x: 1, y: 2, z: { q: 5 } }, keep: true, readsPending: { abc: 2 } });
+
+        // A map given to update() replaces the field whole.
+        await h.settle(ref.update({ m: { only: 1 } }));
+        expect((await ref.get()).get('m')).toEqual({ only: 1 });
+
+        await h.settle(ref.set({ b: 1 }));
+        expect((await ref.get()).data()).toEqual({ b: 1 });
+      });
+
+      it('update of a missing document fails with not-found and creates nothing', async () => {
+        if (lacks('updateMissing')) return;
+        const e = await refused(() => b.firestore.doc('users/nobody').update({ isOnline: true }));
+        expectError(e, 'cloud_firestore', 'not-found');
+        expect((await b.firestore.collection('users').get()).empty).toBe(true);
+      });
+
+      it('a get of an absent document is a snapshot that does not exist', async () => {
+        if (lacks('absentRead')) return;
+        const snap = await b.firestore.doc('usernames/ada').get();
+        expect([snap.id, snap.exists, snap.data(), snap.get('owner')]).toEqual(['ada', false, undefined, undefined]);
+        expect(snap.ref.path).toBe('usernames/ada');
+      });
+
+      it('delete removes the document', async () => {
+        await write('usernames/ada', { owner: 'u1' });
+        await write('usernames/bob', { owner: 'u2' });
+        await h.settle(b.firestore.doc('usernames/ada').delete());
+        expect(ids(await b.firestore.collection('usernames').get())).toEqual(['bob']);
+        if (!lacks('absentRead')) expect((await b.firestore.doc('usernames/ada').get()).exists).toBe(false);
+      });
+
+      it('keeps Timestamp values as Timestamp instances, also nested and in arrays', async () => {
+        const at = new Timestamp(1700000000, 123456000);
+        await write('journey/j1', { at, nested: { list: [at, { deep: at }] } });
+        const snap = await b.firestore.doc('journey/j1').get();
+        const data = snap.data()!;
+        expect(data.at).toBeInstanceOf(Timestamp);
+        expect(data.at.isEqual(at)).toBe(true);
+        expect(data.nested.list[0]).toBeInstanceOf(Timestamp);
+        expect(snap.get('nested.list')[1].deep.isEqual(at)).toBe(true);
+      });
+
+      it('sets serverTimestamp at commit and counts a missing field as 0 for increment', async () => {
+        const ref = b.firestore.doc('users/u1');
+        await h.settle(ref.set({ notisPending: 1, created: FieldValue.serverTimestamp() }));
+        await h.settle(ref.update({ notisPending: FieldValue.increment(2), absent: FieldValue.increment(3), 'counts.deep': FieldValue.increment(1) }));
+        const snap = await ref.get();
+        expect(snap.get('created')).toBeInstanceOf(Timestamp);
+        expect(Math.abs(snap.get('created').toMillis() - Date.now())).toBeLessThan(60_000);
+        expect([snap.get('notisPending'), snap.get('absent'), snap.get('counts.deep')]).toEqual([3, 3, 1]);
+      });
+
+      it('hands out copies: neither the written object nor the data read reach the store', async () => {
+        const input = { list: [1], map: { a: 1 } };
+        const ref = b.firestore.doc('general/g');
+        await h.settle(ref.set(input));
+        input.list.push(2);
+        input.map.a = 99;
+        const first = (await ref.get()).data()!;
+        first.list.push(3);
+        first.map.a = 5;
+        const again = await ref.get();
+        expect(again.data()).toEqual({ list: [1], map: { a: 1 } });
+        expect(again.data()).not.toBe(again.data());
+      });
+
+      it.each([
+        ['an undefined field', { a: undefined }],
+        ['a nested undefined field', { m: { a: undefined } }],
+        ['a sentinel inside an array', { list: [FieldValue.serverTimestamp()] }],
+        ['an array inside an array', { list: [[1]] }],
+      ])('refuses a write of %s with invalid-argument', async (_what, data) => {
+        const e = await refused(() => b.firestore.doc('general/bad').set(data as DocumentData));
+        expectError(e, 'cloud_firestore', 'invalid-argument');
+      });
+    });
+
+    // ------------------------------------------------------------ queries
+
+    describe('queries', () => {
+      const items = {
+        a: { n: 1, tag: 'x', tags: ['red', 'blue'], stats: { score: 10 }, name: 'Ann' },
+        b: { n: 2, tag: 'y', tags: ['blue'], stats: { score: 20 }, name: 'Bea' },
+        c: { n: 3, tag: 'x', tags: [], stats: { score: 30 }, name: 'Cy' },
+        d: { n: null, tag: 'x' },
+        e: { tag: 'z' },
+        f: { n: 'text', tag: 'y' },
+      };
+
+      it.each([
+        ['n', '==', 2, ['b']],
+        // != leaves out documents lacking the field and null values; results follow n.
+        ['n', '!=', 2, ['a', 'c', 'f']],
+        // Range filters match only values of the operand's type.
+        ['n', '<', 3, ['a', 'b']],
+        ['n', '<=', 3, ['a', 'b', 'c']],
+        ['n', '>', 1, ['b', 'c']],
+        ['n', '>=', 1, ['a', 'b', 'c']],
+        ['n', '>', 'a', ['f']],
+        ['n', '==', null, ['d']],
+        ['tag', 'in', ['x', 'z'], ['a', 'c', 'd', 'e']],
+        ['tags', 'array-contains', 'blue', ['a', 'b']],
+        ['stats.score', '>=', 20, ['b', 'c']],
+      ] as const)('where(%s %s %j) finds %j', async (field, op, value, expected) => {
+        await writeAll('items', items);
+        expect(ids(await b.firestore.collection('items').where(field, op, value).get())).toEqual(expected);
+      });
+
+      it('orders on nested field paths, leaving out documents without the field, the id breaking ties', async () => {
+        await writeAll('messages', {
+          m1: { readsPending: { u1: 2 } },
+          m2: { readsPending: { u2: 7 } },
+          m3: { readsPending: { u1: 5 } },
+          m4: { readsPending: { u1: 2 } },
+          m5: {},
+        });
+        const chats = b.firestore.collection('messages');
+        expect(ids(await chats.orderBy('readsPending.u1').get())).toEqual(['m1', 'm4', 'm3']);
+        // Descending, ties fall to the id in the same direction.
+        expect(ids(await chats.orderBy('readsPending.u1', 'desc').get())).toEqual(['m3', 'm4', 'm1']);
+      });
+
+      it('orders values by type: null, booleans, numbers, timestamps, strings', async () => {
+        await writeAll('mixed', {
+          s2: { v: 'a' },
+          num2: { v: 1.5 },
+          ts: { v: new Timestamp(1, 0) },
+          b1: { v: true },
+          s1: { v: 'B' },
+          nul: { v: null },
+          num1: { v: -5 },
+          b0: { v: false },
+          none: {},
+        });
+        expect(ids(await b.firestore.collection('mixed').orderBy('v').get())).toEqual(['nul', 'b0', 'b1', 'num1', 'num2', 'ts', 's1', 's2']);
+      });
+
+      describe('paging', () => {
+        const scores = { p1: 5, p2: 3, p3: 5, p4: 1, p5: 3, p6: 5, p7: 2 };
+
+        it.each([
+          ['desc', ['p6', 'p3', 'p1', 'p5', 'p2', 'p7', 'p4']],
+          ['asc', ['p4', 'p7', 'p2', 'p5', 'p1', 'p3', 'p6']],
+        ] as const)('limit and startAfter page through the %s order, ties broken by id', async (dir, expected) => {
+          await writeAll(
+            'scores',
+            Object.fromEntries(Object.entries(scores).map(([id, score]) => [id, { score }])),
+          );
+          const ordered = b.firestore.collection('scores').orderBy('score', dir);
+          const seen: string[] = [];
+          let page = await ordered.limit(2).get();
+          while (!page.empty) {
+            seen.push(...ids(page));
+            page = await ordered.startAfter(page.docs[page.docs.length - 1]).limit(2).get();
+          }
+          expect(seen).toEqual(expected);
+        });
+      });
+
+      it.each([
+        ['limit(0)', (q: Query) => q.limit(0).get()],
+        ['limit(-1)', (q: Query) => q.limit(-1).get()],
+        ["an empty 'in'", (q: Query) => q.where('tag', 'in', []).get()],
+      ])('refuses %s with invalid-argument', async (_what, run) => {
+        const e = await refused(() => run(b.firestore.collection('items')));
+        expectError(e, 'cloud_firestore', 'invalid-argument');
+      });
+
+      it('counts the documents of a query', async () => {
+        if (lacks('count')) return;
+        await writeAll('items', items);
+        const col = b.firestore.collection('items');
+        expect((await col.where('tag', '==', 'x').count().get()).count).toBe(3);
+        expect((await col.where('tag', '==', 'none').count().get()).count).toBe(0);
+        expect((await col.count().get()).count).toBe(6);
+      });
+
+      it('runs queries whose composite index is declared, and single-field queries without one', async () => {
+        await writeAll('items', items);
+        const col = b.firestore.collection('items');
+        expect(ids(await col.where('tag', '==', 'x').orderBy('n').get())).toEqual(['d', 'a', 'c']);
+        expect(ids(await col.where('tags', 'array-contains', 'blue').orderBy('n', 'desc').get())).toEqual(['b', 'a']);
+        expect(ids(await col.orderBy('name', 'desc').get())).toEqual(['c', 'b', 'a']);
+        expect(ids(await col.where('tag', '==', 'x').where('n', '==', 1).get())).toEqual(['a']);
+      });
+
+      it.each([
+        ['an equality and an order on another field', (q: Query) => q.where('tag', '==', 'x').orderBy('name')],
+        ['a range and an order on another field', (q: Query) => q.where('n', '>', 0).orderBy('name')],
+        ['two orders', (q: Query) => q.orderBy('n').orderBy('name')],
+        ['an equality and a range on another field', (q: Query) => q.where('tag', '==', 'x').where('stats.score', '>', 0)],
+      ])('fails with failed-precondition a query needing an undeclared index: %s', async (_what, build) => {
+        if (lacks('indexes')) return;
+        await writeAll('items', items);
+        const q = build(b.firestore.collection('items'));
+        expectError(await refused(() => q.get()), 'cloud_firestore', 'failed-precondition');
+        const l = listen<QuerySnapshot>((next, error) => q.onSnapshot(next, error));
+        await waitFor('the listener error', () => l.errors.length === 1);
+        expectError(l.errors[0], 'cloud_firestore', 'failed-precondition');
+        expect(l.events).toEqual([]);
+        l.stop();
+      });
+    });
+
+    // ---------------------------------------------------------- listeners
+
+    describe('listeners', () => {
+      it('a document listener fires on subscribe (asynchronously), then only after changes of its document', async () => {
+        await write('users/u1', { name: 'Ann' });
+        const l = listen<DocumentSnapshot>((next, error) => b.firestore.doc('users/u1').onSnapshot(next, error));
+        expect(l.events).toHaveLength(0);
+        await waitFor('the first event', () => l.events.length === 1);
+        expect(l.events[0].data()).toEqual({ name: 'Ann' });
+
+        await write('users/u2', { name: 'Bea' });
+        await write('users/u1/commented/p1', { at: 1 });
+        await pause();
+        expect(l.events).toHaveLength(1);
+
+        await h.settle(b.firestore.doc('users/u1').update({ name: 'Ann B' }));
+        await waitFor('the change', () => l.events.length === 2);
+        expect(l.events[1].get('name')).toBe('Ann B');
+
+        l.stop();
+        await h.settle(b.firestore.doc('users/u1').update({ name: 'gone' }));
+        await pause();
+        expect(l.events).toHaveLength(2);
+        expect(l.errors).toEqual([]);
+      });
+
+      it('a document listener sees its document created and deleted', async () => {
+        if (lacks('absentRead')) return;
+        const l = listen<DocumentSnapshot>((next, error) => b.firestore.doc('users/u9').onSnapshot(next, error));
+        await waitFor('the first event', () => l.events.length === 1);
+        expect(l.events[0].exists).toBe(false);
+        await write('users/u9', { name: 'New' });
+        await waitFor('the creation', () => l.events.length === 2);
+        expect(l.events[1].data()).toEqual({ name: 'New' });
+        await h.settle(b.firestore.doc('users/u9').delete());
+        await waitFor('the deletion', () => l.events.length === 3);
+        expect(l.events[2].exists).toBe(false);
+        l.stop();
+      });
+
+      it('a query listener fires on subscribe and after each change touching its result, with docChanges', async () => {
+        await writeAll('group_posts', { a: { tag: 'x', v: 1 }, b: { tag: 'x', v: 1 }, c: { tag: 'y', v: 1 } });
+        const l = listen<QuerySnapshot>((next, error) => b.firestore.collection('group_posts').where('tag', '==', 'x').onSnapshot(next, error));
+        expect(l.events).toHaveLength(0);
+        await waitFor('the first event', () => l.events.length === 1);
+        expect(ids(l.events[0])).toEqual(['a', 'b']);
+        expect(changes(l.events[0])).toEqual(['added a', 'added b']);
+
+        // Outside the result: no event.
+        await h.settle(b.firestore.doc('group_posts/c').update({ v: 2 }));
+        await write('groups/g1', { tag: 'x' });
+        await pause();
+        expect(l.events).toHaveLength(1);
+
+        const steps: [() => Promise<void>, string[], string[]][] = [
+          [() => h.settle(b.firestore.doc('group_posts/a').update({ v: 2 })), ['a', 'b'], ['modified a']],
+          [() => write('group_posts/d', { tag: 'x' }), ['a', 'b', 'd'], ['added d']],
+          [() => h.settle(b.firestore.doc('group_posts/b').update({ tag: 'y' })), ['a', 'd'], ['removed b']],
+          [() => h.settle(b.firestore.doc('group_posts/a').delete()), ['d'], ['removed a']],
+        ];
+        for (const [step, result, changed] of steps) {
+          const before = l.events.length;
+          await step();
+          await waitFor(`the event of ${changed.join()}`, () => l.events.length === before + 1);
+          const last = l.events[l.events.length - 1];
+          expect([ids(last), changes(last), last.size, last.empty]).toEqual([result, changed, result.length, false]);
+        }
+        l.stop();
+        await write('group_posts/e', { tag: 'x' });
+        await pause();
+        expect(l.events).toHaveLength(5);
+        expect(l.errors).toEqual([]);
+      });
+
+      it('a listener of a limited query follows its window', async () => {
+        await writeAll('scores', { p1: { score: 5 }, p2: { score: 3 }, p3: { score: 4 } });
+        const l = listen<QuerySnapshot>((next, error) => b.firestore.collection('scores').orderBy('score', 'desc').limit(2).onSnapshot(next, error));
+        await waitFor('the first event', () => l.events.length === 1);
+        expect(ids(l.events[0])).toEqual(['p1', 'p3']);
+        await write('scores/p4', { score: 9 });
+        await waitFor('the change', () => l.events.length === 2);
+        expect(ids(l.events[1])).toEqual(['p4', 'p1']);
+        expect(changes(l.events[1]).sort()).toEqual(['added p4', 'removed p3']);
+        l.stop();
+      });
+    });
+
+    // ----------------------------------------------------------- accounts
+
+    describe('accounts', () => {
+      it('the auth state stream gives a first event asynchronously, then one per sign-in and sign-out', async () => {
+        const l = listen<unknown>((next) => b.auth.onAuthStateChanged(next));
+        expect(l.events).toHaveLength(0);
+        await waitFor('the first event', () => l.events.length === 1);
+        expect(l.events[0]).toBeNull();
+
+        const { user } = await b.auth.createUserWithEmailAndPassword('ada@example.com', PASSWORD);
+        await waitFor('the sign-in', () => l.events.length === 2);
+        expect((l.events[1] as { uid: string }).uid).toBe(user.uid);
+
+        await b.auth.signOut();
+        await waitFor('the sign-out', () => l.events.length === 3);
+        expect(l.events[2]).toBeNull();
+        expect(b.auth.currentUser).toBeNull();
+        l.stop();
+      });
+
+      it('sign-up signs the new account in, with a 28-character uid and an unverified e-mail', async () => {
+        const { user } = await b.auth.createUserWithEmailAndPassword('ada@example.com', PASSWORD);
+        expect(user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+        expect([user.email, user.emailVerified]).toEqual(['ada@example.com', false]);
+        expect(b.auth.currentUser?.uid).toBe(user.uid);
+      });
+
+      it.each([
+        ['an e-mail already in use', 'ada@example.com', PASSWORD, 'email-already-in-use'],
+        ['a malformed e-mail', 'not-an-email', PASSWORD, 'invalid-email'],
+        ['a short password', 'bea@example.com', '12345', 'weak-password'],
+      ])('sign-up with %s fails', async (_what, email, password, code) => {
+        await b.auth.createUserWithEmailAndPassword('ada@example.com', PASSWORD);
+        await b.auth.signOut();
+        expectError(await refused(() => b.auth.createUserWithEmailAndPassword(email, password)), 'firebase_auth', code);
+      });
+
+      it('sign-in takes the right password only; a wrong one and an unknown e-mail both fail with invalid-credential', async () => {
+        const { user } = await b.auth.createUserWithEmailAndPassword('ada@example.com', PASSWORD);
+        await b.auth.signOut();
+        expectError(await refused(() => b.auth.signInWithEmailAndPassword('ada@example.com', 'wrong-pw-1')), 'firebase_auth', 'invalid-credential');
+        expectError(await refused(() => b.auth.signInWithEmailAndPassword('nobody@example.com', PASSWORD)), 'firebase_auth', 'invalid-credential');
+        expect(b.auth.currentUser).toBeNull();
+        const signedIn = await b.auth.signInWithEmailAndPassword('ada@example.com', PASSWORD);
+        expect(signedIn.user.uid).toBe(user.uid);
+        expect(b.auth.currentUser?.uid).toBe(user.uid);
+      });
+
+      it('reload picks up a verification done elsewhere', async () => {
+        const { user } = await b.auth.createUserWithEmailAndPassword('ada@example.com', PASSWORD);
+        await user.sendEmailVerification();
+        await h.verifyEmail('ada@example.com');
+        expect(b.auth.currentUser?.emailVerified).toBe(false);
+        await b.auth.currentUser!.reload();
+        expect(b.auth.currentUser?.emailVerified).toBe(true);
+      });
+
+      it('sends a password-reset e-mail without telling known addresses from unknown ones', async () => {
+        await b.auth.createUserWithEmailAndPassword('ada@example.com', PASSWORD);
+        await expect(b.auth.sendPasswordResetEmail('ada@example.com')).resolves.toBeUndefined();
+        await expect(b.auth.sendPasswordResetEmail('nobody@example.com')).resolves.toBeUndefined();
+      });
+
+      it('refuses a password-reset e-mail to a malformed address', async () => {
+        if (lacks('resetAddressCheck')) return;
+        expectError(await refused(() => b.auth.sendPasswordResetEmail('not-an-email')), 'firebase_auth', 'invalid-email');
+      });
+
+      it('re-authenticates with the right e-mail credential only', async () => {
+        const { user } = await b.auth.createUserWithEmailAndPassword('ada@example.com', PASSWORD);
+        const again = await user.reauthenticateWithCredential(EmailAuthProvider.credential('ada@example.com', PASSWORD));
+        expect(again.user.uid).toBe(user.uid);
+        const e = await refused(() => user.reauthenticateWithCredential(EmailAuthProvider.credential('ada@example.com', 'wrong-pw-1')));
+        expectError(e, 'firebase_auth', 'invalid-credential');
+      });
+
+      it('delete removes the account: signed out, and its sign-in fails from then on', async () => {
+        const { user } = await b.auth.createUserWithEmailAndPassword('ada@example.com', PASSWORD);
+        await user.delete();
+        expect(b.auth.currentUser).toBeNull();
+        expectError(await refused(() => b.auth.signInWithEmailAndPassword('ada@example.com', PASSWORD)), 'firebase_auth', 'invalid-credential');
+        // The address is free again.
+        await expect(b.auth.createUserWithEmailAndPassword('ada@example.com', PASSWORD)).resolves.toBeTruthy();
+      });
+    });
+
+    // -------------------------------------------------------------- files
+
+    describe('files', () => {
+      const bytes = () => new Uint8Array(Array.from({ length: 1000 }, (_, i) => i % 251));
+
+      it('put reports progress, then success; the download URL has the platform shape', async () => {
+        if (lacks('files')) return;
+        const ref = b.storage.ref('profilePic').child('u1.jpg');
+        expect([ref.fullPath, ref.name, ref.parent?.fullPath, ref.root.fullPath]).toEqual(['profilePic/u1.jpg', 'u1.jpg', 'profilePic', '']);
+        expect(ref.bucket).toBe(b.storage.ref().bucket);
+
+        const task = ref.put(bytes(), { contentType: 'image/jpeg' });
+        const seen: TaskSnapshot[] = [];
+        let completed = false;
+        task.on('state_changed', (s) => seen.push(s), undefined, () => (completed = true));
+        const done = await task;
+        expect([done.state, done.bytesTransferred, done.totalBytes]).toEqual(['success', 1000, 1000]);
+        await waitFor('completion', () => completed);
+        expect(seen.some((s) => s.state === 'running' && s.bytesTransferred < 1000)).toBe(true);
+
+        const url = await ref.getDownloadURL();
+        const bucket = ref.bucket.replace(/\./g, '\\.');
+        expect(url).toMatch(new RegExp(`/v0/b/${bucket}/o/profilePic%2Fu1\\.jpg\\?alt=media&token=[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$`));
+        expect(b.storage.refFromURL(url).fullPath).toBe('profilePic/u1.jpg');
+        expect(b.storage.refFromURL(`gs://${ref.bucket}/profilePic/u1.jpg`).fullPath).toBe('profilePic/u1.jpg');
+      });
+
+      it('refuses to resolve a URL that is not one of its files with invalid-argument', async () => {
+        if (lacks('files')) return;
+        expectError(await refused(() => b.storage.refFromURL('https://example.com/a.jpg')), 'firebase_storage', 'invalid-argument');
+      });
+
+      it('cancel fails the task with canceled and stores nothing', async () => {
+        if (lacks('files')) return;
+        const ref = b.storage.ref('comments/c1.jpg');
+        const task = ref.put(bytes());
+        expect(task.cancel()).toBe(true);
+        expectError(await refused(() => task), 'firebase_storage', 'canceled');
+        expect(task.snapshot.state).toBe('canceled');
+        expect(task.cancel()).toBe(false);
+        expectError(await refused(() => ref.getDownloadURL()), 'firebase_storage', 'object-not-found');
+      });
+
+      it('delete removes a file; URL and delete of an absent file fail with object-not-found', async () => {
+        if (lacks('files')) return;
+        const ref = b.storage.ref('journeyAssets/j1.jpg');
+        await ref.put(bytes());
+        await ref.delete();
+        expectError(await refused(() => ref.getDownloadURL()), 'firebase_storage', 'object-not-found');
+        expectError(await refused(() => ref.delete()), 'firebase_storage', 'object-not-found');
+      });
+    });
+
+    // ------------------------------------------------- callable functions
+
+    describe('callable functions', () => {
+      it('notifySubscribersSound answers true', async () => {
+        const call = b.functions.httpsCallable('notifySubscribersSound', { timeout: 60_000 });
+        const result = await call({ targetDevices: ['token-1'], messageTitle: 'Lumiora', messageBody: 'Ann liked your post' });
+        expect(result.data).toBe(true);
+      });
+
+      it('an unknown function fails with not-found', async () => {
+        expectError(await refused(() => b.functions.httpsCallable('noSuchFunction')({})), 'firebase_functions', 'not-found');
+      });
+    });
+  });
+}

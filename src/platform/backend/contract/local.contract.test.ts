@@ -1,0 +1,16 @@
+// The back-end contract against the embedded local back end (memory).
+import { createLocalBackend } from '../local';
+import { contractIndexes, defineBackendContract } from './contract';
+
+defineBackendContract('local', async () => {
+  const backend = createLocalBackend({ indexes: contractIndexes });
+  return {
+    backend,
+    skip: {},
+    settle: async (p) => {
+      await p;
+    },
+    verifyEmail: (email) => backend.hooks.verifyEmail(email),
+    close: async () => backend.hooks.close(),
+  };
+});

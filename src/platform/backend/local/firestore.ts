@@ -1,0 +1,362 @@
+// Collection and document references, queries and snapshots over the
+// document store, billed on the meter the way the platform bills.
+import { log } from '../../../utils/log';
+import {
+  BackendError,
+  Timestamp,
+  type AggregateQuerySnapshot,
+  type CollectionReference,
+  type DocumentChange,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type OrderByDirection,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type SetOptions,
+  type Unsubscribe,
+  type WhereFilterOp,
+} from '../types';
+import { checkIndex, runQuery, type QuerySpec, type Row } from './query';
+import { splitDocPath, type DocStore, type StoreListener } from './store';
+import { firestoreError, randomId } from './util';
+import { applyMerge, applySet, applyUpdate, cloneValue, fieldPath, getField, isMap, toFilterValue, valuesEqual, type Doc } from './values';
+
+const OPS: ReadonlySet<string> = new Set(['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains']);
+
+const reserved = (segment: string) => segment === '.' || segment === '..' || /^__.*__$/.test(segment);
+
+function checkSegments(path: string, kind: 'collection' | 'document'): string[] {
+  const segments = typeof path === 'string' ? path.split('/').filter((s) => s !== '') : [];
+  if (segments.length === 0 || segments.some(reserved)) {
+    throw firestoreError('invalid-argument', `Invalid ${kind} path "${String(path)}".`);
+  }
+  const odd = segments.length % 2 === 1;
+  if (odd !== (kind === 'collection')) {
+    throw firestoreError(
+      'invalid-argument',
+      `Invalid ${kind} reference. ${kind === 'collection' ? 'Collection' : 'Document'} references must have an ${kind === 'collection' ? 'odd' : 'even'} number of segments, but ${segments.join('/')} has ${segments.length}.`,
+    );
+  }
+  return segments;
+}
+
+/** One id below a reference; a "/" would silently reach into another path. */
+function checkId(id: string, what: string): string {
+  if (typeof id !== 'string' || id === '' || id.includes('/') || reserved(id)) {
+    throw firestoreError('invalid-argument', `Invalid ${what} id "${String(id)}": it must be a non-empty string without "/", and not a reserved name.`);
+  }
+  return id;
+}
+
+/** Copies written data at call time: later edits by the caller do not reach the write. */
+function copyInput(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(copyInput);
+  if (isMap(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, copyInput(x)]));
+  if (v instanceof Date) return Timestamp.fromDate(v);
+  return v;
+}
+
+function reportError(onError: ((e: BackendError) => void) | undefined, e: unknown, what: string): void {
+  const error = e instanceof BackendError ? e : firestoreError('unknown', String(e));
+  if (onError) onError(error);
+  else log(`Listen for ${what} failed: ${error.message}`);
+}
+
+function safeCall(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    log('local backend: a snapshot listener threw', e);
+  }
+}
+
+class DocSnap implements QueryDocumentSnapshot {
+  constructor(
+    readonly ref: DocumentReference,
+    private readonly stored: Doc | undefined,
+  ) {}
+  get id(): string {
+    return this.ref.id;
+  }
+  get exists(): boolean {
+    return this.stored !== undefined;
+  }
+  data(): DocumentData {
+    return cloneValue(this.stored) as DocumentData;
+  }
+  get(path: string): any {
+    return cloneValue(getField(this.stored, fieldPath(path)));
+  }
+}
+
+class QuerySnap implements QuerySnapshot {
+  constructor(
+    readonly docs: QueryDocumentSnapshot[],
+    private readonly changes: DocumentChange[],
+  ) {}
+  get size(): number {
+    return this.docs.length;
+  }
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+  docChanges(): DocumentChange[] {
+    return [...this.changes];
+  }
+}
+
+export class LocalFirestore implements Firestore {
+  constructor(readonly store: DocStore) {}
+  collection(path: string): CollectionReference {
+    return new CollRef(this, checkSegments(path, 'collection').join('/'));
+  }
+  doc(path: string): DocumentReference {
+    return new DocRef(this, checkSegments(path, 'document').join('/'));
+  }
+  /** The fault injected for this operation, as the error it fails with. */
+  fault(...paths: string[]): BackendError | null {
+    const f = this.store.faults.take(...paths);
+    return f ? firestoreError(f.code, f.message) : null;
+  }
+}
+
+class QueryImpl implements Query {
+  constructor(
+    protected readonly fs: LocalFirestore,
+    protected readonly spec: QuerySpec,
+  ) {}
+
+  private with(change: Partial<QuerySpec>): Query {
+    return new QueryImpl(this.fs, { ...this.spec, ...change });
+  }
+
+  where(path: string, op: WhereFilterOp, value: unknown): Query {
+    if (!OPS.has(op)) throw firestoreError('invalid-argument', `Invalid query. Unsupported operator '${String(op)}'.`);
+    if (value === undefined) throw firestoreError('invalid-argument', 'Function where() called with invalid data. Unsupported field value: undefined');
+    if (op === 'in' && (!Array.isArray(value) || value.length === 0)) {
+      throw firestoreError('invalid-argument', "Invalid Query. A non-empty array is required for 'in' filters.");
+    }
+    return this.with({ filters: [...this.spec.filters, { field: fieldPath(path), op, value: toFilterValue(value) }] });
+  }
+
+  orderBy(path: string, direction: OrderByDirection = 'asc'): Query {
+    if (direction !== 'asc' && direction !== 'desc') throw firestoreError('invalid-argument', `Invalid direction "${String(direction)}".`);
+    return this.with({ orders: [...this.spec.orders, { field: fieldPath(path), dir: direction }] });
+  }
+
+  limit(n: number): Query {
+    if (typeof n !== 'number' || !(n > 0)) throw firestoreError('invalid-argument', `Function limit() requires a positive number, but it was: ${String(n)}.`);
+    return this.with({ limit: n });
+  }
+
+  startAfter(snapshot: DocumentSnapshot): Query {
+    if (!snapshot?.exists) throw firestoreError('invalid-argument', "Can't use a DocumentSnapshot that doesn't exist for startAfter().");
+    return this.with({ startAfter: { id: snapshot.id, data: snapshot.data() as Doc } });
+  }
+
+  /** The result; an operation that starts (not a listener's refresh) takes an injected fault. */
+  private rows(starting: boolean): Row[] {
+    const fault = starting ? this.fs.fault(this.spec.collection) : null;
+    if (fault) throw fault;
+    checkIndex(this.spec, this.fs.store.indexes);
+    return runQuery(this.spec, this.fs.store.rows(this.spec.collection));
+  }
+
+  private docSnap(row: Row): DocSnap {
+    return new DocSnap(new DocRef(this.fs, `${this.spec.collection}/${row.id}`), row.data);
+  }
+
+  get(): Promise<QuerySnapshot> {
+    return this.fs.store.run(() => {
+      const rows = this.rows(true);
+      this.fs.store.meter.reads += Math.max(1, rows.length);
+      const docs = rows.map((r) => this.docSnap(r));
+      return new QuerySnap(docs, docs.map((doc) => ({ type: 'added', doc })));
+    });
+  }
+
+  count(): { get(): Promise<AggregateQuerySnapshot> } {
+    return {
+      get: () =>
+        this.fs.store.run(() => {
+          const count = this.rows(true).length;
+          this.fs.store.meter.reads += Math.max(1, Math.ceil(count / 1000));
+          return { count };
+        }),
+    };
+  }
+
+  onSnapshot(onNext: (snap: QuerySnapshot) => void, onError?: (error: BackendError) => void): Unsubscribe {
+    const store = this.fs.store;
+    let active = true;
+    let last: Map<string, Doc> | null = null;
+    const listener: StoreListener = {
+      collection: this.spec.collection,
+      refresh: () => {
+        if (!active) return;
+        let rows: Row[];
+        try {
+          rows = this.rows(last === null);
+        } catch (e) {
+          stop();
+          reportError(onError, e, this.spec.collection);
+          return;
+        }
+        const docs = rows.map((r) => this.docSnap(r));
+        const changes: DocumentChange[] = [];
+        let billed = 0;
+        if (last) {
+          const now = new Map(rows.map((r) => [r.id, r.data]));
+          for (const [id, data] of last) {
+            if (now.has(id)) continue;
+            changes.push({ type: 'removed', doc: this.docSnap({ id, data }) });
+            // A document that changed and left the result is read; one deleted is not.
+            const stored = store.read(`${this.spec.collection}/${id}`);
+            if (stored && !valuesEqual(stored, data)) billed++;
+          }
+          docs.forEach((doc, i) => {
+            const before = last!.get(doc.id);
+            if (!before) changes.push({ type: 'added', doc });
+            else if (!valuesEqual(before, rows[i].data)) changes.push({ type: 'modified', doc });
+            else return;
+            billed++;
+          });
+          if (changes.length === 0) return;
+        } else {
+          docs.forEach((doc) => changes.push({ type: 'added', doc }));
+          billed = Math.max(1, docs.length);
+        }
+        last = new Map(rows.map((r) => [r.id, r.data]));
+        store.meter.reads += billed;
+        safeCall(() => onNext(new QuerySnap(docs, changes)));
+      },
+    };
+    const stop = () => {
+      active = false;
+      store.unlisten(listener);
+    };
+    void store.run(() => {
+      if (!active) return;
+      store.listen(listener);
+      listener.refresh();
+    });
+    return stop;
+  }
+}
+
+class CollRef extends QueryImpl implements CollectionReference {
+  constructor(fs: LocalFirestore, readonly path: string) {
+    super(fs, { collection: path, filters: [], orders: [] });
+  }
+  get id(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+  get parent(): DocumentReference | null {
+    const i = this.path.lastIndexOf('/');
+    return i < 0 ? null : new DocRef(this.fs, this.path.slice(0, i));
+  }
+  doc(id?: string): DocumentReference {
+    return new DocRef(this.fs, `${this.path}/${id === undefined ? randomId(20) : checkId(id, 'document')}`);
+  }
+  async add(data: DocumentData): Promise<DocumentReference> {
+    const ref = this.doc();
+    await ref.set(data);
+    return ref;
+  }
+}
+
+class DocRef implements DocumentReference {
+  constructor(
+    private readonly fs: LocalFirestore,
+    readonly path: string,
+  ) {}
+  get id(): string {
+    return splitDocPath(this.path).id;
+  }
+  get parent(): CollectionReference {
+    return new CollRef(this.fs, splitDocPath(this.path).collection);
+  }
+  collection(id: string): CollectionReference {
+    return new CollRef(this.fs, `${this.path}/${checkId(id, 'collection')}`);
+  }
+
+  private fault(): BackendError | null {
+    return this.fs.fault(this.path, splitDocPath(this.path).collection);
+  }
+
+  get(): Promise<DocumentSnapshot> {
+    return this.fs.store.run(() => {
+      const fault = this.fault();
+      if (fault) throw fault;
+      this.fs.store.meter.reads++;
+      return new DocSnap(this, this.fs.store.read(this.path));
+    });
+  }
+
+  private commit(mutate: (prev: Doc | undefined, now: Timestamp) => Doc | null, bill: 'writes' | 'deletes'): Promise<void> {
+    const store = this.fs.store;
+    return store.run(async () => {
+      const fault = this.fault();
+      if (fault) throw fault;
+      await store.write(this.path, (prev) => mutate(prev, Timestamp.fromMillis(store.clock.now())));
+      store.meter[bill]++;
+    });
+  }
+
+  set(data: DocumentData, options?: SetOptions): Promise<void> {
+    const input = copyInput(data) as DocumentData;
+    return this.commit((prev, now) => (options?.merge ? applyMerge(prev, input, now) : applySet(prev, input, now)), 'writes');
+  }
+
+  update(data: DocumentData): Promise<void> {
+    const input = copyInput(data) as DocumentData;
+    return this.commit((prev, now) => {
+      if (!prev) throw firestoreError('not-found', `No document to update: ${this.path}`);
+      return applyUpdate(prev, input, now);
+    }, 'writes');
+  }
+
+  delete(): Promise<void> {
+    return this.commit(() => null, 'deletes');
+  }
+
+  onSnapshot(onNext: (snap: DocumentSnapshot) => void, onError?: (error: BackendError) => void): Unsubscribe {
+    const store = this.fs.store;
+    let active = true;
+    let first = true;
+    let last: Doc | undefined;
+    const listener: StoreListener = {
+      collection: splitDocPath(this.path).collection,
+      docPath: this.path,
+      refresh: () => {
+        if (!active) return;
+        const now = store.read(this.path);
+        if (!first && (now === last || (now && last && valuesEqual(now, last)))) return;
+        // Billed as a read of the document: the first event always, later ones unless it was deleted.
+        if (first || now) store.meter.reads++;
+        first = false;
+        last = now;
+        safeCall(() => onNext(new DocSnap(this, now)));
+      },
+    };
+    const stop = () => {
+      active = false;
+      store.unlisten(listener);
+    };
+    void store.run(() => {
+      if (!active) return;
+      const fault = this.fault();
+      if (fault) {
+        stop();
+        reportError(onError, fault, this.path);
+        return;
+      }
+      store.listen(listener);
+      listener.refresh();
+    });
+    return stop;
+  }
+}

@@ -1,0 +1,223 @@
+// Field values as the document store keeps them: checking and converting what
+// is written, field paths, the platform's ordering of values, and copies.
+import { FieldValue, Timestamp, type DocumentData } from '../types';
+import { firestoreError } from './util';
+
+export type Value = null | boolean | number | string | Timestamp | Value[] | { [key: string]: Value };
+export type Doc = { [field: string]: Value };
+
+export function isMap(v: unknown): v is { [key: string]: Value } {
+  if (v === null || typeof v !== 'object') return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Splits a dotted field path ("readsPending.abc"); empty segments are refused. */
+export function fieldPath(path: string): string[] {
+  const parts = typeof path === 'string' ? path.split('.') : [];
+  if (parts.length === 0 || parts.some((p) => p === '')) {
+    throw firestoreError('invalid-argument', `Invalid field path (${String(path)}). Paths must not be empty, begin with '.', end with '.', or contain '..'`);
+  }
+  return parts;
+}
+
+export function getField(doc: Doc | undefined, path: string[]): Value | undefined {
+  let cur: Value | undefined = doc;
+  for (const key of path) {
+    if (!isMap(cur) || !Object.prototype.hasOwnProperty.call(cur, key)) return undefined;
+    cur = cur[key];
+  }
+  return cur;
+}
+
+/** A copy of `doc` with `value` at `path`; maps on the way are copied, non-maps replaced. */
+export function setField(doc: Doc, path: string[], value: Value): Doc {
+  const [head, ...rest] = path;
+  const out: Doc = { ...doc };
+  if (rest.length === 0) out[head] = value;
+  else out[head] = setField(isMap(doc[head]) ? (doc[head] as Doc) : {}, rest, value);
+  return out;
+}
+
+// ------------------------------------------------------------ ordering
+
+function typeOrder(v: Value): number {
+  if (v === null) return 0;
+  if (typeof v === 'boolean') return 1;
+  if (typeof v === 'number') return 2;
+  if (v instanceof Timestamp) return 3;
+  if (typeof v === 'string') return 4;
+  if (Array.isArray(v)) return 8;
+  return 9;
+}
+
+/** Strings compare by code point, as the platform's UTF-8 order does. */
+export function compareStrings(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const ca = a.charCodeAt(i);
+    const cb = b.charCodeAt(i);
+    if (ca !== cb) {
+      const sa = ca >= 0xd800 && ca <= 0xdfff;
+      const sb = cb >= 0xd800 && cb <= 0xdfff;
+      if (sa !== sb) return sa ? 1 : -1;
+      return ca < cb ? -1 : 1;
+    }
+  }
+  return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
+}
+
+function compareNumbers(a: number, b: number): number {
+  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
+  if (Number.isNaN(b)) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** null < booleans < numbers < timestamps < strings < arrays < maps. */
+export function compareValues(a: Value, b: Value): number {
+  const ta = typeOrder(a);
+  const tb = typeOrder(b);
+  if (ta !== tb) return ta < tb ? -1 : 1;
+  switch (ta) {
+    case 0:
+      return 0;
+    case 1:
+      return a === b ? 0 : a ? 1 : -1;
+    case 2:
+      return compareNumbers(a as number, b as number);
+    case 3: {
+      const x = a as Timestamp;
+      const y = b as Timestamp;
+      return compareNumbers(x.seconds, y.seconds) || compareNumbers(x.nanoseconds, y.nanoseconds);
+    }
+    case 4:
+      return compareStrings(a as string, b as string);
+    case 8: {
+      const x = a as Value[];
+      const y = b as Value[];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c) return c;
+      }
+      return compareNumbers(x.length, y.length);
+    }
+    default: {
+      const x = a as Doc;
+      const y = b as Doc;
+      const kx = Object.keys(x).sort(compareStrings);
+      const ky = Object.keys(y).sort(compareStrings);
+      for (let i = 0; i < Math.min(kx.length, ky.length); i++) {
+        const c = compareStrings(kx[i], ky[i]) || compareValues(x[kx[i]], y[ky[i]]);
+        if (c) return c;
+      }
+      return compareNumbers(kx.length, ky.length);
+    }
+  }
+}
+
+export function sameType(a: Value, b: Value): boolean {
+  return typeOrder(a) === typeOrder(b);
+}
+
+export function valuesEqual(a: Value, b: Value): boolean {
+  return compareValues(a, b) === 0;
+}
+
+// --------------------------------------------------------------- copies
+
+/** Deep copy handed out to callers, so that their edits never reach the store. */
+export function cloneValue<T extends Value | undefined>(v: T): T {
+  if (v === null || typeof v !== 'object') return v;
+  if (v instanceof Timestamp) return new Timestamp(v.seconds, v.nanoseconds) as T;
+  if (Array.isArray(v)) return v.map((x) => cloneValue(x)) as T;
+  const out: Doc = {};
+  for (const k of Object.keys(v)) out[k] = cloneValue((v as Doc)[k]);
+  return out as T;
+}
+
+// --------------------------------------------------------------- writes
+
+function describe(v: unknown): string {
+  if (v === undefined) return 'undefined';
+  if (typeof v === 'function') return 'a function';
+  if (typeof v === 'object' && v !== null) return `a custom ${v.constructor?.name ?? 'Object'} object`;
+  return String(v);
+}
+
+function refuse(op: string, value: unknown, path: string[]): never {
+  const where = path.length ? ` (found in field ${path.join('.')})` : '';
+  throw firestoreError('invalid-argument', `Function ${op}() called with invalid data. Unsupported field value: ${describe(value)}${where}`);
+}
+
+/**
+ * Turns written data into stored form: sentinels resolved (server time from
+ * the clock, increments from the value they replace), dates to timestamps,
+ * fresh copies throughout; anything the platform refuses is refused.
+ */
+export function toStored(op: string, v: unknown, path: string[], now: Timestamp, base: (path: string[]) => Value | undefined, inArray = false): Value {
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
+  if (typeof v === 'number') return v;
+  if (v instanceof FieldValue) {
+    if (inArray) throw firestoreError('invalid-argument', `Function ${op}() called with invalid data. FieldValue.${v.kind}() is not currently supported inside arrays`);
+    if (v.kind === 'serverTimestamp') return now;
+    const prev = base(path);
+    const n = v.operand ?? 0;
+    return typeof prev === 'number' ? prev + n : n;
+  }
+  if (v instanceof Timestamp) return new Timestamp(v.seconds, v.nanoseconds);
+  if (v instanceof Date) return Timestamp.fromDate(v);
+  if (Array.isArray(v)) {
+    if (inArray) throw firestoreError('invalid-argument', `Function ${op}() called with invalid data. Nested arrays are not supported`);
+    return v.map((x, i) => toStored(op, x, [...path, String(i)], now, base, true));
+  }
+  if (isMap(v)) {
+    const out: Doc = {};
+    for (const [k, x] of Object.entries(v)) out[k] = toStored(op, x, [...path, k], now, base, inArray);
+    return out;
+  }
+  return refuse(op, v, path);
+}
+
+export function checkData(op: string, data: DocumentData): void {
+  if (!isMap(data)) refuse(op, data, []);
+}
+
+/** set(): replaces the document. */
+export function applySet(prev: Doc | undefined, data: DocumentData, now: Timestamp): Doc {
+  checkData('DocumentReference.set', data);
+  return toStored('DocumentReference.set', data, [], now, (p) => getField(prev, p)) as Doc;
+}
+
+/** set(merge): maps merge key by key; anything else (an empty map too) replaces. */
+export function applyMerge(prev: Doc | undefined, data: DocumentData, now: Timestamp): Doc {
+  checkData('DocumentReference.set', data);
+  const base = (p: string[]) => getField(prev, p);
+  const merge = (target: Doc, src: DocumentData, path: string[]): Doc => {
+    const out: Doc = { ...target };
+    for (const [k, v] of Object.entries(src)) {
+      const p = [...path, k];
+      if (isMap(v) && Object.keys(v).length > 0) out[k] = merge(isMap(target[k]) ? (target[k] as Doc) : {}, v, p);
+      else out[k] = toStored('DocumentReference.set', v, p, now, base);
+    }
+    return out;
+  };
+  return merge(prev ?? {}, data, []);
+}
+
+/** update(): keys are dotted field paths; each value replaces what is at its path. */
+export function applyUpdate(prev: Doc, data: DocumentData, now: Timestamp): Doc {
+  checkData('DocumentReference.update', data);
+  const base = (p: string[]) => getField(prev, p);
+  let out = prev;
+  for (const [key, v] of Object.entries(data)) {
+    const p = fieldPath(key);
+    out = setField(out, p, toStored('DocumentReference.update', v, p, now, base));
+  }
+  return out;
+}
+
+/** A value for a query filter; sentinels have no place there. */
+export function toFilterValue(v: unknown): Value {
+  if (v instanceof FieldValue) throw firestoreError('invalid-argument', 'Function where() called with invalid data. FieldValue is not supported in queries');
+  return toStored('where', v, [], new Timestamp(0, 0), () => undefined);
+}

@@ -1,0 +1,33 @@
+// expo-image-picker: the system photo library and camera; in the browser a file input.
+import * as ImagePicker from 'expo-image-picker';
+import type { LocalFile } from './files';
+import type { Picker } from './picker';
+
+function toLocalFile(asset: ImagePicker.ImagePickerAsset): LocalFile {
+  return { uri: asset.uri, mimeType: asset.mimeType ?? 'image/jpeg', size: asset.fileSize };
+}
+
+export function createExpoPicker(): Picker {
+  return {
+    async pickImage(source, options = {}) {
+      const result =
+        source === 'camera'
+          ? await ImagePicker.launchCameraAsync({
+              mediaTypes: ['images'],
+              cameraType: options.preferFrontCamera ? ImagePicker.CameraType.front : ImagePicker.CameraType.back,
+            })
+          : await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
+      if (result.canceled || result.assets.length === 0) return null;
+      return toLocalFile(result.assets[0]);
+    },
+    async pickImages(max) {
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: max > 1,
+        selectionLimit: max,
+      });
+      if (result.canceled) return [];
+      return result.assets.slice(0, max).map(toLocalFile);
+    },
+  };
+}

@@ -1,0 +1,25 @@
+// Test support: a fresh in-memory local back end for every case.
+import { setBackend } from '../platform/backend';
+import { createLocalBackend, type LocalBackend } from '../platform/backend/local';
+import { resetDevice } from '../platform/device';
+
+/** Installs a new memory back end (and fresh device fakes) before each test; call inside a describe or at file top. */
+export function useLocalBackend(): () => LocalBackend {
+  let current: LocalBackend;
+  beforeEach(() => {
+    current = createLocalBackend({ persistence: 'memory' });
+    setBackend(current);
+    resetDevice();
+  });
+  afterEach(() => setBackend(null));
+  return () => current;
+}
+
+/** Signs a new member up (and in); returns the uid. */
+export async function signUp(b: LocalBackend, email = 'ada@example.com', password = 'secret12'): Promise<string> {
+  const { user } = await b.auth.createUserWithEmailAndPassword(email, password);
+  return user.uid;
+}
+
+/** Lets writes that were started and not awaited reach the store. */
+export const settle = (ms = 20): Promise<void> => new Promise((r) => setTimeout(r, ms));
