@@ -57,3 +57,14 @@ export async function openApp(path = '/'): Promise<Session> {
   await s.page.goto(baseUrl() + path);
   return { ...s, browser, close: () => browser.close() };
 }
+
+/** Polls `read` until `ok` holds for its value (or the time runs out); returns the last value. */
+export async function eventually<T>(read: () => Promise<T>, ok: (v: T) => boolean, timeoutMs = 5000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let v = await read();
+  while (!ok(v) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 50));
+    v = await read();
+  }
+  return v;
+}

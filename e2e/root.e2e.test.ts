@@ -15,7 +15,7 @@ describe('the web build on the local back end', () => {
   });
 
   it('reaches the local outbox from the root page and comes back', async () => {
-    await s.page.getByRole('link', { name: 'Local outbox' }).click();
+    await s.page.getByRole('button', { name: 'Local outbox' }).click();
     await s.page.getByRole('heading', { name: 'Local outbox' }).waitFor();
     await s.page.getByText('No mail has been sent yet.').waitFor();
     await s.page.getByRole('button', { name: 'Back to the app' }).click();

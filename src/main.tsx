@@ -1,38 +1,177 @@
-import React, { useEffect, useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import { backend } from './platform/backend';
+// Start-up and the root view: the Play services check, the back end, the
+// settings the first screens need, then the notifiers, the root and the gate.
+import { DarkTheme, DefaultTheme, NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 import { OutboxPage } from '../dev/outbox_page';
+import { LifecycleEventHandler } from './components/life_cycle_event_handler';
+import { sortSelection } from './models/sort_selection';
+import { storageCache } from './models/storage_cache_manager';
+import { Landing } from './pages/landing_page';
+import { TabScreen } from './pages/mainscreen';
+import { ProfileEdit } from './pages/profile_edit';
+import { backend, type User } from './platform/backend';
+import { device } from './platform/device';
+import { appInfo } from './utils/app_info';
+import { Constants, isDark } from './utils/constants';
+import { safeContent } from './utils/content_filter';
+import { firebaseAuth, setUserStatus } from './utils/firebase';
+import { OverlayHosts } from './widgets/overlay_hosts';
+import { checkPlayServices } from './utils/google_services';
+import { log } from './utils/log';
+import { Providers, useRead, useWatch } from './utils/providers';
+import { routeObserver } from './utils/route_observer';
+
+/** Runs the start-up sequence; true when the UI may start. */
+export async function main(): Promise<boolean> {
+  log('main called');
+  if (!(await checkPlayServices())) return false;
+  backend(); // the default cloud app: a missing setting stops start-up here
+  await sortSelection().initialise();
+  safeContent().initContentFilter();
+  log('Calling runApp(MyApp())');
+  return true;
+}
+
+const Stack = createNativeStackNavigator();
+
+/** The sign-in gate: nothing until the first authentication state, then the page for it. */
+export function HomeController() {
+  const currentUser = useRead('CurrentUserModel');
+  // Each authentication event is its own object, so the profile load below
+  // runs once per event and never again on a rebuild (a theme change, say).
+  const [event, setEvent] = useState<{ user: User | null } | null>(null);
+
+  useEffect(() => firebaseAuth.onAuthStateChanged((user) => setEvent({ user })), []);
+
+  useEffect(() => {
+    if (!event?.user) return;
+    const frame = setTimeout(() => {
+      log('HomeController: calling loadFromFirebase');
+      void currentUser.loadFromFirebase();
+    }, 0);
+    return () => clearTimeout(frame);
+  }, [event, currentUser]);
+
+  log(`++ snapshot.connectionState== ${event ? 'ConnectionState.active' : 'ConnectionState.waiting'}`);
+  if (!event) return <View style={styles.offstage} />;
+  const signedIn = event.user !== null;
+  log(`HomeController: signed in = ${signedIn}`);
+  if (!event.user) return <Landing />;
+  if (event.user.emailVerified) {
+    log('-- Calling TabScreen');
+    return <TabScreen />;
+  }
+  log('-- Calling ProfileEdit');
+  return <ProfileEdit isSetup />;
+}
+
+function LocalOutbox() {
+  const navigation = useNavigation();
+  return <OutboxPage onClose={() => (navigation.canGoBack() ? navigation.goBack() : undefined)} />;
+}
 
 const OUTBOX_PATH = '/__outbox';
 
-export default function Main() {
-  const [outboxOpen, setOutboxOpen] = useState(false);
+export function MyApp() {
+  useWatch('ThemeNotifier');
+  const navigation = useRef<any>(null);
   const local = backend().kind === 'local';
 
   useEffect(() => {
-    // Outbox links ("/__outbox/...") open the outbox directly.
-    void Linking.getInitialURL().then((url) => {
-      if (local && url && new URL(url).pathname.startsWith(OUTBOX_PATH)) setOutboxOpen(true);
-    });
-  }, [local]);
+    log('_MyAppState: initState');
+    void storageCache().loadCache().catch((e) => log(`loadCache: ${String(e)}`));
+    void appInfo()
+      .loadPackageInfo()
+      .catch((e) => log(String(e)));
+    const handler = new LifecycleEventHandler(
+      async () => setUserStatus(true),
+      async () => setUserStatus(false),
+    );
+    handler.register();
+    return () => log('_MyAppState: dispose');
+  }, []);
 
-  if (outboxOpen) return <OutboxPage onClose={() => setOutboxOpen(false)} />;
+  const onReady = () => {
+    // Outbox links ("/__outbox/...") open the local outbox directly.
+    if (!local) return;
+    void Linking.getInitialURL().then((url) => {
+      if (url && new URL(url).pathname.startsWith(OUTBOX_PATH)) navigation.current?.navigate('LocalOutbox');
+    });
+  };
+
+  const theme = isDark ? Constants.darkTheme : Constants.lightTheme;
+  const navTheme = {
+    ...(isDark ? DarkTheme : DefaultTheme),
+    colors: {
+      ...(isDark ? DarkTheme : DefaultTheme).colors,
+      background: theme.scaffoldBackgroundColor,
+      card: theme.appBarTheme.backgroundColor,
+      primary: Constants.darkLumioraColor,
+    },
+  };
+
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Lumiora
-      </Text>
-      {local && (
-        <Pressable accessibilityRole="link" onPress={() => setOutboxOpen(true)}>
-          <Text style={styles.link}>Local outbox</Text>
-        </Pressable>
+    <View
+      style={styles.root}
+      // A tap that no control takes hides the keyboard.
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={() => device().keyboard.dismiss()}
+    >
+      <NavigationContainer
+        ref={navigation}
+        theme={navTheme}
+        onReady={onReady}
+        onStateChange={(state) => routeObserver().onStateChange(state)}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+          <Stack.Screen name="/" component={HomeController} />
+          {local && <Stack.Screen name="LocalOutbox" component={LocalOutbox} />}
+        </Stack.Navigator>
+        <OverlayHosts />
+      </NavigationContainer>
+    </View>
+  );
+}
+
+/** What the entry registers: start-up first, then the notifiers and the root. */
+export default function App() {
+  const [state, setState] = useState<'starting' | 'running' | 'stopped'>('starting');
+  const [failure, setFailure] = useState<string | null>(null);
+
+  useEffect(() => {
+    main().then(
+      (ok) => setState(ok ? 'running' : 'stopped'),
+      (e) => {
+        const text = e instanceof Error ? e.message : String(e);
+        log(`start-up failed: ${text}`);
+        setFailure(text);
+        setState('stopped');
+      },
+    );
+  }, []);
+
+  if (state === 'running') {
+    return (
+      <Providers>
+        <MyApp />
+      </Providers>
+    );
+  }
+  return (
+    <View style={styles.offstage}>
+      {failure && (
+        <Text accessibilityRole="alert" style={styles.failure}>
+          {failure}
+        </Text>
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  title: { fontSize: 28, fontWeight: '600' },
-  link: { color: '#6b4fa0', textDecorationLine: 'underline' },
+  root: { flex: 1 },
+  offstage: { flex: 1 },
+  failure: { margin: 24, color: Constants.lightTheme.errorColor },
 });

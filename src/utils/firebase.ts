@@ -97,6 +97,11 @@ export async function emailVerified(): Promise<boolean> {
 }
 
 export function setUserStatus(online: boolean): void {
+  void setUserStatusAndWait(online);
+}
+
+/** `setUserStatus` for a caller that must know the write has ended (log-out); never fails. */
+export async function setUserStatusAndWait(online: boolean): Promise<void> {
   const uid = currentUserId();
   if (!uid) return;
   const update: Record<string, unknown> = { isOnline: online, lastSeen: FieldValue.serverTimestamp() };
@@ -104,10 +109,11 @@ export function setUserStatus(online: boolean): void {
   // stored version then stays as it was rather than failing the update.
   if (appInfo().isLoaded) update.appVersion = appInfo().getShortAppVersion();
   update.lastPlatform = 'Android';
-  usersRef
-    .doc(uid)
-    .update(update)
-    .catch((e) => log(errorText(e)));
+  try {
+    await usersRef.doc(uid).update(update);
+  } catch (e) {
+    log(errorText(e));
+  }
 }
 
 export async function reportUser(userId: string, note: string): Promise<void> {

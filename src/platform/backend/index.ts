@@ -16,7 +16,11 @@ function create(): Backend {
   }
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { createLocalBackend } = require('./local') as typeof import('./local');
-  return createLocalBackend({ persistence: process.env.NODE_ENV === 'test' ? 'memory' : 'indexeddb' });
+  const local = createLocalBackend({ persistence: process.env.NODE_ENV === 'test' ? 'memory' : 'indexeddb' });
+  // Browser tests drive the local back end's hooks (verify an e-mail, set a
+  // moderator level) from the page; there is nothing to reach on `firebase`.
+  (globalThis as { __lumioraLocal?: unknown }).__lumioraLocal = local;
+  return local;
 }
 
 /** The back end of this run. */

@@ -1,0 +1,362 @@
+// Every account operation (sign-up with the username reservation, log-in, the
+// verification and reset e-mails, log-out, the ban check, account deletion),
+// the values typed into the account sheets, and the one translation of account
+// failures into the member's messages.
+import { currentUserModel, type CurrentUserModel } from '../models/current_user';
+import { EmailAuthProvider, FieldValue, type User } from '../platform/backend';
+import { device } from '../platform/device';
+import { appInfo } from '../utils/app_info';
+import {
+  currentUserId,
+  firebaseAuth,
+  profilePicRef,
+  removeAllFollowFollowing,
+  setUserStatusAndWait,
+  uploadAssetToStorage,
+  userNameRef,
+  usersRef,
+} from '../utils/firebase';
+import { log } from '../utils/log';
+import { ShortSearchUtils } from '../utils/short_search';
+import { Validations } from '../utils/validation';
+import { okDialog } from '../widgets/dialogs';
+import { pushNoti } from './push_noti';
+
+/** A failure of the app's own, carried as its text code ("user-name-taken", ...). */
+export class AuthCodeError extends Error {
+  constructor(readonly code: string) {
+    super(code);
+    this.name = 'AuthCodeError';
+  }
+  override toString(): string {
+    return this.code;
+  }
+}
+
+/** What a page hands to the account operations: the member's notifier, and how to show the landing page. */
+export interface AuthContext {
+  currentUser?: CurrentUserModel;
+  /** Brings the landing page up (pops to the first page, or pushes Landing when that page is gone). */
+  showLanding?: () => void;
+}
+
+/** A member with more warnings than this is banned. */
+export const BAN_LIMIT = 30000;
+
+// First match wins; the service's own texts and the app's codes both pass through here.
+const AUTH_MESSAGES: readonly (readonly [string, string])[] = [
+  ['user-not-logged-in', 'An unexpected error occurred as the user is logged-out'],
+  ['password is invalid', 'The password entered is invalid'],
+  ['ERROR_WEAK_PASSWORD', 'Password is too weak'],
+  ['weak-password', 'Password is too weak'],
+  ['user-name-taken', 'Sorry, username is already in use. Choose another username'],
+  ['verify-email-error', 'Unable to send verification email. Please resend from the Profile Edit screen'],
+  ['invalid-email', 'Invalid Email'],
+  ['ERROR_EMAIL_ALREADY_IN_USE', "The email has already been used.  Please use another email or 'Log In'"],
+  ['email-already-in-use', "The email has already been used.  Please use another email or 'Log In'"],
+  ['ERROR_NETWORK_REQUEST_FAILED', 'Network error occured!'],
+  ['network-request-failed', 'Network error occured!'],
+  ['ERROR_USER_NOT_FOUND', 'Invalid credentials.'],
+  ['firebase_auth/user-not-found', 'Invalid credentials.'],
+  ['ERROR_WRONG_PASSWORD', 'Invalid credentials.'],
+  ['wrong-password', 'Invalid credentials.'],
+  // What the sign-in service now answers for both a wrong password and an unknown address.
+  ['invalid-credential', 'Invalid credentials.'],
+  [
+    'firebase_auth/requires-recent-login',
+    'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
+  ],
+];
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** Waits for `work`, but no longer than `ms`; never fails. */
+async function withTimeLimit(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  try {
+    const done = work.then(
+      () => undefined,
+      (e) => log(errorText(e)),
+    );
+    await Promise.race([done, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A text that may be used as one document id. */
+const isDocId = (id: string): boolean => id !== '' && !id.includes('/') && id !== '.' && id !== '..';
+
+export class AuthService {
+  static _appData: AuthService | null = null;
+
+  static get instance(): AuthService {
+    if (!AuthService._appData) AuthService._appData = new AuthService();
+    return AuthService._appData;
+  }
+
+  /** How long log-out waits for the offline status and the token release before signing out. */
+  static logOutWaitMs = 2000;
+
+  // The values typed into the account sheets; they outlive the sheets.
+  name = '';
+  email = '';
+  userName = '';
+  password = '';
+  verifyPassword = '';
+  /** An operation started from a sheet runs; the sheets show a progress overlay. */
+  busy = false;
+
+  async createUser(): Promise<void> {
+    log('createUser called');
+    const { email, password, userName, name } = this;
+    // The username names a document: anything the sheet would refuse is refused here too.
+    const badName = Validations.validateUsername(userName);
+    if (badName) throw new AuthCodeError(badName);
+    const reservation = userNameRef.doc(userName);
+
+    if ((await reservation.get()).exists) {
+      log(`1. user ${userName} already exists`);
+      throw new AuthCodeError('user-name-taken');
+    }
+    await reservation.set({ owner: '' });
+
+    let user: User | null = null;
+    try {
+      log('calling createUserWithEmailAndPassword');
+      user = (await firebaseAuth.createUserWithEmailAndPassword(email, password)).user ?? null;
+      if (user) await user.reload();
+    } catch (e) {
+      log(`createUser. Caught error2: ${errorText(e)}`);
+      // No account came of it: the name goes back to the pool.
+      await this._undoSignUp(user, userName, { releaseName: true, wroteUser: false, uploaded: false });
+      throw e;
+    }
+    if (!user) {
+      await this._undoSignUp(null, userName, { releaseName: true, wroteUser: false, uploaded: false });
+      throw new AuthCodeError('user-not-logged-in');
+    }
+
+    const uid = user.uid;
+    let uploaded = false;
+    let wroteUser = false;
+    try {
+      const trigrams = new ShortSearchUtils().makeTrigrams(userName, name);
+      const photoUrl = await uploadAssetToStorage(profilePicRef, `${uid}.jpg`);
+      uploaded = true;
+      log(`writing to usersRef to create ${userName}`);
+      await usersRef.doc(uid).set({
+        id: uid,
+        userName,
+        name,
+        firstSeen: FieldValue.serverTimestamp(),
+        appVersion: await shortAppVersion(),
+        lastSeen: FieldValue.serverTimestamp(),
+        lastPlatform: 'Android',
+        isOnline: false,
+        trigrams,
+        numWarnings: 0,
+        storagePath: `${uid}.jpg`,
+        photoUrl,
+      });
+      wroteUser = true;
+      await reservation.set({ owner: uid });
+    } catch (e) {
+      log(`createUser. Caught error2: ${errorText(e)}`);
+      const refused = errorText(e).includes('permission-denied');
+      // Taken means another member owns the name; an empty owner is this
+      // sign-up's own reservation, which is no reason to call the name taken.
+      const taken = refused && (await this._nameOwnedByOther(userName, uid));
+      await this._undoSignUp(user, userName, { releaseName: !taken, wroteUser, uploaded });
+      if (taken) throw new AuthCodeError('user-name-taken');
+      log(`${refused ? 'rethrow1' : 'rethrow2'}: ${errorText(e)}`);
+      throw e;
+    }
+
+    log('now send verification email');
+    try {
+      await this.verifyEmail();
+    } catch (e) {
+      log(`verifyEmail error: ${errorText(e)}`);
+      throw new AuthCodeError('verify-email-error');
+    }
+  }
+
+  private async _nameOwnedByOther(userName: string, uid: string): Promise<boolean> {
+    try {
+      const snap = await userNameRef.doc(userName).get();
+      const owner = snap.exists ? snap.get('owner') : undefined;
+      return typeof owner === 'string' && owner !== '' && owner !== uid;
+    } catch (e) {
+      log(errorText(e));
+      return false;
+    }
+  }
+
+  /** Takes back what a failed sign-up made, so that no half-made account stays signed in. */
+  private async _undoSignUp(
+    user: User | null,
+    userName: string,
+    made: { releaseName: boolean; wroteUser: boolean; uploaded: boolean },
+  ): Promise<void> {
+    const attempt = async (work: () => Promise<unknown>) => {
+      try {
+        await work();
+      } catch (e) {
+        log(`createUser clean-up: ${errorText(e)}`);
+      }
+    };
+    // Documents first, while the new member may still write them; the account last.
+    if (user && made.wroteUser) await attempt(() => usersRef.doc(user.uid).delete());
+    if (user && made.uploaded) await attempt(() => profilePicRef.child(`${user.uid}.jpg`).delete());
+    if (made.releaseName) await attempt(() => userNameRef.doc(userName).delete());
+    if (user) await attempt(() => user.delete());
+  }
+
+  async loginUser(): Promise<boolean> {
+    const { user } = await firebaseAuth.signInWithEmailAndPassword(this.email, this.password);
+    return !!user;
+  }
+
+  async verifyEmail(): Promise<void> {
+    const user = firebaseAuth.currentUser;
+    if (!user) throw new AuthCodeError('user-not-logged-in');
+    if (!user.emailVerified) {
+      try {
+        await user.sendEmailVerification();
+      } catch (e) {
+        log(`verifyEmail error: ${errorText(e)}`);
+        throw new AuthCodeError('verify-email-error');
+      }
+    }
+    log('succesfully sent email to verify user');
+  }
+
+  async forgotPassword(): Promise<string> {
+    try {
+      await firebaseAuth.sendPasswordResetEmail(this.email);
+      log('succesfully sent email reset');
+      return 'Please check your email for instructions to reset your password';
+    } catch (e) {
+      log(`forgotPassword error: ${errorText(e)}`);
+      return 'We were unable to reset your password at this time.  Please contact the Lumiora team for support';
+    }
+  }
+
+  async logOut(context: AuthContext = {}): Promise<void> {
+    const currentUser = context.currentUser ?? currentUserModel();
+    context.showLanding?.();
+    // Both writes need the member still signed in: the offline mark, so she is
+    // not left shown online, and this device's token, so the next member on
+    // it does not get her pushes. Neither may hold the log-out up for long.
+    await withTimeLimit(Promise.all([setUserStatusAndWait(false), pushNoti().releaseDeviceToken()]), AuthService.logOutWaitMs);
+    await firebaseAuth.signOut();
+    this.password = '';
+    this.verifyPassword = '';
+    currentUser.clear();
+  }
+
+  async logOutIfBanned(context: AuthContext = {}): Promise<void> {
+    const currentUser = context.currentUser ?? currentUserModel();
+    await currentUser.updateNumWarnings();
+    const count = currentUser.data.numWarnings;
+    if (count > BAN_LIMIT) {
+      // However the dialog closes, a banned member does not stay in.
+      void okDialog(
+        'User Banned',
+        'You have been banned for innapropriate behaviour.  Please contact Lumiora to apply to be unblocked',
+      )
+        .then(() => (currentUserId() ? this.logOut(context) : undefined))
+        .catch((e) => log(`logOutIfBanned: log-out failed: ${errorText(e)}`));
+      return;
+    }
+    log(`logOutIfBanned: ${count}`);
+  }
+
+  /** Deletes the signed-in member's account and ends the process; failures go to `onFailure`. */
+  async deleteUserAccount(uid: string, userName: string, onFailure: (message: string) => void): Promise<void> {
+    const user = firebaseAuth.currentUser;
+    if (!user || !uid || uid !== user.uid) return;
+    try {
+      const { user: confirmed } = await user.reauthenticateWithCredential(
+        EmailAuthProvider.credential(user.email ?? '', this.password),
+      );
+      await removeAllFollowFollowing(uid);
+      await pushNoti().removePushTokensForUser(uid);
+      // Every deletion is awaited: the process ends right after the last one.
+      const commented = await usersRef.doc(uid).collection('commented').get();
+      await Promise.all(commented.docs.map((d) => d.ref.delete()));
+      await usersRef.doc(uid).delete();
+      await releaseUserName(userName, uid);
+      await confirmed.delete();
+    } catch (e) {
+      log(errorText(e));
+      onFailure(this.handleFirebaseAuthError(e));
+      return;
+    }
+    device().processExit.exit(0);
+  }
+
+  getCurrentUser(): User | null {
+    return firebaseAuth.currentUser;
+  }
+
+  /** The member's message for a failed account operation (an error or its text). */
+  handleFirebaseAuthError(error: unknown): string {
+    const text = errorText(error);
+    log(`handleFirebaseAuthError Entry: e = ${text}`);
+    const match = AUTH_MESSAGES.find(([part]) => text.includes(part));
+    if (match) return match[1];
+    log(`handleFirebaseAuthError unrecognized: e = ${text}`);
+    return text;
+  }
+
+  registerDataError(): string {
+    const { email, password, verifyPassword, userName, name } = this;
+    if (!email || !password || !verifyPassword || !userName || !name) return 'Please complete entries for all fields';
+    if (
+      Validations.validateEmail(email) ||
+      password.length < 6 ||
+      verifyPassword.length < 6 ||
+      Validations.validateUsername(userName) ||
+      Validations.validateFirstName(name)
+    ) {
+      return 'Please fix the errors in red before submitting.';
+    }
+    return '';
+  }
+
+  loginDataError(): string {
+    if (!this.email || !this.password) return 'Please enter a value for both email and password';
+    if (Validations.validateEmail(this.email) || this.password.length < 6) return 'Please fix the errors in red before submitting.';
+    return '';
+  }
+}
+
+export const auth = (): AuthService => AuthService.instance;
+
+// The version is part of the new member's document; a sign-up that beats the
+// start-up's package load waits for it rather than failing.
+async function shortAppVersion(): Promise<string> {
+  if (!appInfo().isLoaded) await appInfo().loadPackageInfo().catch(() => undefined);
+  return appInfo().getShortAppVersion();
+}
+
+// Only the member's own reservation goes; a wrong or empty name removes nothing.
+async function releaseUserName(userName: string, uid: string): Promise<void> {
+  if (!isDocId(userName)) {
+    log(`deleteUserAccount: no username to release (${JSON.stringify(userName)})`);
+    return;
+  }
+  const ref = userNameRef.doc(userName);
+  const snap = await ref.get();
+  if (!snap.exists) return;
+  if (snap.get('owner') !== uid) {
+    log(`deleteUserAccount: usernames/${userName} is not owned by ${uid}, left in place`);
+    return;
+  }
+  await ref.delete();
+}

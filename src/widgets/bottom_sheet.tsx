@@ -1,0 +1,128 @@
+// Modal bottom sheets. Any code may open one with the view it should hold; the
+// one `BottomSheetHost` at the root shows them. The promise completes with the
+// value the sheet was closed with, or undefined when it was dismissed.
+import React, { type ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ChangeNotifier, useNotifier } from '../utils/change_notifier';
+import { pageBackground } from './current_theme';
+
+export interface BottomSheetOptions {
+  /** A tap above the sheet (or the back key, or Escape) closes it with no value; default true. */
+  isDismissible?: boolean;
+  /** The sheet may take the full height; otherwise at most 9/16 of it. Default false. */
+  isScrollControlled?: boolean;
+  /** Default: the page background. */
+  backgroundColor?: string;
+  /** Radius of the top corners; default 20. */
+  borderRadius?: number;
+  accessibilityLabel?: string;
+}
+
+type Close = (value?: unknown) => void;
+
+interface SheetRequest {
+  id: number;
+  builder: (close: Close) => ReactNode;
+  options: BottomSheetOptions;
+  resolve: (value: unknown) => void;
+}
+
+class SheetStack extends ChangeNotifier {
+  private _nextId = 1;
+  requests: readonly SheetRequest[] = [];
+
+  open(builder: (close: Close) => ReactNode, options: BottomSheetOptions): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.requests = [...this.requests, { id: this._nextId++, builder, options, resolve }];
+      this.notifyListeners();
+    });
+  }
+
+  close(id: number, value: unknown): void {
+    const request = this.requests.find((r) => r.id === id);
+    if (!request) return;
+    this.requests = this.requests.filter((r) => r !== request);
+    this.notifyListeners();
+    request.resolve(value);
+  }
+}
+
+const sheets = new SheetStack();
+
+/**
+ * Opens a sheet holding what `builder` returns; `builder` is given the function
+ * that closes this sheet with a value. Views inside keep their own state, as the
+ * host calls `builder` again on each of its renders.
+ */
+export function showModalBottomSheet<T = undefined>(
+  builder: (close: (value?: T) => void) => ReactNode,
+  options: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  return sheets.open(builder as (close: Close) => ReactNode, options) as Promise<T | undefined>;
+}
+
+/** Closes the topmost sheet with `value`. */
+export function closeBottomSheet(value?: unknown): void {
+  const top = sheets.requests[sheets.requests.length - 1];
+  if (top) sheets.close(top.id, value);
+}
+
+/** Closes every sheet with no value. */
+export function dismissAllBottomSheets(): void {
+  for (const request of sheets.requests) sheets.close(request.id, undefined);
+}
+
+/** Mount once at the root, inside the navigation container, so that sheets can open pages. */
+export function BottomSheetHost() {
+  useNotifier(sheets);
+  return (
+    <>
+      {sheets.requests.map((request) => (
+        <SheetView key={request.id} request={request} />
+      ))}
+    </>
+  );
+}
+
+function SheetView({ request }: { request: SheetRequest }) {
+  const { isDismissible = true, isScrollControlled = false, borderRadius = 20 } = request.options;
+  const dismiss = () => {
+    if (isDismissible) sheets.close(request.id, undefined);
+  };
+  const close: Close = (value) => sheets.close(request.id, value);
+  return (
+    <Modal transparent visible animationType="slide" statusBarTranslucent onRequestClose={dismiss}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Pressable
+          testID="bottom-sheet-barrier"
+          accessible={false}
+          focusable={false}
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={dismiss}
+        />
+        <View
+          accessibilityViewIsModal
+          aria-modal
+          accessibilityLabel={request.options.accessibilityLabel}
+          style={[
+            styles.sheet,
+            {
+              maxHeight: isScrollControlled ? '100%' : '56.25%',
+              backgroundColor: request.options.backgroundColor ?? pageBackground(),
+              borderTopLeftRadius: borderRadius,
+              borderTopRightRadius: borderRadius,
+            },
+          ]}
+        >
+          {request.builder(close)}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  sheet: { width: '100%', overflow: 'hidden' },
+});

@@ -1,0 +1,215 @@
+// The rounded text field and password field of the account sheets and the
+// search and profile forms, each with its error line below.
+import { Feather } from '@expo/vector-icons';
+import React, { cloneElement, useState, type ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions, type TextStyle } from 'react-native';
+import { scaledFontSize } from '../utils/accessibility';
+import { chooseContrastingColor, parseColor } from '../utils/constants';
+import { Validations } from '../utils/validation';
+import { currentTheme } from './current_theme';
+import { CustomCard } from './custom_card';
+
+/** An icon view that takes a size and a colour, such as `<Feather name="mail" />`. */
+export type FieldIcon = ReactElement<{ size?: number; color?: string }>;
+
+const hintColor = '#bdbdbd';
+const errorColor = '#d32f2f';
+
+function alphaOf(color: string): number {
+  const text = color.trim().toLowerCase();
+  if (/^#[0-9a-f]{8}$/.test(text)) return parseInt(text.slice(7, 9), 16) / 255;
+  const rgba = /^rgba\(.*,\s*([\d.]+)\s*\)$/.exec(text);
+  return rgba ? Number(rgba[1]) : 1;
+}
+
+/** The colour a see-through fill shows over the card beneath it. */
+function shownOver(fill: string, under: string): string {
+  const a = alphaOf(fill);
+  const top = parseColor(fill);
+  const bottom = parseColor(under);
+  const [r, g, b] = top.map((c, i) => Math.round(c * a + bottom[i] * (1 - a)));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/** Text and icon colours that stay readable on the field's own fill, in either theme. */
+function fieldColors(fill: string) {
+  const shown = shownOver(fill, currentTheme().colorScheme.surface);
+  return {
+    text: chooseContrastingColor(shown, '#ffffff', '#000000'),
+    icon: chooseContrastingColor(shown, 'rgba(255, 255, 255, 0.7)', 'rgba(0, 0, 0, 0.45)'),
+  };
+}
+
+const sized = (icon: FieldIcon, color: string) => cloneElement(icon, { size: 15, color: icon.props.color ?? color });
+
+// The browser's own focus ring would sit square inside the rounded field; the field draws its own.
+// React Native's types know only the drawn outline styles; the browser also takes "none".
+const noWebOutline: TextStyle = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+
+function ErrorLine({ text, fontSize, testID }: { text: string | null; fontSize: number; testID: string }) {
+  if (text === null) return null;
+  return (
+    <Text testID={testID} accessibilityLiveRegion="polite" style={[styles.error, { fontSize, minHeight: fontSize * 1.2 }]}>
+      {text}
+    </Text>
+  );
+}
+
+export interface TextFormBuilderProps {
+  hintText: string;
+  onChanged: (text: string) => void;
+  textInputAction: ReturnKeyTypeOptions;
+  backgroundColor?: string;
+  initialValue?: string;
+  maxLines?: number;
+  prefix?: FieldIcon;
+  suffix?: FieldIcon;
+  /** The error text for a value, or null when it is acceptable. */
+  validateFunction?: (text: string) => string | null;
+}
+
+export function TextFormBuilder({
+  hintText,
+  onChanged,
+  textInputAction,
+  backgroundColor = '#ffffff',
+  initialValue,
+  maxLines = 1,
+  prefix,
+  suffix,
+  validateFunction,
+}: TextFormBuilderProps) {
+  const [error, setError] = useState<string | null>(null);
+  // Like the text, the initial value is the field's own from its first build on.
+  const [initial] = useState(initialValue);
+  const [, setValue] = useState(initialValue ?? '');
+  const [focused, setFocused] = useState(false);
+  const fontSize = scaledFontSize(16, 0, 22);
+  const colors = fieldColors(backgroundColor);
+
+  const changed = (text: string) => {
+    setError(validateFunction ? validateFunction(text) : '');
+    setValue(text);
+    onChanged(text);
+  };
+
+  return (
+    <View>
+      <CustomCard
+        borderRadius={30}
+        style={styles.card}
+        child={
+          <View
+            style={[
+              styles.fill,
+              { backgroundColor, borderRadius: 30, borderColor: focused ? currentTheme().colorScheme.secondary : 'transparent' },
+            ]}
+          >
+            {prefix && <View style={styles.icon}>{sized(prefix, colors.icon)}</View>}
+            <TextInput
+              accessibilityLabel={hintText}
+              placeholder={hintText}
+              placeholderTextColor={hintColor}
+              defaultValue={initial}
+              onChangeText={changed}
+              returnKeyType={textInputAction}
+              autoCorrect={false}
+              autoCapitalize="none"
+              spellCheck={false}
+              multiline={maxLines > 1}
+              numberOfLines={maxLines}
+              cursorColor={colors.text}
+              selectionColor={currentTheme().colorScheme.secondary}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              style={[styles.input, noWebOutline, { fontSize, color: colors.text }]}
+            />
+            {suffix && <View style={styles.icon}>{sized(suffix, colors.icon)}</View>}
+          </View>
+        }
+      />
+      <View style={styles.gap} />
+      <ErrorLine text={error} fontSize={scaledFontSize(12, 0, 16)} testID={`${hintText} error`} />
+    </View>
+  );
+}
+
+export interface PasswordFormBuilderProps {
+  hintText: string;
+  initialValue?: string;
+  onChanged: (text: string) => void;
+  textInputAction: ReturnKeyTypeOptions;
+  /** Run by the keyboard's action key. */
+  submitAction?: () => void;
+}
+
+export function PasswordFormBuilder({ hintText, initialValue, onChanged, textInputAction, submitAction }: PasswordFormBuilderProps) {
+  const [obscureText, setObscureText] = useState(true);
+  const [initial] = useState(initialValue);
+  const [error, setError] = useState<string | null>(null);
+  const [focused, setFocused] = useState(false);
+  const fontSize = scaledFontSize(16, 0, 22);
+  // Filled white in both themes, so it keeps the light look.
+  const colors = fieldColors('#ffffff');
+  const secondary = currentTheme().colorScheme.secondary;
+
+  const changed = (text: string) => {
+    setError(Validations.validatePassword(text));
+    onChanged(text);
+  };
+
+  return (
+    <View>
+      <CustomCard
+        borderRadius={40}
+        style={styles.card}
+        child={
+          <View style={[styles.fill, styles.passwordFill, { borderRadius: 40, borderColor: focused ? secondary : 'transparent' }]}>
+            <View style={styles.icon}>
+              <Feather name="lock" size={15} color={colors.icon} />
+            </View>
+            <TextInput
+              accessibilityLabel={hintText}
+              placeholder={hintText}
+              placeholderTextColor={hintColor}
+              defaultValue={initial}
+              onChangeText={changed}
+              onSubmitEditing={submitAction}
+              returnKeyType={textInputAction}
+              secureTextEntry={obscureText}
+              autoCorrect={false}
+              autoCapitalize="none"
+              spellCheck={false}
+              cursorColor={secondary}
+              selectionColor={secondary}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              style={[styles.input, noWebOutline, { fontSize, color: colors.text }]}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={obscureText ? 'Show password' : 'Hide password'}
+              hitSlop={10}
+              onPress={() => setObscureText((hidden) => !hidden)}
+              style={styles.icon}
+            >
+              <Feather name={obscureText ? 'eye' : 'eye-off'} size={15} color={colors.icon} />
+            </Pressable>
+          </View>
+        }
+      />
+      <View style={styles.gap} />
+      <ErrorLine text={error} fontSize={12} testID={`${hintText} error`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { height: 45 },
+  fill: { flex: 1, flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
+  passwordFill: { backgroundColor: '#ffffff', paddingHorizontal: 20 },
+  icon: { paddingHorizontal: 8, justifyContent: 'center' },
+  input: { flex: 1, padding: 0, margin: 0, alignSelf: 'stretch' },
+  gap: { height: 5 },
+  error: { color: errorColor, marginLeft: 10 },
+});
