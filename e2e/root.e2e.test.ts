@@ -10,16 +10,16 @@ describe('the web build on the local back end', () => {
   });
 
   it('renders the root page', async () => {
-    await s.page.getByRole('heading', { name: 'Lumiora' }).waitFor();
+    await s.page.getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
     expect(s.pageErrors).toEqual([]);
   });
 
   it('reaches the local outbox from the root page and comes back', async () => {
-    await s.page.getByRole('button', { name: 'Local outbox' }).click();
+    await s.page.getByRole('link', { name: 'Local outbox' }).click();
     await s.page.getByRole('heading', { name: 'Local outbox' }).waitFor();
     await s.page.getByText('No mail has been sent yet.').waitFor();
     await s.page.getByRole('button', { name: 'Back to the app' }).click();
-    await s.page.getByRole('heading', { name: 'Lumiora' }).waitFor();
+    await s.page.getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
   });
 
   it('opens the outbox directly from an outbox link', async () => {

@@ -1,10 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { HomeController } from './main';
+import { HomeController, MyApp } from './main';
 import { CurrentUserModel } from './models/current_user';
 import { signUp, useLocalBackend } from './testing/local_backend';
+import { auth } from './services/auth_service';
+import { replacePage } from './utils/navigation';
 import { Providers } from './utils/providers';
+import { routeObserver } from './utils/route_observer';
 import { ThemeNotifier } from './utils/theme_notifier';
 
 const backend = useLocalBackend();
@@ -28,12 +31,12 @@ describe('HomeController', () => {
   it('shows nothing until the first authentication state, then the landing page', async () => {
     renderGate();
     expect(screen.queryByRole('header')).toBeNull();
-    expect(await screen.findByRole('header', { name: 'Lumiora' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Your New Happy Place' })).toBeTruthy();
   });
 
   it('sends an unverified member to the profile setup, a verified one to the tab screen, one load per event', async () => {
     const { loads, theme } = renderGate();
-    await screen.findByRole('header', { name: 'Lumiora' });
+    await screen.findByRole('header', { name: 'Your New Happy Place' });
     await act(async () => {
       await signUp(backend(), 'ada@example.com', 'secret12');
     });
@@ -51,7 +54,32 @@ describe('HomeController', () => {
       await backend().auth.signOut();
       await backend().auth.signInWithEmailAndPassword('ada@example.com', 'secret12');
     });
-    expect(await screen.findByRole('header', { name: 'Home' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Home', selected: true })).toBeTruthy();
     await waitFor(() => expect(loads.count).toBe(2));
+  });
+});
+
+describe('navigation', () => {
+  it('has one tab screen and one set of listeners after a log-out, Get Started and a log-in', async () => {
+    await backend().auth.createUserWithEmailAndPassword('ada@example.com', 'secret12');
+    await backend().hooks.verifyEmail('ada@example.com');
+    await backend().auth.currentUser!.reload();
+    render(
+      <Providers>
+        <MyApp />
+      </Providers>,
+    );
+    expect(await screen.findByRole('button', { name: 'Home', selected: true })).toBeTruthy();
+    await act(async () => auth().logOut());
+    expect(await screen.findByRole('header', { name: 'Your New Happy Place' })).toBeTruthy();
+    await act(async () => replacePage('VideoIntro'));
+    await act(async () => {
+      await backend().auth.signInWithEmailAndPassword('ada@example.com', 'secret12');
+      replacePage('TabScreen');
+    });
+    await screen.findByRole('button', { name: 'Home', selected: true });
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Your New Happy Place' })).toBeNull());
+    expect(screen.getAllByRole('button', { name: 'Home' })).toHaveLength(1);
+    expect(routeObserver().subscriberCount()).toBe(1);
   });
 });

@@ -1,14 +1,20 @@
 // Start-up and the root view: the Play services check, the back end, the
 // settings the first screens need, then the notifiers, the root and the gate.
-import { DarkTheme, DefaultTheme, NavigationContainer, useNavigation } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
+import { loadDemoContent } from '../dev/demo_content';
 import { OutboxPage } from '../dev/outbox_page';
 import { LifecycleEventHandler } from './components/life_cycle_event_handler';
 import { sortSelection } from './models/sort_selection';
 import { storageCache } from './models/storage_cache_manager';
+import { storageData } from './models/storage_search';
+import { DocPage } from './pages/doc_page';
 import { Landing } from './pages/landing_page';
+import { logIn } from './pages/login';
+import { displaySignUp } from './pages/register';
+import { VideoIntro } from './pages/video_intro';
 import { TabScreen } from './pages/mainscreen';
 import { ProfileEdit } from './pages/profile_edit';
 import { backend, type User } from './platform/backend';
@@ -21,20 +27,23 @@ import { OverlayHosts } from './widgets/overlay_hosts';
 import { checkPlayServices } from './utils/google_services';
 import { log } from './utils/log';
 import { Providers, useRead, useWatch } from './utils/providers';
+import { navigationRef, showLanding, type RootRoutes } from './utils/navigation';
 import { routeObserver } from './utils/route_observer';
 
 /** Runs the start-up sequence; true when the UI may start. */
 export async function main(): Promise<boolean> {
   log('main called');
   if (!(await checkPlayServices())) return false;
-  backend(); // the default cloud app: a missing setting stops start-up here
+  const b = backend(); // the default cloud app: a missing setting stops start-up here
+  // A newcomer's empty local store gets the demo media (intro video, documents, covers).
+  if (b.kind === 'local' && process.env.NODE_ENV !== 'test') await loadDemoContent(b);
   await sortSelection().initialise();
   safeContent().initContentFilter();
   log('Calling runApp(MyApp())');
   return true;
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootRoutes>();
 
 /** The sign-in gate: nothing until the first authentication state, then the page for it. */
 export function HomeController() {
@@ -61,7 +70,7 @@ export function HomeController() {
   if (!event.user) return <Landing />;
   if (event.user.emailVerified) {
     log('-- Calling TabScreen');
-    return <TabScreen />;
+    return <TabScreen showLanding={showLanding} />;
   }
   log('-- Calling ProfileEdit');
   return <ProfileEdit isSetup />;
@@ -69,14 +78,26 @@ export function HomeController() {
 
 function LocalOutbox() {
   const navigation = useNavigation();
-  return <OutboxPage onClose={() => (navigation.canGoBack() ? navigation.goBack() : undefined)} />;
+  return <OutboxPage onClose={() => (navigation.canGoBack() ? navigation.goBack() : showLanding())} />;
 }
+
+function DocRoute() {
+  const { params } = useRoute<RouteProp<RootRoutes, 'DocPage'>>();
+  return <DocPage title={params.title} data={params.data} featureImageUrl={params.featureImageUrl} />;
+}
+
+function ProfileEditRoute() {
+  const { params } = useRoute<RouteProp<RootRoutes, 'ProfileEdit'>>();
+  return <ProfileEdit isSetup={params.isSetup} />;
+}
+
+const VideoIntroRoute = () => <VideoIntro onLogIn={() => void logIn()} onSignUp={() => void displaySignUp()} />;
+const TabScreenRoute = () => <TabScreen showLanding={showLanding} />;
 
 const OUTBOX_PATH = '/__outbox';
 
 export function MyApp() {
   useWatch('ThemeNotifier');
-  const navigation = useRef<any>(null);
   const local = backend().kind === 'local';
 
   useEffect(() => {
@@ -85,6 +106,7 @@ export function MyApp() {
     void appInfo()
       .loadPackageInfo()
       .catch((e) => log(String(e)));
+    void storageData().getList();
     const handler = new LifecycleEventHandler(
       async () => setUserStatus(true),
       async () => setUserStatus(false),
@@ -97,7 +119,7 @@ export function MyApp() {
     // Outbox links ("/__outbox/...") open the local outbox directly.
     if (!local) return;
     void Linking.getInitialURL().then((url) => {
-      if (url && new URL(url).pathname.startsWith(OUTBOX_PATH)) navigation.current?.navigate('LocalOutbox');
+      if (url && new URL(url).pathname.startsWith(OUTBOX_PATH)) navigationRef.navigate('LocalOutbox');
     });
   };
 
@@ -120,13 +142,18 @@ export function MyApp() {
       onResponderRelease={() => device().keyboard.dismiss()}
     >
       <NavigationContainer
-        ref={navigation}
+        ref={navigationRef}
         theme={navTheme}
         onReady={onReady}
         onStateChange={(state) => routeObserver().onStateChange(state)}
       >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
           <Stack.Screen name="/" component={HomeController} />
+          <Stack.Screen name="Landing" component={Landing} />
+          <Stack.Screen name="VideoIntro" component={VideoIntroRoute} />
+          <Stack.Screen name="DocPage" component={DocRoute} />
+          <Stack.Screen name="ProfileEdit" component={ProfileEditRoute} />
+          <Stack.Screen name="TabScreen" component={TabScreenRoute} />
           {local && <Stack.Screen name="LocalOutbox" component={LocalOutbox} />}
         </Stack.Navigator>
         <OverlayHosts />

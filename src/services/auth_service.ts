@@ -21,6 +21,7 @@ import { ShortSearchUtils } from '../utils/short_search';
 import { Validations } from '../utils/validation';
 import { okDialog } from '../widgets/dialogs';
 import { pushNoti } from './push_noti';
+import { showLanding } from '../utils/navigation';
 
 /** A failure of the app's own, carried as its text code ("user-name-taken", ...). */
 export class AuthCodeError extends Error {
@@ -248,7 +249,7 @@ export class AuthService {
 
   async logOut(context: AuthContext = {}): Promise<void> {
     const currentUser = context.currentUser ?? currentUserModel();
-    context.showLanding?.();
+    (context.showLanding ?? showLanding)();
     // Both writes need the member still signed in: the offline mark, so she is
     // not left shown online, and this device's token, so the next member on
     // it does not get her pushes. Neither may hold the log-out up for long.

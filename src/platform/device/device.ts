@@ -7,6 +7,7 @@ import type { Compressor, Cropper } from './image_editing';
 import type { Keyboard } from './keyboard';
 import type { Lifecycle } from './lifecycle';
 import type { AudioPlayers, VideoPlayers } from './media_player';
+import type { NetworkImageProps } from './network_image';
 import type { PackageInfoSource } from './package_info';
 import type { Picker } from './picker';
 import type { PlayServices } from './play_services';
@@ -32,6 +33,8 @@ export interface Device {
   videoPlayer: VideoPlayers;
   audioPlayer: AudioPlayers;
   HtmlView: ComponentType<HtmlViewProps>;
+  /** Pictures from an address or an asset; cached on phones. */
+  NetworkImage: ComponentType<NetworkImageProps>;
   http: Http;
   urlLauncher: UrlLauncher;
   uuid: Uuid;

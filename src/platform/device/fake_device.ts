@@ -17,6 +17,7 @@ import { createFakeScreen, type FakeScreen } from './screen';
 import { createFakeUrlLauncher, type FakeUrlLauncher } from './url_launcher';
 import { createSequentialUuid } from './uuid';
 import { createFakeWakeLock, type FakeWakeLock } from './wake_lock';
+import { NetworkImage } from './network_image';
 
 export interface FakeDevice extends Device {
   playServices: FakePlayServices;
@@ -52,6 +53,7 @@ export function createFakeDevice(files?: () => Files): FakeDevice {
     videoPlayer: createFakePlayers(),
     audioPlayer: createFakePlayers(),
     HtmlView,
+    NetworkImage,
     http: createFakeHttp(),
     urlLauncher: createFakeUrlLauncher(),
     uuid: createSequentialUuid(),

@@ -31,6 +31,12 @@ export interface Files {
   copy(from: string, to: string): Promise<void>;
   /** A URI an image view can show the file from. */
   displayUri(path: string): string;
+  /**
+   * A URI an image or video view can show this blob from (the local back
+   * end's stored files): an object URL in the browser, a cached file natively.
+   * It stays valid for the rest of the run.
+   */
+  displayBlob(blob: Blob): Promise<string>;
   readAsset(asset: AssetModule): Promise<Uint8Array>;
 }
 
@@ -67,6 +73,8 @@ export interface MemoryFilesOptions {
   /** Object URLs for `displayUri` (the browser); otherwise the path itself. */
   createObjectUrl?: (bytes: Uint8Array, mimeType: string) => string;
   revokeObjectUrl?: (url: string) => void;
+  /** Object URLs for `displayBlob` (the browser); otherwise a made-up "memory-blob:" URI. */
+  createBlobUrl?: (blob: Blob) => string;
 }
 
 export interface MemoryFiles extends Files {
@@ -88,6 +96,7 @@ export function createMemoryFiles(options: MemoryFilesOptions = {}): MemoryFiles
   const dirs = new Set<string>(['/']);
   const files = new Map<string, { bytes: Uint8Array; url?: string }>();
   const assets = new Map<AssetModule, Uint8Array>();
+  let blobUris = 0;
 
   const addDir = (path: string) => {
     for (let p = trimTrailingSlash(path); !dirs.has(p); p = parentOf(p)) {
@@ -153,6 +162,9 @@ export function createMemoryFiles(options: MemoryFilesOptions = {}): MemoryFiles
       if (!entry || !options.createObjectUrl) return path;
       entry.url ??= options.createObjectUrl(entry.bytes, mimeTypeOf(path));
       return entry.url;
+    },
+    async displayBlob(blob) {
+      return options.createBlobUrl ? options.createBlobUrl(blob) : `memory-blob:${++blobUris}`;
     },
     async readAsset(asset) {
       const known = assets.get(asset);

@@ -4,6 +4,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { FileSystemError, trimTrailingSlash, type AssetModule, type Files } from './files';
 
 export function createExpoFiles(): Files {
+  let blobFiles = 0;
   const api: Files = {
     documentsDirectory: () => trimTrailingSlash(Paths.document.uri),
     temporaryDirectory: () => trimTrailingSlash(Paths.cache.uri),
@@ -35,6 +36,16 @@ export function createExpoFiles(): Files {
       await new File(from).copy(new File(to), { overwrite: true });
     },
     displayUri: (path) => path,
+    async displayBlob(blob) {
+      // Image and video views read files, not blobs: the blob is written out once.
+      const dir = new Directory(Paths.cache, 'blobs');
+      dir.create({ intermediates: true, idempotent: true });
+      const ext = blob.type === 'video/mp4' ? 'mp4' : blob.type === 'image/png' ? 'png' : blob.type === 'image/jpeg' ? 'jpg' : 'bin';
+      const file = new File(dir, `${Date.now().toString(36)}-${++blobFiles}.${ext}`);
+      file.create();
+      file.write(new Uint8Array(await blob.arrayBuffer()));
+      return file.uri;
+    },
     async readAsset(module: AssetModule) {
       const asset = await Asset.fromModule(module).downloadAsync();
       if (!asset.localUri) throw new FileSystemError('not-found', asset.uri);

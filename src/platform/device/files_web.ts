@@ -14,5 +14,6 @@ export function createBrowserFiles(): Files {
     loadAsset: (module) => fetchBytes(Asset.fromModule(module).uri),
     createObjectUrl: (bytes, type) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type })),
     revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+    createBlobUrl: (blob) => URL.createObjectURL(blob),
   });
 }

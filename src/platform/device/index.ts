@@ -14,6 +14,7 @@ export * from './image_editing';
 export * from './keyboard';
 export * from './lifecycle';
 export * from './media_player';
+export type { ImageFit, NetworkImageProps } from './network_image';
 export * from './package_info';
 export * from './picker';
 export * from './play_services';

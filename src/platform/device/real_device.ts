@@ -19,6 +19,7 @@ import { createExpoUrlLauncher } from './url_launcher_expo';
 import { createExpoUuid } from './uuid_expo';
 import { createExpoVideoPlayers } from './video_expo';
 import { createExpoWakeLock } from './wake_lock_expo';
+import { NetworkImage } from './network_image_expo';
 
 export function createRealDevice(files: () => Files): Device {
   return {
@@ -35,6 +36,7 @@ export function createRealDevice(files: () => Files): Device {
     videoPlayer: createExpoVideoPlayers(),
     audioPlayer: createExpoAudioPlayers(),
     HtmlView,
+    NetworkImage,
     http: createFetchHttp(),
     urlLauncher: createExpoUrlLauncher(),
     uuid: createExpoUuid(),

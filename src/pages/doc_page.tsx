@@ -1,0 +1,106 @@
+// A remote HTML document (the legal documents, articles of the content
+// library) under an optional feature picture. The document is rendered
+// without running any of its scripts, and only http and https addresses are
+// fetched.
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { localMediaBlob } from '../models/media_source';
+import { storageCache } from '../models/storage_cache_manager';
+import { device, isWebUrl } from '../platform/device';
+import { accessible } from '../utils/accessibility';
+import { Constants } from '../utils/constants';
+import { log } from '../utils/log';
+import { stdMargin } from '../utils/metrics';
+import { backArrow } from '../widgets/app_bar_icons';
+import { pageBackground } from '../widgets/current_theme';
+import { StorageImage } from '../widgets/storage_image';
+
+export interface DocPageProps {
+  /** The document's address. */
+  data: string;
+  title: string;
+  /** "" for none. */
+  featureImageUrl?: string;
+}
+
+/** The body at `url`: from the local back end's store when it holds the file, else by HTTP GET. */
+async function fetchDocument(url: string): Promise<string> {
+  const blob = await localMediaBlob(url);
+  if (blob) return blob.text();
+  if (blob === null) throw new Error(`no stored file at ${url}`);
+  return (await device().http.get(url)).body;
+}
+
+export function DocPage({ data, title, featureImageUrl = '' }: DocPageProps) {
+  const [body, setBody] = useState<string | null>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    let shown = true;
+    if (!isWebUrl(data)) {
+      // A stored address of another scheme (file:, javascript:, ...) is never opened.
+      log(`DocPage: not an http or https address, not fetched: "${data}"`);
+      return;
+    }
+    fetchDocument(data).then(
+      (text) => {
+        if (shown) setBody(text);
+      },
+      (e) => log(`DocPage: ${e instanceof Error ? e.message : String(e)}`),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [data]);
+
+  accessible().updateAccessibilitySettings();
+  const background = pageBackground();
+  const width = device().screen.current().width;
+  const side = 0.8 * width;
+  const margin = stdMargin();
+  const HtmlView = device().HtmlView;
+
+  return (
+    <View style={[styles.page, { backgroundColor: background }]} testID="doc-page">
+      <View style={[styles.appBar, { backgroundColor: background }]}>
+        <View style={styles.appBarSide}>{backArrow()}</View>
+        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={styles.appBarSide} />
+      </View>
+      {body === null ? (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="doc-loading" color={Constants.darkLumioraColor} size="large" />
+        </View>
+      ) : (
+        <ScrollView>
+          {featureImageUrl !== '' && (
+            <View style={[styles.feature, { width: side, height: side }]}>
+              <StorageImage source={storageCache().networkImageProvider(featureImageUrl)} style={StyleSheet.absoluteFill} contentFit="cover" />
+            </View>
+          )}
+          <View style={{ marginHorizontal: margin }}>
+            <HtmlView html={body} />
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { height: 60, flexDirection: 'row', alignItems: 'center' },
+  appBarSide: { width: 60 },
+  title: { flex: 1, textAlign: 'center', color: Constants.darkLumioraColor, fontSize: 26, fontWeight: '600' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  feature: {
+    alignSelf: 'center',
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+  },
+});

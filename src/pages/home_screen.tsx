@@ -1,0 +1,258 @@
+// The Home tab: the greeting title with the member's avatar, then the home
+// sections one below the other. Opening it registers the device for pushes and
+// runs the ban check, which runs again whenever a page above it is closed.
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useContext, useEffect, useReducer, useRef } from 'react';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { auth, type AuthContext } from '../services/auth_service';
+import { pushNoti } from '../services/push_noti';
+import { accessible } from '../utils/accessibility';
+import { Constants } from '../utils/constants';
+import { log } from '../utils/log';
+import { scaleWidth, stdMargin } from '../utils/metrics';
+import { useRead, useWatch } from '../utils/providers';
+import { routeObserver, type RouteAware } from '../utils/route_observer';
+import { currentTheme } from '../widgets/current_theme';
+import { UserImage } from '../widgets/lumiora_avatar';
+import { TextInBox } from '../widgets/text_in_box';
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** The part of the day for the greeting: before 12 "Morning", 12 to 16 "Afternoon", from 17 "Evening" (local time). */
+export function greetingNoun(now: Date = new Date()): string {
+  const hour = now.getHours();
+  if (hour < 12) return 'Morning';
+  if (hour < 17) return 'Afternoon';
+  return 'Evening';
+}
+
+export interface HomeScreenProps {
+  /** How a log-out (ban, blocked device) brings up the landing page. */
+  showLanding?: () => void;
+  /** What a tap on the member's avatar opens. */
+  openProfile?: () => void;
+}
+
+export function HomeScreen({ showLanding, openProfile }: HomeScreenProps) {
+  const currentUser = useWatch('CurrentUserModel');
+  useWatch('ThemeNotifier');
+  // The stack route that holds the tab screen; absent when the page is shown outside a navigator.
+  const route = useContext(NavigationRouteContext);
+  const navigation = useContext(NavigationContext);
+  const mounted = useRef(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const context = useRef<AuthContext>({ currentUser, showLanding });
+  context.current = { currentUser, showLanding };
+
+  function logOutIfBanned() {
+    auth()
+      .logOutIfBanned(context.current)
+      .catch((e) => log(`HomeScreen: ban check failed: ${errorText(e)}`));
+  }
+
+  function didPopNext() {
+    if (!mounted.current) return;
+    log('HomeScreen: returned to (didPopNext)');
+    logOutIfBanned();
+    rebuild();
+  }
+
+  function didPush() {
+    log('HomeScreen: route pushed (didPush)');
+  }
+
+  // When first shown. The token registration does its work once per run.
+  useEffect(() => {
+    mounted.current = true;
+    log('_HomeScreenState.initState');
+    pushNoti()
+      .updateToken(context.current)
+      .catch((e) => log(`updateToken failed: ${errorText(e)}`));
+    log('after updateToken');
+    logOutIfBanned();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // One subscription per route, dropped when the page goes (a tab switch
+  // disposes it), so that a pop never reaches a page that is gone.
+  const routeKey = route?.key;
+  useEffect(() => {
+    log('HomeScreen dependencies changed');
+    if (!routeKey) return;
+    const aware: RouteAware = { didPopNext: () => didPopNext() };
+    routeObserver().subscribe(aware, routeKey);
+    didPush();
+    return () => routeObserver().unsubscribe(aware);
+  }, [routeKey]);
+
+  // The home screen cannot be popped: the system back action does nothing
+  // while it is the page on top.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => navigation?.isFocused() ?? true);
+    return () => sub.remove();
+  }, [navigation]);
+
+  const theme = currentTheme();
+  return (
+    <View testID="page" style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+      <ScrollView
+        alwaysBounceVertical
+        contentContainerStyle={[styles.content, { paddingHorizontal: stdMargin() }]}
+      >
+        <LumioraProfileTitle openProfile={openProfile} />
+        <ComingSoonSection title="Daru v Evovur Ara" />
+        <ComingSoonSection title="Wellness" />
+        <ComingSoonSection title="Journeys" />
+        <ComingSoonSection title="Check in" />
+      </ScrollView>
+      {currentUser.loading && (
+        <View
+          testID="loading-overlay"
+          accessibilityLabel="Loading profile"
+          style={[StyleSheet.absoluteFill, styles.overlay]}
+          // Swallows taps while the profile loads, as a modal barrier does.
+          onStartShouldSetResponder={() => true}
+        />
+      )}
+    </View>
+  );
+}
+
+/** Stands where a home section of a later piece of work will go. */
+function ComingSoonSection({ title }: { title: string }) {
+  return (
+    <View style={styles.section}>
+      <SectionHeading title={title} />
+      <Text style={[styles.comingSoon, { color: currentTheme().colorScheme.onBackground }]}>Coming soon</Text>
+    </View>
+  );
+}
+
+/** The title section: the app's name over the greeting, and the member's avatar on the right. */
+export function LumioraProfileTitle({ openProfile }: { openProfile?: () => void }) {
+  const currentUser = useWatch('CurrentUserModel');
+  const member = currentUser.data;
+  const showAvatar = currentUser.hasData && !currentUser.loading;
+  return (
+    <View style={[styles.titleBar, { backgroundColor: currentTheme().scaffoldBackgroundColor }]}>
+      <View style={styles.salutation}>
+        <Salutation name={member.name} timeOfDay={greetingNoun()} />
+      </View>
+      {showAvatar && (
+        <View style={styles.avatar}>
+          <UserImage
+            // A new photo is a new view: the avatar resolves its address once.
+            key={member.photoUrl}
+            avatarUrl={member.photoUrl}
+            isVerified={member.verifiedUser}
+            online={false}
+            radius={35}
+            onTap={openProfile}
+          />
+        </View>
+      )}
+      <View style={styles.appName}>
+        <TextInBox text="Lumiora" fontSize={40} minFontSize={9} maxLines={1} style={styles.appNameText} />
+      </View>
+    </View>
+  );
+}
+
+export function Salutation({ name, timeOfDay }: { name: string; timeOfDay: string }) {
+  return (
+    <TextInBox text={`Good ${timeOfDay} ${name}`} fontSize={22} minFontSize={9} maxLines={2} style={styles.salutationText} />
+  );
+}
+
+export interface SectionHeadingProps {
+  title: string;
+  /** A bundled picture shown after the title; none when empty. */
+  iconAsset?: ImageSourcePropType | '';
+  subtitle?: string;
+}
+
+export function SectionHeading({ title, iconAsset = '', subtitle = '' }: SectionHeadingProps) {
+  const color = currentTheme().colorScheme.onBackground;
+  return (
+    <View>
+      <View style={styles.headingRow}>
+        <View accessible accessibilityRole="header" style={styles.headingTitle}>
+          <TextInBox text={title} fontSize={25} minFontSize={9} maxLines={10000} style={[styles.headingText, { color }]} />
+        </View>
+        {iconAsset !== '' && (
+          <Image testID="section-heading-icon" source={iconAsset} resizeMode="contain" style={styles.headingIcon} />
+        )}
+      </View>
+      {subtitle !== '' && (
+        <TextInBox text={subtitle} fontSize={22} minFontSize={9} maxLines={2} style={styles.subtitleText} />
+      )}
+    </View>
+  );
+}
+
+export interface WellnessCardProps {
+  /** May hold a line break. */
+  title: string;
+  width: number;
+  /** A bundled picture at the top left; none when empty. */
+  iconAsset?: ImageSourcePropType | '';
+  startColor: string;
+  endColor: string;
+  onTap: () => void;
+}
+
+export function WellnessCard({ title, width, iconAsset = '', startColor, endColor, onTap }: WellnessCardProps) {
+  accessible().updateAccessibilitySettings();
+  const onPress = () => {
+    log(`Tapped for ${title}`);
+    onTap();
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={[styles.card, { flexBasis: width }]}
+    >
+      <LinearGradient
+        testID="wellness-card-gradient"
+        colors={[startColor, endColor]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      {iconAsset !== '' && (
+        <Image testID="wellness-card-icon" source={iconAsset} resizeMode="contain" style={styles.cardIcon} />
+      )}
+      <View style={[styles.cardTitle, { left: Math.max(1, scaleWidth(5, 12)) }]}>
+        <TextInBox text={title} fontSize={17} minFontSize={9} maxLines={3} style={styles.cardTitleText} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, paddingBottom: 24 },
+  overlay: { backgroundColor: 'rgba(158, 158, 158, 0.3)' },
+  section: { marginTop: 24, gap: 8 },
+  comingSoon: { fontSize: 14, opacity: 0.6 },
+  titleBar: { height: 90 },
+  appName: { position: 'absolute', left: 0, bottom: 30 },
+  appNameText: { fontSize: 31, fontWeight: 'bold', color: Constants.lightLumioraColor },
+  salutation: { position: 'absolute', left: 0, right: 80, bottom: 0 },
+  salutationText: { fontSize: 18, fontWeight: 'bold', color: Constants.darkLumioraColor },
+  avatar: { position: 'absolute', right: 0, bottom: 0 },
+  headingRow: { flexDirection: 'row', alignItems: 'center' },
+  headingTitle: { flexShrink: 1 },
+  headingText: { fontSize: 20, fontWeight: '600' },
+  headingIcon: { width: 20, height: 20, marginLeft: 8 },
+  subtitleText: { fontSize: 14, fontWeight: '100', color: '#9E9E9E' },
+  card: { flexGrow: 1, flexShrink: 1, height: 150, margin: 4, borderRadius: 25, overflow: 'hidden' },
+  cardIcon: { position: 'absolute', top: 15, left: 15, width: 60, height: 60 },
+  cardTitle: { position: 'absolute', bottom: 20, right: 8 },
+  cardTitleText: { fontSize: 17, fontWeight: '900', color: 'white' },
+});

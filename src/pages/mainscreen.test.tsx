@@ -1,0 +1,184 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { CurrentUserModel } from '../models/current_user';
+import { StorageCacheManager } from '../models/storage_cache_manager';
+import { PushNotiClass } from '../services/push_noti';
+import { AuthService } from '../services/auth_service';
+import { settle, signUp, useLocalBackend } from '../testing/local_backend';
+import { captureLog } from '../utils/log';
+import { Providers } from '../utils/providers';
+import { ThemeNotifier } from '../utils/theme_notifier';
+import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
+import { notificationBadge, TabScreen } from './mainscreen';
+
+const backend = useLocalBackend();
+const db = () => backend().firestore;
+
+beforeEach(() => {
+  PushNotiClass._appData = null;
+  AuthService._appData = null;
+  StorageCacheManager._instance = null;
+});
+afterEach(() => act(() => dismissAllDialogs()));
+
+describe('notificationBadge', () => {
+  test.each([
+    // [case, pending, unread, badge]
+    ['3 pending and chats with 4 and 2 unread', 3, 4 + 2, { count: 9, fontSize: 10 }],
+    ['7 more pending', 10, 6, { count: 16, fontSize: 8.5 }],
+    ['one below two digits', 9, 0, { count: 9, fontSize: 10 }],
+    ['the first two-digit count', 0, 10, { count: 10, fontSize: 8.5 }],
+    ['120 in total', 100, 20, { count: 99, fontSize: 8.5 }],
+    ['a single unread message', 0, 1, { count: 1, fontSize: 10 }],
+    ['nothing pending or unread', 0, 0, null],
+  ])('%s', (_case, pending, unread, badge) => {
+    expect(notificationBadge(pending, unread)).toEqual(badge);
+  });
+});
+
+const Stack = createNativeStackNavigator();
+
+async function showTabs(before?: (me: string) => Promise<void>) {
+  const me = await signUp(backend());
+  await before?.(me);
+  const currentUser = new CurrentUserModel();
+  currentUser.data.name = 'Ada';
+  render(
+    <Providers values={{ CurrentUserModel: currentUser, ThemeNotifier: new ThemeNotifier() }}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Tabs" component={TabScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </Providers>,
+  );
+  await act(() => settle());
+  return me;
+}
+
+const badgeLabel = () => screen.queryByTestId('notification-badge')?.props.accessibilityLabel ?? null;
+const selectedTab = () =>
+  ['Home', 'Groups', 'Notifications', 'Profile'].filter((name) => screen.queryByRole('button', { name, selected: true }) !== null);
+
+describe('the notification bell', () => {
+  it('follows notisPending and the unread counts of the member\'s chats, live', async () => {
+    const me = await showTabs();
+    expect(badgeLabel()).toBeNull();
+
+    const member = db().collection('users').doc(me);
+    const chats = db().collection('messages');
+    const log = captureLog();
+    await act(async () => {
+      await member.set({ notisPending: 3 });
+      await chats.doc('c1').set({ readsPending: { [me]: 4, other: 1 } });
+      await chats.doc('c2').set({ readsPending: { [me]: 2 } });
+      // A chat of two other members, or one without counts, adds nothing.
+      await chats.doc('c3').set({ readsPending: { other: 5 } });
+      await chats.doc('c4').set({ text: 'hi' });
+      await settle();
+    });
+    log.stop();
+    expect(badgeLabel()).toBe('9 unread');
+    expect(screen.getByText('9').props.style).toContainEqual({ fontSize: 10 });
+    expect(log.lines).toContain(`Currentuser = ${me}, messageId = c1, retval = 4`);
+
+    await act(async () => {
+      await member.update({ notisPending: 10 });
+      await settle();
+    });
+    expect(badgeLabel()).toBe('16 unread');
+    expect(screen.getByText('16').props.style).toContainEqual({ fontSize: 8.5 });
+
+    await act(async () => {
+      await chats.doc('c1').update({ [`readsPending.${me}`]: 110 });
+      await settle();
+    });
+    expect(badgeLabel()).toBe('99 unread');
+
+    // The member's document loses the field: pending counts as 0.
+    await act(async () => {
+      await member.set({ name: 'Ada' });
+      await chats.doc('c1').update({ [`readsPending.${me}`]: 0 });
+      await settle();
+    });
+    expect(badgeLabel()).toBe('2 unread');
+
+    await act(async () => {
+      await chats.doc('c2').delete();
+      await settle();
+    });
+    expect(badgeLabel()).toBeNull();
+  });
+
+  it('keeps counting what it last received when a stream fails', async () => {
+    const log = captureLog();
+    const me = await showTabs(async (uid) => {
+      await db().collection('users').doc(uid).set({ notisPending: 3 });
+      await db().collection('messages').doc('c1').set({ readsPending: { [uid]: 4 } });
+      backend().hooks.failNext('messages', 'permission-denied');
+    });
+    log.stop();
+    expect(badgeLabel()).toBe('3 unread');
+    expect(log.lines.some((l) => l.startsWith('drawNotificationButton: chat stream:'))).toBe(true);
+    await act(async () => {
+      await db().collection('users').doc(me).update({ notisPending: 5 });
+      await settle();
+    });
+    expect(badgeLabel()).toBe('5 unread');
+  });
+
+  it('selects the Notifications tab when tapped', async () => {
+    await showTabs();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Notifications' })));
+    expect(selectedTab()).toEqual(['Notifications']);
+    expect(await screen.findByRole('header', { name: 'Notifications' })).toBeTruthy();
+  });
+});
+
+describe('the tab bar', () => {
+  it('switches pages, dropping the page left once the fade is over', async () => {
+    await showTabs();
+    expect(selectedTab()).toEqual(['Home']);
+    expect(screen.getByText('Good', { exact: false })).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Groups' })));
+    expect(selectedTab()).toEqual(['Groups']);
+    expect(screen.getByRole('header', { name: 'Groups' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Good', { exact: false })).toBeNull());
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Profile' })));
+    expect(await screen.findByRole('switch', { name: 'Dark theme' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'Groups' })).toBeNull());
+  });
+
+  it('leaves the selected tab unchanged when the add-post button is tapped', async () => {
+    await showTabs();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Groups' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'New post' })));
+    await act(() => settle(400));
+    expect(selectedTab()).toEqual(['Groups']);
+    expect(screen.getByRole('header', { name: 'Groups' })).toBeTruthy();
+  });
+
+  it('logs out from the Profile tab through the landing page it was given', async () => {
+    await signUp(backend());
+    const showLanding = jest.fn();
+    render(
+      <Providers values={{ CurrentUserModel: new CurrentUserModel(), ThemeNotifier: new ThemeNotifier() }}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Tabs">{() => <TabScreen showLanding={showLanding} />}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Providers>,
+    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Profile' })));
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Log out' })));
+    await act(() => settle());
+    expect(showLanding).toHaveBeenCalledTimes(1);
+    expect(backend().auth.currentUser).toBeNull();
+  });
+});
