@@ -13,7 +13,7 @@ import { Validations } from '../utils/validation';
 import { closeBottomSheet, showModalBottomSheet } from '../widgets/bottom_sheet';
 import { okDialog } from '../widgets/dialogs';
 import { PasswordFormBuilder, TextFormBuilder } from '../widgets/text_form_builder';
-import { BusyOverlay, linkBlue, SheetButton, subtitleColor } from './sheet_parts';
+import { BusyOverlay, linkBlue, SheetButton, SheetTitle } from './sheet_parts';
 
 export async function actionLogin(refresh: () => void): Promise<void> {
   const a = auth();
@@ -72,14 +72,7 @@ function LogInSheet() {
   return (
     <BusyOverlay busy={a.busy} height={scaleHeight(330, 380)}>
       <ScrollView accessibilityLabel="Log in" contentContainerStyle={{ paddingHorizontal: extraWideMargin() }} keyboardShouldPersistTaps="handled">
-        {gap(1.5)}
-        <Text accessibilityRole="header" style={{ fontSize: 30, fontWeight: 'bold', color: Constants.darkLumioraColor, textAlign: 'center' }}>
-          Log in
-        </Text>
-        {gap(0.8)}
-        <Text style={{ fontSize: 16, fontWeight: 'bold', color: subtitleColor(), textAlign: 'center' }}>Welcome back beautiful</Text>
-        {gap(1)}
-        {gap(1)}
+        <SheetTitle title="Log in" subtitle="Welcome back beautiful" u={u} />
         <TextFormBuilder
           hintText="Email"
           initialValue={a.email}

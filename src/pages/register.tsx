@@ -1,6 +1,6 @@
 import { Feather } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { currentUserModel } from '../models/current_user';
 import { auth } from '../services/auth_service';
 import { accessible } from '../utils/accessibility';
@@ -12,7 +12,7 @@ import { Validations } from '../utils/validation';
 import { closeBottomSheet, showModalBottomSheet } from '../widgets/bottom_sheet';
 import { okDialog } from '../widgets/dialogs';
 import { PasswordFormBuilder, TextFormBuilder } from '../widgets/text_form_builder';
-import { BusyOverlay, SheetButton, subtitleColor } from './sheet_parts';
+import { BusyOverlay, SheetButton, SheetTitle } from './sheet_parts';
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -74,14 +74,7 @@ function SignUpSheet() {
   return (
     <BusyOverlay busy={a.busy} height={scaleHeight(447, 550)}>
       <ScrollView accessibilityLabel="Sign up" contentContainerStyle={{ paddingHorizontal: extraWideMargin() }} keyboardShouldPersistTaps="handled">
-        {gap(1.5)}
-        <Text accessibilityRole="header" style={{ fontSize: 30, fontWeight: 'bold', color: Constants.darkLumioraColor, textAlign: 'center' }}>
-          Sign Up
-        </Text>
-        {gap(0.8)}
-        <Text style={{ fontSize: 16, fontWeight: 'bold', color: subtitleColor(), textAlign: 'center' }}>Welcome to the family beautiful</Text>
-        {gap(1)}
-        {gap(1)}
+        <SheetTitle title="Sign Up" subtitle="Welcome to the family beautiful" u={u} />
         <TextFormBuilder
           hintText="First Name"
           initialValue={a.name}

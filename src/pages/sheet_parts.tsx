@@ -26,6 +26,21 @@ export function BusyOverlay({ busy, children, height }: { busy: boolean; childre
   );
 }
 
+/** The sheet's title and greeting, with the gaps around them in units of `u`. */
+export function SheetTitle({ title, subtitle, u }: { title: string; subtitle: string; u: number }) {
+  return (
+    <>
+      <View style={{ height: 1.5 * u }} />
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <View style={{ height: 0.8 * u }} />
+      <Text style={[styles.subtitle, { color: subtitleColor() }]}>{subtitle}</Text>
+      <View style={{ height: 2 * u }} />
+    </>
+  );
+}
+
 export function SheetButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
@@ -53,5 +68,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
+  title: { fontSize: 30, fontWeight: 'bold', color: Constants.darkLumioraColor, textAlign: 'center' },
+  subtitle: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   buttonText: { color: Constants.darkLumioraColor, fontSize: 16, fontWeight: '600' },
 });
