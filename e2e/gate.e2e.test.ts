@@ -30,21 +30,28 @@ describe('the sign-in gate', () => {
     await s.page.getByRole('button', { name: 'Home' }).waitFor();
   });
 
-  it('keeps the theme choice across a reload', async () => {
-    await s.page.getByRole('button', { name: 'Profile' }).click();
+  it('keeps the theme choice of the settings page across a reload', async () => {
+    const openSettings = async () => {
+      await s.page.getByRole('button', { name: 'Profile' }).click();
+      await s.page.getByRole('button', { name: 'Settings' }).click();
+      await s.page.getByRole('heading', { name: 'Settings' }).waitFor();
+    };
+    await openSettings();
     const light = await background(s);
-    await s.page.getByRole('switch', { name: 'Dark theme' }).click();
+    await s.page.getByRole('radio', { name: 'Dark mode' }).click();
     const dark = await eventually(() => background(s), (c) => c !== light);
     expect(dark).not.toBe(light);
+    expect(await s.page.getByRole('radio', { name: 'Dark mode' }).getAttribute('aria-checked')).toBe('true');
     await s.page.reload();
-    await s.page.getByRole('button', { name: 'Profile' }).click();
+    await openSettings();
     expect(await eventually(() => background(s), (c) => c === dark)).toBe(dark);
-    await s.page.getByRole('switch', { name: 'Dark theme' }).click();
+    expect(await s.page.getByRole('radio', { name: 'Dark mode' }).getAttribute('aria-checked')).toBe('true');
+    await s.page.getByRole('radio', { name: 'Light mode' }).click();
     expect(await eventually(() => background(s), (c) => c === light)).toBe(light);
   });
 
-  it('logs out back to the landing page', async () => {
-    await s.page.getByRole('button', { name: 'Log out' }).click();
+  it('logs out from the settings page back to the landing page', async () => {
+    await s.page.getByRole('button', { name: /^Log out/ }).click();
     await s.page.getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
     expect(s.pageErrors).toEqual([]);
     expect(s.blocked).toEqual([]);

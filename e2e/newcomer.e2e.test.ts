@@ -115,7 +115,9 @@ describe('a newcomer', () => {
 
   it('sees every screen in the dark theme', async () => {
     await page().getByRole('button', { name: 'Profile' }).click();
-    await page().getByRole('switch', { name: 'Dark theme' }).click();
+    await page().getByRole('button', { name: 'Settings' }).click();
+    await page().getByRole('radio', { name: 'Dark mode' }).click();
+    await page().getByRole('button', { name: 'Back' }).click();
     await page().getByRole('button', { name: 'Home' }).click();
     await page().getByText(/^Good (Morning|Afternoon|Evening) Ada$/).waitFor();
     await page().getByRole('heading', { name: 'Profile' }).waitFor({ state: 'detached' });

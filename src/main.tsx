@@ -16,13 +16,16 @@ import { logIn } from './pages/login';
 import { displaySignUp } from './pages/register';
 import { VideoIntro } from './pages/video_intro';
 import { TabScreen } from './pages/mainscreen';
+import { PlaceholderPage } from './pages/placeholder_page';
 import { ProfileEdit } from './pages/profile_edit';
+import { AppSettings } from './pages/settings';
 import { backend, type User } from './platform/backend';
 import { device } from './platform/device';
 import { appInfo } from './utils/app_info';
 import { Constants, isDark } from './utils/constants';
 import { safeContent } from './utils/content_filter';
 import { firebaseAuth, setUserStatus } from './utils/firebase';
+import { backArrow } from './widgets/app_bar_icons';
 import { OverlayHosts } from './widgets/overlay_hosts';
 import { checkPlayServices } from './utils/google_services';
 import { log } from './utils/log';
@@ -94,6 +97,14 @@ function ProfileEditRoute() {
 const VideoIntroRoute = () => <VideoIntro onLogIn={() => void logIn()} onSignUp={() => void displaySignUp()} />;
 const TabScreenRoute = () => <TabScreen showLanding={showLanding} />;
 
+function AppSettingsRoute() {
+  // Settings are the signed-in member's own.
+  const currentUser = useWatch('CurrentUserModel');
+  return <AppSettings profile={currentUser.data} showLanding={showLanding} />;
+}
+
+const AdminRoute = () => <PlaceholderPage title="Admin">{backArrow()}</PlaceholderPage>;
+
 const OUTBOX_PATH = '/__outbox';
 
 export function MyApp() {
@@ -154,6 +165,8 @@ export function MyApp() {
           <Stack.Screen name="DocPage" component={DocRoute} />
           <Stack.Screen name="ProfileEdit" component={ProfileEditRoute} />
           <Stack.Screen name="TabScreen" component={TabScreenRoute} />
+          <Stack.Screen name="AppSettings" component={AppSettingsRoute} />
+          <Stack.Screen name="Admin" component={AdminRoute} />
           {local && <Stack.Screen name="LocalOutbox" component={LocalOutbox} />}
         </Stack.Navigator>
         <OverlayHosts />

@@ -162,7 +162,7 @@ describe('HomeScreen', () => {
   it('opens the Profile tab from the avatar', async () => {
     await showHome();
     await act(async () => fireEvent.press(screen.getByRole('imagebutton')));
-    expect(await screen.findByRole('switch', { name: 'Dark theme' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Settings' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Profile' })).toBeSelected();
   });
 });

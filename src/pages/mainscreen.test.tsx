@@ -150,7 +150,7 @@ describe('the tab bar', () => {
     await waitFor(() => expect(screen.queryByText('Good', { exact: false })).toBeNull());
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Profile' })));
-    expect(await screen.findByRole('switch', { name: 'Dark theme' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Settings' })).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('header', { name: 'Groups' })).toBeNull());
   });
 

@@ -9,6 +9,8 @@ export type RootRoutes = {
   DocPage: { title: string; data: string; featureImageUrl?: string };
   ProfileEdit: { isSetup: boolean };
   TabScreen: undefined;
+  AppSettings: undefined;
+  Admin: undefined;
   LocalOutbox: undefined;
 };
 
