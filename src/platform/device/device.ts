@@ -1,7 +1,7 @@
 // The set of device facilities the app runs on.
 import type { ComponentType } from 'react';
 import type { Files } from './files';
-import type { HtmlViewProps } from './html_view';
+import type { HtmlViewProps } from './html_text_view';
 import type { Http } from './http';
 import type { Compressor, Cropper } from './image_editing';
 import type { Keyboard } from './keyboard';

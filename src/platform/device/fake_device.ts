@@ -1,7 +1,7 @@
 // Every facility as an in-memory fake: what tests run on unless they swap one.
 import type { Device } from './device';
 import { createMemoryFiles, type Files, type MemoryFiles } from './files';
-import { HtmlView } from './html_view';
+import { HtmlView } from './html_text_view';
 import { createFakeHttp, type FakeHttp } from './http';
 import { createFakeCompressor, createFakeCropper, type FakeCompressor, type FakeCropper } from './image_editing';
 import { createFakeKeyboard } from './keyboard';

@@ -8,7 +8,7 @@ export type { Device } from './device';
 export type { FakeDevice } from './fake_device';
 export { createFakeDevice } from './fake_device';
 export * from './files';
-export type { HtmlViewProps } from './html_view';
+export type { HtmlViewProps } from './html_text_view';
 export * from './http';
 export * from './image_editing';
 export * from './keyboard';

@@ -3,7 +3,7 @@ import { createExpoAudioPlayers } from './audio_expo';
 import type { Device } from './device';
 import type { Files } from './files';
 import { createExpoFiles } from './files_expo';
-import { HtmlView } from './html_view';
+import { HtmlView } from './html_text_view';
 import { createFetchHttp } from './http';
 import { createExpoCompressor, createExpoCropper } from './image_editing_expo';
 import { createNativeKeyboard } from './keyboard';

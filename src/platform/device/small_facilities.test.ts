@@ -1,5 +1,5 @@
 // The small rules of single facilities: one switch, player readiness, script-free HTML, image sizes.
-import { htmlToText } from './html_view';
+import { htmlToText } from './html_text_view';
 import { centredCrop, compressScale } from './image_editing';
 import { createStatusHub } from './media_player';
 import { createBrowserProcessExit, CLOSED_TEXT, type ExitDocument } from './process_exit';

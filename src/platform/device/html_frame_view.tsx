@@ -4,10 +4,10 @@
 // Web renders through react-dom, so a DOM element can stand among its views.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { HtmlViewProps } from './html_view';
+import type { HtmlViewProps } from './html_text_view';
 
-export type { HtmlViewProps } from './html_view';
-export { htmlToText } from './html_view';
+export type { HtmlViewProps } from './html_text_view';
+export { htmlToText } from './html_text_view';
 
 const POLICY = `<meta http-equiv="Content-Security-Policy" content="script-src 'none'; object-src 'none'">`;
 
