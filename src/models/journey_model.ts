@@ -1,0 +1,199 @@
+// The journey record and the paged journey list, one list per screen.
+import { Timestamp, type DocumentData, type DocumentSnapshot, type QueryDocumentSnapshot } from '../platform/backend';
+import { currentUserId, journeyRef } from '../utils/firebase';
+import { log } from '../utils/log';
+import type { CurrentUserModel } from './current_user';
+import { isDocumentId } from './groups_model';
+import { errorText, readPostKey } from './post_keys';
+import { SelectionType, sortSelection } from './sort_selection';
+
+/** What a notification about the member's own journey says of it (an entry of the notification list). */
+export interface JourneyNotificationEntry {
+  postText: string;
+  mediaUrl: string;
+  refId: string;
+  postTimestamp: Timestamp | null;
+}
+
+/** One journey, `journey/{postId}`. */
+export class JourneyPostType {
+  dateCreated: Timestamp | null = null;
+  ownerId = '';
+  userName = '';
+  avatarURL = '';
+  storagePath = '';
+  isVerified = false;
+  titleText = '';
+  postText = '';
+  titlePictureURL = '';
+  media: string[] = [];
+  postId = '';
+  numLikes = 0;
+  numComments = 0;
+  pending = false;
+
+  /**
+   * Fills the record; 1 when the journey is not pending, else 0, so that the
+   * list can count the journeys everyone sees. Throws on a value of the wrong
+   * type, leaving the keys read before it filled.
+   */
+  fromJson(map: DocumentData): number {
+    const text = (key: string) => readPostKey(map, key, 'text', () => '');
+    this.ownerId = text('ownerId');
+    this.userName = text('userName');
+    this.avatarURL = text('avatarURL');
+    this.storagePath = text('storagePath');
+    this.isVerified = readPostKey(map, 'isVerified', 'boolean', () => false);
+    this.titleText = text('titleText');
+    this.postText = text('postText');
+    this.titlePictureURL = text('titlePictureURL');
+    this.media = readPostKey<string[]>(map, 'media', 'texts', () => []);
+    this.postId = text('postId');
+    this.dateCreated = readPostKey(map, 'dateCreated', 'timestamp', () => Timestamp.now());
+    this.numLikes = readPostKey(map, 'numLikes', 'integer', () => 0);
+    this.numComments = readPostKey(map, 'numComments', 'integer', () => 0);
+    this.pending = readPostKey(map, 'pending', 'boolean', () => false);
+    return this.pending === true ? 0 : 1;
+  }
+
+  /** Fills the record from `journey/{postId}`; throws when there is no such journey. */
+  async fromPostID(postId: string): Promise<true> {
+    // The id may come from a stored notification: never let it name another path.
+    const snap = isDocumentId(postId) ? await journeyRef.doc(postId).get() : null;
+    if (!snap?.exists) {
+      const message = `JourneyPostType.fromPostID: ${postId} could not be found in journeyRef`;
+      log(message);
+      throw new Error(message);
+    }
+    this.fromJson(snap.data() ?? {});
+    return true;
+  }
+
+  /** The stand-in record a notification about the member's own journey shows until the journey is read. */
+  fromNotification(entry: JourneyNotificationEntry, currentUser: CurrentUserModel): void {
+    const profile = currentUser.data;
+    this.ownerId = currentUserId();
+    this.userName = profile.userName;
+    this.avatarURL = profile.photoUrl;
+    this.storagePath = profile.storagePath;
+    this.titleText = entry.postText;
+    this.titlePictureURL = entry.mediaUrl;
+    this.postId = entry.refId;
+    this.dateCreated = entry.postTimestamp;
+  }
+}
+
+/** One paged list of journeys: all of them in the member's chosen order, or one member's, newest first. */
+export class JourneyModel {
+  /** The page size, and the number of non-pending journeys one fetch aims for. */
+  readonly documentLimit: number;
+  posts: JourneyPostType[] = [];
+  isLoading = false;
+  hasMore = true;
+  lastDocument: DocumentSnapshot | null = null;
+  _orderBy = 'dateCreated';
+  // The order and owner of the pages in `posts`: a cursor only pages on within them.
+  private _pagedAs: string | null = null;
+  // Rises at every `reset`, so that a fetch still running cannot add to the new list.
+  private _generation = 0;
+
+  constructor(documentLimit: number) {
+    // The back end refuses a limit below 1.
+    this.documentLimit = Math.max(1, Math.trunc(documentLimit));
+  }
+
+  /**
+   * Appends the next journeys: pages until `documentLimit` non-pending ones
+   * came or the journeys ran out. Calls back with false when it starts and
+   * true when it ends; does nothing while a fetch runs or after the last page.
+   */
+  async getJourneyPosts(ownerId: string | null | undefined, callback: (done: boolean) => void): Promise<void> {
+    if (!this.hasMore) {
+      log('No more Journey Posts');
+      return;
+    }
+    if (this.isLoading) return;
+
+    const owned = ownerId != null;
+    const orderBy = !owned && sortSelection().journeySortBy === SelectionType.isTrending ? 'numLikes' : 'dateCreated';
+    const pagedAs = owned ? `owner:${ownerId}` : `order:${orderBy}`;
+    if (this._pagedAs !== null && this._pagedAs !== pagedAs) {
+      // Another order than the pages so far (the setting changed without a
+      // reset): paging on would mix two orders, so start the list again.
+      log(`getJourneyPosts: order changed to ${orderBy}, starting again`);
+      this.reset();
+    }
+    this._pagedAs = pagedAs;
+
+    this.isLoading = true;
+    const generation = this._generation;
+    callback(false);
+    this._orderBy = orderBy;
+    let count = 0;
+
+    try {
+      while (this.hasMore && count < this.documentLimit) {
+        let query = owned ? journeyRef.where('ownerId', '==', ownerId).orderBy('dateCreated', 'desc') : journeyRef.orderBy(orderBy, 'desc');
+        if (this.lastDocument) query = query.startAfter(this.lastDocument);
+        const docs = (await query.limit(this.documentLimit).get()).docs;
+        if (generation !== this._generation) return;
+        if (docs.length < this.documentLimit) this.hasMore = false;
+        log(`getJourneyPosts ${docs.length} items found, documentLimmit = ${this.documentLimit}`);
+        if (docs.length === 0) {
+          this.hasMore = false;
+          break;
+        }
+        this.lastDocument = docs[docs.length - 1];
+        count += this._append(docs);
+      }
+    } catch (e) {
+      if (generation !== this._generation) return;
+      // A failed read is no end of the list: the next call asks again.
+      log(`getJourneyPosts: ${errorText(e)}`);
+    }
+    this.isLoading = false;
+    callback(true);
+  }
+
+  /** Appends the page's journeys; the number that are not pending. */
+  private _append(docs: QueryDocumentSnapshot[]): number {
+    let count = 0;
+    for (const doc of docs) {
+      const post = new JourneyPostType();
+      try {
+        count += post.fromJson(doc.data());
+      } catch (e) {
+        // One malformed journey is left out; the rest of its page still shows.
+        log(`getJourneyPosts: journey ${doc.id}: ${errorText(e)}`);
+        continue;
+      }
+      this.posts.push(post);
+    }
+    return count;
+  }
+
+  /** Empties the list, so that the next fetch starts from the first page. */
+  reset(): void {
+    this._generation++;
+    this.posts = [];
+    this.hasMore = true;
+    this.isLoading = false;
+    this.lastDocument = null;
+    this._pagedAs = null;
+  }
+
+  /** Changes the like count of the journey shown on the journey page (`posts[0]`). */
+  deltaNumLikes(delta: number): void {
+    const post = this.posts[0];
+    if (!post) return;
+    log(`before ${post.numLikes}, delta = ${delta}`);
+    post.numLikes += delta;
+    log(`after ${post.numLikes}`);
+  }
+
+  /** One more comment on the journey shown on the journey page. */
+  deltaNumComments(): void {
+    const post = this.posts[0];
+    if (post) post.numComments += 1;
+  }
+}

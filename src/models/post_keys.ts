@@ -1,0 +1,25 @@
+// Typed reads of the keys of a post document, shared by the journey and
+// help-request records.
+import { Timestamp, type DocumentData } from '../platform/backend';
+
+export type PostKeyType = 'text' | 'boolean' | 'integer' | 'texts' | 'timestamp';
+
+/**
+ * The value of `key`, or `fallback()` when it is absent or null. Throws on a
+ * value of another type, so that a record is never filled with one.
+ */
+export function readPostKey<T>(map: DocumentData, key: string, type: PostKeyType, fallback: () => T): T {
+  const raw = map[key];
+  if (raw === undefined || raw === null) return fallback();
+  const ok =
+    (type === 'text' && typeof raw === 'string') ||
+    (type === 'boolean' && typeof raw === 'boolean') ||
+    (type === 'integer' && typeof raw === 'number' && Number.isInteger(raw)) ||
+    (type === 'texts' && Array.isArray(raw) && raw.every((v) => typeof v === 'string')) ||
+    (type === 'timestamp' && raw instanceof Timestamp);
+  if (!ok) throw new TypeError(`post key '${key}' holds ${JSON.stringify(raw)}, which is not of type ${type}`);
+  // A copy, so that the record owns its list.
+  return (type === 'texts' ? [...(raw as string[])] : raw) as T;
+}
+
+export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
