@@ -174,6 +174,7 @@ export async function setFollowing(currentUser: FollowingMember, id: string): Pr
       .doc(id)
       .set({ userName: target.userName })
       .catch((e) => log(errorText(e)));
+    void postService().addFollowNotification(currentUser, id);
   });
 }
 
@@ -186,6 +187,14 @@ export async function setUnfollowing(id: string): Promise<void> {
       .catch((e) => log(errorText(e)));
   void removeIfThere(followersRef.doc(id).collection('userFollowers').doc(me));
   void removeIfThere(followingRef.doc(me).collection('userFollowing').doc(id));
+  void postService().removeFollowNotification(id);
+}
+
+// Required on use: the post service builds on this module.
+function postService(): import('../services/post_service').PostService {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { PostService } = require('../services/post_service') as typeof import('../services/post_service');
+  return new PostService();
 }
 
 export async function removeAllFollowFollowing(id: string): Promise<void> {

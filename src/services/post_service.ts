@@ -1,0 +1,433 @@
+// What a post, comment or follow does to another member: the in-app
+// notification entry under `notifications/{owner}/notifications`, her unread
+// counters and the push. Also likes, post reports, post deletion and the
+// saving of help requests.
+//
+// The service keeps no state: callers make an instance where they need one.
+import {
+  FieldValue,
+  Timestamp,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentSnapshot,
+  type QueryDocumentSnapshot,
+  type Unsubscribe,
+} from '../platform/backend';
+import { admin } from '../models/admin_model';
+import { currentUserModel, type CurrentUserModel } from '../models/current_user';
+import { isDocumentId } from '../models/groups_model';
+import { ContentType, safeContent } from '../utils/content_filter';
+import {
+  areFollowed,
+  commentRef,
+  currentUserId,
+  groupPostsRef,
+  helpSisterRef,
+  incrementNotisCount,
+  isMe,
+  journeyRef,
+  likesRef,
+  notificationRef,
+  reportedRef,
+} from '../utils/firebase';
+import { log } from '../utils/log';
+import { pushNoti } from './push_noti';
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** The post types as the notification kinds spell them. */
+export type PostTypeName = 'GroupPost' | 'Journey' | 'DUVA';
+
+/** The kinds of notification entry this service writes. */
+export type NotificationKind =
+  | `like${PostTypeName}`
+  | `comment${PostTypeName}`
+  | `replyComment${PostTypeName}`
+  | 'follow'
+  | 'followBack';
+
+/** The `collection` value of a post report. */
+export type ReportCollection = 'groupPost' | 'Journey' | 'helpSister';
+
+/** Warning points for a help request holding red-light words. */
+export const DUVA_RED_LIGHT_WARNINGS = 5;
+export const DUVA_RED_LIGHT_NOTE = 'Posted a DUVA with redLight language';
+export const NOTHING_TO_POST = 'Nothing to post';
+export const POSTED_SUCCESSFULLY = 'Posted succesfully';
+
+/** What a notification needs of the acting member: her profile. */
+export type ActingMember = Pick<CurrentUserModel, 'data'>;
+
+/** The member a help request is saved for: her profile, and her warnings if the text is red light. */
+export type PostingMember = Pick<CurrentUserModel, 'data' | 'setWarningsAndReported'>;
+
+/** What the page that saves a post can pass on; the member's notifier is the one that gets the warnings. */
+export interface PostContext {
+  currentUser?: PostingMember;
+}
+
+export type SaveCallback = (success: boolean, message: string) => void;
+
+/** The optional parts of a notification entry. */
+export interface NotificationDetails {
+  comment?: string;
+  mediaUrl?: string;
+  postText?: string;
+  postTimestamp?: Timestamp | null;
+}
+
+/** The collection a post of this type lives in. */
+export function postTypeRef(postType: PostTypeName): CollectionReference {
+  switch (postType) {
+    case 'GroupPost':
+      return groupPostsRef;
+    case 'Journey':
+      return journeyRef;
+    case 'DUVA':
+      return helpSisterRef;
+  }
+}
+
+/**
+ * The entry as stored, keys in their fixed order: `postTimestamp` only when
+ * there is one, `verifiedUser` only for a verified actor.
+ */
+export function notificationEntry(
+  actor: ActingMember,
+  type: string,
+  refId: string,
+  { comment = '', mediaUrl = '', postText = '', postTimestamp = null }: NotificationDetails = {},
+  now: Timestamp = Timestamp.now(),
+): DocumentData {
+  const profile = actor.data;
+  const entry: DocumentData = { type, refId, mediaUrl, postText };
+  if (postTimestamp) entry.postTimestamp = postTimestamp;
+  entry.userId = currentUserId();
+  entry.userName = profile.userName;
+  entry.photoUrl = profile.photoUrl;
+  entry.storagePath = profile.storagePath;
+  if (profile.verifiedUser === true) entry.verifiedUser = true;
+  entry.timestamp = now;
+  entry.comment = comment;
+  return entry;
+}
+
+/** One post as its like heart sees it. */
+export interface LikeTarget {
+  postType: PostTypeName;
+  postId: string;
+  ownerId: string;
+  /** What the owner's like notification shows of the post. */
+  mediaUrl: string;
+  postText: string;
+  postTimestamp: Timestamp | null;
+  /** The record on screen; its count changes at once, before any write ends. */
+  record: { numLikes: number };
+  /** How the record's count changes when a loader owns it (`deltaNumLikes`); by default on `record`. */
+  changeNumLikes?: (delta: number) => void;
+  /** The help-request card prints nothing. */
+  quiet?: boolean;
+}
+
+export interface LikeToggleResult {
+  /** Whether the tap liked (true) or unliked (false). */
+  liked: boolean;
+  /** The record's count after the tap. */
+  numLikes: number;
+}
+
+export class PostService {
+  /**
+   * Writes the entry for the owner, raises her counters and pushes. Nothing
+   * happens when the owner is the actor. Resolves once the counter read has
+   * ended; the writes themselves are not waited for.
+   */
+  async _addNotification(
+    currentUser: ActingMember,
+    id: string | null,
+    ownerId: string,
+    type: string,
+    refId: string,
+    details: NotificationDetails = {},
+  ): Promise<void> {
+    if (isMe(ownerId)) {
+      log('not sending notification to myself');
+      return;
+    }
+    if (!currentUserId()) {
+      log('_addNotification: nobody is signed in');
+      return;
+    }
+    // Both ids become path segments; one from a stored record must not reach another path.
+    if (!isDocumentId(ownerId) || (id !== null && !isDocumentId(id))) {
+      log(`_addNotification: refused, ownerId "${ownerId}", key "${id}"`);
+      return;
+    }
+    const entries = notificationRef.doc(ownerId).collection('notifications');
+    const entryRef = id === null ? entries.doc() : entries.doc(id);
+    entryRef.set(notificationEntry(currentUser, type, refId, details)).catch((e) => log(errorText(e)));
+
+    const counterRef = notificationRef.doc(ownerId);
+    const counter = await counterRef.get();
+    if (counter.exists) {
+      // A server-side raise, so that two entries written at once both count.
+      counterRef.update({ readsPending: FieldValue.increment(1) }).catch((e) => log(errorText(e)));
+    }
+    pushNoti()
+      .sendUserNotification(ownerId, currentUser.data.name, type)
+      .catch((e) => log(`sendUserNotification: ${errorText(e)}`));
+    void incrementNotisCount(ownerId, true);
+  }
+
+  /** Deletes the owner's entry `id` when it is there; never fails. */
+  async _removeNotification(id: string, ownerId: string): Promise<void> {
+    const missing = `Error: unable to remove notification: ownerId ${ownerId}, key ${id}`;
+    if (!isDocumentId(id) || !isDocumentId(ownerId)) {
+      log(missing);
+      return;
+    }
+    try {
+      const ref = notificationRef.doc(ownerId).collection('notifications').doc(id);
+      const snap = await ref.get();
+      if (!snap.exists) {
+        log(missing);
+        return;
+      }
+      await ref.delete();
+    } catch (e) {
+      log(`_removeNotification: ${errorText(e)}`);
+    }
+  }
+
+  /** One entry per liked post: a newer like of the same post replaces it. */
+  addLikeNotification(
+    currentUser: ActingMember,
+    postType: PostTypeName,
+    ownerId: string,
+    postId: string,
+    mediaUrl: string,
+    postText: string,
+    postTimestamp: Timestamp | null,
+  ): Promise<void> {
+    return this._addNotification(currentUser, postId, ownerId, `like${postType}`, postId, { mediaUrl, postText, postTimestamp }).catch((e) =>
+      log(`addLikeNotification: ${errorText(e)}`),
+    );
+  }
+
+  addCommentNotification(
+    currentUser: ActingMember,
+    postType: PostTypeName,
+    ownerId: string,
+    postId: string,
+    mediaUrl: string,
+    postText: string,
+    postTimestamp: Timestamp | null,
+    comment: string,
+  ): Promise<void> {
+    return this._addNotification(currentUser, null, ownerId, `comment${postType}`, postId, { comment, mediaUrl, postText, postTimestamp }).catch(
+      (e) => log(`addCommentNotification: ${errorText(e)}`),
+    );
+  }
+
+  /** To the author of the comment replied to; `commentDate` is that comment's `dateCreated`. */
+  addReplyCommentNotification(
+    currentUser: ActingMember,
+    postType: PostTypeName,
+    commentOwnerId: string,
+    postId: string,
+    mediaUrl: string,
+    postText: string,
+    commentDate: Timestamp | null,
+    reply: string,
+  ): Promise<void> {
+    return this._addNotification(currentUser, null, commentOwnerId, `replyComment${postType}`, postId, {
+      comment: reply,
+      mediaUrl,
+      postText,
+      postTimestamp: commentDate,
+    }).catch((e) => log(`addReplyCommentNotification: ${errorText(e)}`));
+  }
+
+  /** "followBack" when the followed member already follows the actor, else "follow"; keyed by the actor. */
+  async addFollowNotification(currentUser: ActingMember, followedId: string): Promise<void> {
+    try {
+      const me = currentUserId();
+      const type: NotificationKind = (await areFollowed(followedId)) ? 'followBack' : 'follow';
+      await this._addNotification(currentUser, me, followedId, type, me);
+    } catch (e) {
+      log(`addFollowNotification: ${errorText(e)}`);
+    }
+  }
+
+  /** Takes back the follow entry the signed-in member left with `followedId`. */
+  removeFollowNotification(followedId: string): Promise<void> {
+    return this._removeNotification(currentUserId(), followedId);
+  }
+
+  /**
+   * Deletes the post and, through a listener kept for the rest of the run, its
+   * comments, including any saved after the deletion. Only for the post's
+   * owner or an administrator; for anyone else nothing happens.
+   */
+  async deletePost(collection: CollectionReference, postId: string, ownerId: string): Promise<void> {
+    if (!admin().isMineOrAdmin(ownerId)) return;
+    if (!isDocumentId(postId)) {
+      log(`deletePost: "${postId}" is not a post id`);
+      return;
+    }
+    // Every snapshot still holds the comments whose deletion is in flight; each is deleted once.
+    const asked = new Set<string>();
+    commentRef
+      .doc(postId)
+      .collection('comments')
+      .onSnapshot(
+        (snap) => {
+          for (const doc of snap.docs) {
+            if (asked.has(doc.id)) continue;
+            asked.add(doc.id);
+            doc.ref.delete().catch((e) => log(`deletePost: comment ${doc.id}: ${errorText(e)}`));
+          }
+        },
+        (e) => log(`deletePost: comments of ${postId}: ${errorText(e)}`),
+      );
+    collection
+      .doc(postId)
+      .delete()
+      .catch((e) => log(`deletePost: ${errorText(e)}`));
+  }
+
+  async addReportPost(collection: ReportCollection, postId: string): Promise<void> {
+    try {
+      await reportedRef.add({ reportedBy: currentUserId(), collection, postId, timestamp: FieldValue.serverTimestamp() });
+    } catch (e) {
+      log(`addReportPost: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * Saves a help request as pending; reports once through the callback. An
+   * anonymous request keeps its owner and her verified flag but not her
+   * name or avatar.
+   */
+  async saveHelpSisterPost(
+    context: PostContext | null,
+    text: string,
+    anonymous: boolean,
+    currentUser: PostingMember,
+    callback: SaveCallback,
+  ): Promise<void> {
+    const report = (success: boolean, message: string) => {
+      try {
+        callback(success, message);
+      } catch (e) {
+        log(`saveHelpSisterPost callback failed: ${errorText(e)}`);
+      }
+    };
+    const ref = helpSisterRef.doc();
+    if (text === '') {
+      report(false, NOTHING_TO_POST);
+      return;
+    }
+    const safeText = this.sanitizeDUVA({ ...context, currentUser }, text);
+    const profile = currentUser.data;
+    try {
+      await ref.set({
+        ownerId: currentUserId(),
+        userName: anonymous ? '' : profile.userName,
+        avatarURL: anonymous ? '' : profile.photoUrl,
+        storagePath: anonymous ? '' : profile.storagePath,
+        isVerified: profile.verifiedUser,
+        text: safeText,
+        anonymous,
+        postId: ref.id,
+        dateCreated: FieldValue.serverTimestamp(),
+        numComments: 0,
+        numLikes: 0,
+        pending: true,
+      });
+    } catch (e) {
+      log(errorText(e));
+      report(false, errorText(e));
+      return;
+    }
+    report(true, POSTED_SUCCESSFULLY);
+  }
+
+  /**
+   * The text to store: unchanged below red light; otherwise with its red
+   * words as asterisks, and the author gets the warnings and the report. The
+   * text is redacted whatever becomes of the warning write.
+   */
+  sanitizeDUVA(context: PostContext | null, text: string): string {
+    const filter = safeContent();
+    if (filter.contentLevel(text) < ContentType.redLight) return text;
+    const author = context?.currentUser ?? currentUserModel();
+    author
+      .setWarningsAndReported(DUVA_RED_LIGHT_WARNINGS, DUVA_RED_LIGHT_NOTE)
+      .catch((e) => log(`sanitizeDUVA: warnings not stored: ${errorText(e)}`));
+    return filter.contentRedactRedLight(text);
+  }
+
+  /** The signed-in member's likes of the post; empty when nobody is signed in. */
+  watchLikes(postId: string, onLikes: (likes: QueryDocumentSnapshot[]) => void): Unsubscribe {
+    const me = currentUserId();
+    if (!me || !isDocumentId(postId)) {
+      onLikes([]);
+      return () => undefined;
+    }
+    return likesRef
+      .where('postId', '==', postId)
+      .where('userId', '==', me)
+      .onSnapshot(
+        (snap) => onLikes(snap.docs),
+        (e) => log(`watchLikes: ${errorText(e)}`),
+      );
+  }
+
+  /** Whether the heart shows as liked: the post has likes and one of them is the member's. */
+  isLiked(numLikes: number, likes: readonly DocumentSnapshot[]): boolean {
+    return numLikes !== 0 && likes.length > 0;
+  }
+
+  /**
+   * One tap on the heart, given the member's likes of the post as last seen:
+   * with one, unlike; without, like. The record's count changes at once; the
+   * writes and the owner's notification follow without being waited for.
+   */
+  toggleLike(currentUser: ActingMember, target: LikeTarget, likes: readonly DocumentSnapshot[]): LikeToggleResult {
+    const say = (line: string) => {
+      if (!target.quiet) log(line);
+    };
+    const change = target.changeNumLikes ?? ((delta: number) => void (target.record.numLikes += delta));
+    const { postType, postId, ownerId } = target;
+    if (!isDocumentId(postId)) {
+      log(`toggleLike: "${postId}" is not a post id`);
+      return { liked: false, numLikes: target.record.numLikes };
+    }
+    say('tapped like');
+    const liked = likes.length === 0;
+    const delta = liked ? 1 : -1;
+    if (liked) {
+      say('list empty, add a like');
+      change(delta);
+      likesRef
+        .add({ userId: currentUserId(), postId, dateCreated: FieldValue.serverTimestamp() })
+        .catch((e) => log(`toggleLike: ${errorText(e)}`));
+      void this.addLikeNotification(currentUser, postType, ownerId, postId, target.mediaUrl, target.postText, target.postTimestamp);
+    } else {
+      say('unlike');
+      change(delta);
+      likes[0].ref.delete().catch((e) => log(`toggleLike: ${errorText(e)}`));
+      void this._removeNotification(postId, ownerId);
+    }
+    // The stored count moves by the tap, not to this device's count, so that
+    // likes from two members at once both count.
+    postTypeRef(postType)
+      .doc(postId)
+      .update({ numLikes: FieldValue.increment(delta) })
+      .catch((e) => log(`toggleLike: ${errorText(e)}`));
+    const numLikes = target.record.numLikes;
+    say(`updated numlikes to ${numLikes}`);
+    return { liked, numLikes };
+  }
+}
