@@ -1,0 +1,124 @@
+// The app-wide draft of a group post: its text and the upload keys of its
+// photos, kept between visits to the editor until it is saved or left.
+import { FieldValue } from '../platform/backend';
+import { currentUserId, groupPostsAssetsRef, groupPostsRef } from '../utils/firebase';
+import { log } from '../utils/log';
+import { currentUserModel } from './current_user';
+import {
+  errorText,
+  MEDIA_SAVE_FAILED,
+  POST_CANCELLED,
+  PostDraft,
+  reportOnce,
+  resolveMedia,
+  sanitizeField,
+  TextEditingController,
+  type DraftContext,
+  type DraftMember,
+  type SaveCallback,
+} from './post_draft';
+import { storageCache } from './storage_cache_manager';
+
+const NO_TEXT = 'A group post must have some text';
+const GROUP_POST_NOTE = 'Posted a GroupPost with redLight language';
+
+export class NewGroupPostSingleton extends PostDraft {
+  static _instance: NewGroupPostSingleton | null = null;
+
+  static get instance(): NewGroupPostSingleton {
+    return (NewGroupPostSingleton._instance ??= NewGroupPostSingleton._internal());
+  }
+
+  private static _internal(): NewGroupPostSingleton {
+    return new NewGroupPostSingleton();
+  }
+
+  private constructor() {
+    super();
+  }
+
+  private _textPostTEC: TextEditingController | null = null;
+
+  /** The post text, bound to the editor's text field. */
+  get textPostTEC(): TextEditingController {
+    return (this._textPostTEC ??= new TextEditingController());
+  }
+
+  protected get mediaFolder() {
+    return groupPostsAssetsRef;
+  }
+
+  override reset(): void {
+    super.reset();
+    this.textPostTEC.clear();
+  }
+
+  /** Redacts red-light words of the post text; its author gets the warnings and a report. */
+  async sanitizeGroupPost(context: DraftContext | null = null): Promise<void> {
+    await sanitizeField(this.textPostTEC, context?.currentUser ?? currentUserModel(), GROUP_POST_NOTE);
+  }
+
+  /**
+   * Waits for the photos' uploads and writes the post, pending approval.
+   * `callback` is told exactly once; on failure the draft keeps its text and
+   * photos, so the member can try again.
+   */
+  async saveGroupPost(
+    context: DraftContext | null,
+    currentUser: DraftMember,
+    groupId: string,
+    groupName: string,
+    callback: SaveCallback,
+  ): Promise<void> {
+    const report = reportOnce(callback);
+    const author = { ...context, currentUser };
+    const generation = this._generation;
+    try {
+      if (this.textPostTEC.text === '') return report(false, NO_TEXT);
+      await this.sanitizeGroupPost(author);
+      let checkedText = this.textPostTEC.text;
+
+      const done = await storageCache().waitForUploadComplete(this.allKeys);
+      // The member left the editor while the photos uploaded: its draft, and the uploads, are gone.
+      if (generation !== this._generation) return report(false, POST_CANCELLED);
+      if (!done) return report(false, MEDIA_SAVE_FAILED);
+
+      // The text stays editable during the wait: what is written is filtered too.
+      if (this.textPostTEC.text !== checkedText) {
+        if (this.textPostTEC.text === '') return report(false, NO_TEXT);
+        await this.sanitizeGroupPost(author);
+        checkedText = this.textPostTEC.text;
+      }
+      const media = resolveMedia(this.allKeys);
+      if (media === null) return report(false, MEDIA_SAVE_FAILED);
+      if (generation !== this._generation) return report(false, POST_CANCELLED);
+
+      const profile = currentUser.data;
+      const ref = groupPostsRef.doc();
+      await ref.set({
+        ownerId: currentUserId(),
+        groupId,
+        groupName,
+        userName: profile.userName,
+        name: profile.name,
+        avatarURL: profile.photoUrl,
+        storagePath: profile.storagePath,
+        isVerified: profile.verifiedUser,
+        postText: checkedText,
+        media,
+        postId: ref.id,
+        dateCreated: FieldValue.serverTimestamp(),
+        numComments: 0,
+        numLikes: 0,
+        pending: true,
+      });
+      report(true, 'Posted succeeded');
+    } catch (e) {
+      log(errorText(e));
+      report(false, errorText(e));
+    }
+  }
+}
+
+/** The one group post draft of the app. */
+export const newGroupPost = (): NewGroupPostSingleton => NewGroupPostSingleton.instance;

@@ -1,0 +1,210 @@
+// What the group post and journey drafts share: the text controllers the
+// editors bind to, the photo list with its upload keys (each photo compressed
+// and its upload started as soon as it is picked), and the red-light filter
+// run on the texts before a save.
+import type { StorageReference } from '../platform/backend';
+import { device, type LocalFile } from '../platform/device';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { ContentType, safeContent } from '../utils/content_filter';
+import { log } from '../utils/log';
+import type { CurrentUserModel } from './current_user';
+import { storageCache } from './storage_cache_manager';
+
+export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** The compressor's settings for every draft photo. */
+export const draftCompressOptions = { quality: 60, minWidth: 400, minHeight: 400, attempts: 5 } as const;
+
+/** Warning points for each graded text of a post that holds red-light words. */
+export const RED_LIGHT_WARNINGS = 5;
+
+export const MEDIA_SAVE_FAILED = 'Unable to save media to cloud';
+/** Reported by a save whose draft was cancelled (the editor left) while it waited for the uploads. */
+export const POST_CANCELLED = 'Post cancelled';
+
+export type SaveCallback = (success: boolean, message: string) => void;
+
+/** What a draft needs of the author: her profile, and her warnings when a text is red light. */
+export type DraftMember = Pick<CurrentUserModel, 'data' | 'setWarningsAndReported'>;
+
+/** What the editor passes on (the shape the post service takes too); without a member, the app's signed-in one. */
+export interface DraftContext {
+  currentUser?: DraftMember;
+}
+
+/** The text of one field, shared between the draft and the editor's text input. */
+export class TextEditingController extends ChangeNotifier {
+  private _text: string;
+
+  constructor(text = '') {
+    super();
+    this._text = text;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}
+
+/**
+ * A save's one report: later calls are dropped, and a callback that throws
+ * is logged rather than taken for a failure of the save.
+ */
+export function reportOnce(callback: SaveCallback): SaveCallback {
+  let reported = false;
+  return (success, message) => {
+    if (reported) return;
+    reported = true;
+    try {
+      callback(success, message);
+    } catch (e) {
+      log(`onSaveCallback failed: ${errorText(e)}`);
+    }
+  };
+}
+
+/**
+ * Redacts the red-light words of `tec`'s text and gives its author the
+ * warnings and the report. The text is replaced first, so that a failed
+ * warning write can never let the words through; that failure is logged, and
+ * the post is still saved.
+ */
+export async function sanitizeField(tec: TextEditingController, currentUser: DraftMember, note: string): Promise<void> {
+  const text = tec.text;
+  if (text === '' || safeContent().contentLevel(text) <= ContentType.orangeLight) return;
+  tec.text = safeContent().contentRedactRedLight(text);
+  try {
+    await currentUser.setWarningsAndReported(RED_LIGHT_WARNINGS, note);
+  } catch (e) {
+    log(`setWarningsAndReported failed: ${errorText(e)}`);
+  }
+}
+
+/**
+ * The download URLs of `keys`, in order; null when one has no completed
+ * upload (its entry is gone, or it was cancelled), so that a post never
+ * points to a file that is not there.
+ */
+export function resolveMedia(keys: readonly string[]): string[] | null {
+  const cache = storageCache();
+  const urls: string[] = [];
+  for (const key of keys) {
+    const entry = cache.entries[cache.searchList(key, false)];
+    if (!entry?.uploadComplete) {
+      log(`resolveMedia: no finished upload for ${key}`);
+      return null;
+    }
+    urls.push(entry.remoteUrl);
+  }
+  return urls;
+}
+
+/** The photo list of a draft; the concrete drafts add their texts and their save. */
+export abstract class PostDraft {
+  /** Every key the save waits for and resolves, in the order the photos were added. */
+  readonly allKeys: string[] = [];
+  /** The photos the editor's strip shows. Both lists are changed in place: the strip holds them. */
+  readonly mediaKeyList: string[] = [];
+  /**
+   * Rises whenever the draft is cancelled or emptied, so that a photo still
+   * being compressed, or a save still waiting for its uploads, can tell that
+   * the draft it belonged to is gone.
+   */
+  protected _generation = 0;
+
+  /** The Storage folder of the photos added with `addToMediaList`. */
+  protected abstract get mediaFolder(): StorageReference;
+
+  /** Compresses the photo and starts its tracked upload into `folder`; the upload key, or "" when it could not be compressed. */
+  async _startFileUpload(folder: StorageReference, file: LocalFile): Promise<string> {
+    log(`_image entering saveFile = ${file.uri}`);
+    try {
+      const target = await storageCache().getUniqueLocalPath();
+      const compressed = await device().compressor.compress(file, target, draftCompressOptions);
+      if (!compressed) return '';
+      const key = await storageCache().startFileUpload(folder, compressed, null);
+      log(`After startFileUpload: Url = ${key}`);
+      return key;
+    } catch (e) {
+      log(`_startFileUpload: ${errorText(e)}`);
+      return '';
+    }
+  }
+
+  /** Starts the upload of a picked photo and lists it; false when nothing was added. */
+  async addToMediaList(file: LocalFile): Promise<boolean> {
+    const generation = this._generation;
+    const key = await this._startFileUpload(this.mediaFolder, file);
+    log(`addToMediaList: Adding ${key} to mediaKeyList`);
+    if (key === '') {
+      log('addToMediaList: No media selected');
+      return false;
+    }
+    if (this._isStale(generation, key, 'addToMediaList')) return false;
+    this.mediaKeyList.push(key);
+    this.allKeys.push(key);
+    return true;
+  }
+
+  /** Drops the photo at `index` of the editor's strip and cancels its upload (deleting the file when it had finished). */
+  removeMedia(index: number): void {
+    const key = this.mediaKeyList[index];
+    if (key === undefined) {
+      log(`removeMedia: no photo at ${index}`);
+      return;
+    }
+    storageCache().cancelUpload(key);
+    this.mediaKeyList.splice(index, 1);
+    // By key, not by index: the journey's save list may hold its cover among the photos.
+    removeValue(this.allKeys, key);
+  }
+
+  cancelUploads(): void {
+    for (const key of this.allKeys) {
+      if (!this._isOwnKey(key)) storageCache().cancelUpload(key);
+    }
+    this._emptyLists();
+  }
+
+  reset(): void {
+    this._emptyLists();
+  }
+
+  /** Keys in `allKeys` that a subclass cancels itself (the journey's cover). */
+  protected _isOwnKey(_key: string): boolean {
+    return false;
+  }
+
+  protected _emptyLists(): void {
+    this._generation += 1;
+    this.allKeys.length = 0;
+    this.mediaKeyList.length = 0;
+  }
+
+  /**
+   * True when the draft was cancelled or emptied since `generation`: a photo
+   * picked for the old draft must not appear in the next one, so its upload
+   * is cancelled.
+   */
+  protected _isStale(generation: number, key: string, caller: string): boolean {
+    if (generation === this._generation) return false;
+    log(`${caller}: the draft was emptied meanwhile, cancelling ${key}`);
+    storageCache().cancelUpload(key);
+    return true;
+  }
+}
+
+export function removeValue(list: string[], value: string): void {
+  const i = list.indexOf(value);
+  if (i >= 0) list.splice(i, 1);
+}

@@ -1,0 +1,144 @@
+// Picking one photo from the camera or the gallery, cropped to a square: the
+// post editors make one model per pick; an expanded post page keeps one for
+// the photo of the comment being written, which `saveMedia` uploads as it is.
+import { Feather } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StorageReference } from '../platform/backend';
+import { device, type LocalFile } from '../platform/device';
+import { scaledFontSize } from '../utils/accessibility';
+import { chooseContrastingColor, Constants } from '../utils/constants';
+import { uploadStorageFile, uuid } from '../utils/firebase';
+import { FileUtils } from '../utils/helpers';
+import { log } from '../utils/log';
+import { scaleHeight } from '../utils/metrics';
+import { showModalBottomSheet } from '../widgets/bottom_sheet';
+import { pageBackground } from '../widgets/current_theme';
+
+export enum MediaType {
+  isNothing,
+  isPhoto,
+}
+
+export enum MediaSource {
+  photoFromCamera,
+  photoFromGallery,
+}
+
+/** The cropper's settings: a square JPEG at quality 50. */
+export const cropOptions = { aspectRatio: 1, quality: 50 } as const;
+
+export type MediaCallback = (file: LocalFile | null) => void;
+
+/**
+ * The calling page's context, taken in the editors' call shape; picking needs
+ * nothing of it, as the sheet and the pickers have their own hosts.
+ */
+export type MediaContext = object | null | undefined;
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** An extension fit for a Storage name; picked files in the browser come as blob: URIs without one. */
+function storageExtension(file: LocalFile): string {
+  const ext = FileUtils.getFileExtension(file);
+  return /^[A-Za-z0-9]{1,5}$/.test(ext) ? ext : 'jpg';
+}
+
+export class MediaModel {
+  /** The cropped photo; cleared once `saveMedia` has uploaded it. */
+  file: LocalFile | null = null;
+
+  constructor(
+    public mediaType: MediaType = MediaType.isNothing,
+    /** Where the editors said the photo comes from; `selectMedia` is told again. */
+    readonly source: MediaSource = MediaSource.photoFromGallery,
+  ) {}
+
+  /**
+   * Asks for one photo and crops it to a square; the cropped photo, or null
+   * when the member cancelled (the earlier photo is kept) or picking failed.
+   * `callback` hears of a photo only.
+   */
+  async selectMedia(source: MediaSource, _context?: MediaContext, callback?: MediaCallback | null): Promise<LocalFile | null> {
+    try {
+      const picked =
+        source === MediaSource.photoFromCamera
+          ? await device().picker.pickImage('camera', { preferFrontCamera: true })
+          : await device().picker.pickImage('gallery');
+      if (!picked) return null;
+      const cropped = await device().cropper.crop(picked, cropOptions);
+      if (!cropped) return null;
+      // Only now: a cancelled crop leaves the model as it was.
+      this.mediaType = MediaType.isPhoto;
+      this.file = cropped;
+    } catch (e) {
+      log(`Error getting image, Error = ${errorText(e)}`);
+      return null;
+    }
+    callback?.(this.file);
+    return this.file;
+  }
+
+  /** The photo-source sheet of the comment bar; the chosen source then goes to `selectMedia`. */
+  async showMediaChoices(context?: MediaContext, callback?: MediaCallback | null): Promise<void> {
+    const source = await showModalBottomSheet<MediaSource>((close) => <MediaChoicesSheet onChoose={close} />, {
+      borderRadius: 20,
+      accessibilityLabel: 'Select Comment Media',
+    });
+    if (source !== undefined) await this.selectMedia(source, context, callback);
+  }
+
+  /**
+   * Uploads the photo as it is into `folder` under a new name and returns its
+   * download URL; null without a photo. A failed upload reaches the caller,
+   * and the photo is kept for another try.
+   */
+  async saveMedia(folder: StorageReference): Promise<string | null> {
+    log(`_image entering saveMedia = ${this.file?.uri ?? 'null'}`);
+    if (!this.file) return null;
+    const name = `${uuid.v4()}.${storageExtension(this.file)}`;
+    const url = await uploadStorageFile(folder, this.file, name);
+    log(`After saveMedia: Url = ${url}`);
+    this.file = null;
+    return url;
+  }
+
+  getLocalImagePath(): string {
+    return this.file?.uri ?? '';
+  }
+}
+
+function MediaChoicesSheet({ onChoose }: { onChoose: (source: MediaSource) => void }) {
+  const fontSize = scaledFontSize(16, 0, 22);
+  const titleColor = chooseContrastingColor(pageBackground(), 'rgba(255, 255, 255, 0.38)', 'rgba(0, 0, 0, 0.38)');
+  const labelColor = chooseContrastingColor(pageBackground(), 'white', 'black');
+  const row = (label: string, source: MediaSource) => (
+    <Pressable accessibilityRole="button" style={styles.row} onPress={() => onChoose(source)}>
+      {/* Stand-in for the plus-button picture of the post-type sheet. */}
+      <Feather name="plus-circle" size={40} color={Constants.darkLumioraColor} style={styles.leading} />
+      <Text style={[styles.label, { fontSize, color: labelColor }]}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <View style={{ height: scaleHeight(200, 260, 592) }}>
+      <Text accessibilityRole="header" style={[styles.title, { fontSize, color: titleColor }]}>
+        Select Comment Media
+      </Text>
+      <View style={styles.flex} />
+      {row('Photo from Gallery', MediaSource.photoFromGallery)}
+      <View style={styles.flex} />
+      {row('Take Photo from Camera', MediaSource.photoFromCamera)}
+      <View style={styles.flex} />
+      <View style={styles.bottom} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { marginLeft: 18, marginTop: 25, fontWeight: 'bold' },
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
+  leading: { width: 40, marginRight: 16 },
+  label: { fontWeight: 'bold' },
+  bottom: { height: 30 },
+});
