@@ -1,0 +1,447 @@
+import { Timestamp, type DocumentData } from '../platform/backend';
+import { device, type LocalFile } from '../platform/device';
+import { PushNotiClass } from '../services/push_noti';
+import { settle, signUp, useLocalBackend } from '../testing/local_backend';
+import { captureLog } from '../utils/log';
+import { MediaModel } from '../view_models/media_model';
+import { AdminModel, admin } from './admin_model';
+import { CommentModel, CommentService, DEFAULT_COMMENT_HINT, type CommentMedia } from './comment_model';
+import { ProfileModel } from './profile';
+
+const backend = useLocalBackend();
+const db = () => backend().firestore;
+const POST = 'post1';
+const thread = (postId = POST) => db().collection('comments').doc(postId).collection('comments');
+const storedDocs = async () => (await thread().orderBy('sortKey', 'desc').get()).docs;
+const entriesOf = async (owner: string) => (await db().collection('notifications').doc(owner).collection('notifications').get()).docs.map((d) => d.data());
+const POST_TIME = Timestamp.fromMillis(Date.UTC(2024, 4, 1, 12));
+
+let me: string;
+
+/** The signed-in member's notifier as the service sees it. */
+function makeMember(over: Partial<ProfileModel> = {}): { data: ProfileModel } {
+  return { data: Object.assign(new ProfileModel(), { userName: 'ada_l', name: 'Ada', photoUrl: 'https://img/ada.jpg', storagePath: 'ada.jpg', verifiedUser: true, ...over }) };
+}
+
+/** A stored comment; `over` changes its keys. */
+function makeComment(id: string, over: DocumentData = {}) {
+  return thread().doc(id).set({
+    dateCreated: POST_TIME,
+    userId: 'bea',
+    userName: 'bea_u',
+    avatarURL: '',
+    storagePath: '',
+    isVerified: false,
+    commentLevel: 1,
+    parentId: '',
+    sortKey: 1,
+    text: id,
+    mediaURL: '',
+    ...over,
+  });
+}
+
+async function photo(name = 'picked.jpg'): Promise<LocalFile> {
+  const uri = `${device().files.temporaryDirectory()}/${name}`;
+  await device().files.writeBytes(uri, new TextEncoder().encode(name));
+  return { uri, mimeType: 'image/jpeg' };
+}
+
+const noPhoto = (): CommentMedia => new MediaModel();
+
+/** A service with the thread loaded and the post's data set, as the pages make it. */
+async function loadedService(postType: 'GroupPost' | 'Journey' | 'DUVA' = 'Journey'): Promise<CommentService> {
+  const svc = new CommentService();
+  svc.setPostData('https://img/title.jpg', 'owner', 'My journey', POST_TIME, postType);
+  await svc.getComments(POST, () => {});
+  return svc;
+}
+
+/** What the Reply link of the entry at `index` does. */
+function replyTo(svc: CommentService, index: number) {
+  const parent = svc.comments[index];
+  svc.commentHintText = `Reply to ${parent.userName}`;
+  svc.commentLevel = 2;
+  svc.indexInsertPos = index + 1;
+  svc.parentId = parent.commentId;
+}
+
+const keys = (svc: CommentService) => svc.comments.map((c) => c.sortKey);
+
+beforeEach(async () => {
+  AdminModel._appData = null;
+  PushNotiClass._appData = null;
+  me = await signUp(backend());
+  for (const uid of ['owner', 'bea', 'cleo']) await db().collection('users').doc(uid).set({ id: uid, userName: `${uid}_u`, name: uid });
+});
+
+describe('CommentModel', () => {
+  it('starts with the current time, empty texts, level 0 and sort key 1.1', () => {
+    const c = new CommentModel();
+    expect(Math.abs(c.dateCreated.toMillis() - Date.now())).toBeLessThan(1000);
+    expect([c.userId, c.text, c.mediaURL, c.commentId, c.isLocalMedia, c.commentLevel, c.sortKey]).toEqual(['', '', '', '', false, 0, 1.1]);
+  });
+
+  it.each([
+    {
+      case: 'an empty map takes the defaults',
+      map: {},
+      want: { dateCreated: Timestamp.fromMillis(Date.UTC(2021, 0, 1)), userId: '', userName: '', isVerified: false, commentLevel: 1, sortKey: 1.1, text: '', mediaURL: '' },
+    },
+    {
+      case: 'a full map is read as stored',
+      map: { dateCreated: POST_TIME, userId: 'bea', userName: 'b', isVerified: true, commentLevel: 2, sortKey: 2.75, text: 'hi', mediaURL: 'https://m' },
+      want: { dateCreated: POST_TIME, userId: 'bea', userName: 'b', isVerified: true, commentLevel: 2, sortKey: 2.75, text: 'hi', mediaURL: 'https://m' },
+    },
+  ])('fromJson: $case', ({ map, want }) => {
+    const c = new CommentModel();
+    c.isLocalMedia = true;
+    c.fromJson(map);
+    expect(c).toMatchObject({ ...want, isLocalMedia: false });
+  });
+
+  it.each([{ sortKey: 'high' }, { commentLevel: 1.5 }, { userId: 7 }])('fromJson refuses a value of the wrong type: %o', (map) => {
+    expect(() => new CommentModel().fromJson(map)).toThrow(TypeError);
+  });
+});
+
+describe('getComments', () => {
+  it('pages by sort key, highest first, 20 at a time, and stops after the end of the thread', async () => {
+    for (let i = 0; i < 20; i++) await makeComment(`c${String(i).padStart(2, '0')}`, { sortKey: i + 1 });
+    const svc = new CommentService();
+    const calls: [boolean, boolean][] = [];
+    const cb = (done: boolean) => calls.push([done, svc.isLoading]);
+    const log = captureLog();
+
+    await svc.getComments(POST, cb);
+    expect(calls).toEqual([
+      [false, true],
+      [true, false],
+    ]);
+    expect(keys(svc)).toEqual(Array.from({ length: 20 }, (_, i) => 20 - i));
+    expect(svc.comments[0]).toMatchObject({ postId: POST, commentId: 'c19', userId: 'bea' });
+    expect(log.lines).toContain('commentID = c19');
+    expect(log.lines).toContain(`20 Comments added from FireStore for postId ${POST}`);
+
+    // Exactly 20: the second read finds nothing, and after it the service reads no more.
+    const reads = () => backend().hooks.meter.reads;
+    await svc.getComments(POST, cb);
+    await makeComment('late', { sortKey: 0.5 });
+    const before = reads();
+    await svc.getComments(POST, cb);
+    log.stop();
+    expect(reads()).toBe(before);
+    expect(svc.comments).toHaveLength(20);
+    expect(calls.slice(2)).toEqual([
+      [false, true],
+      [true, false],
+    ]);
+    expect(log.lines).toContain('No more Comments');
+  });
+
+  it('does not show twice a reply sent here that sorts into the next page', async () => {
+    for (let i = 0; i < 21; i++) await makeComment(`c${String(i).padStart(2, '0')}`, { sortKey: i + 1 });
+    const svc = await loadedService();
+    replyTo(svc, 19); // under the last loaded entry (key 2): the reply gets 1.5, below the cursor
+    await svc.saveComment(POST, makeMember(), 'late reply', noPhoto(), () => {});
+    await svc.getComments(POST, () => {});
+    expect(svc.comments.filter((c) => c.text === 'late reply')).toHaveLength(1);
+    expect(svc.comments.slice(-2).map((c) => c.sortKey)).toEqual([1.5, 1]);
+  });
+
+  it('ignores a call while a fetch runs', async () => {
+    await makeComment('a');
+    const svc = new CommentService();
+    await Promise.all([svc.getComments(POST, () => {}), svc.getComments(POST, () => {})]);
+    expect(svc.comments.map((c) => c.commentId)).toEqual(['a']);
+  });
+
+  it('leaves out a malformed comment and keeps the rest of its page', async () => {
+    await makeComment('a', { sortKey: 3 });
+    await makeComment('bad', { sortKey: 2, userName: 42 });
+    await makeComment('c', { sortKey: 1 });
+    const svc = await loadedService();
+    expect(svc.comments.map((c) => c.commentId)).toEqual(['a', 'c']);
+  });
+
+  it('after a failed read calls back and reads again on the next call', async () => {
+    await makeComment('a');
+    const svc = new CommentService();
+    const calls: boolean[] = [];
+    backend().hooks.failNext(`comments/${POST}/comments`, 'unavailable');
+    await svc.getComments(POST, (d) => calls.push(d));
+    expect([calls, svc.comments.length, svc.isLoading]).toEqual([[false, true], 0, false]);
+    await svc.getComments(POST, (d) => calls.push(d));
+    expect(svc.comments.map((c) => c.commentId)).toEqual(['a']);
+  });
+
+  it('refuses a post id that is not one document id', async () => {
+    const svc = new CommentService();
+    const calls: boolean[] = [];
+    await svc.getComments('post1/comments/x', (d) => calls.push(d));
+    expect([calls, svc.isLoading]).toEqual([[], false]);
+  });
+});
+
+describe('sort keys', () => {
+  type Step = { reply?: number; want: number[] };
+  it.each<{ case: string; stored: number[]; steps: Step[] }>([
+    { case: 'the first comment of a thread gets 2', stored: [], steps: [{ want: [2] }] },
+    {
+      case: 'comments, replies and a reply under the last entry',
+      stored: [3, 2],
+      steps: [
+        { want: [4, 3, 2] },
+        { reply: 1, want: [4, 3, 2.5, 2] },
+        { reply: 1, want: [4, 3, 2.75, 2.5, 2] },
+        { reply: 4, want: [4, 3, 2.75, 2.5, 2, 1.5] },
+      ],
+    },
+    // The last loaded entry's neighbour is one below it, whatever the next page holds.
+    { case: 'a fractional top key rounds up', stored: [2.5], steps: [{ want: [4, 2.5] }] },
+  ])('$case', async ({ stored, steps }) => {
+    for (const [i, sortKey] of stored.entries()) await makeComment(`s${i}`, { sortKey });
+    const svc = await loadedService();
+    for (const step of steps) {
+      if (step.reply === undefined) svc.defaultSettings();
+      else replyTo(svc, step.reply);
+      await svc.saveComment(POST, makeMember(), 'x', noPhoto(), () => {});
+      expect(keys(svc)).toEqual(step.want);
+    }
+    await settle();
+    expect((await storedDocs()).map((d) => d.get('sortKey'))).toEqual(steps[steps.length - 1].want);
+  });
+
+  it.each([
+    { list: [], k: 0, want: 2, line: 'should not get here' },
+    { list: [3, 2], k: 0, want: 2, line: 'getNextSortKey(0) returning 2' },
+    { list: [3, 2], k: 1, want: 1, line: 'getNextSortKey(1) returning 1' },
+  ])('getNextSortKey($k) of $list is $want', ({ list, k, want, line }) => {
+    const svc = new CommentService();
+    svc.comments = list.map((sortKey) => Object.assign(new CommentModel(), { sortKey }));
+    const log = captureLog();
+    expect(svc.getNextSortKey(k)).toBe(want);
+    log.stop();
+    expect(log.lines).toContain(line);
+  });
+});
+
+describe('saveComment', () => {
+  it('shows the comment at once, then stores it in the table order and notifies the owner', async () => {
+    const svc = await loadedService('Journey');
+    svc.canSend = false;
+    svc.mediaPath = 'x';
+    const calls: boolean[] = [];
+    const saving = svc.saveComment(POST, makeMember(), 'Lovely', noPhoto(), (d) => calls.push(d));
+
+    // Before the first pause: the record is in, sending is possible again.
+    expect([calls, svc.canSend, svc.mediaPath]).toEqual([[true], true, null]);
+    expect(svc.comments[0]).toMatchObject({ userId: me, userName: 'ada_l', avatarURL: 'https://img/ada.jpg', storagePath: 'ada.jpg', isVerified: false, commentLevel: 1, sortKey: 2, text: 'Lovely', mediaURL: '', isLocalMedia: true, postId: POST, commentId: '' });
+
+    await saving;
+    await settle();
+    const [doc] = await storedDocs();
+    expect(svc.comments[0].commentId).toBe(doc.id);
+    expect(Object.keys(doc.data())).toEqual(['dateCreated', 'userId', 'userName', 'avatarURL', 'storagePath', 'isVerified', 'commentLevel', 'parentId', 'sortKey', 'text', 'mediaURL']);
+    expect(doc.data()).toMatchObject({ userId: me, userName: 'ada_l', isVerified: true, commentLevel: 1, parentId: '', sortKey: 2, text: 'Lovely', mediaURL: '' });
+    expect(doc.get('dateCreated')).toBeInstanceOf(Timestamp);
+    expect((await db().collection('users').doc(me).collection('commented').doc(POST).get()).get('lastCommentDate')).toBeInstanceOf(Timestamp);
+    expect(await entriesOf('owner')).toEqual([expect.objectContaining({ type: 'commentJourney', refId: POST, comment: 'Lovely', postText: 'My journey', mediaUrl: 'https://img/title.jpg' })]);
+  });
+
+  it('sends an empty text too, unfiltered', async () => {
+    const svc = await loadedService();
+    await svc.saveComment(POST, makeMember(), '', noPhoto(), () => {});
+    expect((await storedDocs()).map((d) => d.get('text'))).toEqual(['']);
+  });
+
+  it('stores a reply under its parent and notifies the parent author, not the owner', async () => {
+    await makeComment('parent', { sortKey: 3, userId: 'bea', dateCreated: POST_TIME });
+    await makeComment('other', { sortKey: 2, userId: 'cleo' });
+    const svc = await loadedService('GroupPost');
+    replyTo(svc, 0);
+    await svc.saveComment(POST, makeMember(), 'Agreed', noPhoto(), () => {});
+    await settle();
+    const reply = (await storedDocs())[1];
+    expect(reply.data()).toMatchObject({ commentLevel: 2, parentId: 'parent', sortKey: 2.5 });
+    expect(await entriesOf('bea')).toEqual([expect.objectContaining({ type: 'replyCommentGroupPost', comment: 'Agreed', postTimestamp: POST_TIME })]);
+    expect(await entriesOf('owner')).toEqual([]);
+  });
+
+  it('shows the local photo at once and stores its uploaded URL', async () => {
+    const svc = await loadedService();
+    const media = new MediaModel();
+    media.file = await photo();
+    await svc.saveComment(POST, makeMember(), 'pic', media, () => {});
+    const [doc] = await storedDocs();
+    const url = doc.get('mediaURL') as string;
+    expect(url).toMatch(/\/o\/comments%2F.+\?alt=media&token=/);
+    expect(svc.comments[0]).toMatchObject({ mediaURL: expect.stringContaining('picked.jpg'), isLocalMedia: true });
+
+    // Opening the page again shows the uploaded image.
+    const again = await loadedService();
+    expect(again.comments[0]).toMatchObject({ mediaURL: url, isLocalMedia: false });
+  });
+
+  it('sends without a photo once the picked one was removed', async () => {
+    const svc = await loadedService();
+    const media = new MediaModel();
+    media.file = await photo();
+    media.file = null; // the thumbnail's cancel
+    await svc.saveComment(POST, makeMember(), 'no pic', media, () => {});
+    expect((await storedDocs())[0].get('mediaURL')).toBe('');
+  });
+
+  it.each([
+    { case: 'the photo upload fails', fail: (m: CommentMedia) => (m.saveMedia = () => Promise.reject(new Error('upload failed'))) },
+    { case: 'the document write fails', fail: () => backend().hooks.failNext(`comments/${POST}/comments`, 'permission-denied') },
+  ])('when $case the comment shows here only: not stored, no notification', async ({ fail }) => {
+    const svc = await loadedService();
+    const media = noPhoto();
+    fail(media);
+    await svc.saveComment(POST, makeMember(), 'lost', media, () => {});
+    await settle();
+    expect(svc.comments.map((c) => [c.text, c.commentId])).toEqual([['lost', '']]);
+    expect(await storedDocs()).toEqual([]);
+    expect(await entriesOf('owner')).toEqual([]);
+    expect((await db().collection('users').doc(me).collection('commented').doc(POST).get()).exists).toBe(false);
+  });
+
+  it('two comments sent before the first is stored each get their own id, and the reply reaches the parent author', async () => {
+    await makeComment('parent', { sortKey: 3, userId: 'bea' });
+    const svc = await loadedService();
+    replyTo(svc, 0);
+    const first = svc.saveComment(POST, makeMember(), 'reply', noPhoto(), () => {});
+    svc.defaultSettings();
+    const second = svc.saveComment(POST, makeMember(), 'top', noPhoto(), () => {});
+    await Promise.all([first, second]);
+    await settle();
+    const byText = Object.fromEntries((await storedDocs()).map((d) => [d.get('text'), d.id]));
+    expect(svc.comments.map((c) => [c.text, c.commentId])).toEqual([
+      ['top', byText.top],
+      ['parent', 'parent'],
+      ['reply', byText.reply],
+    ]);
+    expect((await entriesOf('bea')).map((e) => e.type)).toEqual(['replyCommentJourney']);
+    expect((await entriesOf('owner')).map((e) => e.type)).toEqual(['commentJourney']);
+  });
+
+  it('a reply to a comment still on its way is stored with that comment as its parent', async () => {
+    const svc = await loadedService();
+    const top = svc.saveComment(POST, makeMember(), 'top', noPhoto(), () => {});
+    replyTo(svc, 0); // the parent has no id yet
+    const reply = svc.saveComment(POST, makeMember(), 'reply', noPhoto(), () => {});
+    await Promise.all([top, reply]);
+    const [parentDoc, replyDoc] = await storedDocs();
+    expect(replyDoc.data()).toMatchObject({ commentLevel: 2, parentId: parentDoc.id });
+  });
+});
+
+describe('reply state', () => {
+  it('starts as a new top-level comment, and defaultSettings keeps the parent id', () => {
+    const svc = new CommentService();
+    expect([svc.commentHintText, svc.commentLevel, svc.indexInsertPos, svc.parentId, svc.canSend, svc.mediaPath]).toEqual([DEFAULT_COMMENT_HINT, 1, 0, '', true, null]);
+    Object.assign(svc, { commentHintText: 'Reply to b', commentLevel: 2, indexInsertPos: 3, parentId: 'p', canSend: false });
+    svc.defaultSettings();
+    expect([svc.commentHintText, svc.commentLevel, svc.indexInsertPos, svc.parentId, svc.canSend]).toEqual([DEFAULT_COMMENT_HINT, 1, 0, 'p', true]);
+  });
+
+  it('a reply state kept for the next comment places it as another reply to the same parent', async () => {
+    await makeComment('p', { sortKey: 3 });
+    await makeComment('q', { sortKey: 2 });
+    const svc = await loadedService();
+    replyTo(svc, 0);
+    await svc.saveComment(POST, makeMember(), 'r1', noPhoto(), () => {});
+    await svc.saveComment(POST, makeMember(), 'r2', noPhoto(), () => {});
+    expect(svc.comments.map((c) => c.text)).toEqual(['p', 'r2', 'r1', 'q']);
+    expect((await storedDocs()).filter((d) => d.get('commentLevel') === 2).map((d) => d.get('parentId'))).toEqual(['p', 'p']);
+  });
+});
+
+describe('deleteComment', () => {
+  const exists = (url: string) =>
+    backend()
+      .storage.refFromURL(url)
+      .getDownloadURL()
+      .then(
+        () => true,
+        () => false,
+      );
+
+  async function upload(name: string): Promise<string> {
+    const ref = backend().storage.ref(`comments/${name}`);
+    await ref.put(new TextEncoder().encode(name));
+    return ref.getDownloadURL();
+  }
+
+  it('deletes a comment with two replies: three documents, their photos, three hidden rows', async () => {
+    const urls = await Promise.all(['p.jpg', 'r1.jpg', 'r2.jpg'].map(upload));
+    await db().doc(`journey/${POST}`).set({ numComments: 4 });
+    await makeComment('p', { sortKey: 3, userId: me, mediaURL: urls[0] });
+    await makeComment('r1', { sortKey: 2.75, userId: 'bea', commentLevel: 2, parentId: 'p', mediaURL: urls[1] });
+    await makeComment('r2', { sortKey: 2.5, userId: 'cleo', commentLevel: 2, parentId: 'p', mediaURL: urls[2] });
+    await makeComment('next', { sortKey: 2 });
+    const svc = await loadedService();
+    const reports: [boolean, boolean][] = [];
+    const log = captureLog();
+
+    await svc.deleteComment(0, (ok, replies) => reports.push([ok, replies]));
+    await settle();
+    log.stop();
+
+    expect(reports).toEqual([[true, true]]);
+    expect((await storedDocs()).map((d) => d.id)).toEqual(['next']);
+    expect(await Promise.all(urls.map(exists))).toEqual([false, false, false]);
+    expect(svc.comments.map((c) => c.userId)).toEqual(['', '', '', 'bea']);
+    expect(log.lines).toEqual(expect.arrayContaining(['Deleting reply [r1], index 1', 'Deleting reply [r2], index 2']));
+    expect((await db().doc(`journey/${POST}`).get()).get('numComments')).toBe(4);
+  });
+
+  it('reports no replies deleted for a comment without any', async () => {
+    await makeComment('p', { userId: me });
+    const svc = await loadedService();
+    const reports: [boolean, boolean][] = [];
+    await svc.deleteComment(0, (ok, replies) => reports.push([ok, replies]));
+    expect([reports, svc.comments[0].userId]).toEqual([[[true, false]], '']);
+  });
+
+  it('a comment whose document is gone: error line, entry kept, success reported', async () => {
+    await makeComment('p', { userId: me });
+    const svc = await loadedService();
+    await thread().doc('p').delete();
+    const reports: [boolean, boolean][] = [];
+    const log = captureLog();
+    await svc.deleteComment(0, (ok, replies) => reports.push([ok, replies]));
+    log.stop();
+    expect(reports).toEqual([[true, false]]);
+    expect(svc.comments[0].userId).toBe(me);
+    expect(log.lines).toContain(`deleteComment error: comment not found, postId = ${POST}, commentId = p`);
+  });
+
+  it.each([
+    { case: 'neither the author nor an administrator is refused', isAdmin: false, kept: true },
+    { case: 'an administrator deletes another member’s comment', isAdmin: true, kept: false },
+  ])('$case', async ({ isAdmin, kept }) => {
+    await makeComment('p', { userId: 'bea' });
+    admin().isAdmin = isAdmin;
+    const svc = await loadedService();
+    const reports: boolean[] = [];
+    await svc.deleteComment(0, (ok) => reports.push(ok));
+    await settle();
+    expect([reports, (await storedDocs()).length === 1]).toEqual([[!kept], kept]);
+  });
+
+  it('deletes a comment just sent from here, with its uploaded photo, once it is stored', async () => {
+    const svc = await loadedService();
+    const media = new MediaModel();
+    media.file = await photo();
+    const saving = svc.saveComment(POST, makeMember(), 'oops', media, () => {});
+    await svc.deleteComment(0, () => {});
+    await saving;
+    await settle();
+    expect(await storedDocs()).toEqual([]);
+    expect(svc.comments[0].userId).toBe('');
+    const url = svc.comments[0]._storedMediaURL;
+    expect([url.startsWith('http'), await exists(url)]).toEqual([true, false]);
+  });
+});
