@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { currentUserId, reportUser, setUserStatus, usersRef } from '../utils/firebase';
 import { log } from '../utils/log';
 import { admin } from './admin_model';
+import type { EditProfileModel } from './edit_profile_model';
 import { ProfileModel } from './profile';
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -99,6 +100,11 @@ export class CurrentUserModel extends ChangeNotifier {
     admin().isAdmin = false;
     this.notifyListeners();
     this._onLoadedCB = null;
+  }
+
+  mergeWith(edit: EditProfileModel): void {
+    this.data.mergeWith(edit);
+    this.notifyListeners();
   }
 
   async updateNumWarnings(): Promise<void> {

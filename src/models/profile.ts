@@ -1,6 +1,7 @@
 import { Timestamp, type DocumentData } from '../platform/backend';
 import { log } from '../utils/log';
 import { usersRef } from '../utils/firebase';
+import type { EditProfileModel } from './edit_profile_model';
 
 type KeyType = 'text' | 'boolean' | 'integer' | 'timestamp' | 'texts';
 
@@ -133,6 +134,15 @@ export class ProfileModel {
     this.numWarnings = 0;
     this.featuredPhotoURLs = [];
     this.joinedGroups = [];
+  }
+
+  /** Takes the saved edit, so that the screens show it without a reload. */
+  mergeWith(edit: EditProfileModel): void {
+    this.id = edit.id;
+    this.featuredPhotoURLs = edit.featured.map((f) => f.key);
+    this.photoUrl = edit.photoUrl ?? '';
+    this.bio = edit.bio ?? '';
+    this.verifiedUser = edit.verifiedUser ?? false;
   }
 
   isUserLoading(): boolean {

@@ -1,0 +1,259 @@
+import { device, type FakeDevice, type LocalFile } from '../platform/device';
+import { settle } from '../testing/local_backend';
+import { captureLog } from '../utils/log';
+import { docsOf, holdUploads, member, pickedPhoto, reportsOf, stored, uploadsTimeOut, useDraftFixture } from './draft_fixtures';
+import { EditProfileModel, FeaturedClass } from './edit_profile_model';
+import { ProfileModel } from './profile';
+import { storageCache } from './storage_cache_manager';
+
+const { backend, uid, currentUser } = useDraftFixture();
+
+const userDoc = () => backend().firestore.collection('users').doc(uid());
+const storedDoc = async () => (await userDoc().get()).data() ?? {};
+
+/** Stores `n` featured photos and the avatar file, and gives the member's profile their URLs. */
+async function seedProfile(n: number, overrides: Partial<ProfileModel> = {}): Promise<ProfileModel> {
+  const urls: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const ref = backend().storage.ref(`profilePic/stored-${i}.jpg`);
+    await ref.put(new TextEncoder().encode(`stored ${i}`));
+    urls.push(await ref.getDownloadURL());
+  }
+  await userDoc().update({ featuredPhotoURLs: urls, bio: 'old bio' });
+  const profile = new ProfileModel({ ...(await storedDoc()), ...overrides });
+  return profile;
+}
+
+async function filledModel(n: number): Promise<{ model: EditProfileModel; profile: ProfileModel }> {
+  const profile = await seedProfile(n);
+  const model = new EditProfileModel();
+  model.updateFromProfile(profile);
+  return { model, profile };
+}
+
+const photos = (n: number): Promise<LocalFile[]> => Promise.all(Array.from({ length: n }, () => pickedPhoto()));
+const save = (model: EditProfileModel) => reportsOf(async (cb) => void (await model.saveProfile(cb)));
+const pathOf = (url: string) => backend().storage.refFromURL(url).fullPath;
+
+describe('filling and reading the model', () => {
+  it('copies the profile, appending its featured photos as stored ones', async () => {
+    const { model, profile } = await filledModel(2);
+    expect(model).toMatchObject({ id: uid(), photoUrl: member.photoUrl, bio: 'old bio', verifiedUser: true, hasData: true, _newPhotoKey: '' });
+    expect(model.featured).toEqual(profile.featuredPhotoURLs.map((url) => new FeaturedClass(url, true, false)));
+    expect(model.hasChanged(profile)).toBe(false);
+  });
+
+  it('shows no avatar before it is filled, then the new pick over the stored URL', async () => {
+    const model = new EditProfileModel();
+    const log = captureLog();
+    expect(model.getAvatarImage()).toBe('');
+    log.stop();
+    expect(log.lines).toContain('getAvatarImage: not data');
+
+    model.updateFromProfile(await seedProfile(0));
+    expect(model.getAvatarImage()).toBe(member.photoUrl);
+    expect(await model.setProfilePhoto(member.storagePath, await photos(1))).toBe(true);
+    expect(model._newPhotoKey).toBe(member.storagePath);
+    expect(model.getAvatarImage()).toBe(member.storagePath);
+  });
+
+  test.each([
+    { case: 'a new avatar alone', edit: (m: EditProfileModel) => void (m._newPhotoKey = 'ada.jpg'), changed: false, featured: false },
+    { case: 'a new photo removed again', edit: (m: EditProfileModel) => void m.featured.push(new FeaturedClass('k.jpg', false, true)), changed: false, featured: false },
+    { case: 'a changed bio', edit: (m: EditProfileModel) => void (m.bio = 'new'), changed: true, featured: false },
+    { case: 'a kept new photo', edit: (m: EditProfileModel) => void m.featured.push(new FeaturedClass('k.jpg', false, false)), changed: true, featured: true },
+    { case: 'a removed stored photo', edit: (m: EditProfileModel) => void (m.featured[0].isForDeletion = true), changed: true, featured: true },
+  ])('hasChanged: $case -> $changed', async ({ edit, changed, featured }) => {
+    const { model, profile } = await filledModel(1);
+    edit(model);
+    expect(model.hasChanged(profile)).toBe(changed);
+    const log = captureLog();
+    expect(model._featuredChanged()).toBe(featured);
+    log.stop();
+    expect(log.lines).toEqual([`_featureHasChanged = ${featured}`]);
+  });
+});
+
+describe('setFeaturedPhotos', () => {
+  test.each([
+    { case: 'three kept, five picked', kept: 3, removed: 0, picked: 5, added: 2, result: false },
+    { case: 'five kept', kept: 5, removed: 0, picked: 1, added: 0, result: false },
+    { case: 'five stored, one removed', kept: 5, removed: 1, picked: 2, added: 1, result: false },
+    { case: 'none kept, two picked', kept: 0, removed: 0, picked: 2, added: 2, result: true },
+    { case: 'nothing picked', kept: 0, removed: 0, picked: 0, added: 0, result: false },
+  ])('$case: adds $added', async ({ kept, removed, picked, added, result }) => {
+    const { model } = await filledModel(kept);
+    for (let i = 0; i < removed; i++) model.featured[i].isForDeletion = true;
+    const log = captureLog();
+    expect(await model.setFeaturedPhotos(await photos(picked))).toBe(result);
+    log.stop();
+    const fresh = model.featured.slice(kept);
+    expect(fresh).toHaveLength(added);
+    expect(fresh.every((f) => !f.isOriginal && !f.isForDeletion && /^[0-9a-f-]{36}\.jpg$/.test(f.key))).toBe(true);
+    // A pick beyond the fifth uploads nothing.
+    expect(storageCache().entries.map((e) => e.shortUrl)).toEqual(fresh.map((f) => f.key));
+    expect(log.lines).toContain(`returning from setFeaturedPhotos ${kept + added} featuredPhotoURLs elements`);
+  });
+
+  it('skips assets without a file and lists nothing when compression gives nothing', async () => {
+    const { model } = await filledModel(0);
+    const [photo] = await photos(1);
+    expect(await model.setFeaturedPhotos([null, { file: null }, { file: photo }])).toBe(true);
+    expect(model.featured).toHaveLength(1);
+
+    (device() as FakeDevice).compressor.succeeds = false;
+    const log = captureLog();
+    expect(await model.setFeaturedPhotos(await photos(1))).toBe(false);
+    expect(await model.setFeaturedPhotos([{ uri: '' }])).toBe(false);
+    log.stop();
+    expect(model.featured).toHaveLength(1);
+    expect(log.lines).toEqual(expect.arrayContaining(['No file selected', 'NO IMAGE']));
+  });
+
+  it('compresses to a JPEG of at least 400 x 400 at quality 60, five tries', async () => {
+    const { model } = await filledModel(0);
+    await model.setFeaturedPhotos(await photos(1));
+    const [call] = (device() as FakeDevice).compressor.calls;
+    expect(call.options).toEqual({ quality: 60, minWidth: 400, minHeight: 400, attempts: 5 });
+    expect(call.targetPath).toMatch(/\/tmp\/[0-9a-f-]{36}\.jpg$/);
+  });
+});
+
+describe('setProfilePhoto', () => {
+  test.each([
+    { case: 'no asset', path: member.storagePath, assets: [] as (LocalFile | null)[], line: 'setProfilePhoto, not photo' },
+    { case: 'an asset without a file', path: member.storagePath, assets: [null], line: 'setProfilePhoto, not photo' },
+    { case: 'an avatar name leaving the folder', path: '../users/x.jpg', assets: 'photo' as const, line: 'setProfilePhoto: "../users/x.jpg" is not an avatar file name' },
+  ])('$case starts no upload', async ({ path, assets, line }) => {
+    const { model } = await filledModel(0);
+    const log = captureLog();
+    expect(await model.setProfilePhoto(path, assets === 'photo' ? await photos(1) : assets)).toBe(true);
+    log.stop();
+    expect(log.lines).toContain(line);
+    expect(model._newPhotoKey).toBe('');
+    expect(storageCache().entries).toEqual([]);
+  });
+});
+
+describe('saveProfile', () => {
+  it('writes the same three values again when nothing changed', async () => {
+    const { model, profile } = await filledModel(2);
+    const before = await storedDoc();
+    expect(await save(model)).toEqual([[true, 'Profile updated']]);
+    expect(await storedDoc()).toEqual(before);
+    expect(before.featuredPhotoURLs).toEqual(profile.featuredPhotoURLs);
+    await settle();
+    expect(await docsOf(backend(), 'userChanges')).toEqual([]);
+  });
+
+  it('resolves new photos, removes taken-out ones and logs the avatar change', async () => {
+    const { model, profile } = await filledModel(3);
+    const [kept0, removed1, kept2] = profile.featuredPhotoURLs;
+    model.featured[1].isForDeletion = true;
+    expect(await model.setFeaturedPhotos(await photos(2))).toBe(true);
+    const [newKept, newRemoved] = model.featured.slice(3).map((f) => f.key);
+    await storageCache().waitForUploadComplete([newRemoved]);
+    model.featured[4].isForDeletion = true;
+    await model.setProfilePhoto(member.storagePath, await photos(1));
+    model.bio = 'new bio';
+
+    const log = captureLog();
+    expect(await save(model)).toEqual([[true, 'Profile updated']]);
+    log.stop();
+    await settle();
+
+    const doc = await storedDoc();
+    const newUrl = (await backend().storage.ref(`profilePic/${newKept}`).getDownloadURL()).split('&token')[0];
+    expect(doc.featuredPhotoURLs).toHaveLength(3);
+    expect(doc.featuredPhotoURLs.slice(0, 2)).toEqual([kept0, kept2]);
+    expect(doc.featuredPhotoURLs[2].split('&token')[0]).toBe(newUrl);
+    expect(pathOf(doc.photoUrl)).toBe(`profilePic/${member.storagePath}`);
+    expect(doc.bio).toBe('new bio');
+    expect(log.lines).toContain(`saving changes to profile, id = ${uid()}`);
+
+    expect(await stored(backend(), pathOf(removed1))).toBe(false);
+    expect(await stored(backend(), `profilePic/${newRemoved}`)).toBe(false);
+    expect(await stored(backend(), pathOf(kept0))).toBe(true);
+    const changes = await docsOf(backend(), 'userChanges');
+    expect(changes).toEqual([expect.objectContaining({ userId: uid(), oldPhotoURL: member.photoUrl, newPhotoURL: doc.photoUrl })]);
+
+    // The model now holds what was stored, so a second edit writes URLs only.
+    expect(model.photoUrl).toBe(doc.photoUrl);
+    expect(model.featured).toEqual(doc.featuredPhotoURLs.map((url: string) => new FeaturedClass(url, true, false)));
+    model.featured[0].isForDeletion = true;
+    expect(await save(model)).toEqual([[true, 'Profile updated']]);
+    await settle();
+    expect((await storedDoc()).featuredPhotoURLs).toEqual([kept2, doc.featuredPhotoURLs[2]]);
+    expect(await docsOf(backend(), 'userChanges')).toHaveLength(1);
+  });
+
+  it('reports unfinished uploads and leaves the profile and the model as they were', async () => {
+    const { model } = await filledModel(1);
+    const before = await storedDoc();
+    const uploads = holdUploads(backend());
+    await model.setFeaturedPhotos(await photos(1));
+    model.featured[0].isForDeletion = true;
+    model.bio = 'new bio';
+    uploadsTimeOut();
+
+    expect(await save(model)).toEqual([[false, 'Unable to save user info']]);
+    uploads.release();
+    await settle();
+    expect(await storedDoc()).toEqual(before);
+    expect(await stored(backend(), pathOf(before.featuredPhotoURLs[0]))).toBe(true);
+    expect(model.featured.map((f) => [f.isOriginal, f.isForDeletion])).toEqual([[true, true], [false, false]]);
+  });
+
+  it('keeps the removed photos when the profile write fails, so that a retry can remove them', async () => {
+    const { model } = await filledModel(2);
+    const before = await storedDoc();
+    model.featured[0].isForDeletion = true;
+    backend().hooks.failNext(`users/${uid()}`, 'unavailable');
+
+    const reports: [boolean, string][] = [];
+    expect(await model.saveProfile((ok, message) => reports.push([ok, message]))).toBe(false);
+    await settle();
+    expect(reports).toEqual([]);
+    expect(await storedDoc()).toEqual(before);
+    expect(await stored(backend(), pathOf(before.featuredPhotoURLs[0]))).toBe(true);
+
+    expect(await save(model)).toEqual([[true, 'Profile updated']]);
+    await settle();
+    expect((await storedDoc()).featuredPhotoURLs).toEqual([before.featuredPhotoURLs[1]]);
+    expect(await stored(backend(), pathOf(before.featuredPhotoURLs[0]))).toBe(false);
+  });
+
+  it('leaves out a kept new photo the tracker no longer knows', async () => {
+    const { model } = await filledModel(0);
+    model.featured.push(new FeaturedClass('gone.jpg', false, false), new FeaturedClass('lost.jpg', false, true));
+    const log = captureLog();
+    expect(await save(model)).toEqual([[true, 'Profile updated']]);
+    log.stop();
+    expect(log.lines).toEqual(expect.arrayContaining(['Err, key should exist', "Err: can't find lost.jpg to delete"]));
+    expect((await storedDoc()).featuredPhotoURLs).toEqual([]);
+  });
+
+  it('refuses to save a model that was never filled', async () => {
+    expect(await save(new EditProfileModel())).toEqual([[false, 'Unable to save user info']]);
+  });
+});
+
+describe('mergeWith', () => {
+  it('puts the saved edit into the shown and the signed-in profile', async () => {
+    const { model } = await filledModel(1);
+    await model.setFeaturedPhotos(await photos(1));
+    model.bio = 'merged bio';
+    await save(model);
+    const shown = new ProfileModel({ ...(await storedDoc()), bio: 'stale', featuredPhotoURLs: [] });
+    let notified = 0;
+    currentUser().addListener(() => notified++);
+
+    shown.mergeWith(model);
+    currentUser().mergeWith(model);
+    const doc = await storedDoc();
+    for (const p of [shown, currentUser().data]) {
+      expect(p).toMatchObject({ id: uid(), featuredPhotoURLs: doc.featuredPhotoURLs, photoUrl: doc.photoUrl, bio: 'merged bio', verifiedUser: true });
+    }
+    expect(notified).toBe(1);
+  });
+});

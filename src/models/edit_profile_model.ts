@@ -1,0 +1,220 @@
+// The working copy of the signed-in member's profile while she edits it: the
+// avatar, up to five featured photos and the bio. Photos start uploading when
+// they are picked, so that "Save" usually finds them done and the screen can
+// show them from their local copies meanwhile.
+import type { StorageReference } from '../platform/backend';
+import { device, type LocalFile } from '../platform/device';
+import { deleteFomStorage, profilePicRef, userPhotoChanged, usersRef } from '../utils/firebase';
+import { log } from '../utils/log';
+import { isDocumentId } from './groups_model';
+import { draftCompressOptions } from './post_draft';
+import type { ProfileModel } from './profile';
+import { storageCache } from './storage_cache_manager';
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+export const MAX_FEATURED = 5;
+export const SAVE_FAILED = 'Unable to save user info';
+export const SAVE_SUCCEEDED = 'Profile updated';
+
+/** What the picker hands over: a file, or a holder of one (a `MediaModel`); either may lack the file. */
+export type PickedAsset = LocalFile | { file: LocalFile | null } | null | undefined;
+
+export type ProfileSaveCallback = (ok: boolean, message: string) => void;
+
+function fileOf(asset: PickedAsset): LocalFile | null {
+  if (asset == null) return null;
+  return 'uri' in asset ? asset : asset.file;
+}
+
+/** One featured-photo slot. */
+export class FeaturedClass {
+  constructor(
+    /** A stored photo's download URL, or a new photo's upload key. */
+    public key: string,
+    public isOriginal: boolean,
+    public isForDeletion: boolean,
+  ) {}
+}
+
+export class EditProfileModel {
+  id: string | null = null;
+  verifiedUser: boolean | null = null;
+  photoUrl: string | null = null;
+  /** Display order; removed entries stay until the save. */
+  featured: FeaturedClass[] = [];
+  bio: string | null = null;
+  /** Upload key of a newly picked avatar; "" when none. */
+  _newPhotoKey = '';
+  hasData = false;
+
+  updateFromProfile(profile: ProfileModel): void {
+    this.id = profile.id;
+    for (const url of profile.featuredPhotoURLs) this.featured.push(new FeaturedClass(url, true, false));
+    this.photoUrl = profile.photoUrl;
+    this.bio = profile.bio;
+    this.verifiedUser = profile.verifiedUser;
+    this.hasData = true;
+  }
+
+  /** A new avatar's upload key (shown from its local copy), else the stored URL. */
+  getAvatarImage(): string {
+    if (!this.hasData) {
+      log('getAvatarImage: not data');
+      return '';
+    }
+    return this._newPhotoKey !== '' ? this._newPhotoKey : (this.photoUrl ?? '');
+  }
+
+  /** Uploads a new avatar over the member's avatar file `storagePath`. */
+  async setProfilePhoto(storagePath: string, assets: readonly PickedAsset[]): Promise<boolean> {
+    const file = fileOf(assets[0]);
+    if (!file) {
+      log('setProfilePhoto, not photo');
+      return true;
+    }
+    // The name comes from the stored profile: it must stay one file inside the avatar folder.
+    if (!isDocumentId(storagePath)) {
+      log(`setProfilePhoto: "${storagePath}" is not an avatar file name`);
+      return true;
+    }
+    this._newPhotoKey = await this._startFileUpload(profilePicRef, file, storagePath);
+    return true;
+  }
+
+  /** Uploads picked featured photos while fewer than five are kept; false when the last pick added nothing. */
+  async setFeaturedPhotos(assets: readonly PickedAsset[]): Promise<boolean> {
+    let kept = this.featured.filter((f) => !f.isForDeletion).length;
+    let result = false;
+    for (const asset of assets) {
+      if (kept >= MAX_FEATURED) {
+        result = false;
+        break;
+      }
+      const file = fileOf(asset);
+      if (!file) continue;
+      const key = await this._startFileUpload(profilePicRef, file, null);
+      if (key !== '') {
+        this.featured.push(new FeaturedClass(key, false, false));
+        kept += 1;
+        result = true;
+      } else {
+        result = false;
+      }
+    }
+    log(`returning from setFeaturedPhotos ${this.featured.length} featuredPhotoURLs elements`);
+    return result;
+  }
+
+  /** Compresses `file` and starts its tracked upload; the upload key, or "" when nothing was started. */
+  async _startFileUpload(folder: StorageReference, file: LocalFile, name: string | null | undefined): Promise<string> {
+    if (file.uri === '') {
+      log('NO IMAGE');
+      return '';
+    }
+    try {
+      const target = await storageCache().getUniqueLocalPath();
+      const compressed = await device().compressor.compress(file, target, draftCompressOptions);
+      if (!compressed) {
+        log('No file selected');
+        return '';
+      }
+      const key = await storageCache().startFileUpload(folder, compressed, name);
+      log(`After startFileUpload: Url = ${key}`);
+      return key;
+    } catch (e) {
+      log(`_startFileUpload: ${errorText(e)}`);
+      return '';
+    }
+  }
+
+  /** The keys the save waits for: kept photos in order, then the new avatar. */
+  _getCombinedUserStorageList(): string[] {
+    const keys = this.featured.filter((f) => !f.isForDeletion).map((f) => f.key);
+    if (this._newPhotoKey !== '') keys.push(this._newPhotoKey);
+    return keys;
+  }
+
+  /** Whether leaving would lose edits; a new avatar alone does not count (its upload replaces the file anyway). */
+  hasChanged(profile: ProfileModel): boolean {
+    return (
+      this.photoUrl !== profile.photoUrl ||
+      this.bio !== profile.bio ||
+      this.verifiedUser !== profile.verifiedUser ||
+      this._featuredChanged()
+    );
+  }
+
+  _featuredChanged(): boolean {
+    const changed = this.featured.some((f) => (f.isOriginal ? f.isForDeletion : !f.isForDeletion));
+    log(`_featureHasChanged = ${changed}`);
+    return changed;
+  }
+
+  /**
+   * Waits for the uploads and writes the profile. Reports through `callback`
+   * on success and on unfinished uploads; the result also tells a caller
+   * whether the profile was written, so that a failed write can end its wait.
+   */
+  async saveProfile(callback: ProfileSaveCallback): Promise<boolean> {
+    const id = this.id;
+    if (!this.hasData || id === null || !isDocumentId(id)) {
+      log(`saveProfile: no profile to save, id = ${id}`);
+      callback(false, SAVE_FAILED);
+      return false;
+    }
+    const cache = storageCache();
+    if (!(await cache.waitForUploadComplete(this._getCombinedUserStorageList()))) {
+      callback(false, SAVE_FAILED);
+      return false;
+    }
+
+    const storedUrl = this.photoUrl ?? '';
+    let profileURL = storedUrl;
+    if (this._newPhotoKey !== '') {
+      // A key the tracker lost keeps the stored avatar rather than writing a file name.
+      profileURL = this._uploadedUrl(this._newPhotoKey) ?? storedUrl;
+      if (profileURL === storedUrl) log(`saveProfile: no finished upload for ${this._newPhotoKey}, avatar kept`);
+    }
+
+    const featuredPhotoURLs: string[] = [];
+    const removedStored: string[] = [];
+    for (const f of this.featured) {
+      if (f.isForDeletion) {
+        if (f.isOriginal) removedStored.push(f.key);
+        else if (!cache.cancelUpload(f.key)) log(`Err: can't find ${f.key} to delete`);
+      } else if (f.isOriginal) {
+        featuredPhotoURLs.push(f.key);
+      } else {
+        const url = this._uploadedUrl(f.key);
+        if (url === null) log('Err, key should exist');
+        else featuredPhotoURLs.push(url);
+      }
+    }
+    log(`saving changes to profile, id = ${id}`);
+
+    try {
+      await usersRef.doc(id).update({ photoUrl: profileURL, featuredPhotoURLs, bio: this.bio ?? '' });
+    } catch (e) {
+      // The model stays as it was (removed photos still marked), so "Save" can be pressed again.
+      log(errorText(e));
+      return false;
+    }
+
+    // Stored photos go only once the profile no longer points to them.
+    for (const url of removedStored) deleteFomStorage(url);
+    if (profileURL !== storedUrl) userPhotoChanged(id, storedUrl, profileURL);
+    this.photoUrl = profileURL;
+    this.featured = featuredPhotoURLs.map((url) => new FeaturedClass(url, true, false));
+    log('saveProfile: completed');
+    callback(true, SAVE_SUCCEEDED);
+    return true;
+  }
+
+  /** The download URL of a finished upload, or null when the tracker has none for `key`. */
+  private _uploadedUrl(key: string): string | null {
+    const cache = storageCache();
+    const entry = cache.entries[cache.searchList(key, false)];
+    return entry?.uploadComplete ? entry.remoteUrl : null;
+  }
+}
