@@ -1,0 +1,301 @@
+import { CurrentUserModel } from '../models/current_user';
+import { Message } from '../models/message';
+import { ProfileModel } from '../models/profile';
+import { Timestamp, type QuerySnapshot } from '../platform/backend';
+import { settle, signUp, useLocalBackend } from '../testing/local_backend';
+import { captureLog } from '../utils/log';
+import { ChatService, type ChatContext } from './message_service';
+import { PushNotiClass } from './push_noti';
+
+const backend = useLocalBackend();
+const db = () => backend().firestore;
+const chats = () => db().collection('messages');
+const chatData = async (id: string) => (await chats().doc(id).get()).data();
+const messagesOf = async (id: string) => (await chats().doc(id).collection('messages').orderBy('time').get()).docs.map((d) => d.data());
+const pushBodies = () => backend().hooks.pushes().map((p) => p.messageBody);
+
+const T0 = Date.UTC(2024, 5, 1, 9);
+const makeMessage = (over: Partial<Message> = {}) =>
+  Object.assign(new Message({ text: 'hello', senderUid: me, time: Timestamp.fromMillis(T0) }), over);
+const context = (name = 'Ada'): ChatContext => ({ currentUser: { data: Object.assign(new ProfileModel(), { name }) } });
+
+/** A chat document as the app leaves it, with overrides. */
+async function makeChat(id: string, over: Record<string, unknown> = {}) {
+  await chats().doc(id).set({ users: ['bea', me], usersKey: svc._getUsersKey('bea', me), ...over });
+}
+
+async function logged(work: () => Promise<unknown>): Promise<{ lines: string[]; result: unknown }> {
+  const log = captureLog();
+  try {
+    const result = await work();
+    return { lines: log.lines, result };
+  } finally {
+    log.stop();
+  }
+}
+
+const svc = new ChatService();
+let me: string;
+
+beforeEach(async () => {
+  CurrentUserModel._appData = null;
+  PushNotiClass._appData = null;
+  me = await signUp(backend());
+  await db().collection('push_tokens').doc('token-bea').set({ id: 'bea', pushTokenLastUpdate: Timestamp.now() });
+});
+
+describe('_getUsersKey', () => {
+  test.each([
+    ['a', 'b', 'b,a'],
+    ['b', 'a', 'b,a'],
+    ['x', 'x', 'x,x'],
+    ['Zed', 'abe', 'abe,Zed'],
+    ['abe', 'Zed', 'abe,Zed'],
+    ['uidA', 'uidAB', 'uidAB,uidA'],
+  ])('(%s, %s) gives %s', (a, b, key) => {
+    expect(svc._getUsersKey(a, b)).toBe(key);
+  });
+});
+
+describe('findChatId', () => {
+  it('finds nothing for a pair that never chatted', async () => {
+    await makeChat('other', { users: ['bea', 'cat'], usersKey: 'cat,bea' });
+    expect(await svc.findChatId('bea')).toBeNull();
+  });
+
+  it("finds the pair's chat whichever of them looks", async () => {
+    await makeChat('c1');
+    expect(await svc.findChatId('bea')).toBe('c1');
+  });
+
+  it('returns the first of two chats with one key and says the key should be unique', async () => {
+    await makeChat('c1');
+    await makeChat('c2');
+    const { lines, result } = await logged(() => svc.findChatId('bea'));
+    expect(result).toBe('c1');
+    expect(lines).toContain(`findChatId: Error userKey ${svc._getUsersKey(me, 'bea')} should be unique, but it is not`);
+  });
+
+  it('finds nothing when nobody is signed in', async () => {
+    await makeChat('c1');
+    await backend().auth.signOut();
+    expect(await svc.findChatId('bea')).toBeNull();
+  });
+});
+
+describe('sendFirstMessage', () => {
+  it('creates the chat, stores the message, raises the recipient and pushes to her', async () => {
+    const chatId = await svc.sendFirstMessage(context(), makeMessage(), 'bea');
+    await settle();
+    const chat = await chatData(chatId);
+    expect(Object.keys(chat ?? {}).sort()).toEqual(['lastTextTime', 'readsPending', 'users', 'usersKey']);
+    expect(chat).toMatchObject({ users: ['bea', me], usersKey: svc._getUsersKey(me, 'bea'), readsPending: { bea: 1 }, lastTextTime: expect.any(Timestamp) });
+    const [stored] = await messagesOf(chatId);
+    expect(Object.keys(stored)).toEqual(['message', 'senderUid', 'time']);
+    expect(stored).toEqual({ message: 'hello', senderUid: me, time: Timestamp.fromMillis(T0) });
+    expect(pushBodies()).toEqual(['Ada sent you a message']);
+    expect(await svc.findChatId('bea')).toBe(chatId);
+    // A chat message writes no in-app notification.
+    expect((await db().collection('notifications').doc('bea').collection('notifications').get()).size).toBe(0);
+  });
+
+  it('the creation writes exactly users and usersKey', async () => {
+    const created: Record<string, unknown>[] = [];
+    const off = chats().onSnapshot((s) => s.docChanges().forEach((c) => c.type === 'added' && created.push(c.doc.data())));
+    await svc.sendFirstMessage(context(), makeMessage(), 'bea');
+    off();
+    expect(created).toEqual([{ users: ['bea', me], usersKey: svc._getUsersKey(me, 'bea') }]);
+  });
+
+  it('returns "" and writes nothing when nobody is signed in', async () => {
+    await backend().auth.signOut();
+    expect(await svc.sendFirstMessage(context(), makeMessage(), 'bea')).toBe('');
+    expect((await chats().get()).size).toBe(0);
+  });
+
+  it('two first sends in flight for one pair make one chat', async () => {
+    const other = new ChatService();
+    const ids = await Promise.all([
+      svc.sendFirstMessage(context(), makeMessage({ text: 'one' }), 'bea'),
+      other.sendFirstMessage(context(), makeMessage({ text: 'two', time: Timestamp.fromMillis(T0 + 1) }), 'bea'),
+    ]);
+    expect(ids[0]).toBe(ids[1]);
+    expect((await chats().get()).size).toBe(1);
+    expect((await messagesOf(ids[0])).map((m) => m.message)).toEqual(['one', 'two']);
+    expect((await chatData(ids[0]))?.readsPending).toEqual({ bea: 2 });
+  });
+
+  it('sends into the chat the other member created since the screen looked', async () => {
+    await makeChat('c1', { users: [me, 'bea'] });
+    expect(await svc.sendFirstMessage(context(), makeMessage(), 'bea')).toBe('c1');
+    expect((await chats().get()).size).toBe(1);
+  });
+
+  it('refuses a recipient that is not a member id, before creating anything', async () => {
+    await expect(svc.sendFirstMessage(context(), makeMessage(), 'a.b')).rejects.toThrow();
+    expect((await chats().get()).size).toBe(0);
+  });
+});
+
+describe('sendMessage', () => {
+  it('stores media only when there is some, and pushes with the first name of the member in the context', async () => {
+    await makeChat('c1');
+    await svc.sendMessage(context('Bo'), makeMessage({ text: '', mediaList: ['https://m/1'] }), 'c1', 'bea');
+    await settle();
+    expect(await messagesOf('c1')).toEqual([{ mediaList: ['https://m/1'], message: '', senderUid: me, time: Timestamp.fromMillis(T0) }]);
+    expect(pushBodies()).toEqual(['Bo sent you a message']);
+  });
+
+  type FailCase = { name: string; path: () => string; messages: number; stamped: boolean };
+  test.each<FailCase>([
+    { name: 'the message write', path: () => 'messages/c1/messages', messages: 0, stamped: false },
+    { name: 'the lastTextTime update', path: () => 'messages/c1', messages: 1, stamped: false },
+  ])('a failure of $name ends the send there and reaches the caller', async ({ path, messages, stamped }) => {
+    await makeChat('c1');
+    backend().hooks.failNext(path(), 'unavailable');
+    await expect(svc.sendMessage(context(), makeMessage(), 'c1', 'bea')).rejects.toMatchObject({ code: 'unavailable' });
+    await settle();
+    const chat = await chatData('c1');
+    expect(await messagesOf('c1')).toHaveLength(messages);
+    expect('lastTextTime' in (chat ?? {})).toBe(stamped);
+    expect(chat?.readsPending).toBeUndefined();
+    expect(pushBodies()).toEqual([]);
+  });
+
+  test.each([
+    ['a chat id that names another path', 'c1/messages/x', 'bea'],
+    ['an empty chat id', '', 'bea'],
+    ['a recipient that would address a nested field', 'c1', 'bea.x'],
+  ])('refuses %s and writes nothing', async (_name, chatId, recipient) => {
+    await makeChat('c1');
+    await expect(svc.sendMessage(context(), makeMessage(), chatId, recipient)).rejects.toThrow();
+    expect(await messagesOf('c1')).toEqual([]);
+    expect(await chatData('c1')).toEqual({ users: ['bea', me], usersKey: svc._getUsersKey('bea', me) });
+  });
+
+  it("a clear that starts while a send is under way keeps the recipient's new entry", async () => {
+    await makeChat('c1', { readsPending: { [me]: 2 } });
+    // The sender leaves the conversation right after pressing send.
+    const send = svc.sendMessage(context(), makeMessage(), 'c1', 'bea');
+    let clear: Promise<void> | null = null;
+    const off = chats().doc('c1').onSnapshot((snap) => {
+      if (snap.get('lastTextTime') && !clear) clear = new ChatService().clearReadPending('c1', me);
+    });
+    await send;
+    await settle();
+    off();
+    await clear;
+    expect((await chatData('c1'))?.readsPending).toEqual({ bea: 1 });
+  });
+});
+
+describe('setReadPending', () => {
+  test.each<[string, unknown, string, Record<string, unknown>]>([
+    ['raises an entry', { X: 2 }, 'X', { X: 3 }],
+    ['adds a missing entry at 1', { X: 2 }, 'Y', { X: 2, Y: 1 }],
+    ['starts a chat without the field at 1', undefined, 'X', { X: 1 }],
+    ['replaces a field that is not a map', 5, 'X', { X: 1 }],
+  ])('%s', async (_name, readsPending, uid, expected) => {
+    await makeChat('c1', readsPending === undefined ? {} : { readsPending });
+    await svc.setReadPending('c1', uid);
+    expect((await chatData('c1'))?.readsPending).toEqual(expected);
+  });
+
+  it('counts every raise of raises made at once', async () => {
+    await makeChat('c1', { readsPending: { X: 1 } });
+    await Promise.all([svc.setReadPending('c1', 'X'), new ChatService().setReadPending('c1', 'X'), svc.setReadPending('c1', 'X')]);
+    expect((await chatData('c1'))?.readsPending).toEqual({ X: 4 });
+  });
+
+  it('fails on a chat that does not exist', async () => {
+    await expect(svc.setReadPending('nochat', 'X')).rejects.toMatchObject({ code: 'not-found' });
+  });
+});
+
+describe('clearReadPending', () => {
+  test.each<[string, unknown, Record<string, unknown>, string[]]>([
+    ['removes the entry', { X: 3, Y: 1 }, { Y: 1 }, ['setting readsPending for chatId c1 to {Y: 1}', 'clearReadPending.update() completed']],
+    ['writes an empty map back', {}, {}, ['setting readsPending for chatId c1 to {}', 'clearReadPending.update() completed']],
+    ['keeps the others when there is nothing to remove', { Y: 1 }, { Y: 1 }, ['setting readsPending for chatId c1 to {Y: 1}', 'clearReadPending.update() completed']],
+    ['reads a missing field as an empty map', undefined, {}, ['clearReadPending.errror: ', 'setting readsPending for chatId c1 to {}', 'clearReadPending.update() completed']],
+    ['reads a field that is not a map as an empty one', 'X', {}, ['clearReadPending.errror: ', 'setting readsPending for chatId c1 to {}', 'clearReadPending.update() completed']],
+  ])('%s', async (_name, readsPending, expected, lines) => {
+    await makeChat('c1', readsPending === undefined ? {} : { readsPending });
+    const { lines: seen } = await logged(() => svc.clearReadPending('c1', 'X'));
+    expect((await chatData('c1'))?.readsPending).toEqual(expected);
+    expect(seen).toHaveLength(lines.length);
+    lines.forEach((line, i) => expect(seen[i].startsWith(line)).toBe(true));
+  });
+
+  it('fails at the update on a chat that does not exist', async () => {
+    await expect(svc.clearReadPending('nochat', 'X')).rejects.toMatchObject({ code: 'not-found' });
+    expect((await chats().get()).size).toBe(0);
+  });
+});
+
+describe('hasReadsPending', () => {
+  test.each<[unknown, string, boolean]>([
+    [{ X: 1 }, 'X', true],
+    [{ X: 0 }, 'X', true],
+    [{ Y: 1 }, 'X', false],
+    [{}, 'X', false],
+    [undefined, 'X', false],
+    [null, 'X', false],
+    [{}, 'toString', false],
+  ])('%j for %s is %s', (map, uid, expected) => {
+    expect(svc.hasReadsPending(map, uid)).toBe(expected);
+  });
+});
+
+describe('unreadMessageStream', () => {
+  it('carries exactly the chats holding an entry for the member, live', async () => {
+    await makeChat('c1', { readsPending: { [me]: 2, bea: 4 } });
+    await makeChat('c2', { readsPending: { [me]: 3 } });
+    await makeChat('c3', { readsPending: { bea: 5 } });
+    await makeChat('c4');
+    const totals: number[] = [];
+    const off = svc.unreadMessageStream(me).onSnapshot((snap: QuerySnapshot) => {
+      totals.push(snap.docs.reduce((sum, d) => sum + (d.get(`readsPending.${me}`) as number), 0));
+    });
+    await settle();
+    await svc.clearReadPending('c2', me);
+    await settle();
+    off();
+    expect(totals).toEqual([5, 2]);
+  });
+
+  it('refuses a uid that is not one field path segment', () => {
+    expect(() => svc.unreadMessageStream('a.b')).toThrow();
+  });
+});
+
+describe('getMessageSummary', () => {
+  test.each<[string, string, string[] | undefined, string]>([
+    ['a text', 'See you', ['https://m/1'], 'See you'],
+    ['no text and no media list', '', undefined, ''],
+    ['no text and an empty media list', '', [], ''],
+    ['no text and one media item', '', ['https://m/1'], '1 Attachment'],
+    ['no text and three media items', '', ['a', 'b', 'c'], '3 Attachments'],
+  ])('%s', (_name, text, mediaList, summary) => {
+    expect(svc.getMessageSummary(makeMessage({ text, mediaList }))).toBe(summary);
+  });
+});
+
+describe('the chat screens’ queries', () => {
+  it("list a chat's messages by their time and give its newest", async () => {
+    await makeChat('c1');
+    for (const [text, at] of [['second', 2], ['first', 1], ['third', 3]] as const) {
+      await chats().doc('c1').collection('messages').add(makeMessage({ text, time: Timestamp.fromMillis(T0 + at) }).toJson());
+    }
+    expect((await svc.messageListStream('c1').get()).docs.map((d) => d.get('message'))).toEqual(['first', 'second', 'third']);
+    expect((await svc.lastMessageStream('c1').get()).docs.map((d) => d.get('message'))).toEqual(['third']);
+  });
+
+  it("list a member's chats, most recently active first, once their first message is stored", async () => {
+    await makeChat('old', { lastTextTime: Timestamp.fromMillis(T0) });
+    await makeChat('new', { users: ['cat', me], lastTextTime: Timestamp.fromMillis(T0 + 60_000) });
+    await makeChat('fresh');
+    await makeChat('theirs', { users: ['bea', 'cat'], lastTextTime: Timestamp.fromMillis(T0) });
+    expect((await svc.userChatsStream(me).get()).docs.map((d) => d.id)).toEqual(['new', 'old']);
+  });
+});

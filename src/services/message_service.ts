@@ -1,0 +1,224 @@
+// One-to-one chats: `messages/{chatId}` per pair of members, with the chat's
+// messages in its subcollection `messages`. Finds a pair's chat, creates it
+// with the first message, sends, and keeps each member's unread counter in
+// the chat's `readsPending` map (an entry only while she has unread messages).
+//
+// The service keeps no state of its own: callers make an instance where they
+// need one. What must be shared between instances (first sends in flight,
+// the order of counter writes) lives at module level.
+import type { CurrentUserModel } from '../models/current_user';
+import { currentUserModel } from '../models/current_user';
+import { isDocumentId } from '../models/groups_model';
+import type { Message } from '../models/message';
+import { FieldValue, type Query } from '../platform/backend';
+import { currentUserId, messagesRef } from '../utils/firebase';
+import { log } from '../utils/log';
+import { pushNoti } from './push_noti';
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** What a screen can pass on: the signed-in member's notifier, for her first name. */
+export interface ChatContext {
+  currentUser?: Pick<CurrentUserModel, 'data'>;
+}
+
+type ReadsPending = { [uid: string]: unknown };
+
+function isMap(v: unknown): v is ReadsPending {
+  if (v === null || typeof v !== 'object') return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/** A map as the debug lines show one: {a: 1, b: 2}. */
+function mapText(map: ReadsPending): string {
+  return `{${Object.entries(map)
+    .map(([k, v]) => `${k}: ${String(v)}`)
+    .join(', ')}}`;
+}
+
+function checkChatId(chatId: string): void {
+  if (!isDocumentId(chatId)) throw new Error(`"${chatId}" is not a chat id`);
+}
+
+/**
+ * `readsPending.<uid>`, for a uid that is one plain segment of a field path;
+ * anything else could address another field, so it is refused.
+ */
+function pendingPath(uid: string): string {
+  if (!isDocumentId(uid) || /[.~*[\]`]/.test(uid)) throw new Error(`"${uid}" is not a member id`);
+  return `readsPending.${uid}`;
+}
+
+// Counter writes of one chat run one after another on this device. The clear
+// writes back the whole map it read; a raise of the other member's entry
+// landing between that read and write would be undone (a member who sends
+// and closes the conversation at once would otherwise often lose her
+// message's unread mark at the recipient).
+const counterQueues = new Map<string, Promise<void>>();
+
+function inCounterOrder<T>(chatId: string, work: () => Promise<T>): Promise<T> {
+  const before = counterQueues.get(chatId) ?? Promise.resolve();
+  const run = before.then(work);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  counterQueues.set(chatId, tail);
+  void tail.then(() => {
+    if (counterQueues.get(chatId) === tail) counterQueues.delete(chatId);
+  });
+  return run;
+}
+
+// First sends in flight, by pair key: a second one for the same pair waits
+// for the chat the first creates instead of creating another.
+const creatingChats = new Map<string, Promise<string>>();
+
+export class ChatService {
+  /** The id of the pair's chat, or null when the pair has none (or nobody is signed in). */
+  async findChatId(other: string): Promise<string | null> {
+    const me = currentUserId();
+    if (!me) return null;
+    const key = this._getUsersKey(me, other);
+    const chats = await messagesRef.where('usersKey', '==', key).get();
+    if (chats.empty) return null;
+    if (chats.size > 1) log(`findChatId: Error userKey ${key} should be unique, but it is not`);
+    return chats.docs[0].id;
+  }
+
+  /** The pair key: the greater uid (by UTF-16 code units), a comma, the lesser. */
+  _getUsersKey(a: string, b: string): string {
+    return a <= b ? `${b},${a}` : `${a},${b}`;
+  }
+
+  /**
+   * Creates the pair's chat and sends the first message into it; returns the
+   * chat id ("" when nobody is signed in). A chat that the other member
+   * created since the screen looked is used rather than doubled.
+   */
+  async sendFirstMessage(context: ChatContext | null, message: Message, recipient: string): Promise<string> {
+    const me = currentUserId();
+    if (!me) return '';
+    pendingPath(recipient); // an unusable recipient is refused before the chat is created
+    const key = this._getUsersKey(recipient, me);
+    let creation = creatingChats.get(key);
+    if (!creation) {
+      const started = (async () =>
+        (await this.findChatId(recipient)) ?? (await messagesRef.add({ users: [recipient, me], usersKey: key })).id)();
+      creation = started;
+      creatingChats.set(key, started);
+      void started
+        .catch(() => undefined)
+        .then(() => {
+          if (creatingChats.get(key) === started) creatingChats.delete(key);
+        });
+    }
+    const chatId = await creation;
+    await this.sendMessage(context, message, chatId, recipient);
+    return chatId;
+  }
+
+  /**
+   * Stores the message, stamps the chat's `lastTextTime`, raises the
+   * recipient's unread counter and pushes to her devices, each step after
+   * the one before; a failed step ends the send and fails the future.
+   */
+  async sendMessage(context: ChatContext | null, message: Message, chatId: string, recipient: string): Promise<void> {
+    checkChatId(chatId);
+    const field = pendingPath(recipient);
+    const chatRef = messagesRef.doc(chatId);
+    const stored = (async () => {
+      await chatRef.collection('messages').add(message.toJson());
+      await chatRef.update({ lastTextTime: FieldValue.serverTimestamp() });
+    })();
+    stored.catch(() => undefined);
+    // The raise takes its place in the counter order now, so that a clear
+    // started while the message is being stored comes after it; the storing
+    // itself stays out of the order and never holds up a later message.
+    await inCounterOrder(chatId, async () => {
+      await stored;
+      await chatRef.update({ [field]: FieldValue.increment(1) });
+    });
+    const sender = context?.currentUser ?? currentUserModel();
+    await pushNoti().sendUserNotification(recipient, sender.data.name, 'message');
+  }
+
+  /**
+   * Raises uid's unread counter by one, creating the entry at 1. A
+   * server-side increment of the one entry, so raises from both members'
+   * devices all count and the other entries are left alone.
+   */
+  async setReadPending(chatId: string, uid: string): Promise<void> {
+    checkChatId(chatId);
+    const field = pendingPath(uid);
+    await inCounterOrder(chatId, () => messagesRef.doc(chatId).update({ [field]: FieldValue.increment(1) }));
+  }
+
+  /**
+   * Removes uid's entry. A plain write of the whole map (the only way to
+   * remove a key), so a clear wins over a raise of the same entry in flight
+   * from the other device: the member is reading the chat.
+   */
+  async clearReadPending(chatId: string, uid: string): Promise<void> {
+    checkChatId(chatId);
+    const chatRef = messagesRef.doc(chatId);
+    await inCounterOrder(chatId, async () => {
+      const snap = await chatRef.get();
+      let map: ReadsPending;
+      try {
+        const field = snap.exists ? snap.data()?.readsPending : undefined;
+        if (field === undefined) throw new Error('Bad state: field "readsPending" does not exist within the document');
+        if (!isMap(field)) throw new TypeError(`readsPending holds ${JSON.stringify(field)}, which is not a map`);
+        map = { ...field };
+      } catch (e) {
+        log(`clearReadPending.errror: ${errorText(e)}`);
+        map = {};
+      }
+      if (Object.keys(map).length > 0) delete map[uid];
+      log(`setting readsPending for chatId ${chatId} to ${mapText(map)}`);
+      await chatRef.update({ readsPending: map });
+      log('clearReadPending.update() completed');
+    });
+  }
+
+  /** Whether the chat's `readsPending` map holds an entry for uid. */
+  hasReadsPending(readsPending: unknown, uid: string): boolean {
+    return isMap(readsPending) && Object.prototype.hasOwnProperty.call(readsPending, uid);
+  }
+
+  /**
+   * The live query of the chats in which uid has unread messages: ordering
+   * by her entry leaves out every chat without one.
+   */
+  unreadMessageStream(uid: string): Query {
+    return messagesRef.orderBy(pendingPath(uid));
+  }
+
+  /** The line the chat list shows for a message. */
+  getMessageSummary(message: Message): string {
+    if (message.text !== '') return message.text;
+    const n = message.mediaList?.length ?? 0;
+    if (n === 0) return '';
+    return n === 1 ? '1 Attachment' : `${n} Attachments`;
+  }
+
+  // The queries the chat screens follow live.
+
+  /** The chat's messages, oldest first. */
+  messageListStream(chatId: string): Query {
+    checkChatId(chatId);
+    return messagesRef.doc(chatId).collection('messages').orderBy('time');
+  }
+
+  /** The chat's newest message. */
+  lastMessageStream(chatId: string): Query {
+    checkChatId(chatId);
+    return messagesRef.doc(chatId).collection('messages').orderBy('time', 'desc').limit(1);
+  }
+
+  /** uid's chats, most recently active first; a chat shows once its first message is stored. */
+  userChatsStream(uid: string): Query {
+    return messagesRef.where('users', 'array-contains', uid).orderBy('lastTextTime', 'desc');
+  }
+}
