@@ -4,9 +4,8 @@
 // show them from their local copies meanwhile.
 import type { StorageReference } from '../platform/backend';
 import { device, type LocalFile } from '../platform/device';
-import { deleteFomStorage, profilePicRef, userPhotoChanged, usersRef } from '../utils/firebase';
+import { deleteFomStorage, isDocumentId, profilePicRef, userPhotoChanged, usersRef } from '../utils/firebase';
 import { log } from '../utils/log';
-import { isDocumentId } from './groups_model';
 import { draftCompressOptions } from './post_draft';
 import type { ProfileModel } from './profile';
 import { storageCache } from './storage_cache_manager';

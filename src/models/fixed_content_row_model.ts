@@ -2,8 +2,8 @@
 import type { CollectionReference, DocumentData, DocumentSnapshot } from '../platform/backend';
 import { log } from '../utils/log';
 import { FixedContentType } from './fixed_content_card_info';
-import { isDocumentId } from './groups_model';
 import { errorText } from './post_keys';
+import { isDocumentId } from '../utils/firebase';
 
 /** Cards of `<collection>/<rowId>/content`, `pageSize` at a time, in `relativePosition` order. */
 export class FixedContentRowModel {

@@ -1,9 +1,8 @@
 // The group post record and the pager that merges the posts of many groups
 // into one newest-first feed.
 import { Timestamp, type DocumentData, type DocumentSnapshot } from '../platform/backend';
-import { groupPostsRef } from '../utils/firebase';
+import { groupPostsRef, isDocumentId } from '../utils/firebase';
 import { log } from '../utils/log';
-import { isDocumentId } from './groups_model';
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 

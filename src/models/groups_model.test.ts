@@ -1,7 +1,8 @@
 import type { DocumentData } from '../platform/backend';
 import { useLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
-import { GroupClass, GroupsModel, isDocumentId } from './groups_model';
+import { isDocumentId } from '../utils/firebase';
+import { GroupClass, GroupsModel } from './groups_model';
 
 const backend = useLocalBackend();
 

@@ -1,18 +1,11 @@
 // The groups: their records and the loader that splits them into the ones the
 // member joined and the others, both in `relativePosition` order.
 import type { DocumentData } from '../platform/backend';
-import { groupsRef } from '../utils/firebase';
+import { groupsRef, isDocumentId } from '../utils/firebase';
 import { log } from '../utils/log';
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-/**
- * Whether an id from elsewhere (a route, a notification, a stored list) names
- * one document of a collection, so that it cannot reach another path.
- */
-export function isDocumentId(id: string): boolean {
-  return id.length > 0 && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
-}
 
 type GroupKeyType = 'text' | 'number' | 'texts';
 

@@ -1,9 +1,8 @@
 // The journey record and the paged journey list, one list per screen.
 import { Timestamp, type DocumentData, type DocumentSnapshot, type QueryDocumentSnapshot } from '../platform/backend';
-import { currentUserId, journeyRef } from '../utils/firebase';
+import { currentUserId, isDocumentId, journeyRef } from '../utils/firebase';
 import { log } from '../utils/log';
 import type { CurrentUserModel } from './current_user';
-import { isDocumentId } from './groups_model';
 import { errorText, readPostKey } from './post_keys';
 import { SelectionType, sortSelection } from './sort_selection';
 

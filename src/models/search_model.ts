@@ -3,10 +3,9 @@
 // following, and the row record those lists share.
 import type { DocumentData, DocumentSnapshot } from '../platform/backend';
 import { Blocking } from '../utils/blocking';
-import { currentUserId, followersRef, followingRef, usersRef } from '../utils/firebase';
+import { currentUserId, followersRef, followingRef, isDocumentId, usersRef } from '../utils/firebase';
 import { log } from '../utils/log';
 import { admin } from './admin_model';
-import { isDocumentId } from './groups_model';
 
 export enum UserSummaryType {
   FOLLOWING = 0,

@@ -1,9 +1,8 @@
 // The help-request record and the one help-request list that the home
 // section and the full list share.
 import { Timestamp, type DocumentData, type DocumentSnapshot, type QueryDocumentSnapshot } from '../platform/backend';
-import { helpSisterRef } from '../utils/firebase';
+import { helpSisterRef, isDocumentId } from '../utils/firebase';
 import { log } from '../utils/log';
-import { isDocumentId } from './groups_model';
 import { errorText, readPostKey } from './post_keys';
 import { SelectionType, sortSelection } from './sort_selection';
 

@@ -8,10 +8,9 @@
 // the order of counter writes) lives at module level.
 import type { CurrentUserModel } from '../models/current_user';
 import { currentUserModel } from '../models/current_user';
-import { isDocumentId } from '../models/groups_model';
 import type { Message } from '../models/message';
 import { FieldValue, type Query } from '../platform/backend';
-import { currentUserId, messagesRef } from '../utils/firebase';
+import { currentUserId, isDocumentId, messagesRef } from '../utils/firebase';
 import { log } from '../utils/log';
 import { pushNoti } from './push_noti';
 

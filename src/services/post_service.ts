@@ -15,7 +15,6 @@ import {
 } from '../platform/backend';
 import { admin } from '../models/admin_model';
 import { currentUserModel, type CurrentUserModel } from '../models/current_user';
-import { isDocumentId } from '../models/groups_model';
 import { ContentType, safeContent } from '../utils/content_filter';
 import {
   areFollowed,
@@ -24,6 +23,7 @@ import {
   groupPostsRef,
   helpSisterRef,
   incrementNotisCount,
+  isDocumentId,
   isMe,
   journeyRef,
   likesRef,

@@ -1,8 +1,7 @@
 // Blocking between members. `blocking/{blockedUid}/blockedBy/{blockerUid}` is an
 // empty document that exists exactly while the blocker blocks the other member.
 // Each screen that needs it holds its own `Blocking` and disposes it on close.
-import { isDocumentId } from '../models/groups_model';
-import { blockingRef, currentUserId } from './firebase';
+import { blockingRef, currentUserId, isDocumentId } from './firebase';
 import { log } from './log';
 
 /** How often `finishedLoading` looks at `loading` again. */

@@ -79,6 +79,14 @@ export const commentAssetsRef = folder('comments');
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
+/**
+ * Whether an id from elsewhere (a route, a notification, a stored list) names
+ * one document of a collection, so that it cannot reach another path.
+ */
+export function isDocumentId(id: string): boolean {
+  return id.length > 0 && !id.includes('/') && id !== '.' && id !== '..' && !/^__.*__$/.test(id);
+}
+
 export function currentUserId(): string {
   return firebaseAuth.currentUser?.uid ?? '';
 }
