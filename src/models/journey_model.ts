@@ -1,9 +1,9 @@
 // The journey record and the paged journey list, one list per screen.
-import { Timestamp, type DocumentData, type DocumentSnapshot, type QueryDocumentSnapshot } from '../platform/backend';
+import { Timestamp, type DocumentData, type DocumentSnapshot } from '../platform/backend';
 import { currentUserId, isDocumentId, journeyRef } from '../utils/firebase';
 import { log } from '../utils/log';
 import type { CurrentUserModel } from './current_user';
-import { errorText, readPostKey } from './post_keys';
+import { appendPosts, errorText, readPostKey } from './post_keys';
 import { SelectionType, sortSelection } from './sort_selection';
 
 /** What a notification about the member's own journey says of it (an entry of the notification list). */
@@ -143,7 +143,7 @@ export class JourneyModel {
           break;
         }
         this.lastDocument = docs[docs.length - 1];
-        count += this._append(docs);
+        count += appendPosts(docs, () => new JourneyPostType(), this.posts, 'getJourneyPosts: journey');
       }
     } catch (e) {
       if (generation !== this._generation) return;
@@ -154,22 +154,6 @@ export class JourneyModel {
     callback(true);
   }
 
-  /** Appends the page's journeys; the number that are not pending. */
-  private _append(docs: QueryDocumentSnapshot[]): number {
-    let count = 0;
-    for (const doc of docs) {
-      const post = new JourneyPostType();
-      try {
-        count += post.fromJson(doc.data());
-      } catch (e) {
-        // One malformed journey is left out; the rest of its page still shows.
-        log(`getJourneyPosts: journey ${doc.id}: ${errorText(e)}`);
-        continue;
-      }
-      this.posts.push(post);
-    }
-    return count;
-  }
 
   /** Empties the list, so that the next fetch starts from the first page. */
   reset(): void {

@@ -1,6 +1,7 @@
 // Typed reads of the keys of a post document, shared by the journey and
 // help-request records.
-import { Timestamp, type DocumentData } from '../platform/backend';
+import { Timestamp, type DocumentData, type QueryDocumentSnapshot } from '../platform/backend';
+import { log } from '../utils/log';
 
 export type PostKeyType = 'text' | 'boolean' | 'integer' | 'texts' | 'timestamp';
 
@@ -23,3 +24,28 @@ export function readPostKey<T>(map: DocumentData, key: string, type: PostKeyType
 }
 
 export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/**
+ * Reads a page of post documents into `into`; the number of posts that count
+ * toward the page (pending ones count 0). One malformed post is left out and
+ * logged under `label`; the rest of its page still shows.
+ */
+export function appendPosts<P extends { fromJson(map: DocumentData): number }>(
+  docs: QueryDocumentSnapshot[],
+  make: () => P,
+  into: P[],
+  label: string,
+): number {
+  let count = 0;
+  for (const doc of docs) {
+    const post = make();
+    try {
+      count += post.fromJson(doc.data());
+    } catch (e) {
+      log(`${label} ${doc.id}: ${errorText(e)}`);
+      continue;
+    }
+    into.push(post);
+  }
+  return count;
+}

@@ -1,9 +1,9 @@
 // The help-request record and the one help-request list that the home
 // section and the full list share.
-import { Timestamp, type DocumentData, type DocumentSnapshot, type QueryDocumentSnapshot } from '../platform/backend';
+import { Timestamp, type DocumentData, type DocumentSnapshot } from '../platform/backend';
 import { helpSisterRef, isDocumentId } from '../utils/firebase';
 import { log } from '../utils/log';
-import { errorText, readPostKey } from './post_keys';
+import { appendPosts, errorText, readPostKey } from './post_keys';
 import { SelectionType, sortSelection } from './sort_selection';
 
 /** Page size, and the number of non-pending requests one fetch aims for. */
@@ -116,7 +116,7 @@ export class SisterSingleton {
         if (docs.length < PAGE_SIZE) this.hasMore = false;
         if (docs.length === 0) break;
         this.lastDocument = docs[docs.length - 1];
-        count += this._append(docs);
+        count += appendPosts(docs, () => new SisterPostType(), this.posts, 'getSisterPosts: request');
       }
     } catch (e) {
       if (generation !== this._generation) return;
@@ -127,22 +127,6 @@ export class SisterSingleton {
     callback(true);
   }
 
-  /** Appends the page's requests; the number that are not pending. */
-  private _append(docs: QueryDocumentSnapshot[]): number {
-    let count = 0;
-    for (const doc of docs) {
-      const post = new SisterPostType();
-      try {
-        count += post.fromJson(doc.data());
-      } catch (e) {
-        // One malformed request is left out; the rest of its page still shows.
-        log(`getSisterPosts: request ${doc.id}: ${errorText(e)}`);
-        continue;
-      }
-      this.posts.push(post);
-    }
-    return count;
-  }
 
   /** Empties the shared list, so that the next fetch, from either screen, starts from the first page. */
   reset(): void {
