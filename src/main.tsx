@@ -16,7 +16,7 @@ import { logIn } from './pages/login';
 import { displaySignUp } from './pages/register';
 import { VideoIntro } from './pages/video_intro';
 import { TabScreen } from './pages/mainscreen';
-import { PlaceholderPage } from './pages/placeholder_page';
+import { Admin } from './pages/admin';
 import { ProfileEdit } from './pages/profile_edit';
 import { AppSettings } from './pages/settings';
 import { backend, type User } from './platform/backend';
@@ -25,7 +25,6 @@ import { appInfo } from './utils/app_info';
 import { Constants, isDark } from './utils/constants';
 import { safeContent } from './utils/content_filter';
 import { firebaseAuth, setUserStatus } from './utils/firebase';
-import { backArrow } from './widgets/app_bar_icons';
 import { OverlayHosts } from './widgets/overlay_hosts';
 import { checkPlayServices } from './utils/google_services';
 import { log } from './utils/log';
@@ -103,7 +102,7 @@ function AppSettingsRoute() {
   return <AppSettings profile={currentUser.data} showLanding={showLanding} />;
 }
 
-const AdminRoute = () => <PlaceholderPage title="Admin">{backArrow()}</PlaceholderPage>;
+const AdminRoute = () => <Admin profile={useWatch('CurrentUserModel').data} />;
 
 const OUTBOX_PATH = '/__outbox';
 

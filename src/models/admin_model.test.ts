@@ -1,5 +1,7 @@
-import { signUp, useLocalBackend } from '../testing/local_backend';
+import { settle, signUp, useLocalBackend } from '../testing/local_backend';
 import { admin, AdminModel } from './admin_model';
+import { UserSummaryType } from './search_model';
+import { captureLog } from '../utils/log';
 
 const backend = useLocalBackend();
 
@@ -31,5 +33,186 @@ describe('AdminModel', () => {
     expect(admin().isMineOrAdmin('')).toBe(false);
     admin().isAdmin = true;
     expect(admin().isMineOrAdmin('')).toBe(true);
+  });
+});
+
+describe('administration tools', () => {
+  const db = () => backend().firestore;
+  const docs = async (path: string): Promise<Record<string, any>[]> =>
+    (await db().collection(path).get()).docs.map((d) => ({ ...d.data(), id: d.id }));
+  let logged: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    logged = captureLog();
+  });
+  afterEach(() => logged.stop());
+
+  it.each([
+    [true, 12],
+    [false, 0],
+  ])('updateUserFromAdmin writes verifiedUser %p and numWarnings %p', async (verified, warnings) => {
+    await db().collection('users').doc('m1').set({ id: 'm1', userName: 'mo', verifiedUser: !verified, numWarnings: 3 });
+    await admin().updateUserFromAdmin('m1', verified, warnings);
+    expect((await db().collection('users').doc('m1').get()).data()).toEqual({
+      id: 'm1',
+      userName: 'mo',
+      verifiedUser: verified,
+      numWarnings: warnings,
+    });
+  });
+
+  it('refuses an id that is a path', async () => {
+    await expect(admin().updateUserFromAdmin('m1/x', true, 1)).rejects.toThrow('not a member id');
+    await expect(admin().erradicateUser('')).rejects.toThrow('not a member id');
+  });
+
+  it('erradicateUser removes and bans the member, keeping group posts and others\' data', async () => {
+    const me = await signUp(backend());
+    const put = (path: string, id: string, data: object) => db().collection(path).doc(id).set(data);
+    await put('users', 'bad', { id: 'bad', userName: 'bad_b' });
+    await put('users', 'ok', { id: 'ok', userName: 'ok_o' });
+    await put('push_tokens', 't1', { id: 'bad' });
+    await put('push_tokens', 't2', { id: 'bad' });
+    await put('push_tokens', 't3', { id: 'ok' });
+    await put('journey', 'j1', { ownerId: 'ok', userName: 'ok_o' });
+    await put('journey', 'j2', { ownerId: 'bad', userName: 'bad_b' });
+    await put('helpSister', 'h1', { ownerId: 'bad' });
+    await put('helpSister', 'h2', { ownerId: 'ok' });
+    await put('group_posts', 'g1', { ownerId: 'bad' });
+    await put('comments/j1/comments', 'c1', { userId: 'bad', text: 'mean' });
+    await put('comments/j1/comments', 'c2', { userId: 'ok', text: 'kind' });
+    await put('messages', 'chat1', { users: ['bad', 'ok'], usersKey: 'bad-ok', message: 'hi' });
+    await put('messages', 'chat2', { users: ['ok', me], usersKey: 'ok-me', message: 'yo' });
+
+    await admin().erradicateUser('bad');
+    await settle();
+
+    expect((await docs('push_tokens')).map((t) => [t.id, t.blocked])).toEqual([
+      ['t1', true],
+      ['t2', true],
+      ['t3', undefined],
+    ]);
+    expect((await docs('users')).map((d) => d.id)).toEqual(['ok']);
+    expect((await docs('journey')).map((d) => d.id)).toEqual(['j1']);
+    expect((await docs('helpSister')).map((d) => d.id)).toEqual(['h2']);
+    expect((await docs('group_posts')).map((d) => d.id)).toEqual(['g1']);
+    expect((await docs('comments/j1/comments')).map((d) => d.id)).toEqual(['c2']);
+    expect((await docs('messages')).map((d) => d.id)).toEqual(['chat2']);
+    const reports = await docs('reported');
+    expect(reports).toEqual([
+      expect.objectContaining({ reportedBy: me, userId: 'bad', note: 'User is banned. Disable in auth so they can not log in or reuse email' }),
+    ]);
+    expect(logged.lines).toEqual(
+      expect.arrayContaining([
+        'blocking device token t1',
+        'deleting comment on ok_o post, comment=mean',
+        'deleting message from bad, between bad-ok, message=hi',
+        'deleting post owned by bad',
+        '*** Do not forget to disable ID bad from Authentication***',
+      ]),
+    );
+  });
+
+  it('createGroupsDocuments adds 30 empty groups from 999.1 to 2000.1, 30 more on each call', async () => {
+    expect(admin().createGroupsDocuments()).toBe(true);
+    await settle();
+    const groups = (await docs('groups')).sort((a: any, b: any) => a.relativePosition - b.relativePosition);
+    expect(groups).toHaveLength(30);
+    const { id, ...first } = groups[0] as any;
+    expect(Object.keys(first)).toEqual(['groupName', 'text', 'relativePosition', 'coverUrl', 'thumbnailUrl', 'featuredMembers', 'numMembers']);
+    expect(first).toEqual({ groupName: '', text: '', relativePosition: 999.1, coverUrl: '', thumbnailUrl: '', featuredMembers: [], numMembers: 0 });
+    expect((groups[29] as any).relativePosition).toBeCloseTo(2000.1, 9);
+    admin().createGroupsDocuments();
+    await settle();
+    expect(await docs('groups')).toHaveLength(60);
+  });
+
+  it.each([
+    // [row, start, end, quantity, row position, card positions]
+    ['', '', '', '4', 1.1, [10.1, 40.1, 70.1, 100.1]],
+    ['', '', '', '1', 1.1, [10.1]],
+    ['', '', '', '0', 1.1, []],
+    ['2.5', '0', '10', '3', 2.5, [0, 5, 10]],
+    ['', '', '', 'many', 1.1, []],
+  ])('createFixedContentDocuments row %p start %p end %p quantity %p', async (row, start, end, quantity, rowAt, cardsAt) => {
+    expect(admin().createFixedContentDocuments('resources', 'Warm ups', row, start, end, quantity)).toBe(true);
+    await settle();
+    const rows = await docs('resources');
+    expect(rows).toEqual([{ id: expect.any(String), title: 'Warm ups', relativePosition: rowAt }]);
+    const cards = (await docs(`resources/${rows[0].id}/content`)) as any[];
+    const positions = cards.map((c) => c.relativePosition).sort((a, b) => a - b);
+    expect(positions).toHaveLength(cardsAt.length);
+    positions.forEach((p, i) => expect(p).toBeCloseTo(cardsAt[i], 9));
+    if (cards.length) {
+      const { id, ...card } = cards[0];
+      expect(Object.keys(card)).toEqual(['title', 'titleUrl', 'featureImageUrl', 'subTitle', 'data', 'dataType', 'relativePosition']);
+    }
+  });
+
+  it.each([
+    ['a position that is not a number', 'resources', 'x1'],
+    ['a collection name that is a path', 'resources/r/content', '1'],
+  ])('createFixedContentDocuments writes nothing for %s', async (_case, collection, start) => {
+    admin().createFixedContentDocuments(collection, 'T', '', start, '', '2');
+    await settle();
+    expect(await docs('resources')).toEqual([]);
+  });
+
+  it('fixFeaturedPhotos replaces file names by download links and drops missing files', async () => {
+    const abc = backend().storage.ref().child('profilePic/abc.jpg');
+    await abc.put(new Uint8Array([1, 2, 3]), { contentType: 'image/jpeg' });
+    const abcUrl = await abc.getDownloadURL();
+    const kept = 'https://firebasestorage.googleapis.com/v0/b/x/o/profilePic%2Fold.jpg?alt=media';
+    await db().collection('users').doc('u1').set({ userName: 'fay', featuredPhotoURLs: [kept, 'abc.jpg', 'gone.jpg'] });
+    await db().collection('users').doc('u2').set({ userName: 'gus', featuredPhotoURLs: [kept] });
+    await db().collection('users').doc('u3').set({ userName: 'hal' });
+
+    await admin().fixFeaturedPhotos();
+    await settle();
+
+    expect((await db().collection('users').doc('u1').get()).get('featuredPhotoURLs')).toEqual([kept, abcUrl]);
+    expect((await db().collection('users').doc('u2').get()).get('featuredPhotoURLs')).toEqual([kept]);
+    expect(logged.lines).toEqual(
+      expect.arrayContaining([
+        'token gone.jpg doesnt exist',
+        'updating featuredPhotos for <fay>',
+        'end of fixFeaturedPhotos: 1 users with no tokens for featured',
+      ]),
+    );
+    expect(logged.lines.some((l) => l.includes('<gus>'))).toBe(false);
+  });
+
+  it.each([
+    [UserSummaryType.FOLLOWERS, 'followers/u1/userFollowers'],
+    [UserSummaryType.FOLLOWING, 'following/u1/userFollowing'],
+  ])('cleanFollowFollowing(%p) deletes only entries with an empty name', async (kind, path) => {
+    await db().collection('users').doc('u1').set({ userName: 'ivy' });
+    await db().collection(path).doc('blank').set({ userName: '' });
+    await db().collection(path).doc('named').set({ userName: 'jo' });
+    await db().collection(path).doc('keyless').set({ photoUrl: '' });
+    await admin().cleanFollowFollowing(kind);
+    await settle();
+    expect((await docs(path)).map((d) => d.id).sort()).toEqual(['keyless', 'named']);
+    expect(logged.lines).toEqual(expect.arrayContaining(['got 1 users', 'cleanFollowFollowing: 1 failed of 2 checked']));
+  });
+
+  it('cleanFollowFollowing refuses the search kind', async () => {
+    await expect(admin().cleanFollowFollowing(UserSummaryType.SEARCH)).rejects.toThrow('Error: use UserSearchModel for SEARCH');
+  });
+
+  it('synchronizePhotoUrls sets the configured account\'s group post avatars to its photo', async () => {
+    AdminModel.photoSyncAccountId = 'acct';
+    try {
+      await db().collection('users').doc('acct').set({ id: 'acct', userName: 'acc', name: 'A', photoUrl: 'new.jpg' });
+      await db().collection('group_posts').doc('p1').set({ ownerId: 'acct', avatarURL: 'old.jpg' });
+      await db().collection('group_posts').doc('p2').set({ ownerId: 'other', avatarURL: 'old.jpg' });
+      await admin().synchronizePhotoUrls();
+      await settle();
+      expect((await docs('group_posts')).map((p) => [p.id, p.avatarURL])).toEqual([
+        ['p1', 'new.jpg'],
+        ['p2', 'old.jpg'],
+      ]);
+    } finally {
+      AdminModel.photoSyncAccountId = '';
+    }
   });
 });

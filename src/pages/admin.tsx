@@ -1,0 +1,176 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { admin } from '../models/admin_model';
+import type { ProfileModel } from '../models/profile';
+import { UserSummaryType } from '../models/search_model';
+import { accessible } from '../utils/accessibility';
+import { Constants, colorFromArgb, isDark } from '../utils/constants';
+import { usersRef } from '../utils/firebase';
+import { log } from '../utils/log';
+import { stdMargin } from '../utils/metrics';
+import { backArrow } from '../widgets/app_bar_icons';
+import { currentTheme, pageBackground } from '../widgets/current_theme';
+import { confirmCancelDialog } from '../widgets/dialogs';
+
+const toolColor = colorFromArgb(0xff5187b4);
+const printed = (e: unknown) => log(e instanceof Error ? e.message : String(e));
+
+/** The typed warnings count: a whole number, 0 when empty or not a number. */
+export function warningsFrom(text: string): number {
+  const n = parseInt(text.trim(), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+const divider = () => <View style={[styles.divider, { backgroundColor: isDark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' }]} />;
+
+function AdminButton({ label, color = Constants.darkLumioraColor, onPress }: { label: string; color?: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
+      <Text style={{ fontSize: 19, fontWeight: '600', color }}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const contentFields = [
+  { label: 'Main Collection:', hint: 'fitness etc' },
+  { label: 'Content Group:', hint: 'Warm ups etc ' },
+  { label: 'Group position:' },
+  { label: 'Start Position:' },
+  { label: 'End Position:' },
+  { label: 'Quantity:' },
+] as const;
+
+/** Manages one member (verified badge, warnings, removal) and runs the back end's maintenance tools. */
+export function Admin({ profile }: { profile: ProfileModel }) {
+  const [verified, setVerified] = useState(profile.verifiedUser);
+  const numWarnings = useRef(profile.numWarnings);
+  const [numUsers, setNumUsers] = useState(0);
+  const content = useRef<string[]>(contentFields.map(() => ''));
+
+  useEffect(() => {
+    let shown = true;
+    usersRef
+      .count()
+      .get()
+      .then((snap) => shown && setNumUsers(snap.count))
+      .catch(printed);
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  accessible().updateAccessibilitySettings();
+  const text = currentTheme().colorScheme.onBackground;
+  const tool = (label: string, run: () => Promise<void>) => (
+    <>
+      <Text accessibilityRole="button" onPress={() => run().catch(printed)} style={styles.tool}>
+        {label}
+      </Text>
+      {divider()}
+    </>
+  );
+  const eradicate = () =>
+    void confirmCancelDialog('Remove and Ban User', `Are you sure you want to completely remove ${profile.userName} `, 'Delete', () =>
+      admin().erradicateUser(profile.id ?? '').catch(printed),
+    );
+
+  return (
+    <View style={[styles.page, { backgroundColor: pageBackground() }]} testID="page">
+      <View style={styles.appBar}>
+        <View style={styles.leading}>{backArrow()}</View>
+        <Text accessibilityRole="header" style={[styles.title, { color: text }]}>
+          Admin Screen
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={{ paddingHorizontal: stdMargin(), paddingBottom: 24, gap: 8 }}>
+        <Text style={{ fontSize: 15, fontWeight: '700', fontStyle: 'italic', color: text }}>
+          Manage {profile.userName} [{profile.name}]
+        </Text>
+        <Pressable onPress={() => setVerified((v) => !v)} style={styles.tile}>
+          <Text style={{ flex: 1, fontSize: 16, color: text }}>Set user as Verified</Text>
+          <Switch accessibilityLabel="Set user as Verified" value={verified} onValueChange={setVerified} />
+        </Pressable>
+        <View style={styles.tile}>
+          <Text style={{ flex: 1, color: text }}>number of warnings (30==block)</Text>
+          <TextInput
+            accessibilityLabel="number of warnings"
+            defaultValue={String(profile.numWarnings)}
+            onChangeText={(t) => (numWarnings.current = warningsFrom(t))}
+            keyboardType="number-pad"
+            style={[styles.warnings, { color: text }]}
+          />
+        </View>
+        <AdminButton
+          label="Save"
+          onPress={() => admin().updateUserFromAdmin(profile.id ?? '', verified, numWarnings.current).catch(printed)}
+        />
+        {divider()}
+        {tool('Fix broken featured photos', () => admin().fixFeaturedPhotos())}
+        {tool('Clean up followers (remove blank tiles)', () => admin().cleanFollowFollowing(UserSummaryType.FOLLOWERS))}
+        {tool('Clean up following (remove blank tiles)', () => admin().cleanFollowFollowing(UserSummaryType.FOLLOWING))}
+        {tool('Synchronize photo Urls', () => admin().synchronizePhotoUrls())}
+        <AdminButton label={`Eradicate ${profile.userName}`} color="red" onPress={eradicate} />
+        {divider()}
+        <View style={{ height: 10 }} />
+        {numUsers >= 1 && <Text style={{ fontSize: 17, fontWeight: '700', color: text }}>{numUsers} authenticated users</Text>}
+        <View style={{ height: 10 }} />
+        {divider()}
+        <AdminButton label="Create 30 Groups" onPress={() => admin().createGroupsDocuments()} />
+        {divider()}
+        <View style={{ height: 10 }} />
+        <Text style={{ marginLeft: 10, fontStyle: 'italic', color: text }}>Add Content structure</Text>
+        {contentFields.map((f, i) => (
+          <View key={f.label} style={styles.formRow}>
+            <Text style={{ color: text, width: 120 }}>{f.label}</Text>
+            <TextInput
+              accessibilityLabel={f.label}
+              placeholder={'hint' in f ? f.hint : undefined}
+              maxLength={50}
+              onChangeText={(t) => (content.current[i] = t)}
+              style={[styles.contentField, { color: text }]}
+            />
+          </View>
+        ))}
+        <AdminButton
+          label="Create"
+          onPress={() => {
+            const [collection, title, row, start, end, quantity] = content.current;
+            admin().createFixedContentDocuments(collection, title, row, start, end, quantity);
+          }}
+        />
+        {divider()}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { height: 70, justifyContent: 'center', alignItems: 'center' },
+  leading: { position: 'absolute', left: 8, top: 0, bottom: 0, justifyContent: 'center' },
+  title: { fontSize: 20, fontWeight: '600' },
+  divider: { height: 1, alignSelf: 'stretch' },
+  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  warnings: { width: 90, height: 40, fontSize: 14, marginRight: 20, borderBottomWidth: 1, borderColor: 'grey' },
+  tool: { color: toolColor, fontSize: 15, fontWeight: '700', paddingVertical: 8 },
+  button: {
+    alignSelf: 'flex-start',
+    minWidth: 50,
+    minHeight: 10,
+    borderRadius: 15,
+    backgroundColor: Constants.lightLumioraColor,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  formRow: { flexDirection: 'row', alignItems: 'flex-end', paddingLeft: 10 },
+  contentField: {
+    width: 170,
+    height: 40,
+    marginLeft: 40,
+    marginTop: 12,
+    fontSize: 13,
+    textAlignVertical: 'bottom',
+    borderBottomWidth: 1,
+    borderColor: 'grey',
+  },
+});
