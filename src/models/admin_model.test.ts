@@ -103,7 +103,7 @@ describe('administration tools', () => {
     ]);
     expect(logged.lines).toEqual(
       expect.arrayContaining([
-        'blocking device token t1',
+        'blocking device token …',
         'deleting comment on ok_o post, comment=mean',
         'deleting message from bad, between bad-ok, message=hi',
         'deleting post owned by bad',

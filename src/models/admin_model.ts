@@ -17,6 +17,7 @@ import {
   reportUser,
   usersRef,
 } from '../utils/firebase';
+import { tokenPrefix } from '../services/push_noti';
 import { log } from '../utils/log';
 import { ProfileModel } from './profile';
 import { UserSummaryType } from './search_model';
@@ -85,7 +86,7 @@ export class AdminModel {
   async blockToken(uid: string): Promise<void> {
     const tokens = await pushTokensRef.where('id', '==', uid).get();
     for (const doc of tokens.docs) {
-      log(`blocking device token ${doc.id}`);
+      log(`blocking device token ${tokenPrefix(doc.id)}`);
       doc.ref.update({ blocked: true }).catch(printed);
     }
   }
