@@ -1,0 +1,202 @@
+// The signed-in member's in-app notifications: the entries that PostService
+// writes under `notifications/{uid}/notifications`, read into one
+// `ActivityClass` each, and the counters the notification page follows or
+// resets.
+import { Timestamp, type DocumentData, type Query, type QuerySnapshot, type Unsubscribe } from '../platform/backend';
+import { ChatService } from '../services/message_service';
+import { currentUserId, incrementNotisCount, isDocumentId, notificationRef } from '../utils/firebase';
+import { log } from '../utils/log';
+import { errorText, readPostKey } from './post_keys';
+
+/** The page shows this many of the newest entries, without paging. */
+export const NOTIFICATION_LIMIT = 10;
+
+/** Stand-ins for entries written before the keys existed. */
+export const DEFAULT_POST_TIMESTAMP = Timestamp.fromMillis(Date.UTC(2021, 0, 1));
+export const DEFAULT_TIMESTAMP = Timestamp.fromMillis(Date.UTC(2019, 0, 1));
+
+/** One notification entry as its card shows it. */
+export class ActivityClass {
+  docId = '';
+  refId = '';
+  type = '';
+  title = '';
+  destination = '';
+  userName = '';
+  verifiedUser = false;
+  userId = '';
+  photoUrl = '';
+  storagePath = '';
+  postTimestamp: Timestamp = DEFAULT_POST_TIMESTAMP;
+  mediaUrl = '';
+  postText = '';
+  timestamp: Timestamp = DEFAULT_TIMESTAMP;
+  comment = '';
+  description = '';
+  cardHeight = 0;
+
+  /** The sentence after the actor's name, and the height of the detail card, by kind. */
+  initCardValues(): void {
+    switch (this.type) {
+      case 'DuvaToGroups':
+        // Written outside the app; its card sizes itself.
+        this.description = `moved your post from DUVA to ${this.destination} group`;
+        return;
+      case 'likeDUVA':
+        this.description = 'liked your post';
+        this.cardHeight = 120;
+        return;
+      case 'likeJourney':
+      case 'likeGroupPost':
+        this.description = 'liked your post';
+        this.cardHeight = 150;
+        return;
+      case 'commentDUVA':
+        this.description = 'commented on your DUVA post';
+        this.cardHeight = 130;
+        return;
+      case 'commentJourney':
+        this.description = 'commented on your Journey post';
+        this.cardHeight = 130;
+        return;
+      case 'commentGroupPost':
+        this.description = 'commented on your Group post';
+        this.cardHeight = 130;
+        return;
+      case 'follow':
+        this.description = 'is following you';
+        this.cardHeight = 0;
+        return;
+      case 'followBack':
+        this.description = 'followed you back';
+        this.cardHeight = 0;
+        return;
+      case 'replyCommentDUVA':
+      case 'replyCommentJourney':
+        this.description = 'replied to your comment';
+        this.cardHeight = 130;
+        return;
+      case 'replyCommentGroupPost':
+        this.description = 'replied to your Group Post comment';
+        this.cardHeight = 130;
+        return;
+      default:
+        this.description = this.title;
+        this.cardHeight = 0;
+    }
+  }
+}
+
+function missingRefId(): never {
+  throw new Error('neither "refId" nor "key" is set');
+}
+
+/** The live query of a member's newest entries; `orderBy` leaves out entries without `timestamp`. */
+export function activitiesQuery(uid: string): Query {
+  if (!isDocumentId(uid)) throw new Error(`"${uid}" is not a member id`);
+  return notificationRef.doc(uid).collection('notifications').orderBy('timestamp', 'desc').limit(NOTIFICATION_LIMIT);
+}
+
+/** The entries on show on one notification page. */
+export class NotificationModel {
+  list: ActivityClass[] = [];
+
+  /**
+   * Rebuilds the list from a result, in its order. An entry that cannot be
+   * read (no post id, a key of the wrong type) is left out and logged; the
+   * rest of the result still shows.
+   */
+  streamToList(snap: QuerySnapshot): void {
+    this.list = [];
+    for (const doc of snap.docs) {
+      try {
+        this.list.push(this._fromJson(doc.data(), doc.id));
+      } catch (e) {
+        log(`notification ${doc.id}: ${errorText(e)}`);
+      }
+    }
+  }
+
+  /** One entry; throws when it has neither `refId` nor the older `key`. */
+  _fromJson(map: DocumentData, docId: string): ActivityClass {
+    const text = (key: string) => readPostKey(map, key, 'text', () => '');
+    const a = new ActivityClass();
+    a.docId = docId;
+    a.refId = readPostKey(map, 'refId', 'text', () => readPostKey<string>(map, 'key', 'text', missingRefId));
+    a.type = text('type');
+    a.title = text('title');
+    a.destination = text('destination');
+    a.userName = text('userName');
+    a.verifiedUser = readPostKey(map, 'verifiedUser', 'boolean', () => false);
+    a.userId = text('userId');
+    a.photoUrl = text('photoUrl');
+    a.storagePath = text('storagePath');
+    a.postTimestamp = readPostKey(map, 'postTimestamp', 'timestamp', () => DEFAULT_POST_TIMESTAMP);
+    a.mediaUrl = text('mediaUrl');
+    a.postText = text('postText');
+    a.timestamp = readPostKey(map, 'timestamp', 'timestamp', () => DEFAULT_TIMESTAMP);
+    a.comment = text('comment');
+    return a;
+  }
+
+  /**
+   * Follows the member's ten newest entries: each result rebuilds `list`,
+   * then `onChange` runs. A failed query never calls back, so the page keeps
+   * its progress state. Returns the unsubscribe.
+   */
+  listenToActivities(uid: string, onChange: (list: ActivityClass[]) => void): Unsubscribe {
+    let query: Query;
+    try {
+      query = activitiesQuery(uid);
+    } catch (e) {
+      log(`getActivities: ${errorText(e)}`);
+      return () => {};
+    }
+    return query.onSnapshot(
+      (snap) => {
+        this.streamToList(snap);
+        onChange(this.list);
+      },
+      (e) => log(`getActivities: ${errorText(e)}`),
+    );
+  }
+}
+
+/** The whole number of unread messages one chat holds for uid; anything else counts 0. */
+function pendingCount(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+}
+
+/**
+ * Follows the member's total of unread chat messages, summed over the chats
+ * holding an entry for her. A failed query never calls back. Returns the
+ * unsubscribe.
+ */
+export function listenToUnreadCount(uid: string, onTotal: (total: number) => void): Unsubscribe {
+  let query: Query;
+  try {
+    query = new ChatService().unreadMessageStream(uid);
+  } catch (e) {
+    log(`buildUnreadCount: ${errorText(e)}`);
+    return () => {};
+  }
+  return query.onSnapshot(
+    (snap) => {
+      let total = 0;
+      for (const chat of snap.docs) {
+        log('calling unreadfromJson');
+        const pending = chat.data().readsPending as Record<string, unknown> | undefined;
+        total += pendingCount(pending?.[uid]);
+      }
+      onTotal(total);
+    },
+    (e) => log(`buildUnreadCount: ${errorText(e)}`),
+  );
+}
+
+/** Leaving the page: the tab badge's count of new entries goes back to 0. */
+export function leaveNotifications(): void {
+  const me = currentUserId();
+  if (!me) return;
+  void incrementNotisCount(me, false);
+}
