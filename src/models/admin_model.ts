@@ -18,11 +18,10 @@ import {
   usersRef,
 } from '../utils/firebase';
 import { tokenPrefix } from '../services/push_noti';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { ProfileModel } from './profile';
 import { UserSummaryType } from './search_model';
 
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const printed = (e: unknown): void => log(errorText(e));
 
 /** Download links of the cloud file store start with this; anything else in a featured list is an avatar-folder file name. */

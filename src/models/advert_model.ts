@@ -1,8 +1,8 @@
 // Reads the one advert card shown under a check-in section.
 import type { CollectionReference, DocumentData } from '../platform/backend';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { FixedContentType } from './fixed_content_card_info';
-import { errorText } from './post_keys';
+
 import { isDocumentId } from '../utils/firebase';
 
 export class AdvertModel {

@@ -6,11 +6,18 @@
 // it and the one below, so that it sits right under the comment it answers.
 import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot } from '../platform/backend';
 import { PostService, type ActingMember, type PostTypeName } from '../services/post_service';
-import { commentAssetsRef, commentRef, currentUserId, deleteFomStorage, isDocumentId, updateUserCommented } from '../utils/firebase';
-import { log } from '../utils/log';
+import {
+  commentAssetsRef,
+  commentRef,
+  currentUserId,
+  deleteFomStorage,
+  isDocumentId,
+  updateUserCommented,
+} from '../utils/firebase';
+import { errorText, log } from '../utils/log';
 import type { MediaModel } from '../view_models/media_model';
 import { admin } from './admin_model';
-import { errorText, readPostKey } from './post_keys';
+import { readPostKey } from './post_keys';
 
 /** What a comment save needs of the page's photo picker. */
 export type CommentMedia = Pick<MediaModel, 'saveMedia' | 'getLocalImagePath'>;

@@ -3,12 +3,10 @@
 import { FieldValue } from '../platform/backend';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { currentUserId, reportUser, setUserStatus, usersRef } from '../utils/firebase';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { admin } from './admin_model';
 import type { EditProfileModel } from './edit_profile_model';
 import { ProfileModel } from './profile';
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export class CurrentUserModel extends ChangeNotifier {
   /** The app's notifier: the one the root created last (services look it up here). */

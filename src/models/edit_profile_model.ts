@@ -5,12 +5,10 @@
 import type { StorageReference } from '../platform/backend';
 import { device, type LocalFile } from '../platform/device';
 import { deleteFomStorage, isDocumentId, profilePicRef, userPhotoChanged, usersRef } from '../utils/firebase';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { draftCompressOptions } from './post_draft';
 import type { ProfileModel } from './profile';
 import { storageCache } from './storage_cache_manager';
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export const MAX_FEATURED = 5;
 export const SAVE_FAILED = 'Unable to save user info';

@@ -1,8 +1,8 @@
 // Pages through the stages of one program card.
 import type { CollectionReference, DocumentData, DocumentSnapshot } from '../platform/backend';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { FixedContentType } from './fixed_content_card_info';
-import { errorText } from './post_keys';
+
 import { isDocumentId } from '../utils/firebase';
 
 /** Stages of `<collection>/<rowId>/content/<cardId>/stage`, 10 at a time, in `relativePosition` order. */

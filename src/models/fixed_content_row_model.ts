@@ -1,8 +1,8 @@
 // Pages through the cards of one content row.
 import type { CollectionReference, DocumentData, DocumentSnapshot } from '../platform/backend';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { FixedContentType } from './fixed_content_card_info';
-import { errorText } from './post_keys';
+
 import { isDocumentId } from '../utils/firebase';
 
 /** Cards of `<collection>/<rowId>/content`, `pageSize` at a time, in `relativePosition` order. */

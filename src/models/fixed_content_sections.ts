@@ -1,9 +1,8 @@
 // The row record of the content library and the loader that pages through the
 // rows of one content collection.
 import type { CollectionReference, DocumentData, DocumentSnapshot } from '../platform/backend';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { readContentKey } from './fixed_content_card_info';
-import { errorText } from './post_keys';
 
 /** One row document, `<collection>/<rowId>`. */
 export class FixedContentRowType {

@@ -2,27 +2,11 @@
 // into one newest-first feed.
 import { Timestamp, type DocumentData, type DocumentSnapshot } from '../platform/backend';
 import { groupPostsRef, isDocumentId } from '../utils/firebase';
-import { log } from '../utils/log';
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+import { errorText, log } from '../utils/log';
+import { readPostKey } from './post_keys';
 
 /** Most ids one membership filter holds. */
 const CHUNK_SIZE = 10;
-
-type PostKeyType = 'text' | 'boolean' | 'integer' | 'texts' | 'timestamp';
-
-function readPostKey<T>(map: DocumentData, key: string, type: PostKeyType, fallback: () => T): T {
-  const raw = map[key];
-  if (raw === undefined || raw === null) return fallback();
-  const ok =
-    (type === 'text' && typeof raw === 'string') ||
-    (type === 'boolean' && typeof raw === 'boolean') ||
-    (type === 'integer' && typeof raw === 'number' && Number.isInteger(raw)) ||
-    (type === 'texts' && Array.isArray(raw) && raw.every((v) => typeof v === 'string')) ||
-    (type === 'timestamp' && raw instanceof Timestamp);
-  if (!ok) throw new TypeError(`group post key '${key}' holds ${JSON.stringify(raw)}, which is not of type ${type}`);
-  return (type === 'texts' ? [...(raw as string[])] : raw) as T;
-}
 
 function isEarlier(a: Timestamp, b: Timestamp): boolean {
   return a.seconds < b.seconds || (a.seconds === b.seconds && a.nanoseconds < b.nanoseconds);

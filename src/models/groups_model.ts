@@ -2,10 +2,7 @@
 // member joined and the others, both in `relativePosition` order.
 import type { DocumentData } from '../platform/backend';
 import { groupsRef, isDocumentId } from '../utils/firebase';
-import { log } from '../utils/log';
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
+import { errorText, log } from '../utils/log';
 
 type GroupKeyType = 'text' | 'number' | 'texts';
 

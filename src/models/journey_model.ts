@@ -1,9 +1,9 @@
 // The journey record and the paged journey list, one list per screen.
 import { Timestamp, type DocumentData, type DocumentSnapshot } from '../platform/backend';
 import { currentUserId, isDocumentId, journeyRef } from '../utils/firebase';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import type { CurrentUserModel } from './current_user';
-import { appendPosts, errorText, readPostKey } from './post_keys';
+import { appendPosts, readPostKey } from './post_keys';
 import { SelectionType, sortSelection } from './sort_selection';
 
 /** What a notification about the member's own journey says of it (an entry of the notification list). */
@@ -153,7 +153,6 @@ export class JourneyModel {
     this.isLoading = false;
     callback(true);
   }
-
 
   /** Empties the list, so that the next fetch starts from the first page. */
   reset(): void {

@@ -2,10 +2,9 @@
 // photos, kept between visits to the editor until it is saved or left.
 import { FieldValue } from '../platform/backend';
 import { currentUserId, groupPostsAssetsRef, groupPostsRef } from '../utils/firebase';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { currentUserModel } from './current_user';
 import {
-  errorText,
   MEDIA_SAVE_FAILED,
   POST_CANCELLED,
   PostDraft,

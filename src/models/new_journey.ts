@@ -4,10 +4,9 @@ import { FieldValue } from '../platform/backend';
 import type { LocalFile } from '../platform/device';
 import { stringHasLength } from '../utils/helpers';
 import { currentUserId, journeyBodyAssetsRef, journeyRef, journeyTitleAssetsRef } from '../utils/firebase';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { currentUserModel } from './current_user';
 import {
-  errorText,
   MEDIA_SAVE_FAILED,
   POST_CANCELLED,
   PostDraft,

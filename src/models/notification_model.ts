@@ -5,8 +5,8 @@
 import { Timestamp, type DocumentData, type Query, type QuerySnapshot, type Unsubscribe } from '../platform/backend';
 import { ChatService } from '../services/message_service';
 import { currentUserId, incrementNotisCount, isDocumentId, notificationRef } from '../utils/firebase';
-import { log } from '../utils/log';
-import { errorText, readPostKey } from './post_keys';
+import { errorText, log } from '../utils/log';
+import { readPostKey } from './post_keys';
 
 /** The page shows this many of the newest entries, without paging. */
 export const NOTIFICATION_LIMIT = 10;

@@ -6,11 +6,9 @@ import type { StorageReference } from '../platform/backend';
 import { device, type LocalFile } from '../platform/device';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { ContentType, safeContent } from '../utils/content_filter';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import type { CurrentUserModel } from './current_user';
 import { storageCache } from './storage_cache_manager';
-
-export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The compressor's settings for every draft photo. */
 export const draftCompressOptions = { quality: 60, minWidth: 400, minHeight: 400, attempts: 5 } as const;

@@ -1,7 +1,7 @@
-// Typed reads of the keys of a post document, shared by the journey and
-// help-request records.
+// Typed reads of the keys of a post document, shared by the group post,
+// journey and help-request records.
 import { Timestamp, type DocumentData, type QueryDocumentSnapshot } from '../platform/backend';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 
 export type PostKeyType = 'text' | 'boolean' | 'integer' | 'texts' | 'timestamp';
 
@@ -22,8 +22,6 @@ export function readPostKey<T>(map: DocumentData, key: string, type: PostKeyType
   // A copy, so that the record owns its list.
   return (type === 'texts' ? [...(raw as string[])] : raw) as T;
 }
-
-export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
  * Reads a page of post documents into `into`; the number of posts that count

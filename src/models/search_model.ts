@@ -4,7 +4,7 @@
 import type { DocumentData, DocumentSnapshot } from '../platform/backend';
 import { Blocking } from '../utils/blocking';
 import { currentUserId, followersRef, followingRef, isDocumentId, usersRef } from '../utils/firebase';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { admin } from './admin_model';
 
 export enum UserSummaryType {
@@ -22,8 +22,6 @@ export function userSummaryTypeText(type: UserSummaryType): string {
 export const HIDDEN_WARNINGS = 30000;
 /** Rows a keystroke tops the results up to. */
 const SEARCH_TARGET = 10;
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 type KeyType = 'text' | 'boolean' | 'integer';
 

@@ -2,8 +2,8 @@
 // section and the full list share.
 import { Timestamp, type DocumentData, type DocumentSnapshot } from '../platform/backend';
 import { helpSisterRef, isDocumentId } from '../utils/firebase';
-import { log } from '../utils/log';
-import { appendPosts, errorText, readPostKey } from './post_keys';
+import { errorText, log } from '../utils/log';
+import { appendPosts, readPostKey } from './post_keys';
 import { SelectionType, sortSelection } from './sort_selection';
 
 /** Page size, and the number of non-pending requests one fetch aims for. */
@@ -126,7 +126,6 @@ export class SisterSingleton {
     this.isLoading = false;
     callback(true);
   }
-
 
   /** Empties the shared list, so that the next fetch, from either screen, starts from the first page. */
   reset(): void {

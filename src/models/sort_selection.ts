@@ -1,8 +1,7 @@
 // The member's choice between the newest and the most liked posts, one for
 // journeys and one for help requests, kept in the device preferences.
 import { device, type Preferences } from '../platform/device';
-import { log } from '../utils/log';
-import { errorText } from './post_keys';
+import { errorText, log } from '../utils/log';
 
 /** The feed order. */
 export enum SelectionType {

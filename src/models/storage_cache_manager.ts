@@ -8,7 +8,7 @@ import { BackendError, type StorageReference, type UploadTask } from '../platfor
 import { device, type ImageFit, type LocalFile } from '../platform/device';
 import { FileUtils } from '../utils/helpers';
 import { deleteFomStorage, profilePicRef } from '../utils/firebase';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { circularProgress } from '../widgets/circular_progress';
 import { StorageImage, type StorageImageSource } from '../widgets/storage_image';
 
@@ -69,8 +69,6 @@ const timerClock: WaitClock = {
   now: () => Date.now(),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Local copies of uploaded photos live in `tmp` under the documents directory, emptied at every start. */
 export class StorageCacheManager {

@@ -9,15 +9,13 @@ import { auth, type AuthContext } from '../services/auth_service';
 import { pushNoti } from '../services/push_noti';
 import { accessible } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { scaleWidth, stdMargin } from '../utils/metrics';
 import { useRead, useWatch } from '../utils/providers';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
 import { currentTheme } from '../widgets/current_theme';
 import { UserImage } from '../widgets/lumiora_avatar';
 import { TextInBox } from '../widgets/text_in_box';
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The part of the day for the greeting: before 12 "Morning", 12 to 16 "Afternoon", from 17 "Evening" (local time). */
 export function greetingNoun(now: Date = new Date()): string {

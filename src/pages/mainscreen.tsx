@@ -7,7 +7,7 @@ import React, { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { accessible } from '../utils/accessibility';
 import { currentUserId, messagesRef, usersRef } from '../utils/firebase';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { useWatch } from '../utils/providers';
 import { currentTheme } from '../widgets/current_theme';
 import { FabContainer } from '../widgets/fab_container';
@@ -15,8 +15,6 @@ import { GroupsHome } from './groups_home';
 import { HomeScreen } from './home_screen';
 import { Notifications } from './notifications';
 import { ProfileHome } from './profile_home';
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The badge never shows more than this. */
 export const BADGE_MAX = 99;

@@ -5,7 +5,7 @@ import { currentUserModel } from '../models/current_user';
 import { auth } from '../services/auth_service';
 import { accessible } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { extraWideMargin, scaleHeight } from '../utils/metrics';
 import { replacePage } from '../utils/navigation';
 import { Validations } from '../utils/validation';
@@ -13,8 +13,6 @@ import { closeBottomSheet, showModalBottomSheet } from '../widgets/bottom_sheet'
 import { okDialog } from '../widgets/dialogs';
 import { PasswordFormBuilder, TextFormBuilder } from '../widgets/text_form_builder';
 import { BusyOverlay, SheetButton, SheetTitle } from './sheet_parts';
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export function onPressedCB(): void {
   auth().password = '';

@@ -16,7 +16,7 @@ import {
   userNameRef,
   usersRef,
 } from '../utils/firebase';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { ShortSearchUtils } from '../utils/short_search';
 import { Validations } from '../utils/validation';
 import { okDialog } from '../widgets/dialogs';
@@ -68,8 +68,6 @@ const AUTH_MESSAGES: readonly (readonly [string, string])[] = [
     'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
   ],
 ];
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Waits for `work`, but no longer than `ms`; never fails. */
 async function withTimeLimit(work: Promise<unknown>, ms: number): Promise<void> {

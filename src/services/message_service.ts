@@ -11,10 +11,8 @@ import { currentUserModel } from '../models/current_user';
 import type { Message } from '../models/message';
 import { FieldValue, type Query } from '../platform/backend';
 import { currentUserId, isDocumentId, messagesRef } from '../utils/firebase';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { pushNoti } from './push_noti';
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** What a screen can pass on: the signed-in member's notifier, for her first name. */
 export interface ChatContext {

@@ -30,10 +30,8 @@ import {
   notificationRef,
   reportedRef,
 } from '../utils/firebase';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { pushNoti } from './push_noti';
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The post types as the notification kinds spell them. */
 export type PostTypeName = 'GroupPost' | 'Journey' | 'DUVA';

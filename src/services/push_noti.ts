@@ -3,7 +3,7 @@
 // `notifySubscribersSound`. Receiving and showing pushes is the system's job.
 import { backend, BackendError, FieldValue } from '../platform/backend';
 import { currentUserId, pushTokensRef, reportUser } from '../utils/firebase';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { okDialog } from '../widgets/dialogs';
 import { auth, type AuthContext } from './auth_service';
 
@@ -38,8 +38,6 @@ export function tokenPrefix(token: string): string {
 // The token is the document id; one that could name another path is not used.
 const usableToken = (token: string | null | undefined): token is string =>
   typeof token === 'string' && token !== '' && !token.includes('/') && token !== '.' && token !== '..';
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export class PushNotiClass {
   static _appData: PushNotiClass | null = null;

@@ -2,12 +2,10 @@
 // empty document that exists exactly while the blocker blocks the other member.
 // Each screen that needs it holds its own `Blocking` and disposes it on close.
 import { blockingRef, currentUserId, isDocumentId } from './firebase';
-import { log } from './log';
+import { errorText, log } from './log';
 
 /** How often `finishedLoading` looks at `loading` again. */
 export const BLOCKING_POLL_MS = 200;
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 const blockedByOf = (uid: string) => blockingRef.doc(uid).collection('blockedBy');
 

@@ -16,7 +16,7 @@ import {
 import { device } from '../platform/device';
 import type { LocalFile } from '../platform/device/files';
 import { appInfo } from './app_info';
-import { log } from './log';
+import { errorText, log } from './log';
 import { ProfileModel } from '../models/profile';
 
 function lazy<T extends object>(resolve: () => T): T {
@@ -76,8 +76,6 @@ export const groupPostsAssetsRef = folder('groupPostsAsset');
 export const journeyTitleAssetsRef = folder('journeyTitles');
 export const journeyBodyAssetsRef = folder('journeyAssets');
 export const commentAssetsRef = folder('comments');
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
  * Whether an id from elsewhere (a route, a notification, a stored list) names

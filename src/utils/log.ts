@@ -1,6 +1,9 @@
 // The app's one debug log: plain lines, no levels. Tests read the lines through
 // `captureLog` (under tests nothing is printed unless LUMIORA_LOG is set). Device tokens and other secrets are never passed here whole.
 
+/** The text of an error for a log line or a message. */
+export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
 type Sink = (line: string) => void;
 
 const sinks = new Set<Sink>();

@@ -9,7 +9,7 @@ import { ChatService } from '../services/message_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { ContentType, safeContent } from '../utils/content_filter';
 import { currentUserId } from '../utils/firebase';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 
 /** Warning points for a chat message holding red-light words. */
 export const MESSAGE_RED_LIGHT_WARNINGS = 2;
@@ -19,8 +19,6 @@ export const MESSAGE_RED_LIGHT_NOTE = 'Sent a message with redLight language';
 export interface ConversationContext {
   currentUser?: Pick<CurrentUserModel, 'data' | 'setWarningsAndReported'>;
 }
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 export class ConversationViewModel extends ChangeNotifier {
   /** Given by the conversation screen to its scaffold. */

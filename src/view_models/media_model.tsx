@@ -10,7 +10,7 @@ import { scaledFontSize } from '../utils/accessibility';
 import { chooseContrastingColor, Constants } from '../utils/constants';
 import { uploadStorageFile, uuid } from '../utils/firebase';
 import { FileUtils } from '../utils/helpers';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { scaleHeight } from '../utils/metrics';
 import { showModalBottomSheet } from '../widgets/bottom_sheet';
 import { pageBackground } from '../widgets/current_theme';
@@ -35,8 +35,6 @@ export type MediaCallback = (file: LocalFile | null) => void;
  * nothing of it, as the sheet and the pickers have their own hosts.
  */
 export type MediaContext = object | null | undefined;
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** An extension fit for a Storage name; picked files in the browser come as blob: URIs without one. */
 function storageExtension(file: LocalFile): string {
