@@ -5,8 +5,9 @@
 import { Feather, MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ChatService } from '../services/message_service';
 import { accessible } from '../utils/accessibility';
-import { currentUserId, messagesRef, usersRef } from '../utils/firebase';
+import { currentUserId, usersRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { useWatch } from '../utils/providers';
 import { currentTheme } from '../widgets/current_theme';
@@ -198,8 +199,8 @@ function NotificationBell({ me, selected, onPress }: { me: string; selected: boo
       },
       (e) => log(`drawNotificationButton: member stream: ${errorText(e)}`),
     );
-    // Ordering by the member's own count leaves out every chat without one.
-    const offChats = messagesRef.orderBy(`readsPending.${me}`).onSnapshot(
+    // The chats holding an unread count for her, as the chat service finds them.
+    const offChats = new ChatService().unreadMessageStream(me).onSnapshot(
       (snap) => {
         let sum = 0;
         for (const chat of snap.docs) {
