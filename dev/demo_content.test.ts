@@ -1,8 +1,8 @@
-import { useLocalBackend } from '../src/testing/local_backend';
+import { setUpLocalBackend } from '../src/testing/local_backend';
 import { StorageSearch } from '../src/models/storage_search';
 import { DEMO_ITEMS, loadDemoContent } from './demo_content';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 
 describe('loadDemoContent', () => {
   test('fills an empty `general` with every named item, each address a stored file', async () => {

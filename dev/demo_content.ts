@@ -12,7 +12,7 @@ interface DemoFile {
   contentType: string;
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports */
+ 
 const FILES = {
   intro: { asset: require('./demo/intro.mp4'), name: 'lumiora_intro.mp4', contentType: 'video/mp4' },
   headerVideo: { asset: require('./demo/header.mp4'), name: 'header_video.mp4', contentType: 'video/mp4' },
@@ -23,7 +23,7 @@ const FILES = {
   privacy: { asset: require('./demo/privacy_policy.html'), name: 'privacy_policy.html', contentType: 'text/html' },
   terms: { asset: require('./demo/terms_of_service.html'), name: 'terms_of_service.html', contentType: 'text/html' },
 } satisfies Record<string, DemoFile>;
-/* eslint-enable @typescript-eslint/no-require-imports */
+ 
 
 type FileKey = keyof typeof FILES;
 

@@ -3,14 +3,14 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { HomeController, MyApp } from './main';
 import { CurrentUserModel } from './models/current_user';
-import { signUp, useLocalBackend } from './testing/local_backend';
+import { signUp, setUpLocalBackend } from './testing/local_backend';
 import { auth } from './services/auth_service';
 import { replacePage } from './utils/navigation';
 import { Providers } from './utils/providers';
 import { routeObserver } from './utils/route_observer';
 import { ThemeNotifier } from './utils/theme_notifier';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 
 function renderGate() {
   const loads = { count: 0 };

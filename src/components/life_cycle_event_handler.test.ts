@@ -1,9 +1,9 @@
 import { createFakeLifecycle, setDevice, type AppLifecycleState } from '../platform/device';
-import { settle, signUp, useLocalBackend } from '../testing/local_backend';
+import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { setUserStatus } from '../utils/firebase';
 import { LifecycleEventHandler } from './life_cycle_event_handler';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 
 describe('LifecycleEventHandler', () => {
   it.each<[AppLifecycleState, boolean]>([

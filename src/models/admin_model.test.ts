@@ -1,9 +1,9 @@
-import { settle, signUp, useLocalBackend } from '../testing/local_backend';
+import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { admin, AdminModel } from './admin_model';
 import { UserSummaryType } from './search_model';
 import { captureLog } from '../utils/log';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 
 beforeEach(() => {
   AdminModel._appData = null;
@@ -117,7 +117,7 @@ describe('administration tools', () => {
     await settle();
     const groups = (await docs('groups')).sort((a: any, b: any) => a.relativePosition - b.relativePosition);
     expect(groups).toHaveLength(30);
-    const { id, ...first } = groups[0] as any;
+    const { id: _id, ...first } = groups[0] as any;
     expect(Object.keys(first)).toEqual(['groupName', 'text', 'relativePosition', 'coverUrl', 'thumbnailUrl', 'featuredMembers', 'numMembers']);
     expect(first).toEqual({ groupName: '', text: '', relativePosition: 999.1, coverUrl: '', thumbnailUrl: '', featuredMembers: [], numMembers: 0 });
     expect((groups[29] as any).relativePosition).toBeCloseTo(2000.1, 9);
@@ -143,7 +143,7 @@ describe('administration tools', () => {
     expect(positions).toHaveLength(cardsAt.length);
     positions.forEach((p, i) => expect(p).toBeCloseTo(cardsAt[i], 9));
     if (cards.length) {
-      const { id, ...card } = cards[0];
+      const { id: _cardId, ...card } = cards[0];
       expect(Object.keys(card)).toEqual(['title', 'titleUrl', 'featureImageUrl', 'subTitle', 'data', 'dataType', 'relativePosition']);
     }
   });

@@ -1,11 +1,11 @@
 import type { DocumentData } from '../platform/backend';
-import { useLocalBackend } from '../testing/local_backend';
+import { setUpLocalBackend } from '../testing/local_backend';
 import { squaresRef } from '../utils/firebase';
 import { captureLog } from '../utils/log';
 import { AdvertModel } from './advert_model';
 import { makeCard, makeRow } from './fixed_content_fixtures';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 
 async function load(model: AdvertModel, squareID: string) {
   let calls = 0;

@@ -1,14 +1,14 @@
 import { Timestamp, type DocumentData } from '../platform/backend';
 import { device, type LocalFile } from '../platform/device';
 import { PushNotiClass } from '../services/push_noti';
-import { settle, signUp, useLocalBackend } from '../testing/local_backend';
+import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { MediaModel } from '../view_models/media_model';
 import { AdminModel, admin } from './admin_model';
 import { CommentModel, CommentService, DEFAULT_COMMENT_HINT, type CommentMedia } from './comment_model';
 import { ProfileModel } from './profile';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 const db = () => backend().firestore;
 const POST = 'post1';
 const thread = (postId = POST) => db().collection('comments').doc(postId).collection('comments');

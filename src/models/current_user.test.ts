@@ -1,12 +1,12 @@
 import { Timestamp } from '../platform/backend';
-import { settle, signUp, useLocalBackend } from '../testing/local_backend';
+import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import * as firebase from '../utils/firebase';
 import { captureLog } from '../utils/log';
 import { admin, AdminModel } from './admin_model';
 import { CurrentUserModel, currentUserModel } from './current_user';
 import type { ProfileModel } from './profile';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 const users = () => backend().firestore.collection('users');
 
 /** A member document as sign-up leaves it, with overrides. */

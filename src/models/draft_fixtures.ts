@@ -3,7 +3,7 @@
 import type { DocumentData } from '../platform/backend';
 import type { LocalBackend } from '../platform/backend/local';
 import { device, setDevice, type Compressor, type LocalFile } from '../platform/device';
-import { signUp, useLocalBackend } from '../testing/local_backend';
+import { signUp, setUpLocalBackend } from '../testing/local_backend';
 import { safeContent } from '../utils/content_filter';
 import { CurrentUserModel } from './current_user';
 import { NewGroupPostSingleton } from './new_group_post';
@@ -26,8 +26,8 @@ export interface DraftFixture {
 }
 
 /** Call at file top: a fresh back end, member, tracker and drafts before each test. */
-export function useDraftFixture(): DraftFixture {
-  const backend = useLocalBackend();
+export function setUpDraftFixture(): DraftFixture {
+  const backend = setUpLocalBackend();
   let uid = '';
   let currentUser: CurrentUserModel;
   beforeEach(async () => {

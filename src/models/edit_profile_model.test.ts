@@ -1,12 +1,12 @@
 import { device, type FakeDevice, type LocalFile } from '../platform/device';
 import { settle } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
-import { docsOf, holdUploads, member, pickedPhoto, reportsOf, stored, uploadsTimeOut, useDraftFixture } from './draft_fixtures';
+import { docsOf, holdUploads, member, pickedPhoto, reportsOf, stored, uploadsTimeOut, setUpDraftFixture } from './draft_fixtures';
 import { EditProfileModel, FeaturedClass } from './edit_profile_model';
 import { ProfileModel } from './profile';
 import { storageCache } from './storage_cache_manager';
 
-const { backend, uid, currentUser } = useDraftFixture();
+const { backend, uid, currentUser } = setUpDraftFixture();
 
 const userDoc = () => backend().firestore.collection('users').doc(uid());
 const storedDoc = async () => (await userDoc().get()).data() ?? {};

@@ -1,11 +1,11 @@
 import type { DocumentData } from '../platform/backend';
-import { useLocalBackend } from '../testing/local_backend';
+import { setUpLocalBackend } from '../testing/local_backend';
 import { yogaRef } from '../utils/firebase';
 import { captureLog } from '../utils/log';
 import { makeStage, seedDocs } from './fixed_content_fixtures';
 import { FixedContentProgStageModel } from './fixed_content_prog_stage';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 
 const stagesOf = (rowId: string, cardId: string) => yogaRef.doc(rowId).collection('content').doc(cardId).collection('stage');
 

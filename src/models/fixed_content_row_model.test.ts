@@ -1,11 +1,11 @@
 import type { DocumentData } from '../platform/backend';
-import { useLocalBackend } from '../testing/local_backend';
+import { setUpLocalBackend } from '../testing/local_backend';
 import { checkInRef, featuredRef } from '../utils/firebase';
 import { captureLog } from '../utils/log';
 import { makeCard, seedDocs } from './fixed_content_fixtures';
 import { FixedContentRowModel } from './fixed_content_row_model';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 
 const cardsOf = (rowId: string) => featuredRef.doc(rowId).collection('content');
 

@@ -1,11 +1,11 @@
 import type { DocumentData } from '../platform/backend';
-import { useLocalBackend } from '../testing/local_backend';
+import { setUpLocalBackend } from '../testing/local_backend';
 import { checkInRef, resourcesRef } from '../utils/firebase';
 import { captureLog } from '../utils/log';
 import { makeRow, seedDocs } from './fixed_content_fixtures';
 import { FixedContentSectionsModel } from './fixed_content_sections';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 
 /** One call: whether it called back, the ids it appended and its log lines. */
 async function load(model: FixedContentSectionsModel, collection = resourcesRef) {

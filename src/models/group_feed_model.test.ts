@@ -1,10 +1,10 @@
 import { setBackend, Timestamp, type DocumentData } from '../platform/backend';
 import { createLocalBackend } from '../platform/backend/local';
-import { useLocalBackend } from '../testing/local_backend';
+import { setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { GroupFeedModel, GroupPostType } from './group_feed_model';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 
 const T0 = 1_700_000_000_000;
 /** A creation time s seconds after a fixed start. */

@@ -1,10 +1,10 @@
 import type { DocumentData } from '../platform/backend';
-import { useLocalBackend } from '../testing/local_backend';
+import { setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { isDocumentId } from '../utils/firebase';
 import { GroupClass, GroupsModel } from './groups_model';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 
 /** A readable group document, keys in the order the administration page writes them; an undefined override leaves the key out. */
 function makeGroup(overrides: DocumentData = {}): DocumentData {

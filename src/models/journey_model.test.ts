@@ -1,11 +1,11 @@
 import { Timestamp, type DocumentData } from '../platform/backend';
-import { signUp, useLocalBackend } from '../testing/local_backend';
+import { signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { CurrentUserModel } from './current_user';
 import { JourneyModel, JourneyPostType } from './journey_model';
 import { SelectionType, SortSingleton, sortSelection } from './sort_selection';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 beforeEach(() => {
   SortSingleton._instance = null;
 });

@@ -1,8 +1,8 @@
 import { Timestamp } from '../platform/backend';
-import { useLocalBackend } from '../testing/local_backend';
+import { setUpLocalBackend } from '../testing/local_backend';
 import { DEFAULT_MESSAGE_TIME, Message } from './message';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 const SENT = Timestamp.fromMillis(Date.UTC(2024, 5, 1, 9, 30));
 
 describe('Message.fromJson', () => {

@@ -12,14 +12,14 @@ import {
   stored,
   uploadedUrl,
   uploadsTimeOut,
-  useDraftFixture,
+  setUpDraftFixture,
 } from './draft_fixtures';
 import { GroupPostType } from './group_feed_model';
 import { newGroupPost } from './new_group_post';
 import { POST_CANCELLED } from './post_draft';
 import { storageCache } from './storage_cache_manager';
 
-const { backend, uid, currentUser } = useDraftFixture();
+const { backend, uid, currentUser } = setUpDraftFixture();
 
 const GROUP_POST_KEYS = [
   'ownerId', 'groupId', 'groupName', 'userName', 'name', 'avatarURL', 'storagePath', 'isVerified',

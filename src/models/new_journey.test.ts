@@ -12,14 +12,14 @@ import {
   stored,
   uploadedUrl,
   uploadsTimeOut,
-  useDraftFixture,
+  setUpDraftFixture,
 } from './draft_fixtures';
 import { JourneyPostType } from './journey_model';
 import { newJourney } from './new_journey';
 import { POST_CANCELLED } from './post_draft';
 import { storageCache } from './storage_cache_manager';
 
-const { backend, uid, currentUser } = useDraftFixture();
+const { backend, uid, currentUser } = setUpDraftFixture();
 
 const JOURNEY_KEYS = [
   'ownerId', 'userName', 'avatarURL', 'storagePath', 'isVerified', 'titleText', 'postText',

@@ -1,6 +1,6 @@
 import { Timestamp, type DocumentData } from '../platform/backend';
 import { notificationEntry, type NotificationDetails } from '../services/post_service';
-import { settle, signUp, useLocalBackend } from '../testing/local_backend';
+import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import {
   ActivityClass,
@@ -12,7 +12,7 @@ import {
 } from './notification_model';
 import { ProfileModel } from './profile';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 const db = () => backend().firestore;
 const entries = (owner: string) => db().collection('notifications').doc(owner).collection('notifications');
 

@@ -1,13 +1,13 @@
 // What the journey list and the help-request list share: the callbacks, the
 // refusals, the end of the list, reset, and failed reads.
 import { Timestamp, type DocumentData } from '../platform/backend';
-import { useLocalBackend } from '../testing/local_backend';
+import { setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { JourneyModel } from './journey_model';
 import { SisterSingleton, sisterList } from './sister_model';
 import { SelectionType, SortSingleton, sortSelection } from './sort_selection';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 beforeEach(() => {
   SortSingleton._instance = null;
   SisterSingleton._instance = null;

@@ -1,9 +1,9 @@
 import { Timestamp } from '../platform/backend';
-import { useLocalBackend } from '../testing/local_backend';
+import { setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { ProfileModel } from './profile';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 
 describe('ProfileModel.fromJson', () => {
   it('takes defaults for absent and null keys, and copies lists', () => {

@@ -1,10 +1,10 @@
 import { Timestamp, type DocumentData } from '../platform/backend';
-import { useLocalBackend } from '../testing/local_backend';
+import { setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { SisterPostType, SisterSingleton, sisterList } from './sister_model';
 import { SelectionType, SortSingleton, sortSelection } from './sort_selection';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 beforeEach(() => {
   SortSingleton._instance = null;
   SisterSingleton._instance = null;

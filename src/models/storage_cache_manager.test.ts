@@ -1,11 +1,11 @@
 import { BackendError, type StorageReference, type TaskSnapshot, type UploadTask } from '../platform/backend';
 import { device } from '../platform/device';
-import { settle, useLocalBackend } from '../testing/local_backend';
+import { settle, setUpLocalBackend } from '../testing/local_backend';
 import { groupPostsAssetsRef, profilePicRef } from '../utils/firebase';
 import { captureLog } from '../utils/log';
 import { getShortUrl, StorageCacheManager } from './storage_cache_manager';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 let cache: StorageCacheManager;

@@ -14,7 +14,7 @@ import { StorageImage, type StorageImageSource } from '../widgets/storage_image'
 
 export type { StorageImageSource } from '../widgets/storage_image';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 const DEFAULT_AVATAR: number = require('../../assets/images/default_avatar.png');
 
 const POLL_MS = 200;

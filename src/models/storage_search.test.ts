@@ -1,9 +1,9 @@
-import { useLocalBackend } from '../testing/local_backend';
+import { setUpLocalBackend } from '../testing/local_backend';
 import { generalDataRef } from '../utils/firebase';
 import { captureLog } from '../utils/log';
 import { StorageSearch } from './storage_search';
 
-useLocalBackend();
+setUpLocalBackend();
 
 let search: StorageSearch;
 beforeEach(() => {

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AdminModel } from '../models/admin_model';
 import { ProfileModel } from '../models/profile';
-import { settle, signUp, useLocalBackend } from '../testing/local_backend';
+import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
 import { Admin, warningsFrom } from './admin';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 
 beforeEach(() => {
   AdminModel._appData = null;

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { device, type FakeDevice } from '../platform/device';
-import { settle, useLocalBackend } from '../testing/local_backend';
+import { settle, setUpLocalBackend } from '../testing/local_backend';
 import { storage } from '../utils/firebase';
 import { captureLog } from '../utils/log';
 import { DocPage } from './doc_page';
 
-useLocalBackend();
+setUpLocalBackend();
 const http = () => (device() as FakeDevice).http;
 
 async function show(data: string, featureImageUrl = '') {

@@ -7,7 +7,7 @@ import { CurrentUserModel } from '../models/current_user';
 import { StorageCacheManager } from '../models/storage_cache_manager';
 import { AuthService } from '../services/auth_service';
 import { PushNotiClass } from '../services/push_noti';
-import { settle, signUp, useLocalBackend } from '../testing/local_backend';
+import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { Providers } from '../utils/providers';
 import { routeObserver } from '../utils/route_observer';
@@ -16,7 +16,7 @@ import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
 import { greetingNoun, SectionHeading, WellnessCard } from './home_screen';
 import { TabScreen } from './mainscreen';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 const TOKEN = 'home-device-token-0123456789';
 
 beforeEach(() => {

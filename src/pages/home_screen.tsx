@@ -11,7 +11,7 @@ import { accessible } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
 import { errorText, log } from '../utils/log';
 import { scaleWidth, stdMargin } from '../utils/metrics';
-import { useRead, useWatch } from '../utils/providers';
+import { useWatch } from '../utils/providers';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
 import { currentTheme } from '../widgets/current_theme';
 import { UserImage } from '../widgets/lumiora_avatar';
@@ -77,10 +77,12 @@ export function HomeScreen({ showLanding, openProfile }: HomeScreenProps) {
   // One subscription per route, dropped when the page goes (a tab switch
   // disposes it), so that a pop never reaches a page that is gone.
   const routeKey = route?.key;
+  const didPopNextRef = useRef(didPopNext);
+  didPopNextRef.current = didPopNext;
   useEffect(() => {
     log('HomeScreen dependencies changed');
     if (!routeKey) return;
-    const aware: RouteAware = { didPopNext: () => didPopNext() };
+    const aware: RouteAware = { didPopNext: () => didPopNextRef.current() };
     routeObserver().subscribe(aware, routeKey);
     didPush();
     return () => routeObserver().unsubscribe(aware);

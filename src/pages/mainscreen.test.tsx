@@ -6,14 +6,14 @@ import { CurrentUserModel } from '../models/current_user';
 import { StorageCacheManager } from '../models/storage_cache_manager';
 import { PushNotiClass } from '../services/push_noti';
 import { AuthService } from '../services/auth_service';
-import { settle, signUp, useLocalBackend } from '../testing/local_backend';
+import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { Providers } from '../utils/providers';
 import { ThemeNotifier } from '../utils/theme_notifier';
 import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
 import { notificationBadge, TabScreen } from './mainscreen';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 const db = () => backend().firestore;
 
 beforeEach(() => {

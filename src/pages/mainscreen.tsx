@@ -2,7 +2,8 @@
 // with Home, Groups, the add-post button, the notification bell and Profile.
 // Tabs are local state, not a navigator, so a page leaves the tree (and drops
 // its subscriptions) when another tab is selected.
-import { Feather, MaterialIcons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ChatService } from '../services/message_service';

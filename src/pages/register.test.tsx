@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { auth, AuthCodeError } from '../services/auth_service';
-import { useLocalBackend } from '../testing/local_backend';
+import { setUpLocalBackend } from '../testing/local_backend';
 import { safeContent } from '../utils/content_filter';
 import * as navigation from '../utils/navigation';
 import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
 import { actionRegister } from './register';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 
 const form = { name: 'Ada', email: 'ada@example.com', userName: 'ada_l', password: 'secret12', verifyPassword: 'secret12' };
 

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StorageSearch, storageData } from '../models/storage_search';
 import { device, type FakeDevice } from '../platform/device';
-import { settle, useLocalBackend } from '../testing/local_backend';
+import { settle, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { VideoIntro } from './video_intro';
 
-useLocalBackend();
+setUpLocalBackend();
 const fake = () => device() as FakeDevice;
 
 beforeEach(() => {

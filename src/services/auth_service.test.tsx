@@ -5,7 +5,7 @@ import { CurrentUserModel } from '../models/current_user';
 import { BackendError, Timestamp, type UserCredential } from '../platform/backend';
 import { device, setDevice } from '../platform/device';
 import type { FakeDevice } from '../platform/device/fake_device';
-import { settle, signUp, useLocalBackend } from '../testing/local_backend';
+import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { AppInfo } from '../utils/app_info';
 import { safeContent } from '../utils/content_filter';
 import * as firebase from '../utils/firebase';
@@ -14,7 +14,7 @@ import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
 import { auth, AuthCodeError, AuthService } from './auth_service';
 import { PushNotiClass, pushNoti } from './push_noti';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 const db = () => backend().firestore;
 const users = () => db().collection('users');
 const usernames = () => db().collection('usernames');

@@ -2,12 +2,12 @@ import { CurrentUserModel } from '../models/current_user';
 import { Message } from '../models/message';
 import { ProfileModel } from '../models/profile';
 import { Timestamp, type QuerySnapshot } from '../platform/backend';
-import { settle, signUp, useLocalBackend } from '../testing/local_backend';
+import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { ChatService, type ChatContext } from './message_service';
 import { PushNotiClass } from './push_noti';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 const db = () => backend().firestore;
 const chats = () => db().collection('messages');
 const chatData = async (id: string) => (await chats().doc(id).get()).data();

@@ -2,14 +2,14 @@ import { AdminModel, admin } from '../models/admin_model';
 import { CurrentUserModel } from '../models/current_user';
 import { ProfileModel } from '../models/profile';
 import { Timestamp, type QueryDocumentSnapshot } from '../platform/backend';
-import { settle, signUp, useLocalBackend } from '../testing/local_backend';
+import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { safeContent } from '../utils/content_filter';
 import * as fb from '../utils/firebase';
 import { captureLog } from '../utils/log';
 import { PostService, type LikeTarget, type PostTypeName, type ReportCollection } from './post_service';
 import { PushNotiClass } from './push_noti';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 const db = () => backend().firestore;
 const entryRef = (owner: string, id: string) => db().collection('notifications').doc(owner).collection('notifications').doc(id);
 const entriesOf = async (owner: string) => (await db().collection('notifications').doc(owner).collection('notifications').get()).docs;

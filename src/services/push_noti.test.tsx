@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackendError, setBackend, Timestamp } from '../platform/backend';
 import { createLocalBackend } from '../platform/backend/local';
-import { settle, signUp, useLocalBackend } from '../testing/local_backend';
+import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
 import { AuthService } from './auth_service';
 import { NOTI_PHRASES, PushNotiClass, pushNoti } from './push_noti';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 const tokens = () => backend().firestore.collection('push_tokens');
 const TOKEN = 'device-token-0123456789abcdefghijklmnopqrstuvwxyz';
 

@@ -4,7 +4,7 @@ import { createLocalBackend, type LocalBackend } from '../platform/backend/local
 import { resetDevice } from '../platform/device';
 
 /** Installs a new memory back end (and fresh device fakes) before each test; call inside a describe or at file top. */
-export function useLocalBackend(): () => LocalBackend {
+export function setUpLocalBackend(): () => LocalBackend {
   let current: LocalBackend;
   beforeEach(() => {
     current = createLocalBackend({ persistence: 'memory' });

@@ -1,9 +1,9 @@
 import { holdQueries, releaseHolds, seedBlock } from '../models/people_fixtures';
-import { settle, signUp, useLocalBackend } from '../testing/local_backend';
+import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { Blocking, BLOCKING_POLL_MS } from './blocking';
 import { captureLog } from './log';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 afterEach(releaseHolds);
 
 const blockedBy = (uid: string) => backend().firestore.collection('blocking').doc(uid).collection('blockedBy');

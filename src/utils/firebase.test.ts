@@ -1,12 +1,12 @@
 import { device, setDevice } from '../platform/device';
 import { ProfileModel } from '../models/profile';
 import { Timestamp } from '../platform/backend';
-import { settle, signUp, useLocalBackend } from '../testing/local_backend';
+import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { AppInfo } from './app_info';
 import * as fb from './firebase';
 import { captureLog } from './log';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 
 beforeEach(() => {
   AppInfo._instance = null;

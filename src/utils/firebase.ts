@@ -256,7 +256,7 @@ export async function uploadStorageFile(folderRef: StorageReference, file: Local
 }
 
 const DEFAULT_AVATAR_PATH = 'assets/images/default_avatar.png';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 const DEFAULT_AVATAR = require('../../assets/images/default_avatar.png');
 
 export async function uploadAssetToStorage(folderRef: StorageReference, name: string): Promise<string> {

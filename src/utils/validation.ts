@@ -7,7 +7,7 @@ import { log } from './log';
 type Value = string | null | undefined;
 
 const NAME_CHARACTER = /[a-zA-Z0-9_]/;
-const USERNAME = /^[a-z0-9_\-]+$/;
+const USERNAME = /^[a-z0-9_-]+$/;
 const EMAIL =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
 

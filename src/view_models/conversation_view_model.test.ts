@@ -2,12 +2,12 @@ import { CurrentUserModel } from '../models/current_user';
 import { Message } from '../models/message';
 import { Timestamp } from '../platform/backend';
 import { PushNotiClass } from '../services/push_noti';
-import { settle, signUp, useLocalBackend } from '../testing/local_backend';
+import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { safeContent } from '../utils/content_filter';
 import { captureLog } from '../utils/log';
 import { ConversationViewModel, type ConversationContext } from './conversation_view_model';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 const db = () => backend().firestore;
 const reportNotes = async () => (await db().collection('reported').get()).docs.map((d) => d.get('note'));
 const storedWarnings = async () => (await db().collection('users').doc(me).get()).get('numWarnings');

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { device, type FakeDevice, type LocalFile } from '../platform/device';
-import { useLocalBackend } from '../testing/local_backend';
+import { setUpLocalBackend } from '../testing/local_backend';
 import { commentAssetsRef } from '../utils/firebase';
 import { captureLog } from '../utils/log';
 import { BottomSheetHost, dismissAllBottomSheets } from '../widgets/bottom_sheet';
 import { MediaModel, MediaSource, MediaType } from './media_model';
 
-const backend = useLocalBackend();
+const backend = setUpLocalBackend();
 const fake = () => device() as FakeDevice;
 
 async function photo(name: string, content = name): Promise<LocalFile> {

@@ -1,7 +1,7 @@
 // Picking one photo from the camera or the gallery, cropped to a square: the
 // post editors make one model per pick; an expanded post page keeps one for
 // the photo of the comment being written, which `saveMedia` uploads as it is.
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StorageReference } from '../platform/backend';

@@ -1,5 +1,5 @@
 // The back arrow and the trailing icon of the app bars.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainerRefContext, NavigationContext } from '@react-navigation/native';
 import React, { cloneElement, useContext, type ReactElement } from 'react';
 import { Pressable } from 'react-native';

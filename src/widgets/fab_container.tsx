@@ -1,6 +1,6 @@
 // The centre add-post button of the tab bar: a small round button inside a
 // rounded, raised container in the page colour.
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import React, { type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { currentTheme } from './current_theme';

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { StorageCacheManager } from '../models/storage_cache_manager';
-import { settle, useLocalBackend } from '../testing/local_backend';
+import { settle, setUpLocalBackend } from '../testing/local_backend';
 import { profilePicRef } from '../utils/firebase';
 import { UserImage } from './lumiora_avatar';
 
-useLocalBackend();
+setUpLocalBackend();
 beforeEach(() => {
   StorageCacheManager._instance = null;
 });

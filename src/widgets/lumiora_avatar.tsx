@@ -5,7 +5,7 @@ import { storageCache } from '../models/storage_cache_manager';
 import { log } from '../utils/log';
 import { StorageImage } from './storage_image';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 const VERIFIED_BADGE: number = require('../../assets/images/verified.png');
 
 const ONLINE_GREEN = '#05AA29';

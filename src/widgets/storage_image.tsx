@@ -60,7 +60,6 @@ export function StorageImage({ source, style, contentFit = 'cover', loading, fai
       live = false;
     };
     // The source is read through `current`: only a change of what it names resolves again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
 
   // undefined while a remote address is being resolved; null when there is nothing to show.

@@ -1,6 +1,6 @@
 // The rounded text field and password field of the account sheets and the
 // search and profile forms, each with its error line below.
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import React, { cloneElement, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions, type TextStyle } from 'react-native';
 import { scaledFontSize } from '../utils/accessibility';

@@ -1,5 +1,5 @@
 // "5 minutes ago" texts, worded by date-fns.
-import { formatDistance } from 'date-fns';
+import { formatDistance } from 'date-fns/formatDistance';
 
 export interface RelativeTime {
   /** How long ago (or from now) `date` is, measured from `now` (the clock when left out). */

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { configFromSettings } from './settings';
 
 const SETTINGS = {
@@ -51,7 +52,7 @@ describe('the settings in the bundle', () => {
   // Metro inlines only a literal `process.env.EXPO_PUBLIC_...`; a computed
   // read would be empty in every build and stop start-up.
   it('reads each setting as a literal expression', () => {
-    const source = require('node:fs').readFileSync(require.resolve('./settings.ts'), 'utf8') as string;
+    const source = readFileSync(require.resolve('./settings.ts'), 'utf8');
     for (const name of Object.keys(SETTINGS)) expect(source).toContain(`process.env.${name}`);
     expect(source).not.toMatch(/process\.env\[/);
   });

@@ -396,5 +396,8 @@ export class LocalAuth implements Auth {
 }
 
 function apply<V>(map: Map<string, V>, changes: Changes): void {
-  for (const [k, v] of changes) (v === null ? map.delete(k) : map.set(k, v as V));
+  for (const [k, v] of changes) {
+    if (v === null) map.delete(k);
+    else map.set(k, v as V);
+  }
 }

@@ -50,7 +50,10 @@ export function memoryPersistence(): Persistence {
       const all = stores.get(store)!;
       const current = keys === 'all' ? new Map(all) : new Map(keys.filter((k) => all.has(k)).map((k) => [k, all.get(k)]));
       const changes = fn(current);
-      for (const [k, v] of changes) (v === null ? all.delete(k) : all.set(k, v));
+      for (const [k, v] of changes) {
+        if (v === null) all.delete(k);
+        else all.set(k, v);
+      }
       return changes;
     },
     clear: async () => stores.forEach((s) => s.clear()),
@@ -176,7 +179,10 @@ export function indexedDbPersistence(dbName: string): Persistence | null {
             tx.abort();
             return;
           }
-          for (const [k, v] of result) (v === null ? os.delete(k) : os.put(encode(v), k));
+          for (const [k, v] of result) {
+            if (v === null) os.delete(k);
+            else os.put(encode(v), k);
+          }
         };
         if (keys === 'all') {
           const ks = os.getAllKeys();

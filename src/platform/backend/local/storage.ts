@@ -146,7 +146,10 @@ export class LocalStorage implements Storage {
   }
 
   private apply(changes: Changes): void {
-    for (const [k, v] of changes) (v === null ? this.files.delete(k) : this.files.set(k, v as FileRecord));
+    for (const [k, v] of changes) {
+      if (v === null) this.files.delete(k);
+      else this.files.set(k, v as FileRecord);
+    }
   }
 }
 
