@@ -70,7 +70,10 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'no-console': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-explicit-any': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
       // Bundled assets are required by path, as React Native resolves them.
@@ -85,7 +88,17 @@ export default tseslint.config(
   },
   {
     // Tools, tests and the dev stand-ins run outside the app's layers.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'scripts/**', 'bench/**', 'dev/**', 'src/testing/**', '*.js', '*.mjs'],
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'e2e/**',
+      'scripts/**',
+      'bench/**',
+      'dev/**',
+      'src/testing/**',
+      '*.js',
+      '*.mjs',
+    ],
     rules: { 'no-restricted-imports': ['error', rootImports], 'no-console': 'off' },
   },
   {

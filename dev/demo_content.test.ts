@@ -14,7 +14,10 @@ describe('loadDemoContent', () => {
     expect(search.items.map((i) => i.itemName).sort()).toEqual(Object.keys(DEMO_ITEMS).sort());
     const addresses = [
       search.getVideoUrl('lumiora_intro'),
-      ...['fitness', 'yoga', 'meditation1', 'meditation2'].flatMap((n) => [search.getCoverUrl(n), search.getVideoUrl(n)]),
+      ...['fitness', 'yoga', 'meditation1', 'meditation2'].flatMap((n) => [
+        search.getCoverUrl(n),
+        search.getVideoUrl(n),
+      ]),
       search.getDataUrl('privacy_policy'),
       search.getDataUrl('terms_of_service'),
     ];

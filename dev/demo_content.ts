@@ -12,18 +12,24 @@ interface DemoFile {
   contentType: string;
 }
 
- 
 const FILES = {
   intro: { asset: require('./demo/intro.mp4'), name: 'lumiora_intro.mp4', contentType: 'video/mp4' },
   headerVideo: { asset: require('./demo/header.mp4'), name: 'header_video.mp4', contentType: 'video/mp4' },
   fitnessCover: { asset: require('./demo/cover_fitness.png'), name: 'fitness_cover.png', contentType: 'image/png' },
   yogaCover: { asset: require('./demo/cover_yoga.png'), name: 'yoga_cover.png', contentType: 'image/png' },
-  meditation1Cover: { asset: require('./demo/cover_meditation1.png'), name: 'meditation1_cover.png', contentType: 'image/png' },
-  meditation2Cover: { asset: require('./demo/cover_meditation2.png'), name: 'meditation2_cover.png', contentType: 'image/png' },
+  meditation1Cover: {
+    asset: require('./demo/cover_meditation1.png'),
+    name: 'meditation1_cover.png',
+    contentType: 'image/png',
+  },
+  meditation2Cover: {
+    asset: require('./demo/cover_meditation2.png'),
+    name: 'meditation2_cover.png',
+    contentType: 'image/png',
+  },
   privacy: { asset: require('./demo/privacy_policy.html'), name: 'privacy_policy.html', contentType: 'text/html' },
   terms: { asset: require('./demo/terms_of_service.html'), name: 'terms_of_service.html', contentType: 'text/html' },
 } satisfies Record<string, DemoFile>;
- 
 
 type FileKey = keyof typeof FILES;
 
@@ -57,7 +63,9 @@ export async function loadDemoContent(backend: Backend): Promise<boolean> {
         const file: DemoFile = FILES[key];
         url = (async () => {
           const bytes = await device().files.readAsset(file.asset);
-          const snap = await backend.storage.ref(`${DEMO_FOLDER}/${file.name}`).put(bytes, { contentType: file.contentType });
+          const snap = await backend.storage
+            .ref(`${DEMO_FOLDER}/${file.name}`)
+            .put(bytes, { contentType: file.contentType });
           return snap.ref.getDownloadURL();
         })();
         urls.set(key, url);

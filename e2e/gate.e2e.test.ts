@@ -2,7 +2,10 @@ import { eventually, openApp, type Session } from './browser';
 import { onLocalBackend } from './local_backend';
 
 const background = (s: Session) =>
-  s.page.getByTestId('page').last().evaluate((el) => getComputedStyle(el).backgroundColor);
+  s.page
+    .getByTestId('page')
+    .last()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
 
 describe('the sign-in gate', () => {
   let s: Session;
@@ -39,15 +42,28 @@ describe('the sign-in gate', () => {
     await openSettings();
     const light = await background(s);
     await s.page.getByRole('radio', { name: 'Dark mode' }).click();
-    const dark = await eventually(() => background(s), (c) => c !== light);
+    const dark = await eventually(
+      () => background(s),
+      (c) => c !== light,
+    );
     expect(dark).not.toBe(light);
     expect(await s.page.getByRole('radio', { name: 'Dark mode' }).getAttribute('aria-checked')).toBe('true');
     await s.page.reload();
     await openSettings();
-    expect(await eventually(() => background(s), (c) => c === dark)).toBe(dark);
+    expect(
+      await eventually(
+        () => background(s),
+        (c) => c === dark,
+      ),
+    ).toBe(dark);
     expect(await s.page.getByRole('radio', { name: 'Dark mode' }).getAttribute('aria-checked')).toBe('true');
     await s.page.getByRole('radio', { name: 'Light mode' }).click();
-    expect(await eventually(() => background(s), (c) => c === light)).toBe(light);
+    expect(
+      await eventually(
+        () => background(s),
+        (c) => c === light,
+      ),
+    ).toBe(light);
   });
 
   it('logs out from the settings page back to the landing page', async () => {

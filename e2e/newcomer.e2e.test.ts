@@ -38,7 +38,9 @@ describe('a newcomer', () => {
   };
   // A tap above the sheet closes it, keeping the typed values.
   const closeSheet = async () => {
-    await page().getByTestId('bottom-sheet-barrier').click({ position: { x: 20, y: 20 } });
+    await page()
+      .getByTestId('bottom-sheet-barrier')
+      .click({ position: { x: 20, y: 20 } });
     await page().getByTestId('bottom-sheet-barrier').waitFor({ state: 'detached' });
   };
   const toIntro = async () => {
@@ -108,7 +110,9 @@ describe('a newcomer', () => {
     await fill('Email', EMAIL);
     await fill('Password', PASSWORD);
     await page().getByRole('button', { name: 'Log in', exact: true }).click();
-    await page().getByText(/^Good (Morning|Afternoon|Evening) Ada$/).waitFor();
+    await page()
+      .getByText(/^Good (Morning|Afternoon|Evening) Ada$/)
+      .waitFor();
     await page().getByTestId('user-image').first().waitFor();
     await shot('home-light');
   });
@@ -119,7 +123,9 @@ describe('a newcomer', () => {
     await page().getByRole('radio', { name: 'Dark mode' }).click();
     await page().getByRole('button', { name: 'Back' }).click();
     await page().getByRole('button', { name: 'Home' }).click();
-    await page().getByText(/^Good (Morning|Afternoon|Evening) Ada$/).waitFor();
+    await page()
+      .getByText(/^Good (Morning|Afternoon|Evening) Ada$/)
+      .waitFor();
     await page().getByRole('heading', { name: 'Profile' }).waitFor({ state: 'detached' });
     await page().waitForTimeout(400); // the tab's fade-through
     await shot('home-dark');

@@ -22,7 +22,8 @@ function findChromium() {
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
-  const msg = 'No Chromium found on PATH or in CHROMIUM_PATH: the browser tests need one (Debian: apt-get install chromium).';
+  const msg =
+    'No Chromium found on PATH or in CHROMIUM_PATH: the browser tests need one (Debian: apt-get install chromium).';
   if (process.env.CI) {
     console.error(msg + ' Failing because CI is set.');
     process.exit(1);

@@ -15,7 +15,8 @@ describe('the settings page', () => {
     await page().getByRole('button', { name: 'Delete', exact: true }).click();
     await page().getByRole('heading', { name: 'Delete account' }).waitFor();
   };
-  const sheetButton = (name: string) => page().getByLabel('Delete account sheet').getByRole('button', { name, exact: true });
+  const sheetButton = (name: string) =>
+    page().getByLabel('Delete account sheet').getByRole('button', { name, exact: true });
 
   beforeAll(async () => {
     s = await openApp();

@@ -1,6 +1,13 @@
 // Start-up and the root view: the Play services check, the back end, the
 // settings the first screens need, then the notifiers, the root and the gate.
-import { DarkTheme, DefaultTheme, NavigationContainer, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useNavigation,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
@@ -112,7 +119,9 @@ export function MyApp() {
 
   useEffect(() => {
     log('_MyAppState: initState');
-    void storageCache().loadCache().catch((e) => log(`loadCache: ${String(e)}`));
+    void storageCache()
+      .loadCache()
+      .catch((e) => log(`loadCache: ${String(e)}`));
     void appInfo()
       .loadPackageInfo()
       .catch((e) => log(String(e)));

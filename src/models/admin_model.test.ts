@@ -28,7 +28,7 @@ describe('AdminModel', () => {
     expect(admin().isMineOrAdmin(owner === 'me' ? me : owner)).toBe(result);
   });
 
-  it('treats an item without an owner id as nobody\'s while no one is signed in', async () => {
+  it("treats an item without an owner id as nobody's while no one is signed in", async () => {
     expect(backend().auth.currentUser).toBeNull();
     expect(admin().isMineOrAdmin('')).toBe(false);
     admin().isAdmin = true;
@@ -65,7 +65,7 @@ describe('administration tools', () => {
     await expect(admin().erradicateUser('')).rejects.toThrow('not a member id');
   });
 
-  it('erradicateUser removes and bans the member, keeping group posts and others\' data', async () => {
+  it("erradicateUser removes and bans the member, keeping group posts and others' data", async () => {
     const me = await signUp(backend());
     const put = (path: string, id: string, data: object) => db().collection(path).doc(id).set(data);
     await put('users', 'bad', { id: 'bad', userName: 'bad_b' });
@@ -99,7 +99,11 @@ describe('administration tools', () => {
     expect((await docs('messages')).map((d) => d.id)).toEqual(['chat2']);
     const reports = await docs('reported');
     expect(reports).toEqual([
-      expect.objectContaining({ reportedBy: me, userId: 'bad', note: 'User is banned. Disable in auth so they can not log in or reuse email' }),
+      expect.objectContaining({
+        reportedBy: me,
+        userId: 'bad',
+        note: 'User is banned. Disable in auth so they can not log in or reuse email',
+      }),
     ]);
     expect(logged.lines).toEqual(
       expect.arrayContaining([
@@ -118,8 +122,24 @@ describe('administration tools', () => {
     const groups = (await docs('groups')).sort((a: any, b: any) => a.relativePosition - b.relativePosition);
     expect(groups).toHaveLength(30);
     const { id: _id, ...first } = groups[0] as any;
-    expect(Object.keys(first)).toEqual(['groupName', 'text', 'relativePosition', 'coverUrl', 'thumbnailUrl', 'featuredMembers', 'numMembers']);
-    expect(first).toEqual({ groupName: '', text: '', relativePosition: 999.1, coverUrl: '', thumbnailUrl: '', featuredMembers: [], numMembers: 0 });
+    expect(Object.keys(first)).toEqual([
+      'groupName',
+      'text',
+      'relativePosition',
+      'coverUrl',
+      'thumbnailUrl',
+      'featuredMembers',
+      'numMembers',
+    ]);
+    expect(first).toEqual({
+      groupName: '',
+      text: '',
+      relativePosition: 999.1,
+      coverUrl: '',
+      thumbnailUrl: '',
+      featuredMembers: [],
+      numMembers: 0,
+    });
     expect((groups[29] as any).relativePosition).toBeCloseTo(2000.1, 9);
     admin().createGroupsDocuments();
     await settle();
@@ -133,20 +153,31 @@ describe('administration tools', () => {
     ['', '', '', '0', 1.1, []],
     ['2.5', '0', '10', '3', 2.5, [0, 5, 10]],
     ['', '', '', 'many', 1.1, []],
-  ])('createFixedContentDocuments row %p start %p end %p quantity %p', async (row, start, end, quantity, rowAt, cardsAt) => {
-    expect(admin().createFixedContentDocuments('resources', 'Warm ups', row, start, end, quantity)).toBe(true);
-    await settle();
-    const rows = await docs('resources');
-    expect(rows).toEqual([{ id: expect.any(String), title: 'Warm ups', relativePosition: rowAt }]);
-    const cards = (await docs(`resources/${rows[0].id}/content`)) as any[];
-    const positions = cards.map((c) => c.relativePosition).sort((a, b) => a - b);
-    expect(positions).toHaveLength(cardsAt.length);
-    positions.forEach((p, i) => expect(p).toBeCloseTo(cardsAt[i], 9));
-    if (cards.length) {
-      const { id: _cardId, ...card } = cards[0];
-      expect(Object.keys(card)).toEqual(['title', 'titleUrl', 'featureImageUrl', 'subTitle', 'data', 'dataType', 'relativePosition']);
-    }
-  });
+  ])(
+    'createFixedContentDocuments row %p start %p end %p quantity %p',
+    async (row, start, end, quantity, rowAt, cardsAt) => {
+      expect(admin().createFixedContentDocuments('resources', 'Warm ups', row, start, end, quantity)).toBe(true);
+      await settle();
+      const rows = await docs('resources');
+      expect(rows).toEqual([{ id: expect.any(String), title: 'Warm ups', relativePosition: rowAt }]);
+      const cards = (await docs(`resources/${rows[0].id}/content`)) as any[];
+      const positions = cards.map((c) => c.relativePosition).sort((a, b) => a - b);
+      expect(positions).toHaveLength(cardsAt.length);
+      positions.forEach((p, i) => expect(p).toBeCloseTo(cardsAt[i], 9));
+      if (cards.length) {
+        const { id: _cardId, ...card } = cards[0];
+        expect(Object.keys(card)).toEqual([
+          'title',
+          'titleUrl',
+          'featureImageUrl',
+          'subTitle',
+          'data',
+          'dataType',
+          'relativePosition',
+        ]);
+      }
+    },
+  );
 
   it.each([
     ['a position that is not a number', 'resources', 'x1'],
@@ -162,8 +193,14 @@ describe('administration tools', () => {
     await abc.put(new Uint8Array([1, 2, 3]), { contentType: 'image/jpeg' });
     const abcUrl = await abc.getDownloadURL();
     const kept = 'https://firebasestorage.googleapis.com/v0/b/x/o/profilePic%2Fold.jpg?alt=media';
-    await db().collection('users').doc('u1').set({ userName: 'fay', featuredPhotoURLs: [kept, 'abc.jpg', 'gone.jpg'] });
-    await db().collection('users').doc('u2').set({ userName: 'gus', featuredPhotoURLs: [kept] });
+    await db()
+      .collection('users')
+      .doc('u1')
+      .set({ userName: 'fay', featuredPhotoURLs: [kept, 'abc.jpg', 'gone.jpg'] });
+    await db()
+      .collection('users')
+      .doc('u2')
+      .set({ userName: 'gus', featuredPhotoURLs: [kept] });
     await db().collection('users').doc('u3').set({ userName: 'hal' });
 
     await admin().fixFeaturedPhotos();
@@ -192,14 +229,18 @@ describe('administration tools', () => {
     await admin().cleanFollowFollowing(kind);
     await settle();
     expect((await docs(path)).map((d) => d.id).sort()).toEqual(['keyless', 'named']);
-    expect(logged.lines).toEqual(expect.arrayContaining(['got 1 users', 'cleanFollowFollowing: 1 failed of 2 checked']));
+    expect(logged.lines).toEqual(
+      expect.arrayContaining(['got 1 users', 'cleanFollowFollowing: 1 failed of 2 checked']),
+    );
   });
 
   it('cleanFollowFollowing refuses the search kind', async () => {
-    await expect(admin().cleanFollowFollowing(UserSummaryType.SEARCH)).rejects.toThrow('Error: use UserSearchModel for SEARCH');
+    await expect(admin().cleanFollowFollowing(UserSummaryType.SEARCH)).rejects.toThrow(
+      'Error: use UserSearchModel for SEARCH',
+    );
   });
 
-  it('synchronizePhotoUrls sets the configured account\'s group post avatars to its photo', async () => {
+  it("synchronizePhotoUrls sets the configured account's group post avatars to its photo", async () => {
     AdminModel.photoSyncAccountId = 'acct';
     try {
       await db().collection('users').doc('acct').set({ id: 'acct', userName: 'acc', name: 'A', photoUrl: 'new.jpg' });

@@ -114,7 +114,9 @@ export class AdminModel {
   async deleteMessageRefs(uid: string): Promise<void> {
     const chats = await messagesRef.where('users', 'array-contains', uid).get();
     for (const chat of chats.docs) {
-      log(`deleting message from ${uid}, between ${String(chat.get('usersKey') ?? '')}, message=${String(chat.get('message') ?? '')}`);
+      log(
+        `deleting message from ${uid}, between ${String(chat.get('usersKey') ?? '')}, message=${String(chat.get('message') ?? '')}`,
+      );
       chat.ref.delete().catch(printed);
     }
   }
@@ -174,7 +176,15 @@ export class AdminModel {
     for (let i = 0; i < count; i++) {
       rowRef
         .collection('content')
-        .add({ title: '', titleUrl: '', featureImageUrl: '', subTitle: '', data: '', dataType: '', relativePosition: first + step * i })
+        .add({
+          title: '',
+          titleUrl: '',
+          featureImageUrl: '',
+          subTitle: '',
+          data: '',
+          dataType: '',
+          relativePosition: first + step * i,
+        })
         .catch(printed);
     }
     return true;

@@ -19,8 +19,14 @@ async function load(model: AdvertModel, squareID: string) {
 async function seedSquares(adverts: Record<string, DocumentData>) {
   await squaresRef.doc('b_row').set(makeRow({ relativePosition: 1 }));
   await squaresRef.doc('a_row').set(makeRow({ relativePosition: 2 }));
-  await squaresRef.doc('b_row').collection('content').doc('ad1').set(makeCard({ title: 'wrong row' }));
-  await Promise.all(Object.entries(adverts).map(([id, map]) => squaresRef.doc('a_row').collection('content').doc(id).set(map)));
+  await squaresRef
+    .doc('b_row')
+    .collection('content')
+    .doc('ad1')
+    .set(makeCard({ title: 'wrong row' }));
+  await Promise.all(
+    Object.entries(adverts).map(([id, map]) => squaresRef.doc('a_row').collection('content').doc(id).set(map)),
+  );
 }
 
 describe('AdvertModel.getFixedContent', () => {
@@ -37,7 +43,12 @@ describe('AdvertModel.getFixedContent', () => {
     const result = await load(model, squareID);
     expect(result.calls).toBe(1);
     expect(result.ids).toEqual(shown ? ['ad1'] : []);
-    if (shown) expect(model.items[0]).toMatchObject({ title: 'Join us', dataType: 'A', titleUrl: 'https://img.example.com/breathe.jpg' });
+    if (shown)
+      expect(model.items[0]).toMatchObject({
+        title: 'Join us',
+        dataType: 'A',
+        titleUrl: 'https://img.example.com/breathe.jpg',
+      });
     expect(model.loading).toBe(false);
   });
 
@@ -67,7 +78,10 @@ describe('AdvertModel.getFixedContent', () => {
     await seedSquares({ ad1: makeCard() });
     const model = new AdvertModel();
     let calls = 0;
-    await Promise.all([model.getFixedContent(() => calls++, squaresRef, 'ad1'), model.getFixedContent(() => calls++, squaresRef, 'ad1')]);
+    await Promise.all([
+      model.getFixedContent(() => calls++, squaresRef, 'ad1'),
+      model.getFixedContent(() => calls++, squaresRef, 'ad1'),
+    ]);
     expect(calls).toBe(1);
     expect(model.items).toHaveLength(1);
   });

@@ -13,7 +13,11 @@ export class AdvertModel {
    * Appends the card `squareID` of the first `squares` row (when it exists and
    * has a cover) and calls back with true. A failed read calls nothing back.
    */
-  async getFixedContent(refreshCB: (done: boolean) => void, squares: CollectionReference, squareID: string): Promise<void> {
+  async getFixedContent(
+    refreshCB: (done: boolean) => void,
+    squares: CollectionReference,
+    squareID: string,
+  ): Promise<void> {
     if (this.loading) return;
     this.loading = true;
     try {

@@ -13,32 +13,44 @@ const db = () => backend().firestore;
 const POST = 'post1';
 const thread = (postId = POST) => db().collection('comments').doc(postId).collection('comments');
 const storedDocs = async () => (await thread().orderBy('sortKey', 'desc').get()).docs;
-const entriesOf = async (owner: string) => (await db().collection('notifications').doc(owner).collection('notifications').get()).docs.map((d) => d.data());
+const entriesOf = async (owner: string) =>
+  (await db().collection('notifications').doc(owner).collection('notifications').get()).docs.map((d) => d.data());
 const POST_TIME = Timestamp.fromMillis(Date.UTC(2024, 4, 1, 12));
 
 let me: string;
 
 /** The signed-in member's notifier as the service sees it. */
 function makeMember(over: Partial<ProfileModel> = {}): { data: ProfileModel } {
-  return { data: Object.assign(new ProfileModel(), { userName: 'ada_l', name: 'Ada', photoUrl: 'https://img/ada.jpg', storagePath: 'ada.jpg', verifiedUser: true, ...over }) };
+  return {
+    data: Object.assign(new ProfileModel(), {
+      userName: 'ada_l',
+      name: 'Ada',
+      photoUrl: 'https://img/ada.jpg',
+      storagePath: 'ada.jpg',
+      verifiedUser: true,
+      ...over,
+    }),
+  };
 }
 
 /** A stored comment; `over` changes its keys. */
 function makeComment(id: string, over: DocumentData = {}) {
-  return thread().doc(id).set({
-    dateCreated: POST_TIME,
-    userId: 'bea',
-    userName: 'bea_u',
-    avatarURL: '',
-    storagePath: '',
-    isVerified: false,
-    commentLevel: 1,
-    parentId: '',
-    sortKey: 1,
-    text: id,
-    mediaURL: '',
-    ...over,
-  });
+  return thread()
+    .doc(id)
+    .set({
+      dateCreated: POST_TIME,
+      userId: 'bea',
+      userName: 'bea_u',
+      avatarURL: '',
+      storagePath: '',
+      isVerified: false,
+      commentLevel: 1,
+      parentId: '',
+      sortKey: 1,
+      text: id,
+      mediaURL: '',
+      ...over,
+    });
 }
 
 async function photo(name = 'picked.jpg'): Promise<LocalFile> {
@@ -72,26 +84,65 @@ beforeEach(async () => {
   AdminModel._appData = null;
   PushNotiClass._appData = null;
   me = await signUp(backend());
-  for (const uid of ['owner', 'bea', 'cleo']) await db().collection('users').doc(uid).set({ id: uid, userName: `${uid}_u`, name: uid });
+  for (const uid of ['owner', 'bea', 'cleo'])
+    await db()
+      .collection('users')
+      .doc(uid)
+      .set({ id: uid, userName: `${uid}_u`, name: uid });
 });
 
 describe('CommentModel', () => {
   it('starts with the current time, empty texts, level 0 and sort key 1.1', () => {
     const c = new CommentModel();
     expect(Math.abs(c.dateCreated.toMillis() - Date.now())).toBeLessThan(1000);
-    expect([c.userId, c.text, c.mediaURL, c.commentId, c.isLocalMedia, c.commentLevel, c.sortKey]).toEqual(['', '', '', '', false, 0, 1.1]);
+    expect([c.userId, c.text, c.mediaURL, c.commentId, c.isLocalMedia, c.commentLevel, c.sortKey]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      false,
+      0,
+      1.1,
+    ]);
   });
 
   it.each([
     {
       case: 'an empty map takes the defaults',
       map: {},
-      want: { dateCreated: Timestamp.fromMillis(Date.UTC(2021, 0, 1)), userId: '', userName: '', isVerified: false, commentLevel: 1, sortKey: 1.1, text: '', mediaURL: '' },
+      want: {
+        dateCreated: Timestamp.fromMillis(Date.UTC(2021, 0, 1)),
+        userId: '',
+        userName: '',
+        isVerified: false,
+        commentLevel: 1,
+        sortKey: 1.1,
+        text: '',
+        mediaURL: '',
+      },
     },
     {
       case: 'a full map is read as stored',
-      map: { dateCreated: POST_TIME, userId: 'bea', userName: 'b', isVerified: true, commentLevel: 2, sortKey: 2.75, text: 'hi', mediaURL: 'https://m' },
-      want: { dateCreated: POST_TIME, userId: 'bea', userName: 'b', isVerified: true, commentLevel: 2, sortKey: 2.75, text: 'hi', mediaURL: 'https://m' },
+      map: {
+        dateCreated: POST_TIME,
+        userId: 'bea',
+        userName: 'b',
+        isVerified: true,
+        commentLevel: 2,
+        sortKey: 2.75,
+        text: 'hi',
+        mediaURL: 'https://m',
+      },
+      want: {
+        dateCreated: POST_TIME,
+        userId: 'bea',
+        userName: 'b',
+        isVerified: true,
+        commentLevel: 2,
+        sortKey: 2.75,
+        text: 'hi',
+        mediaURL: 'https://m',
+      },
     },
   ])('fromJson: $case', ({ map, want }) => {
     const c = new CommentModel();
@@ -100,9 +151,12 @@ describe('CommentModel', () => {
     expect(c).toMatchObject({ ...want, isLocalMedia: false });
   });
 
-  it.each([{ sortKey: 'high' }, { commentLevel: 1.5 }, { userId: 7 }])('fromJson refuses a value of the wrong type: %o', (map) => {
-    expect(() => new CommentModel().fromJson(map)).toThrow(TypeError);
-  });
+  it.each([{ sortKey: 'high' }, { commentLevel: 1.5 }, { userId: 7 }])(
+    'fromJson refuses a value of the wrong type: %o',
+    (map) => {
+      expect(() => new CommentModel().fromJson(map)).toThrow(TypeError);
+    },
+  );
 });
 
 describe('getComments', () => {
@@ -236,17 +290,61 @@ describe('saveComment', () => {
 
     // Before the first pause: the record is in, sending is possible again.
     expect([calls, svc.canSend, svc.mediaPath]).toEqual([[true], true, null]);
-    expect(svc.comments[0]).toMatchObject({ userId: me, userName: 'ada_l', avatarURL: 'https://img/ada.jpg', storagePath: 'ada.jpg', isVerified: false, commentLevel: 1, sortKey: 2, text: 'Lovely', mediaURL: '', isLocalMedia: true, postId: POST, commentId: '' });
+    expect(svc.comments[0]).toMatchObject({
+      userId: me,
+      userName: 'ada_l',
+      avatarURL: 'https://img/ada.jpg',
+      storagePath: 'ada.jpg',
+      isVerified: false,
+      commentLevel: 1,
+      sortKey: 2,
+      text: 'Lovely',
+      mediaURL: '',
+      isLocalMedia: true,
+      postId: POST,
+      commentId: '',
+    });
 
     await saving;
     await settle();
     const [doc] = await storedDocs();
     expect(svc.comments[0].commentId).toBe(doc.id);
-    expect(Object.keys(doc.data())).toEqual(['dateCreated', 'userId', 'userName', 'avatarURL', 'storagePath', 'isVerified', 'commentLevel', 'parentId', 'sortKey', 'text', 'mediaURL']);
-    expect(doc.data()).toMatchObject({ userId: me, userName: 'ada_l', isVerified: true, commentLevel: 1, parentId: '', sortKey: 2, text: 'Lovely', mediaURL: '' });
+    expect(Object.keys(doc.data())).toEqual([
+      'dateCreated',
+      'userId',
+      'userName',
+      'avatarURL',
+      'storagePath',
+      'isVerified',
+      'commentLevel',
+      'parentId',
+      'sortKey',
+      'text',
+      'mediaURL',
+    ]);
+    expect(doc.data()).toMatchObject({
+      userId: me,
+      userName: 'ada_l',
+      isVerified: true,
+      commentLevel: 1,
+      parentId: '',
+      sortKey: 2,
+      text: 'Lovely',
+      mediaURL: '',
+    });
     expect(doc.get('dateCreated')).toBeInstanceOf(Timestamp);
-    expect((await db().collection('users').doc(me).collection('commented').doc(POST).get()).get('lastCommentDate')).toBeInstanceOf(Timestamp);
-    expect(await entriesOf('owner')).toEqual([expect.objectContaining({ type: 'commentJourney', refId: POST, comment: 'Lovely', postText: 'My journey', mediaUrl: 'https://img/title.jpg' })]);
+    expect(
+      (await db().collection('users').doc(me).collection('commented').doc(POST).get()).get('lastCommentDate'),
+    ).toBeInstanceOf(Timestamp);
+    expect(await entriesOf('owner')).toEqual([
+      expect.objectContaining({
+        type: 'commentJourney',
+        refId: POST,
+        comment: 'Lovely',
+        postText: 'My journey',
+        mediaUrl: 'https://img/title.jpg',
+      }),
+    ]);
   });
 
   it('sends an empty text too, unfiltered', async () => {
@@ -264,7 +362,9 @@ describe('saveComment', () => {
     await settle();
     const reply = (await storedDocs())[1];
     expect(reply.data()).toMatchObject({ commentLevel: 2, parentId: 'parent', sortKey: 2.5 });
-    expect(await entriesOf('bea')).toEqual([expect.objectContaining({ type: 'replyCommentGroupPost', comment: 'Agreed', postTimestamp: POST_TIME })]);
+    expect(await entriesOf('bea')).toEqual([
+      expect.objectContaining({ type: 'replyCommentGroupPost', comment: 'Agreed', postTimestamp: POST_TIME }),
+    ]);
     expect(await entriesOf('owner')).toEqual([]);
   });
 
@@ -293,8 +393,14 @@ describe('saveComment', () => {
   });
 
   it.each([
-    { case: 'the photo upload fails', fail: (m: CommentMedia) => (m.saveMedia = () => Promise.reject(new Error('upload failed'))) },
-    { case: 'the document write fails', fail: () => backend().hooks.failNext(`comments/${POST}/comments`, 'permission-denied') },
+    {
+      case: 'the photo upload fails',
+      fail: (m: CommentMedia) => (m.saveMedia = () => Promise.reject(new Error('upload failed'))),
+    },
+    {
+      case: 'the document write fails',
+      fail: () => backend().hooks.failNext(`comments/${POST}/comments`, 'permission-denied'),
+    },
   ])('when $case the comment shows here only: not stored, no notification', async ({ fail }) => {
     const svc = await loadedService();
     const media = noPhoto();
@@ -340,10 +446,29 @@ describe('saveComment', () => {
 describe('reply state', () => {
   it('starts as a new top-level comment, and defaultSettings keeps the parent id', () => {
     const svc = new CommentService();
-    expect([svc.commentHintText, svc.commentLevel, svc.indexInsertPos, svc.parentId, svc.canSend, svc.mediaPath]).toEqual([DEFAULT_COMMENT_HINT, 1, 0, '', true, null]);
-    Object.assign(svc, { commentHintText: 'Reply to b', commentLevel: 2, indexInsertPos: 3, parentId: 'p', canSend: false });
+    expect([
+      svc.commentHintText,
+      svc.commentLevel,
+      svc.indexInsertPos,
+      svc.parentId,
+      svc.canSend,
+      svc.mediaPath,
+    ]).toEqual([DEFAULT_COMMENT_HINT, 1, 0, '', true, null]);
+    Object.assign(svc, {
+      commentHintText: 'Reply to b',
+      commentLevel: 2,
+      indexInsertPos: 3,
+      parentId: 'p',
+      canSend: false,
+    });
     svc.defaultSettings();
-    expect([svc.commentHintText, svc.commentLevel, svc.indexInsertPos, svc.parentId, svc.canSend]).toEqual([DEFAULT_COMMENT_HINT, 1, 0, 'p', true]);
+    expect([svc.commentHintText, svc.commentLevel, svc.indexInsertPos, svc.parentId, svc.canSend]).toEqual([
+      DEFAULT_COMMENT_HINT,
+      1,
+      0,
+      'p',
+      true,
+    ]);
   });
 
   it('a reply state kept for the next comment places it as another reply to the same parent', async () => {
@@ -354,7 +479,10 @@ describe('reply state', () => {
     await svc.saveComment(POST, makeMember(), 'r1', noPhoto(), () => {});
     await svc.saveComment(POST, makeMember(), 'r2', noPhoto(), () => {});
     expect(svc.comments.map((c) => c.text)).toEqual(['p', 'r2', 'r1', 'q']);
-    expect((await storedDocs()).filter((d) => d.get('commentLevel') === 2).map((d) => d.get('parentId'))).toEqual(['p', 'p']);
+    expect((await storedDocs()).filter((d) => d.get('commentLevel') === 2).map((d) => d.get('parentId'))).toEqual([
+      'p',
+      'p',
+    ]);
   });
 });
 

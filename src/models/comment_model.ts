@@ -110,7 +110,13 @@ export class CommentService {
   }
 
   /** What the notifications of this thread's comments say of the post. */
-  setPostData(mediaUrl: string, ownerId: string, postText: string, postTimestamp: Timestamp | null, postType: PostTypeName): void {
+  setPostData(
+    mediaUrl: string,
+    ownerId: string,
+    postText: string,
+    postTimestamp: Timestamp | null,
+    postType: PostTypeName,
+  ): void {
     this._mediaUrl = mediaUrl;
     this._ownerId = ownerId;
     this._postText = postText;
@@ -202,7 +208,13 @@ export class CommentService {
    * Everything up to the upload runs before the first pause, so the reply
    * state is taken before the bar resets it.
    */
-  async saveComment(postId: string, currentUser: ActingMember, text: string, mediaModel: CommentMedia, callback: RefreshCallback): Promise<void> {
+  async saveComment(
+    postId: string,
+    currentUser: ActingMember,
+    text: string,
+    mediaModel: CommentMedia,
+    callback: RefreshCallback,
+  ): Promise<void> {
     const profile = currentUser.data;
     // A reply needs an entry above it; without one (the list changed under the
     // input) it becomes a top-level comment.

@@ -13,7 +13,14 @@ const users = () => backend().firestore.collection('users');
 const makeMember = (uid: string, over: Record<string, unknown> = {}) =>
   users()
     .doc(uid)
-    .set({ id: uid, userName: `user_${uid.slice(0, 4).toLowerCase()}`, name: 'Ada', isOnline: false, numWarnings: 0, ...over });
+    .set({
+      id: uid,
+      userName: `user_${uid.slice(0, 4).toLowerCase()}`,
+      name: 'Ada',
+      isOnline: false,
+      numWarnings: 0,
+      ...over,
+    });
 
 /** Counts notifications; returns the running count. */
 function listen(model: CurrentUserModel): { count: number } {
@@ -109,10 +116,7 @@ describe('CurrentUserModel.loadFromFirebase', () => {
 
   describe('never stays loading', () => {
     it.each([
-      [
-        'the read fails',
-        (uid: string) => backend().hooks.failNext(`users/${uid}`, 'unavailable'),
-      ],
+      ['the read fails', (uid: string) => backend().hooks.failNext(`users/${uid}`, 'unavailable')],
       [
         'the status write throws',
         () =>
@@ -144,7 +148,7 @@ describe('CurrentUserModel.loadFromFirebase', () => {
     });
   });
 
-  describe("a load that outlives its member", () => {
+  describe('a load that outlives its member', () => {
     it('is dropped after a log-out: no record, no administrator flag', async () => {
       const uid = await signUp(backend());
       await makeMember(uid, { moderatorLevel: 10, bio: 'private' });
@@ -236,17 +240,23 @@ describe('warnings', () => {
     expect(seen.count).toBe(1);
     const reports = (await backend().firestore.collection('reported').get()).docs.map((d) => d.data());
     expect(reports).toEqual([
-      expect.objectContaining({ reportedBy: uid, userId: uid, note: 'Posted a Journey with redLight language', timestamp: expect.any(Timestamp) }),
+      expect.objectContaining({
+        reportedBy: uid,
+        userId: uid,
+        note: 'Posted a Journey with redLight language',
+        timestamp: expect.any(Timestamp),
+      }),
     ]);
   });
 
   it('setWarningsAndReported on a member without a document fails and files no report', async () => {
     await signUp(backend());
     const model = new CurrentUserModel();
-    await expect(model.setWarningsAndReported(2, 'Sent a message with redLight language')).rejects.toMatchObject({ code: 'not-found' });
+    await expect(model.setWarningsAndReported(2, 'Sent a message with redLight language')).rejects.toMatchObject({
+      code: 'not-found',
+    });
     await settle();
     expect(model.data.numWarnings).toBe(0);
     expect((await backend().firestore.collection('reported').get()).size).toBe(0);
   });
-
 });

@@ -55,7 +55,9 @@ export class CurrentUserModel extends ChangeNotifier {
       this.data.clearProfileData();
       log(`clearProfileData() took ${ms()}ms`);
       let ok = uid !== '' && (await this.data.fetchProfileData(uid));
-      log(`loadFromFirebase.fetchProfileData(${ms()}ms) retVal = ${ok}, retrieved ${this.data.name}, id = ${this.data.id}`);
+      log(
+        `loadFromFirebase.fetchProfileData(${ms()}ms) retVal = ${ok}, retrieved ${this.data.name}, id = ${this.data.id}`,
+      );
       if (session !== this._session || currentUserId() !== uid) {
         // Logged out, or another member signed in, while the read ran: her
         // record and her administrator flag must not reach whoever is here now.

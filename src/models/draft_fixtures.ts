@@ -38,7 +38,10 @@ export function setUpDraftFixture(): DraftFixture {
     CurrentUserModel._appData = null;
     await storageCache().loadCache();
     uid = await signUp(backend());
-    await backend().firestore.collection('users').doc(uid).set({ id: uid, ...member, numWarnings: 0 });
+    await backend()
+      .firestore.collection('users')
+      .doc(uid)
+      .set({ id: uid, ...member, numWarnings: 0 });
     currentUser = new CurrentUserModel();
     currentUser.data.fromJson({ id: uid, ...member });
   });
@@ -73,7 +76,8 @@ export async function docsOf(backend: LocalBackend, collection: string): Promise
 }
 
 /** The download URL of an upload key, read from the tracker. */
-export const uploadedUrl = (key: string): string => storageCache().entries[storageCache().searchList(key, false)].remoteUrl;
+export const uploadedUrl = (key: string): string =>
+  storageCache().entries[storageCache().searchList(key, false)].remoteUrl;
 
 /** Whether a file is stored at `path` of the back end's Storage. */
 export const stored = (backend: LocalBackend, path: string): Promise<boolean> =>

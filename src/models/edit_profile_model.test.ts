@@ -1,7 +1,16 @@
 import { device, type FakeDevice, type LocalFile } from '../platform/device';
 import { settle } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
-import { docsOf, holdUploads, member, pickedPhoto, reportsOf, stored, uploadsTimeOut, setUpDraftFixture } from './draft_fixtures';
+import {
+  docsOf,
+  holdUploads,
+  member,
+  pickedPhoto,
+  reportsOf,
+  stored,
+  uploadsTimeOut,
+  setUpDraftFixture,
+} from './draft_fixtures';
 import { EditProfileModel, FeaturedClass } from './edit_profile_model';
 import { ProfileModel } from './profile';
 import { storageCache } from './storage_cache_manager';
@@ -38,7 +47,14 @@ const pathOf = (url: string) => backend().storage.refFromURL(url).fullPath;
 describe('filling and reading the model', () => {
   it('copies the profile, appending its featured photos as stored ones', async () => {
     const { model, profile } = await filledModel(2);
-    expect(model).toMatchObject({ id: uid(), photoUrl: member.photoUrl, bio: 'old bio', verifiedUser: true, hasData: true, _newPhotoKey: '' });
+    expect(model).toMatchObject({
+      id: uid(),
+      photoUrl: member.photoUrl,
+      bio: 'old bio',
+      verifiedUser: true,
+      hasData: true,
+      _newPhotoKey: '',
+    });
     expect(model.featured).toEqual(profile.featuredPhotoURLs.map((url) => new FeaturedClass(url, true, false)));
     expect(model.hasChanged(profile)).toBe(false);
   });
@@ -58,11 +74,31 @@ describe('filling and reading the model', () => {
   });
 
   test.each([
-    { case: 'a new avatar alone', edit: (m: EditProfileModel) => void (m._newPhotoKey = 'ada.jpg'), changed: false, featured: false },
-    { case: 'a new photo removed again', edit: (m: EditProfileModel) => void m.featured.push(new FeaturedClass('k.jpg', false, true)), changed: false, featured: false },
+    {
+      case: 'a new avatar alone',
+      edit: (m: EditProfileModel) => void (m._newPhotoKey = 'ada.jpg'),
+      changed: false,
+      featured: false,
+    },
+    {
+      case: 'a new photo removed again',
+      edit: (m: EditProfileModel) => void m.featured.push(new FeaturedClass('k.jpg', false, true)),
+      changed: false,
+      featured: false,
+    },
     { case: 'a changed bio', edit: (m: EditProfileModel) => void (m.bio = 'new'), changed: true, featured: false },
-    { case: 'a kept new photo', edit: (m: EditProfileModel) => void m.featured.push(new FeaturedClass('k.jpg', false, false)), changed: true, featured: true },
-    { case: 'a removed stored photo', edit: (m: EditProfileModel) => void (m.featured[0].isForDeletion = true), changed: true, featured: true },
+    {
+      case: 'a kept new photo',
+      edit: (m: EditProfileModel) => void m.featured.push(new FeaturedClass('k.jpg', false, false)),
+      changed: true,
+      featured: true,
+    },
+    {
+      case: 'a removed stored photo',
+      edit: (m: EditProfileModel) => void (m.featured[0].isForDeletion = true),
+      changed: true,
+      featured: true,
+    },
   ])('hasChanged: $case -> $changed', async ({ edit, changed, featured }) => {
     const { model, profile } = await filledModel(1);
     edit(model);
@@ -121,9 +157,19 @@ describe('setFeaturedPhotos', () => {
 
 describe('setProfilePhoto', () => {
   test.each([
-    { case: 'no asset', path: member.storagePath, assets: [] as (LocalFile | null)[], line: 'setProfilePhoto, not photo' },
+    {
+      case: 'no asset',
+      path: member.storagePath,
+      assets: [] as (LocalFile | null)[],
+      line: 'setProfilePhoto, not photo',
+    },
     { case: 'an asset without a file', path: member.storagePath, assets: [null], line: 'setProfilePhoto, not photo' },
-    { case: 'an avatar name leaving the folder', path: '../users/x.jpg', assets: 'photo' as const, line: 'setProfilePhoto: "../users/x.jpg" is not an avatar file name' },
+    {
+      case: 'an avatar name leaving the folder',
+      path: '../users/x.jpg',
+      assets: 'photo' as const,
+      line: 'setProfilePhoto: "../users/x.jpg" is not an avatar file name',
+    },
   ])('$case starts no upload', async ({ path, assets, line }) => {
     const { model } = await filledModel(0);
     const log = captureLog();
@@ -175,7 +221,9 @@ describe('saveProfile', () => {
     expect(await stored(backend(), `profilePic/${newRemoved}`)).toBe(false);
     expect(await stored(backend(), pathOf(kept0))).toBe(true);
     const changes = await docsOf(backend(), 'userChanges');
-    expect(changes).toEqual([expect.objectContaining({ userId: uid(), oldPhotoURL: member.photoUrl, newPhotoURL: doc.photoUrl })]);
+    expect(changes).toEqual([
+      expect.objectContaining({ userId: uid(), oldPhotoURL: member.photoUrl, newPhotoURL: doc.photoUrl }),
+    ]);
 
     // The model now holds what was stored, so a second edit writes URLs only.
     expect(model.photoUrl).toBe(doc.photoUrl);
@@ -201,7 +249,10 @@ describe('saveProfile', () => {
     await settle();
     expect(await storedDoc()).toEqual(before);
     expect(await stored(backend(), pathOf(before.featuredPhotoURLs[0]))).toBe(true);
-    expect(model.featured.map((f) => [f.isOriginal, f.isForDeletion])).toEqual([[true, true], [false, false]]);
+    expect(model.featured.map((f) => [f.isOriginal, f.isForDeletion])).toEqual([
+      [true, true],
+      [false, false],
+    ]);
   });
 
   it('keeps the removed photos when the profile write fails, so that a retry can remove them', async () => {
@@ -252,7 +303,13 @@ describe('mergeWith', () => {
     currentUser().mergeWith(model);
     const doc = await storedDoc();
     for (const p of [shown, currentUser().data]) {
-      expect(p).toMatchObject({ id: uid(), featuredPhotoURLs: doc.featuredPhotoURLs, photoUrl: doc.photoUrl, bio: 'merged bio', verifiedUser: true });
+      expect(p).toMatchObject({
+        id: uid(),
+        featuredPhotoURLs: doc.featuredPhotoURLs,
+        photoUrl: doc.photoUrl,
+        bio: 'merged bio',
+        verifiedUser: true,
+      });
     }
     expect(notified).toBe(1);
   });

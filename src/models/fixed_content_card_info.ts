@@ -11,7 +11,11 @@ type ContentValue<K extends ContentKeyType> = K extends 'text' ? string : K exte
  * of another type, so that a record is never filled with one; a list comes back
  * as a copy the record owns.
  */
-export function readContentKey<K extends ContentKeyType>(map: DocumentData, key: string, type: K): ContentValue<K> | undefined {
+export function readContentKey<K extends ContentKeyType>(
+  map: DocumentData,
+  key: string,
+  type: K,
+): ContentValue<K> | undefined {
   const raw = map[key];
   if (raw === undefined || raw === null) return undefined;
   const ok =

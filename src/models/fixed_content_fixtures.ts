@@ -51,7 +51,11 @@ function withoutUndefined(map: DocumentData): DocumentData {
  * reverse of `i` (`d<count - i>`), so that a test ordering by position sees
  * the query order, not the id order. Returns the ids by `i`.
  */
-export async function seedDocs(coll: CollectionReference, count: number, make: (i: number) => DocumentData): Promise<string[]> {
+export async function seedDocs(
+  coll: CollectionReference,
+  count: number,
+  make: (i: number) => DocumentData,
+): Promise<string[]> {
   const ids = Array.from({ length: count }, (_, i) => `d${String(count - i).padStart(3, '0')}`);
   await Promise.all(ids.map((id, i) => coll.doc(id).set(make(i))));
   return ids;

@@ -7,7 +7,8 @@ import { FixedContentProgStageModel } from './fixed_content_prog_stage';
 
 const backend = setUpLocalBackend();
 
-const stagesOf = (rowId: string, cardId: string) => yogaRef.doc(rowId).collection('content').doc(cardId).collection('stage');
+const stagesOf = (rowId: string, cardId: string) =>
+  yogaRef.doc(rowId).collection('content').doc(cardId).collection('stage');
 
 async function load(model: FixedContentProgStageModel, rowId = 'row1', cardId = 'prog1') {
   const before = model.items.length;
@@ -57,7 +58,11 @@ describe('FixedContentProgStageModel.getFixedContent', () => {
     expect(model.moreAvailable).toBe(true);
     expect(await load(model)).toEqual({ calls: 1, titles: ['Week 10', 'Week 11'], lines: [] });
     expect(model.moreAvailable).toBe(false);
-    expect(await load(model)).toEqual({ calls: 0, titles: [], lines: ['All sidey-slidey datab for row1 has been read'] });
+    expect(await load(model)).toEqual({
+      calls: 0,
+      titles: [],
+      lines: ['All sidey-slidey datab for row1 has been read'],
+    });
   });
 
   it('gives a program without stages an empty list and no callback', async () => {
@@ -85,7 +90,9 @@ describe('FixedContentProgStageModel.getFixedContent', () => {
     backend().hooks.failNext('yoga/row1/content/prog1/stage', 'unavailable');
     const failed = await load(model);
     expect(failed.calls).toBe(0);
-    expect(failed.lines).toEqual([expect.stringMatching(/^getFixedContent: yoga\/row1\/content\/prog1: .*unavailable/)]);
+    expect(failed.lines).toEqual([
+      expect.stringMatching(/^getFixedContent: yoga\/row1\/content\/prog1: .*unavailable/),
+    ]);
     expect((await load(model)).titles).toHaveLength(3);
   });
 });

@@ -35,7 +35,12 @@ export class FixedContentProgStageModel {
     }
     let docs: DocumentSnapshot[];
     try {
-      let query = collection.doc(rowId).collection('content').doc(cardId).collection('stage').orderBy('relativePosition');
+      let query = collection
+        .doc(rowId)
+        .collection('content')
+        .doc(cardId)
+        .collection('stage')
+        .orderBy('relativePosition');
       if (this.lastDocument) query = query.startAfter(this.lastDocument);
       docs = (await query.limit(this.pageSize).get()).docs;
     } catch (e) {

@@ -32,10 +32,24 @@ describe('FixedContentRowModel.addFromJson', () => {
   const cases: { name: string; map: DocumentData; card?: object; error?: string }[] = [
     { name: 'a full card', map: makeCard(), card: full },
     { name: 'no tag', map: makeCard({ filterTag: undefined }), card: { ...full, filterTag: null } },
-    { name: 'a null tag and null texts', map: makeCard({ filterTag: null, subTitle: null, data: null }), card: { ...full, filterTag: null, subTitle: '', data: '' } },
+    {
+      name: 'a null tag and null texts',
+      map: makeCard({ filterTag: null, subTitle: null, data: null }),
+      card: { ...full, filterTag: null, subTitle: '', data: '' },
+    },
     // The tag is read after the cover, so the card shows, but without a tag or an id.
-    { name: 'a numeric tag', map: makeCard({ filterTag: 3 }), card: { ...full, filterTag: null, contentDocumentID: '' }, error: 'filterTag' },
-    { name: 'a numeric featureImageUrl', map: makeCard({ featureImageUrl: 1 }), card: { ...full, featureImageUrl: '', filterTag: null, contentDocumentID: '' }, error: 'featureImageUrl' },
+    {
+      name: 'a numeric tag',
+      map: makeCard({ filterTag: 3 }),
+      card: { ...full, filterTag: null, contentDocumentID: '' },
+      error: 'filterTag',
+    },
+    {
+      name: 'a numeric featureImageUrl',
+      map: makeCard({ featureImageUrl: 1 }),
+      card: { ...full, featureImageUrl: '', filterTag: null, contentDocumentID: '' },
+      error: 'featureImageUrl',
+    },
     { name: 'no relativePosition', map: makeCard({ relativePosition: undefined }), error: 'relativePosition' },
     { name: 'a text relativePosition', map: makeCard({ relativePosition: '1' }), error: 'relativePosition' },
     { name: 'a numeric data', map: makeCard({ data: 42 }), error: 'data' },
@@ -49,7 +63,9 @@ describe('FixedContentRowModel.addFromJson', () => {
     log.stop();
     expect(model.items).toHaveLength(card ? 1 : 0);
     if (card) expect(model.items[0]).toEqual(card);
-    expect(log.lines).toEqual(error ? [expect.stringMatching(new RegExp(`^FixedContentRowModel.addFromJson: card c1: .*'${error}'`))] : []);
+    expect(log.lines).toEqual(
+      error ? [expect.stringMatching(new RegExp(`^FixedContentRowModel.addFromJson: card c1: .*'${error}'`))] : [],
+    );
   });
 });
 
@@ -57,7 +73,11 @@ describe('FixedContentRowModel.getFixedContent', () => {
   it('appends a short page of 3 with one callback and ends the row', async () => {
     const ids = await seedDocs(cardsOf('row1'), 3, (i) => makeCard({ relativePosition: i }));
     const model = new FixedContentRowModel(4);
-    expect(await load(model)).toEqual({ calls: 1, ids, lines: ['getFixedContent: starting from scratch for row row1'] });
+    expect(await load(model)).toEqual({
+      calls: 1,
+      ids,
+      lines: ['getFixedContent: starting from scratch for row row1'],
+    });
     expect(model).toMatchObject({ moreAvailable: false, loading: false });
     backend().hooks.meter.reset();
     expect(await load(model)).toEqual({ calls: 0, ids: [], lines: ['All sidey-slidey data for row1 has been read'] });
@@ -95,7 +115,9 @@ describe('FixedContentRowModel.getFixedContent', () => {
   it('never shows cards without a cover or without a position', async () => {
     const coll = cardsOf('row1');
     await coll.doc('shown').set(makeCard({ relativePosition: 1 }));
-    await coll.doc('empty').set({ title: '', titleUrl: '', featureImageUrl: '', subTitle: '', data: '', dataType: '', relativePosition: 2 });
+    await coll
+      .doc('empty')
+      .set({ title: '', titleUrl: '', featureImageUrl: '', subTitle: '', data: '', dataType: '', relativePosition: 2 });
     await coll.doc('unplaced').set(makeCard({ relativePosition: undefined }));
     await coll.doc('nullPlaced').set(makeCard({ relativePosition: null }));
     const model = new FixedContentRowModel(4);

@@ -15,7 +15,11 @@ export class FixedContentRowModel {
   constructor(readonly pageSize: number) {}
 
   /** Appends the next page of cards and calls back with true; ignored while busy or once every card is read. */
-  async getFixedContent(refreshCB: (done: boolean) => void, collection: CollectionReference, rowId: string): Promise<void> {
+  async getFixedContent(
+    refreshCB: (done: boolean) => void,
+    collection: CollectionReference,
+    rowId: string,
+  ): Promise<void> {
     if (!this.moreAvailable) {
       log(`All sidey-slidey data for ${rowId} has been read`);
       return;

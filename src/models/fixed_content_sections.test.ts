@@ -25,9 +25,21 @@ describe('FixedContentSectionsModel.addFromJson', () => {
     {
       name: 'a full row',
       map: makeRow({ squareID: 'sq1' }),
-      row: { title: 'Start your day', heading: 'How are you feeling?', subHeading: 'Pick what fits', squareID: 'sq1', filterList: ['Calm', 'Energy'], selectedFilter: 0, rowDocumentID: 'r1' },
+      row: {
+        title: 'Start your day',
+        heading: 'How are you feeling?',
+        subHeading: 'Pick what fits',
+        squareID: 'sq1',
+        filterList: ['Calm', 'Energy'],
+        selectedFilter: 0,
+        rowDocumentID: 'r1',
+      },
     },
-    { name: 'an empty map', map: {}, row: { title: '', heading: '', subHeading: '', squareID: '', filterList: [], rowDocumentID: 'r1' } },
+    {
+      name: 'an empty map',
+      map: {},
+      row: { title: '', heading: '', subHeading: '', squareID: '', filterList: [], rowDocumentID: 'r1' },
+    },
     { name: 'null texts', map: makeRow({ title: null, heading: null }), row: { title: '', heading: '' } },
     { name: 'no filterList', map: makeRow({ filterList: undefined }), row: { filterList: [] } },
     { name: 'a null filterList', map: makeRow({ filterList: null }), row: { filterList: [] } },
@@ -69,7 +81,11 @@ describe('FixedContentSectionsModel.getFixedContent', () => {
     const model = new FixedContentSectionsModel();
 
     const first = await load(model);
-    expect(first).toEqual({ calls: 1, ids, lines: ['getFixedContent: retrieved 20 documents', 'getFixedContent: 20 in list'] });
+    expect(first).toEqual({
+      calls: 1,
+      ids,
+      lines: ['getFixedContent: retrieved 20 documents', 'getFixedContent: 20 in list'],
+    });
     expect(model.moreAvailable).toBe(true);
     expect(model.loading).toBe(false);
 
@@ -96,7 +112,9 @@ describe('FixedContentSectionsModel.getFixedContent', () => {
   });
 
   it('leaves out a malformed row but still pages past it', async () => {
-    const ids = await seedDocs(resourcesRef, 22, (i) => makeRow({ relativePosition: i, title: i === 19 ? 7 : `row ${i}` }));
+    const ids = await seedDocs(resourcesRef, 22, (i) =>
+      makeRow({ relativePosition: i, title: i === 19 ? 7 : `row ${i}` }),
+    );
     const model = new FixedContentSectionsModel();
     const first = await load(model);
     expect(first.ids).toEqual(ids.slice(0, 19));

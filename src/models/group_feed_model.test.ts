@@ -42,7 +42,15 @@ interface Seed {
 
 const posts = () => backend().firestore.collection('group_posts');
 const seed = (list: Seed[]) =>
-  Promise.all(list.map((p) => posts().doc(p.id).set(makeGroupPost({ postId: p.id, groupId: p.groupId, dateCreated: at(p.t), pending: !!p.pending, ...p.extra }))));
+  Promise.all(
+    list.map((p) =>
+      posts()
+        .doc(p.id)
+        .set(
+          makeGroupPost({ postId: p.id, groupId: p.groupId, dateCreated: at(p.t), pending: !!p.pending, ...p.extra }),
+        ),
+    ),
+  );
 
 /** n posts in one group, newest first as p0, p1, ...; `pattern` marks pending ones with "P". */
 const inGroup = (groupId: string, pattern: string, newest = 1000): Seed[] =>
@@ -69,8 +77,19 @@ describe('GroupPostType.fromJson', () => {
   it('fills every field and takes the defaults of absent keys', () => {
     const media = ['m1.jpg'];
     const p = new GroupPostType();
-    expect(p.fromJson(makeGroupPost({ media, titlePictureURL: 't.jpg', numLikes: 4, numComments: 2, isVerified: true }))).toBe(1);
-    expect(p).toMatchObject({ ownerId: 'u1', groupName: 'Garden', name: 'Ada', media: ['m1.jpg'], titlePictureURL: 't.jpg', numLikes: 4, numComments: 2, isVerified: true });
+    expect(
+      p.fromJson(makeGroupPost({ media, titlePictureURL: 't.jpg', numLikes: 4, numComments: 2, isVerified: true })),
+    ).toBe(1);
+    expect(p).toMatchObject({
+      ownerId: 'u1',
+      groupName: 'Garden',
+      name: 'Ada',
+      media: ['m1.jpg'],
+      titlePictureURL: 't.jpg',
+      numLikes: 4,
+      numComments: 2,
+      isVerified: true,
+    });
     expect(p.dateCreated?.isEqual(at(0))).toBe(true);
     media.push('m2.jpg');
     expect(p.media).toEqual(['m1.jpg']);
@@ -78,7 +97,17 @@ describe('GroupPostType.fromJson', () => {
     const before = Date.now();
     const empty = new GroupPostType();
     expect(empty.fromJson({ media: null })).toBe(1);
-    expect(empty).toMatchObject({ ownerId: '', name: '', titlePictureURL: '', media: [], postId: '', numLikes: 0, numComments: 0, pending: false, isVerified: false });
+    expect(empty).toMatchObject({
+      ownerId: '',
+      name: '',
+      titlePictureURL: '',
+      media: [],
+      postId: '',
+      numLikes: 0,
+      numComments: 0,
+      pending: false,
+      isVerified: false,
+    });
     expect(empty.dateCreated!.toMillis()).toBeGreaterThanOrEqual(before - 1);
     expect(empty.dateCreated!.toMillis()).toBeLessThanOrEqual(Date.now());
   });
@@ -151,7 +180,10 @@ describe('GroupFeedModel.setGroups', () => {
     expect(feed.postFetchInfo.flatMap((c) => c.groupIdList)).toEqual(groupIds(n));
     expect(feed.postFetchInfo.every((c) => c.hasMore && c.lastDocument === null)).toBe(true);
     expect(feed._limitForGroup).toBe(limit);
-    expect(log.lines).toEqual([`setGroups. there are ${n} joined groups`, `postFetchInfo.length length = ${chunks.length}, _limitForGroup = ${limit}`]);
+    expect(log.lines).toEqual([
+      `setGroups. there are ${n} joined groups`,
+      `postFetchInfo.length length = ${chunks.length}, _limitForGroup = ${limit}`,
+    ]);
   });
 
   it('starts over: posts, chunks and the end of the feed', async () => {
@@ -226,7 +258,11 @@ describe('GroupFeedModel.getGroupPosts', () => {
 
   it.each([
     ['a later chunk with only older posts', [...inGroup('g0', 'N'.repeat(8)), ...inGroup('g10', 'NN', 500)], 11],
-    ['25 groups, posts spread over them', groupIds(25).flatMap((g, i) => inGroup(g, 'NPN'.slice(0, 1 + (i % 3)), 1000 - i * 7)), 25],
+    [
+      '25 groups, posts spread over them',
+      groupIds(25).flatMap((g, i) => inGroup(g, 'NPN'.slice(0, 1 + (i % 3)), 1000 - i * 7)),
+      25,
+    ],
     ['newest posts in the last chunk', [...inGroup('g0', 'NNN', 100), ...inGroup('g20', 'N'.repeat(9), 900)], 21],
   ])('shows every post of the joined groups exactly once: %s', async (_label, seeded, n) => {
     await seed([...seeded, ...inGroup('elsewhere', 'NN', 5000)]);
@@ -324,7 +360,9 @@ describe('GroupFeedModel.getGroupPosts', () => {
     await feed.getGroupPosts(() => undefined);
     log.stop();
     expect(feed.posts).toEqual([]);
-    expect(log.lines).toContainEqual(expect.stringMatching(/failed-precondition.*group_posts.*groupId ASCENDING, dateCreated DESCENDING/));
+    expect(log.lines).toContainEqual(
+      expect.stringMatching(/failed-precondition.*group_posts.*groupId ASCENDING, dateCreated DESCENDING/),
+    );
   });
 
   it('prints its progress lines in order', async () => {

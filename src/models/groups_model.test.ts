@@ -23,7 +23,8 @@ function makeGroup(overrides: DocumentData = {}): DocumentData {
 }
 
 const groups = () => backend().firestore.collection('groups');
-const seed = (entries: [id: string, doc: DocumentData][]) => Promise.all(entries.map(([id, d]) => groups().doc(id).set(d)));
+const seed = (entries: [id: string, doc: DocumentData][]) =>
+  Promise.all(entries.map(([id, d]) => groups().doc(id).set(d)));
 
 async function load(model: GroupsModel, joined: string[]) {
   const calls: boolean[] = [];
@@ -86,25 +87,33 @@ describe('GroupsModel.getGroups', () => {
     ['a failed read', async () => backend().hooks.failNext('groups', 'unavailable'), /^getGroups: .*unavailable/, []],
     [
       'a group that cannot be read',
-      () => seed([['a', makeGroup({ relativePosition: 1 })], ['b', makeGroup({ relativePosition: 2, coverUrl: undefined })], ['c', makeGroup({ relativePosition: 3 })]]),
+      () =>
+        seed([
+          ['a', makeGroup({ relativePosition: 1 })],
+          ['b', makeGroup({ relativePosition: 2, coverUrl: undefined })],
+          ['c', makeGroup({ relativePosition: 3 })],
+        ]),
       /^getGroups: group b: .*coverUrl/,
       ['a'],
     ],
-  ])('after %s: no callback, the groups before it kept, and no reload until reset', async (_label, arrange, line, kept) => {
-    await arrange();
-    const model = new GroupsModel();
-    const first = await load(model, []);
-    expect(first.calls).toEqual([]);
-    expect(first.lines[first.lines.length - 1]).toMatch(line);
-    expect(names(model.notJoinedGroups)).toEqual(kept);
-    expect(model.isLoading).toBe(true);
+  ])(
+    'after %s: no callback, the groups before it kept, and no reload until reset',
+    async (_label, arrange, line, kept) => {
+      await arrange();
+      const model = new GroupsModel();
+      const first = await load(model, []);
+      expect(first.calls).toEqual([]);
+      expect(first.lines[first.lines.length - 1]).toMatch(line);
+      expect(names(model.notJoinedGroups)).toEqual(kept);
+      expect(model.isLoading).toBe(true);
 
-    await seed([['z', makeGroup({ relativePosition: 9 })]]);
-    expect((await load(model, [])).calls).toEqual([]);
-    model.reset();
-    expect(model.notJoinedGroups).toEqual([]);
-    expect(model.isLoading).toBe(false);
-  });
+      await seed([['z', makeGroup({ relativePosition: 9 })]]);
+      expect((await load(model, [])).calls).toEqual([]);
+      model.reset();
+      expect(model.notJoinedGroups).toEqual([]);
+      expect(model.isLoading).toBe(false);
+    },
+  );
 
   it('ignores a call while a load runs', async () => {
     await seed([['a', makeGroup()]]);
@@ -116,7 +125,10 @@ describe('GroupsModel.getGroups', () => {
   });
 
   it('drops a load that was still running when the model was reset', async () => {
-    await seed([['a', makeGroup({ relativePosition: 1 })], ['b', makeGroup({ relativePosition: 2 })]]);
+    await seed([
+      ['a', makeGroup({ relativePosition: 1 })],
+      ['b', makeGroup({ relativePosition: 2 })],
+    ]);
     const model = new GroupsModel();
     const calls: string[] = [];
     const stale = model.getGroups([], () => calls.push('stale'));
@@ -145,8 +157,15 @@ describe('GroupsModel.get', () => {
     ['a failed read', 'g1', /unavailable/],
     ['an id that names another path', 'g1/members/u1', /is not a group id/],
   ])('after %s: groupLoaded false and the callback gets the previous group', async (_label, id, line) => {
-    await seed([['g1', makeGroup()], ['bad', makeGroup({ thumbnailUrl: undefined })]]);
-    await groups().doc('g1').collection('members').doc('u1').set({ userName: 'ada', text: 't', coverUrl: 'c', thumbnailUrl: 't', numMembers: 1 });
+    await seed([
+      ['g1', makeGroup()],
+      ['bad', makeGroup({ thumbnailUrl: undefined })],
+    ]);
+    await groups()
+      .doc('g1')
+      .collection('members')
+      .doc('u1')
+      .set({ userName: 'ada', text: 't', coverUrl: 'c', thumbnailUrl: 't', numMembers: 1 });
     const model = new GroupsModel();
     await model.get('g1', () => undefined);
     const previous = model.currentGroup;

@@ -107,7 +107,13 @@ export class GroupsModel {
   fromJson(map: DocumentData, id: string): GroupClass {
     const v: Record<string, unknown> = {};
     for (const { key, type, fallback } of GROUP_KEYS) v[key] = readGroupKey(map, key, type, fallback);
-    return new GroupClass(id, v.groupName as string, v.coverUrl as string, v.thumbnailUrl as string, v.featuredMembers as string[]);
+    return new GroupClass(
+      id,
+      v.groupName as string,
+      v.coverUrl as string,
+      v.thumbnailUrl as string,
+      v.featuredMembers as string[],
+    );
   }
 
   reset(): void {

@@ -71,7 +71,13 @@ export class IntroVideoModel {
 
   get _playerInitialized(): boolean {
     const state = this._videoPlayerController?.status().state;
-    return this._playerController !== null && state !== undefined && state !== 'loading' && state !== 'idle' && state !== 'error';
+    return (
+      this._playerController !== null &&
+      state !== undefined &&
+      state !== 'loading' &&
+      state !== 'idle' &&
+      state !== 'error'
+    );
   }
 
   /** The player with its controls once it can play; until then a spinner over "Loading". */

@@ -48,7 +48,15 @@ const seed = (list: Seed[]) =>
     list.map((s) =>
       journeys()
         .doc(s.id)
-        .set(makeJourney({ postId: s.id, dateCreated: at(s.t), numLikes: s.likes ?? 0, ownerId: s.owner ?? 'u1', pending: !!s.pending })),
+        .set(
+          makeJourney({
+            postId: s.id,
+            dateCreated: at(s.t),
+            numLikes: s.likes ?? 0,
+            ownerId: s.owner ?? 'u1',
+            pending: !!s.pending,
+          }),
+        ),
     ),
   );
 
@@ -72,7 +80,17 @@ describe('JourneyPostType.fromJson', () => {
     const media = ['m1.jpg', 'm2.jpg'];
     const p = new JourneyPostType();
     expect(p.fromJson(makeJourney({ media, isVerified: true, numLikes: 4, numComments: 2, postId: 'j9' }))).toBe(1);
-    expect(p).toMatchObject({ ownerId: 'u1', userName: 'ada', titleText: 'My way', postText: 'It went well', titlePictureURL: 'cover.jpg', isVerified: true, numLikes: 4, numComments: 2, postId: 'j9' });
+    expect(p).toMatchObject({
+      ownerId: 'u1',
+      userName: 'ada',
+      titleText: 'My way',
+      postText: 'It went well',
+      titlePictureURL: 'cover.jpg',
+      isVerified: true,
+      numLikes: 4,
+      numComments: 2,
+      postId: 'j9',
+    });
     expect(p.dateCreated?.isEqual(at(0))).toBe(true);
     media.push('m3.jpg');
     expect(p.media).toEqual(['m1.jpg', 'm2.jpg']);
@@ -85,7 +103,18 @@ describe('JourneyPostType.fromJson', () => {
     const before = Date.now();
     const p = new JourneyPostType();
     expect(p.fromJson(map)).toBe(1);
-    expect(p).toMatchObject({ ownerId: '', userName: '', titleText: '', titlePictureURL: '', media: [], postId: '', numLikes: 0, numComments: 0, pending: false, isVerified: false });
+    expect(p).toMatchObject({
+      ownerId: '',
+      userName: '',
+      titleText: '',
+      titlePictureURL: '',
+      media: [],
+      postId: '',
+      numLikes: 0,
+      numComments: 0,
+      pending: false,
+      isVerified: false,
+    });
     expect(p.dateCreated!.toMillis()).toBeGreaterThanOrEqual(before - 1);
     expect(p.dateCreated!.toMillis()).toBeLessThanOrEqual(Date.now());
   });
@@ -140,9 +169,24 @@ describe('JourneyPostType.fromNotification', () => {
     Object.assign(me.data, { userName: 'ada', photoUrl: 'https://x/avatar', storagePath: `${uid}.jpg` });
     const p = new JourneyPostType();
     p.fromNotification({ postText: 'My way', mediaUrl: 'https://x/cover', refId: 'j7', postTimestamp: at(9) }, me);
-    expect(p).toMatchObject({ ownerId: uid, userName: 'ada', avatarURL: 'https://x/avatar', storagePath: `${uid}.jpg`, titleText: 'My way', titlePictureURL: 'https://x/cover', postId: 'j7' });
+    expect(p).toMatchObject({
+      ownerId: uid,
+      userName: 'ada',
+      avatarURL: 'https://x/avatar',
+      storagePath: `${uid}.jpg`,
+      titleText: 'My way',
+      titlePictureURL: 'https://x/cover',
+      postId: 'j7',
+    });
     expect(p.dateCreated?.isEqual(at(9))).toBe(true);
-    expect(p).toMatchObject({ postText: '', media: [], numLikes: 0, numComments: 0, pending: false, isVerified: false });
+    expect(p).toMatchObject({
+      postText: '',
+      media: [],
+      numLikes: 0,
+      numComments: 0,
+      pending: false,
+      isVerified: false,
+    });
   });
 });
 
@@ -160,10 +204,28 @@ describe('JourneyModel.getJourneyPosts', () => {
   ];
 
   it.each([
-    { label: 'latest: by creation time', order: SelectionType.isLatest, owner: null, orderBy: 'dateCreated', batches: [['j0', 'j1', 'j3'], ['j2', 'j4', 'j5'], ['j6']] },
-    { label: 'trending: by likes', order: SelectionType.isTrending, owner: null, orderBy: 'numLikes', batches: [['j6', 'j3', 'j2'], ['j1', 'j0', 'j4'], ['j5']] },
+    {
+      label: 'latest: by creation time',
+      order: SelectionType.isLatest,
+      owner: null,
+      orderBy: 'dateCreated',
+      batches: [['j0', 'j1', 'j3'], ['j2', 'j4', 'j5'], ['j6']],
+    },
+    {
+      label: 'trending: by likes',
+      order: SelectionType.isTrending,
+      owner: null,
+      orderBy: 'numLikes',
+      batches: [['j6', 'j3', 'j2'], ['j1', 'j0', 'j4'], ['j5']],
+    },
     // A full last page: the next fetch finds nothing and ends the list.
-    { label: 'one owner, trending ignored', order: SelectionType.isTrending, owner: 'ada', orderBy: 'dateCreated', batches: [['j1', 'j3', 'j6'], []] },
+    {
+      label: 'one owner, trending ignored',
+      order: SelectionType.isTrending,
+      owner: 'ada',
+      orderBy: 'dateCreated',
+      batches: [['j1', 'j3', 'j6'], []],
+    },
   ])('$label', async ({ order, owner, orderBy, batches }) => {
     await seed(rows);
     sortSelection().setJourneySortBy(order);
@@ -180,13 +242,25 @@ describe('JourneyModel.getJourneyPosts', () => {
     { pattern: 'PP.P...', size: 3, batches: [['j0', 'j1', 'j3', 'j2', 'j4', 'j5'], ['j6']] },
     { pattern: 'PPPPPPP', size: 3, batches: [['j0', 'j1', 'j3', 'j2', 'j4', 'j5', 'j6']] },
     { pattern: '.P.....', size: 5, batches: [['j0', 'j1', 'j3', 'j2', 'j4', 'j5', 'j6']] },
-    { pattern: '.......', size: 5, batches: [['j0', 'j1', 'j3', 'j2', 'j4'], ['j5', 'j6']] },
+    {
+      pattern: '.......',
+      size: 5,
+      batches: [
+        ['j0', 'j1', 'j3', 'j2', 'j4'],
+        ['j5', 'j6'],
+      ],
+    },
   ])('pending journeys count 0 and stay in the list: $pattern, page size $size', async ({ pattern, size, batches }) => {
     await seed(rows.map((r, i) => ({ ...r, pending: pattern[i] === 'P' })));
     const model = new JourneyModel(size);
     expect((await drain(model)).batches).toEqual(batches);
     const pendingIds = rows.filter((_, i) => pattern[i] === 'P').map((r) => r.id);
-    expect(model.posts.filter((p) => p.pending).map((p) => p.postId).sort()).toEqual(pendingIds);
+    expect(
+      model.posts
+        .filter((p) => p.pending)
+        .map((p) => p.postId)
+        .sort(),
+    ).toEqual(pendingIds);
   });
 
   it('prints each page it reads', async () => {

@@ -132,7 +132,9 @@ export class JourneyModel {
 
     try {
       while (this.hasMore && count < this.documentLimit) {
-        let query = owned ? journeyRef.where('ownerId', '==', ownerId).orderBy('dateCreated', 'desc') : journeyRef.orderBy(orderBy, 'desc');
+        let query = owned
+          ? journeyRef.where('ownerId', '==', ownerId).orderBy('dateCreated', 'desc')
+          : journeyRef.orderBy(orderBy, 'desc');
         if (this.lastDocument) query = query.startAfter(this.lastDocument);
         const docs = (await query.limit(this.documentLimit).get()).docs;
         if (generation !== this._generation) return;

@@ -7,11 +7,27 @@ const SENT = Timestamp.fromMillis(Date.UTC(2024, 5, 1, 9, 30));
 
 describe('Message.fromJson', () => {
   test.each<[string, Record<string, unknown>, Partial<Message>]>([
-    ['a full document', { mediaList: ['https://m/1'], message: 'hi', senderUid: 'ada', time: SENT }, { mediaList: ['https://m/1'], text: 'hi', senderUid: 'ada', time: SENT }],
+    [
+      'a full document',
+      { mediaList: ['https://m/1'], message: 'hi', senderUid: 'ada', time: SENT },
+      { mediaList: ['https://m/1'], text: 'hi', senderUid: 'ada', time: SENT },
+    ],
     ['an empty document', {}, { mediaList: [], text: '', senderUid: '', time: DEFAULT_MESSAGE_TIME }],
-    ['null values', { mediaList: null, message: null, senderUid: null, time: null }, { mediaList: [], text: '', senderUid: '', time: DEFAULT_MESSAGE_TIME }],
-    ['values of other types', { mediaList: 'x', message: 7, senderUid: ['a'], time: '2024-01-01' }, { mediaList: [], text: '', senderUid: '', time: DEFAULT_MESSAGE_TIME }],
-    ['media with non-text items', { mediaList: ['https://m/1', 3, null, 'https://m/2'], message: '' }, { mediaList: ['https://m/1', 'https://m/2'], text: '' }],
+    [
+      'null values',
+      { mediaList: null, message: null, senderUid: null, time: null },
+      { mediaList: [], text: '', senderUid: '', time: DEFAULT_MESSAGE_TIME },
+    ],
+    [
+      'values of other types',
+      { mediaList: 'x', message: 7, senderUid: ['a'], time: '2024-01-01' },
+      { mediaList: [], text: '', senderUid: '', time: DEFAULT_MESSAGE_TIME },
+    ],
+    [
+      'media with non-text items',
+      { mediaList: ['https://m/1', 3, null, 'https://m/2'], message: '' },
+      { mediaList: ['https://m/1', 'https://m/2'], text: '' },
+    ],
   ])('%s', (_name, map, expected) => {
     expect(Message.fromJson(map)).toMatchObject(expected);
   });
@@ -40,7 +56,9 @@ describe('Message.toJson', () => {
   });
 
   it('reads back what it stored', async () => {
-    const ref = await backend().firestore.collection('messages/c1/messages').add(new Message({ text: 'hi', senderUid: 'ada', time: SENT, mediaList: ['https://m/1'] }).toJson());
+    const ref = await backend()
+      .firestore.collection('messages/c1/messages')
+      .add(new Message({ text: 'hi', senderUid: 'ada', time: SENT, mediaList: ['https://m/1'] }).toJson());
     const read = Message.fromJson((await ref.get()).data() ?? {});
     expect(read).toMatchObject({ text: 'hi', senderUid: 'ada', mediaList: ['https://m/1'] });
     expect(read.time.isEqual(SENT)).toBe(true);

@@ -22,8 +22,21 @@ import { storageCache } from './storage_cache_manager';
 const { backend, uid, currentUser } = setUpDraftFixture();
 
 const GROUP_POST_KEYS = [
-  'ownerId', 'groupId', 'groupName', 'userName', 'name', 'avatarURL', 'storagePath', 'isVerified',
-  'postText', 'media', 'postId', 'dateCreated', 'numComments', 'numLikes', 'pending',
+  'ownerId',
+  'groupId',
+  'groupName',
+  'userName',
+  'name',
+  'avatarURL',
+  'storagePath',
+  'isVerified',
+  'postText',
+  'media',
+  'postId',
+  'dateCreated',
+  'numComments',
+  'numLikes',
+  'pending',
 ];
 
 const save = () => reportsOf((cb) => newGroupPost().saveGroupPost(null, currentUser(), 'g1', 'Yoga lovers', cb));
@@ -41,7 +54,13 @@ describe('saveGroupPost', () => {
     { case: 'a text without photos', text: 'Hello group', photos: 0, written: 'Hello group', warnings: 0 },
     { case: 'three photos, in the order added', text: 'Our mat', photos: 3, written: 'Our mat', warnings: 0 },
     { case: 'an orange-light word, kept', text: 'total bullshit', photos: 0, written: 'total bullshit', warnings: 0 },
-    { case: 'a red-light word, redacted', text: 'this is NSFW stuff', photos: 1, written: 'this is **** stuff', warnings: 5 },
+    {
+      case: 'a red-light word, redacted',
+      text: 'this is NSFW stuff',
+      photos: 1,
+      written: 'this is **** stuff',
+      warnings: 5,
+    },
   ])('$case', async ({ text, photos, written, warnings }) => {
     newGroupPost().textPostTEC.text = text;
     const keys = await addPhotos(photos);
@@ -88,7 +107,11 @@ describe('saveGroupPost', () => {
   });
 
   test('a failed upload reports "Unable to save media to cloud" once and keeps the draft', async () => {
-    backend().hooks.failNext('groupPostsAsset', 'unauthorized', 'User is not authorized to perform the desired operation.');
+    backend().hooks.failNext(
+      'groupPostsAsset',
+      'unauthorized',
+      'User is not authorized to perform the desired operation.',
+    );
     newGroupPost().textPostTEC.text = 'With a photo';
     const keys = await addPhotos(1);
     uploadsTimeOut();
@@ -219,17 +242,31 @@ describe('photos of the draft', () => {
 
     expect(newGroupPost().allKeys).toEqual([]);
     expect(newGroupPost().mediaKeyList).toEqual([]);
-    expect(keys.map((k) => storageCache().entries[storageCache().searchList(k, false)].cancelRequested)).toEqual([true, true, true, true]);
-    expect(await Promise.all(keys.map((k) => stored(backend(), `groupPostsAsset/${k}`)))).toEqual([false, false, false, false]);
+    expect(keys.map((k) => storageCache().entries[storageCache().searchList(k, false)].cancelRequested)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(await Promise.all(keys.map((k) => stored(backend(), `groupPostsAsset/${k}`)))).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
-  test('reset empties the draft without cancelling: the saved post\'s photos stay', async () => {
+  test("reset empties the draft without cancelling: the saved post's photos stay", async () => {
     newGroupPost().textPostTEC.text = 'Posted';
     const keys = await addPhotos(2);
     expect(await save()).toEqual([[true, 'Posted succeeded']]);
     newGroupPost().reset();
     await settle();
-    expect([newGroupPost().allKeys, newGroupPost().mediaKeyList, newGroupPost().textPostTEC.text]).toEqual([[], [], '']);
+    expect([newGroupPost().allKeys, newGroupPost().mediaKeyList, newGroupPost().textPostTEC.text]).toEqual([
+      [],
+      [],
+      '',
+    ]);
     expect(await Promise.all(keys.map((k) => stored(backend(), `groupPostsAsset/${k}`)))).toEqual([true, true]);
   });
 

@@ -22,8 +22,20 @@ import { storageCache } from './storage_cache_manager';
 const { backend, uid, currentUser } = setUpDraftFixture();
 
 const JOURNEY_KEYS = [
-  'ownerId', 'userName', 'avatarURL', 'storagePath', 'isVerified', 'titleText', 'postText',
-  'titlePictureURL', 'media', 'postId', 'dateCreated', 'numComments', 'numLikes', 'pending',
+  'ownerId',
+  'userName',
+  'avatarURL',
+  'storagePath',
+  'isVerified',
+  'titleText',
+  'postText',
+  'titlePictureURL',
+  'media',
+  'postId',
+  'dateCreated',
+  'numComments',
+  'numLikes',
+  'pending',
 ];
 
 const save = () => reportsOf((cb) => newJourney().saveJourneyPost(null, currentUser(), cb));
@@ -44,10 +56,38 @@ const url = (folder: string, key: string) => backend().storage.ref(`${folder}/${
 
 describe('saveJourneyPost', () => {
   test.each([
-    { case: 'title, cover and story', title: 'My year', story: 'It went well', photos: 0, written: ['My year', 'It went well'], warnings: 0 },
-    { case: 'two body photos, never the cover', title: 'Walks', story: '', photos: 2, written: ['Walks', ''], warnings: 0 },
-    { case: 'a red-light story only', title: 'Dear all', story: 'so nsfw today', photos: 0, written: ['Dear all', 'so **** today'], warnings: 5 },
-    { case: 'a red-light title and story', title: 'nsfw', story: 'fuck it', photos: 1, written: ['****', '**** it'], warnings: 10 },
+    {
+      case: 'title, cover and story',
+      title: 'My year',
+      story: 'It went well',
+      photos: 0,
+      written: ['My year', 'It went well'],
+      warnings: 0,
+    },
+    {
+      case: 'two body photos, never the cover',
+      title: 'Walks',
+      story: '',
+      photos: 2,
+      written: ['Walks', ''],
+      warnings: 0,
+    },
+    {
+      case: 'a red-light story only',
+      title: 'Dear all',
+      story: 'so nsfw today',
+      photos: 0,
+      written: ['Dear all', 'so **** today'],
+      warnings: 5,
+    },
+    {
+      case: 'a red-light title and story',
+      title: 'nsfw',
+      story: 'fuck it',
+      photos: 1,
+      written: ['****', '**** it'],
+      warnings: 10,
+    },
   ])('$case', async ({ title, story, photos, written, warnings }) => {
     newJourney().titleTEC.text = title;
     newJourney().textPostTEC.text = story;
@@ -231,7 +271,7 @@ describe('photos of the journey draft', () => {
     expect(await Promise.all(paths.map((p) => stored(backend(), p)))).toEqual([false, false, false, false]);
   });
 
-  test('a cover still compressing when the member leaves does not become the next draft\'s cover', async () => {
+  test("a cover still compressing when the member leaves does not become the next draft's cover", async () => {
     const compressions = holdCompressions();
     const setting = newJourney().setCoverPhoto(await pickedPhoto());
     newJourney().cancelUploads();

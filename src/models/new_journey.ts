@@ -23,7 +23,8 @@ import { storageCache } from './storage_cache_manager';
 
 const JOURNEY_NOTE = 'Posted a Journey with redLight language';
 
-const titleMissing = (title: string, coverKey: string) => `Must have a title <${title}> and a title picture <${coverKey}>`;
+const titleMissing = (title: string, coverKey: string) =>
+  `Must have a title <${title}> and a title picture <${coverKey}>`;
 
 export class NewJourneySingleton extends PostDraft {
   static _instance: NewJourneySingleton | null = null;
@@ -122,7 +123,8 @@ export class NewJourneySingleton extends PostDraft {
     const generation = this._generation;
     try {
       let title = this.titleTEC.text;
-      if (!stringHasLength(title) || !stringHasLength(this.coverKey)) return report(false, titleMissing(title, this.coverKey));
+      if (!stringHasLength(title) || !stringHasLength(this.coverKey))
+        return report(false, titleMissing(title, this.coverKey));
       log(`title <${title}>, coverPhoto <${this.coverKey}>`);
       await this.sanitizeJourney(author);
       let checked = { title: this.titleTEC.text, story: this.textPostTEC.text };
@@ -141,7 +143,8 @@ export class NewJourneySingleton extends PostDraft {
       } while (this.coverKey !== cover);
 
       title = this.titleTEC.text;
-      if (!stringHasLength(title) || !stringHasLength(this.coverKey)) return report(false, titleMissing(title, this.coverKey));
+      if (!stringHasLength(title) || !stringHasLength(this.coverKey))
+        return report(false, titleMissing(title, this.coverKey));
       // The texts stay editable during the wait: what is written is filtered too.
       if (title !== checked.title || this.textPostTEC.text !== checked.story) {
         await this.sanitizeJourney(author);

@@ -20,11 +20,25 @@ const POST_TIME = Timestamp.fromMillis(Date.UTC(2024, 4, 1, 12));
 const at = (minute: number) => Timestamp.fromMillis(Date.UTC(2024, 5, 1, 9, minute));
 
 function makeActor(over: Partial<ProfileModel> = {}) {
-  return { data: Object.assign(new ProfileModel(), { userName: 'bea_k', name: 'Bea', photoUrl: 'https://img/bea.jpg', storagePath: 'bea.jpg', ...over }) };
+  return {
+    data: Object.assign(new ProfileModel(), {
+      userName: 'bea_k',
+      name: 'Bea',
+      photoUrl: 'https://img/bea.jpg',
+      storagePath: 'bea.jpg',
+      ...over,
+    }),
+  };
 }
 
 /** An entry as PostService stores it. */
-function makeEntry(type = 'likeJourney', refId = 'post1', details: NotificationDetails = {}, now = at(0), actor = makeActor()): DocumentData {
+function makeEntry(
+  type = 'likeJourney',
+  refId = 'post1',
+  details: NotificationDetails = {},
+  now = at(0),
+  actor = makeActor(),
+): DocumentData {
   return notificationEntry(actor, type, refId, details, now);
 }
 
@@ -78,7 +92,13 @@ describe('NotificationModel._fromJson', () => {
   const model = new NotificationModel();
 
   it('reads an entry PostService wrote, key for key', () => {
-    const map = makeEntry('commentJourney', 'j1', { comment: 'So true', mediaUrl: 'https://img/c.jpg', postText: 'Day 3', postTimestamp: POST_TIME }, at(5), makeActor({ verifiedUser: true }));
+    const map = makeEntry(
+      'commentJourney',
+      'j1',
+      { comment: 'So true', mediaUrl: 'https://img/c.jpg', postText: 'Day 3', postTimestamp: POST_TIME },
+      at(5),
+      makeActor({ verifiedUser: true }),
+    );
     const a = model._fromJson(map, 'e1');
     expect(a).toMatchObject({
       docId: 'e1',
@@ -108,16 +128,31 @@ describe('NotificationModel._fromJson', () => {
     [
       'missing keys take their defaults',
       { refId: 'r' },
-      { type: '', title: '', userName: '', verifiedUser: false, postTimestamp: DEFAULT_POST_TIMESTAMP, timestamp: DEFAULT_TIMESTAMP, comment: '' },
+      {
+        type: '',
+        title: '',
+        userName: '',
+        verifiedUser: false,
+        postTimestamp: DEFAULT_POST_TIMESTAMP,
+        timestamp: DEFAULT_TIMESTAMP,
+        comment: '',
+      },
     ],
-    ['keys written outside the app', { refId: 'g1', type: 'DuvaToGroups', destination: 'Healing', title: 'Moved' }, { destination: 'Healing', title: 'Moved' }],
+    [
+      'keys written outside the app',
+      { refId: 'g1', type: 'DuvaToGroups', destination: 'Healing', title: 'Moved' },
+      { destination: 'Healing', title: 'Moved' },
+    ],
   ])('%s', (_, map, expected) => {
     expect(model._fromJson(map, 'e1')).toMatchObject(expected);
   });
 
   it('defaults the post time to 1 January 2021 and the entry time to 1 January 2019', () => {
     const a = model._fromJson({ refId: 'r' }, 'e1');
-    expect([a.postTimestamp.toDate().toISOString(), a.timestamp.toDate().toISOString()]).toEqual(['2021-01-01T00:00:00.000Z', '2019-01-01T00:00:00.000Z']);
+    expect([a.postTimestamp.toDate().toISOString(), a.timestamp.toDate().toISOString()]).toEqual([
+      '2021-01-01T00:00:00.000Z',
+      '2019-01-01T00:00:00.000Z',
+    ]);
   });
 
   it.each<[string, DocumentData]>([
@@ -138,7 +173,10 @@ describe('NotificationModel.listenToActivities', () => {
   });
 
   it('shows the ten newest of twelve, newest first; a deletion brings the eleventh in', async () => {
-    for (let i = 1; i <= 12; i++) await entries(me).doc(`e${i}`).set(makeEntry('likeJourney', `p${i}`, {}, at(i)));
+    for (let i = 1; i <= 12; i++)
+      await entries(me)
+        .doc(`e${i}`)
+        .set(makeEntry('likeJourney', `p${i}`, {}, at(i)));
     const model = new NotificationModel();
     const f = follow(model, me);
     await settle();
@@ -152,8 +190,12 @@ describe('NotificationModel.listenToActivities', () => {
   });
 
   it('leaves out an entry without refId or key and one without timestamp; the rest still show', async () => {
-    await entries(me).doc('good').set(makeEntry('follow', 'bea', {}, at(1)));
-    await entries(me).doc('old').set({ key: 'post9', type: 'likeDUVA', timestamp: at(2) });
+    await entries(me)
+      .doc('good')
+      .set(makeEntry('follow', 'bea', {}, at(1)));
+    await entries(me)
+      .doc('old')
+      .set({ key: 'post9', type: 'likeDUVA', timestamp: at(2) });
     const broken = makeEntry('likeJourney', 'x', {}, at(3));
     delete broken.refId;
     await entries(me).doc('noRef').set(broken);
@@ -173,8 +215,12 @@ describe('NotificationModel.listenToActivities', () => {
   });
 
   it('shows only the signed-in member\u2019s own entries', async () => {
-    await entries('bea').doc('theirs').set(makeEntry('follow', me, {}, at(1)));
-    await entries(me).doc('mine').set(makeEntry('follow', 'bea', {}, at(2)));
+    await entries('bea')
+      .doc('theirs')
+      .set(makeEntry('follow', me, {}, at(1)));
+    await entries(me)
+      .doc('mine')
+      .set(makeEntry('follow', 'bea', {}, at(2)));
     const f = follow(new NotificationModel(), me);
     await settle();
     expect(f.latest()).toEqual(['mine']);
@@ -182,7 +228,11 @@ describe('NotificationModel.listenToActivities', () => {
   });
 
   it.each([
-    ['a failed query', () => backend().hooks.failNext(`notifications/${me}/notifications`, 'permission-denied'), () => me],
+    [
+      'a failed query',
+      () => backend().hooks.failNext(`notifications/${me}/notifications`, 'permission-denied'),
+      () => me,
+    ],
     ['a uid that is not a document id', () => {}, () => 'a/b'],
   ])('never calls back after %s, so the page stays in progress', async (_, arrange, uid) => {
     arrange();
@@ -206,7 +256,8 @@ describe('NotificationModel.listenToActivities', () => {
 });
 
 describe('listenToUnreadCount', () => {
-  const chat = (id: string, readsPending: Record<string, unknown>) => db().collection('messages').doc(id).set({ readsPending });
+  const chat = (id: string, readsPending: Record<string, unknown>) =>
+    db().collection('messages').doc(id).set({ readsPending });
 
   it.each<[string, Array<Record<string, unknown>>, number]>([
     ['sums the member\u2019s entries over her chats', [{ ME: 2, bea: 7 }, { ME: 3 }], 5],

@@ -25,7 +25,11 @@ export const seedMembers = (b: LocalBackend, members: DocumentData[]): Promise<v
   Promise.all(members.map((m) => b.firestore.collection('users').doc(m.id).set(m)));
 
 /** `who` follows each of `whom`, stored in both directions with the handles given. */
-export async function seedFollows(b: LocalBackend, who: { id: string; userName: string }, whom: { id: string; userName: string }[]): Promise<void> {
+export async function seedFollows(
+  b: LocalBackend,
+  who: { id: string; userName: string },
+  whom: { id: string; userName: string }[],
+): Promise<void> {
   const fs = b.firestore;
   await Promise.all(
     whom.flatMap((m) => [
@@ -56,7 +60,10 @@ export function holdQueries(b: LocalBackend, path: string, skip = 0): { held: ()
   let open!: () => void;
   const gate = new Promise<void>((r) => (open = r));
   let held = 0;
-  const spy = jest.spyOn(proto, 'get').mockImplementation(function (this: { path?: string; spec?: { collection: string } }) {
+  const spy = jest.spyOn(proto, 'get').mockImplementation(function (this: {
+    path?: string;
+    spec?: { collection: string };
+  }) {
     const result = original.call(this);
     if ((this.path ?? this.spec?.collection) !== path || skip-- > 0) return result;
     held++;

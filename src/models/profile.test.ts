@@ -10,7 +10,14 @@ describe('ProfileModel.fromJson', () => {
     const groups = ['g1'];
     const p = new ProfileModel();
     expect(p.fromJson({ userName: 'ada', bio: null, featuredPhotoURLs: null, joinedGroups: groups })).toBe(true);
-    expect(p).toMatchObject({ id: '', userName: 'ada', bio: '', lastSeen: null, featuredPhotoURLs: [], joinedGroups: ['g1'] });
+    expect(p).toMatchObject({
+      id: '',
+      userName: 'ada',
+      bio: '',
+      lastSeen: null,
+      featuredPhotoURLs: [],
+      joinedGroups: ['g1'],
+    });
     groups.push('g2');
     expect(p.joinedGroups).toEqual(['g1']);
   });
@@ -24,7 +31,16 @@ describe('ProfileModel.fromJson', () => {
   ])('stops at %s, keeping the fields read before it', (_label, bad, before, untouched) => {
     const p = new ProfileModel();
     const log = captureLog();
-    const map = { userName: 'ada', bio: 'hi', isOnline: true, numWarnings: 2, verifiedUser: true, ...bad, name: 'Ada', photoUrl: 'x' };
+    const map = {
+      userName: 'ada',
+      bio: 'hi',
+      isOnline: true,
+      numWarnings: 2,
+      verifiedUser: true,
+      ...bad,
+      name: 'Ada',
+      photoUrl: 'x',
+    };
     const ok = p.fromJson(map);
     log.stop();
     expect(ok).toBe(false);
@@ -42,7 +58,10 @@ describe('ProfileModel.fromJson', () => {
 
 describe('ProfileModel.fetchProfileData', () => {
   it('loads once, refuses while loaded, and loads again after clearProfileData', async () => {
-    await backend().firestore.collection('users').doc('u1').set({ id: 'u1', userName: 'ada', joinedGroups: ['g1'] });
+    await backend()
+      .firestore.collection('users')
+      .doc('u1')
+      .set({ id: 'u1', userName: 'ada', joinedGroups: ['g1'] });
     await backend().firestore.collection('users').doc('u2').set({ id: 'u2', userName: 'bea' });
     const p = new ProfileModel();
     const calls: boolean[] = [];

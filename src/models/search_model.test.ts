@@ -21,7 +21,9 @@ const ids = (m: SearchModel) => m.users.map((u) => u.id);
 
 /** "ann00".."ann<n-1>", first names alternating "Anna" and "Annie", seeded in reverse. */
 const annMembers = (n: number) =>
-  Array.from({ length: n }, (_, i) => makeMember({ id: `ann${pad(i)}`, userName: `ann${pad(i)}`, name: i % 2 === 0 ? 'Anna' : 'Annie' })).reverse();
+  Array.from({ length: n }, (_, i) =>
+    makeMember({ id: `ann${pad(i)}`, userName: `ann${pad(i)}`, name: i % 2 === 0 ? 'Anna' : 'Annie' }),
+  ).reverse();
 
 /** A signed-in viewer and a model opened on a list, with its block list loaded and the meter at 0. */
 async function openModel(kind: UserSummaryType, pageSize: number, userId?: string) {
@@ -66,9 +68,24 @@ describe('UserSummaryType', () => {
 describe('UserSummaryClass.detailsFromJson', () => {
   it('fills the details and leaves the id and the flags alone', () => {
     const row = new UserSummaryClass('u1', { following: true, loading: true });
-    row.detailsFromJson({ id: 'other', userName: 'ada', name: 'Ada', photoUrl: 'p.jpg', featurePhotoUrl: 'f.jpg', verifiedUser: true });
+    row.detailsFromJson({
+      id: 'other',
+      userName: 'ada',
+      name: 'Ada',
+      photoUrl: 'p.jpg',
+      featurePhotoUrl: 'f.jpg',
+      verifiedUser: true,
+    });
     expect(row).toEqual(
-      new UserSummaryClass('u1', { following: true, loading: true, userName: 'ada', name: 'Ada', photoUrl: 'p.jpg', featurePhotoUrl: 'f.jpg', verifiedUser: true }),
+      new UserSummaryClass('u1', {
+        following: true,
+        loading: true,
+        userName: 'ada',
+        name: 'Ada',
+        photoUrl: 'p.jpg',
+        featurePhotoUrl: 'f.jpg',
+        verifiedUser: true,
+      }),
     );
   });
 
@@ -94,10 +111,25 @@ describe('SearchModel.init and reset', () => {
     const me = await signUp(backend());
     await seedBlock(backend(), 'b1', me);
     const model = new SearchModel();
-    expect(model).toMatchObject({ users: [], loading: false, isSearching: false, hasMore: true, adding: false, pageSize: 10, _searchString: '', pendingSearchString: '' });
+    expect(model).toMatchObject({
+      users: [],
+      loading: false,
+      isSearching: false,
+      hasMore: true,
+      adding: false,
+      pageSize: 10,
+      _searchString: '',
+      pendingSearchString: '',
+    });
     model.hasMore = false;
     model.init(UserSummaryType.FOLLOWERS, 'someone', 15);
-    expect(model).toMatchObject({ summaryType: UserSummaryType.FOLLOWERS, userId: 'someone', pageSize: 15, hasMore: true, lastDocument: undefined });
+    expect(model).toMatchObject({
+      summaryType: UserSummaryType.FOLLOWERS,
+      userId: 'someone',
+      pageSize: 15,
+      hasMore: true,
+      lastDocument: undefined,
+    });
     expect(model.blocking.loading).toBe(true);
     await model.blocking.finishedLoading();
     expect(model.blocking.inBlockingList('b1')).toBe(true);
@@ -120,11 +152,16 @@ describe('SearchModel follow lists', () => {
   }
 
   const owner = { id: 'owner', userName: 'owner' };
-  const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `m${pad(i)}`, userName: `h${pad(i)}` })).reverse();
+  const entries = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: `m${pad(i)}`, userName: `h${pad(i)}` })).reverse();
 
   describe.each([
-    ['FOLLOWING', UserSummaryType.FOLLOWING, (list: typeof owner[]) => seedFollows(backend(), owner, list)],
-    ['FOLLOWERS', UserSummaryType.FOLLOWERS, (list: typeof owner[]) => Promise.all(list.map((m) => seedFollows(backend(), m, [owner])))],
+    ['FOLLOWING', UserSummaryType.FOLLOWING, (list: (typeof owner)[]) => seedFollows(backend(), owner, list)],
+    [
+      'FOLLOWERS',
+      UserSummaryType.FOLLOWERS,
+      (list: (typeof owner)[]) => Promise.all(list.map((m) => seedFollows(backend(), m, [owner]))),
+    ],
   ])('%s', (_name, kind, seed) => {
     it.each([
       // [follow entries, ids added per request]
@@ -138,15 +175,25 @@ describe('SearchModel follow lists', () => {
       const { model } = await openModel(kind, 15, 'owner');
       const { batches, lines } = await drain(model);
       expect(batches.map((b) => b.length)).toEqual(sizes);
-      expect(ids(model)).toEqual(entries(n).map((e) => e.id).reverse());
+      expect(ids(model)).toEqual(
+        entries(n)
+          .map((e) => e.id)
+          .reverse(),
+      );
       expect(lines).toEqual([`No more users found, total count is ${n}`]);
-      expect(model.users.every((u) => u.userName === '' && u.name === '' && !u.detailsLoaded && !u.following && !u.followed)).toBe(true);
+      expect(
+        model.users.every((u) => u.userName === '' && u.name === '' && !u.detailsLoaded && !u.following && !u.followed),
+      ).toBe(true);
     });
 
     it('leaves out the members who blocked the viewer', async () => {
       await seed(entries(5));
       const me = await signUp(backend());
-      await Promise.all([seedBlock(backend(), 'm01', me), seedBlock(backend(), me, 'm02'), seedBlock(backend(), 'm03', 'someone')]);
+      await Promise.all([
+        seedBlock(backend(), 'm01', me),
+        seedBlock(backend(), me, 'm02'),
+        seedBlock(backend(), 'm03', 'someone'),
+      ]);
       const model = new SearchModel();
       model.init(kind, 'owner', 15);
       await drain(model);
@@ -210,21 +257,45 @@ describe('SearchModel member search', () => {
     const { model } = await openModel(UserSummaryType.SEARCH, 4);
 
     await search(model, 'ann');
-    expect(ids(model)).toEqual(annMembers(12).map((m) => m.id).reverse());
+    expect(ids(model)).toEqual(
+      annMembers(12)
+        .map((m) => m.id)
+        .reverse(),
+    );
     expect(backend().hooks.meter.reads).toBe(12);
 
     backend().hooks.meter.reset();
     const { lines } = await search(model, 'anna');
-    expect(ids(model)).toEqual(['ann00', 'ann02', 'ann04', 'ann06', 'ann08', 'ann10', 'ann12', 'ann14', 'ann16', 'ann18']);
+    expect(ids(model)).toEqual([
+      'ann00',
+      'ann02',
+      'ann04',
+      'ann06',
+      'ann08',
+      'ann10',
+      'ann12',
+      'ann14',
+      'ann16',
+      'ann18',
+    ]);
     expect(backend().hooks.meter.reads).toBe(8);
     expect(lines).toContain('less than 10 elements, calling _addToUserList');
 
     await search(model, 'ann');
-    expect(ids(model)).toEqual(annMembers(12).map((m) => m.id).reverse());
+    expect(ids(model)).toEqual(
+      annMembers(12)
+        .map((m) => m.id)
+        .reverse(),
+    );
   });
 
   it('letters typed in front of the old text still find every match', async () => {
-    const members = [...annMembers(20), makeMember({ id: 'j1', userName: 'aa_jann' }), makeMember({ id: 'j2', userName: 'zz_jann' }), makeMember({ id: 'j3', userName: 'jan' })];
+    const members = [
+      ...annMembers(20),
+      makeMember({ id: 'j1', userName: 'aa_jann' }),
+      makeMember({ id: 'j2', userName: 'zz_jann' }),
+      makeMember({ id: 'j3', userName: 'jan' }),
+    ];
     await seedMembers(backend(), members);
     const { model } = await openModel(UserSummaryType.SEARCH, 4);
     await search(model, 'ann');
@@ -234,7 +305,9 @@ describe('SearchModel member search', () => {
 
   it('reads page after page until 10 rows pass the filter, keeping all of the last page', async () => {
     // Only every third "ann" member has "anne" in her name.
-    const members = Array.from({ length: 40 }, (_, i) => makeMember({ id: `u${pad(i)}`, userName: `ann${pad(i)}`, name: i % 3 === 0 ? 'Anne' : 'Ann' }));
+    const members = Array.from({ length: 40 }, (_, i) =>
+      makeMember({ id: `u${pad(i)}`, userName: `ann${pad(i)}`, name: i % 3 === 0 ? 'Anne' : 'Ann' }),
+    );
     await seedMembers(backend(), members);
     const { model } = await openModel(UserSummaryType.SEARCH, 8);
     await search(model, 'anne');
@@ -272,7 +345,14 @@ describe('SearchModel member search', () => {
 
   it('fills a search row from the member document', async () => {
     await seedMembers(backend(), [
-      makeMember({ id: 'a', userName: 'anne_a', name: 'A', photoUrl: 'a.jpg', verifiedUser: true, featurePhotoUrl: 'f.jpg' }),
+      makeMember({
+        id: 'a',
+        userName: 'anne_a',
+        name: 'A',
+        photoUrl: 'a.jpg',
+        verifiedUser: true,
+        featurePhotoUrl: 'f.jpg',
+      }),
       makeMember({ id: 'b', userName: 'anne_b', name: 'B', photoUrl: undefined }),
     ]);
     const { model } = await openModel(UserSummaryType.SEARCH, 200);
@@ -285,7 +365,12 @@ describe('SearchModel member search', () => {
 
   it('never lists the viewer or a member who blocked the viewer', async () => {
     const me = await signUp(backend());
-    await seedMembers(backend(), [makeMember({ id: me, userName: 'anne_me' }), makeMember({ id: 'blocker', userName: 'anne_b' }), makeMember({ id: 'blocked', userName: 'anne_c' }), makeMember({ id: 'ok', userName: 'anne_d' })]);
+    await seedMembers(backend(), [
+      makeMember({ id: me, userName: 'anne_me' }),
+      makeMember({ id: 'blocker', userName: 'anne_b' }),
+      makeMember({ id: 'blocked', userName: 'anne_c' }),
+      makeMember({ id: 'ok', userName: 'anne_d' }),
+    ]);
     await Promise.all([seedBlock(backend(), 'blocker', me), seedBlock(backend(), me, 'blocked')]);
     const model = new SearchModel();
     model.init(UserSummaryType.SEARCH, me, 200);
@@ -317,7 +402,10 @@ describe('SearchModel member search', () => {
     const { model } = await openModel(UserSummaryType.SEARCH, 200);
     backend().hooks.failNext('users', 'unavailable');
     const { calls, lines } = await search(model, 'ann');
-    expect(lines).toEqual(['less than 10 elements, calling _addToUserList', expect.stringMatching(/^searchStringChanged: .*unavailable/)]);
+    expect(lines).toEqual([
+      'less than 10 elements, calling _addToUserList',
+      expect.stringMatching(/^searchStringChanged: .*unavailable/),
+    ]);
     expect(calls).toEqual([true, true]);
     expect(model).toMatchObject({ isSearching: false, adding: false, loading: false });
     await search(model, 'anna');
@@ -382,14 +470,21 @@ describe('SearchModel while busy', () => {
     hold.release();
     await first;
     await idle(model);
-    expect(ids(model)).toEqual(annMembers(12).map((m) => m.id).reverse());
+    expect(ids(model)).toEqual(
+      annMembers(12)
+        .map((m) => m.id)
+        .reverse(),
+    );
   });
 });
 
 describe('SearchModel and the block list', () => {
   it('a search waits, polling every 200 ms, until the block list has loaded', async () => {
     const me = await signUp(backend());
-    await seedMembers(backend(), [makeMember({ id: 'blocker', userName: 'anne_b' }), makeMember({ id: 'ok', userName: 'anne_o' })]);
+    await seedMembers(backend(), [
+      makeMember({ id: 'blocker', userName: 'anne_b' }),
+      makeMember({ id: 'ok', userName: 'anne_o' }),
+    ]);
     await seedBlock(backend(), 'blocker', me);
     jest.useFakeTimers();
     const hold = holdQueries(backend(), `blocking/${me}/blockedBy`);

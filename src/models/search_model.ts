@@ -266,7 +266,9 @@ export class SearchModel {
     try {
       let added = 0;
       while (this.hasMore && added < count) {
-        let query = usersRef.where('trigrams', 'array-contains', this._searchString.substring(0, 3)).orderBy('userName', 'asc');
+        let query = usersRef
+          .where('trigrams', 'array-contains', this._searchString.substring(0, 3))
+          .orderBy('userName', 'asc');
         if (this.lastDocument) query = query.startAfter(this.lastDocument);
         const snap = await query.limit(this.pageSize).get();
         if (generation !== this._generation) return;

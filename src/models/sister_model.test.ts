@@ -37,7 +37,13 @@ const id = (i: number) => `s${String(i).padStart(2, '0')}`;
 
 /** n requests s00, s01, ..., newest first; `extra(i)` changes request i. */
 const seed = (n: number, extra: (i: number) => DocumentData = () => ({})) =>
-  Promise.all(Array.from({ length: n }, (_, i) => requests().doc(id(i)).set(makeSisterPost({ postId: id(i), dateCreated: at(1000 - i), ...extra(i) }))));
+  Promise.all(
+    Array.from({ length: n }, (_, i) =>
+      requests()
+        .doc(id(i))
+        .set(makeSisterPost({ postId: id(i), dateCreated: at(1000 - i), ...extra(i) })),
+    ),
+  );
 
 /** Fetches until a call no longer calls back; the ids each fetch appended, and the log lines of the last call. */
 async function drain() {
@@ -49,7 +55,11 @@ async function drain() {
     await sisterList().getSisterPosts(() => (called = true));
     log.stop();
     if (!called) return { batches, lastLines: log.lines };
-    batches.push(sisterList().posts.slice(before).map((p) => p.postId));
+    batches.push(
+      sisterList()
+        .posts.slice(before)
+        .map((p) => p.postId),
+    );
   }
   throw new Error('the list never ended');
 }
@@ -59,8 +69,22 @@ const ids = (from: number, to: number) => Array.from({ length: to - from }, (_, 
 describe('SisterPostType.fromJson', () => {
   it('fills every field', () => {
     const p = new SisterPostType();
-    expect(p.fromJson(makeSisterPost({ anonymous: true, userName: '', isVerified: true, numLikes: 2, numComments: 5, postId: 's7' }))).toBe(1);
-    expect(p).toMatchObject({ ownerId: 'u1', userName: '', text: 'Any advice?', anonymous: true, isVerified: true, numLikes: 2, numComments: 5, postId: 's7', pending: false });
+    expect(
+      p.fromJson(
+        makeSisterPost({ anonymous: true, userName: '', isVerified: true, numLikes: 2, numComments: 5, postId: 's7' }),
+      ),
+    ).toBe(1);
+    expect(p).toMatchObject({
+      ownerId: 'u1',
+      userName: '',
+      text: 'Any advice?',
+      anonymous: true,
+      isVerified: true,
+      numLikes: 2,
+      numComments: 5,
+      postId: 's7',
+      pending: false,
+    });
     expect(p.dateCreated?.isEqual(at(0))).toBe(true);
   });
 
@@ -127,7 +151,11 @@ describe('sisterList.getSisterPosts', () => {
     await seed(n, (i) => ({ pending: pending.includes(i) }));
     const result = await drain();
     expect(result.batches).toEqual(batches);
-    expect(sisterList().posts.filter((p) => p.pending).map((p) => p.postId)).toEqual(pending.map(id));
+    expect(
+      sisterList()
+        .posts.filter((p) => p.pending)
+        .map((p) => p.postId),
+    ).toEqual(pending.map(id));
     expect(result.lastLines).toEqual(['No more Sister Posts']);
   });
 

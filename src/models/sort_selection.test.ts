@@ -63,17 +63,20 @@ describe('SortSingleton setters', () => {
     ['setJourneySortBy', 'journeySortBy', SelectionType.isLatest, 1],
     ['setHelpSisterSortBy', 'helpSisterSortBy', SelectionType.isTrending, 2],
     ['setHelpSisterSortBy', 'helpSisterSortBy', SelectionType.isLatest, 1],
-  ] as const)('%s(%p) applies at once and stores %p, which the next run reads back', async (setter, key, selection, stored) => {
-    await sortSelection().initialise();
-    sortSelection()[setter](selection);
-    expect(sortSelection()[key]).toBe(selection);
-    await settle();
-    expect(await prefs().getInt(key)).toBe(stored);
+  ] as const)(
+    '%s(%p) applies at once and stores %p, which the next run reads back',
+    async (setter, key, selection, stored) => {
+      await sortSelection().initialise();
+      sortSelection()[setter](selection);
+      expect(sortSelection()[key]).toBe(selection);
+      await settle();
+      expect(await prefs().getInt(key)).toBe(stored);
 
-    SortSingleton._instance = null;
-    await sortSelection().initialise();
-    expect(sortSelection()[key]).toBe(selection);
-  });
+      SortSingleton._instance = null;
+      await sortSelection().initialise();
+      expect(sortSelection()[key]).toBe(selection);
+    },
+  );
 
   it('logs a failed write and keeps the choice', async () => {
     const failing: Preferences = { ...prefs(), setInt: () => Promise.reject(new Error('disk full')) };

@@ -14,7 +14,8 @@ const HELP_SISTER_KEY = 'helpSisterSortBy';
 
 // The stored form: 1 latest, 2 trending.
 const toStored = (selection: SelectionType): number => (selection === SelectionType.isTrending ? 2 : 1);
-const fromStored = (value: number | null): SelectionType => (value == null || value === 1 ? SelectionType.isLatest : SelectionType.isTrending);
+const fromStored = (value: number | null): SelectionType =>
+  value == null || value === 1 ? SelectionType.isLatest : SelectionType.isTrending;
 
 /** "SelectionType.isLatest" or "SelectionType.isTrending". */
 export const selectionText = (selection: SelectionType): string => `SelectionType.${SelectionType[selection]}`;

@@ -44,7 +44,7 @@ describe('getShortUrl', () => {
     expect(getShortUrl(s)).toBe(key);
   });
 
-  test('the local back end\'s download URL gives the same key as the name', async () => {
+  test("the local back end's download URL gives the same key as the name", async () => {
     await profilePicRef.child('ada.jpg').put(bytes('a'));
     expect(getShortUrl(await profilePicRef.child('ada.jpg').getDownloadURL())).toBe('ada.jpg');
   });
@@ -172,7 +172,7 @@ describe('uploads on the local back end', () => {
     expect(entryOf(name)).toBeDefined(); // the entry stays in the list
   });
 
-  test('a restart empties the cache directory and the list, cancelled uploads\' files included', async () => {
+  test("a restart empties the cache directory and the list, cancelled uploads' files included", async () => {
     const path = await localPhoto();
     const name = await cache.startFileUpload(groupPostsAssetsRef, { uri: path });
     cache.cancelUpload(name);
@@ -192,7 +192,13 @@ describe('uploads on the local back end', () => {
  * and whose `fail(code)` ends it with that error.
  */
 function controlledFolder(real: StorageReference) {
-  const tasks: (UploadTask & { name: string; complete(): Promise<void>; fail(code: string): void; progress(): void; cancelled: boolean })[] = [];
+  const tasks: (UploadTask & {
+    name: string;
+    complete(): Promise<void>;
+    fail(code: string): void;
+    progress(): void;
+    cancelled: boolean;
+  })[] = [];
   const folder = {
     child(name: string): StorageReference {
       const ref = real.child(name);
@@ -232,7 +238,10 @@ function controlledFolder(real: StorageReference) {
               settle.resolve({ ...snapshot, state: 'success' });
             },
             fail,
-            then: <A, B>(ok?: ((s: TaskSnapshot) => A | PromiseLike<A>) | null, ko?: ((e: any) => B | PromiseLike<B>) | null) => done.then(ok, ko),
+            then: <A, B>(
+              ok?: ((s: TaskSnapshot) => A | PromiseLike<A>) | null,
+              ko?: ((e: any) => B | PromiseLike<B>) | null,
+            ) => done.then(ok, ko),
             catch: (ko: (e: BackendError) => unknown) => done.catch(ko),
           };
           tasks.push(task);
@@ -296,7 +305,9 @@ describe('image sources and avatar addresses', () => {
 
     expect(cache.networkImageProvider(null)).toBeNull();
     expect(cache.networkImageProvider(url)).toEqual({ path });
-    expect(cache.networkImageProvider('https://example.com/other.jpg')).toMatchObject({ url: 'https://example.com/other.jpg' });
+    expect(cache.networkImageProvider('https://example.com/other.jpg')).toMatchObject({
+      url: 'https://example.com/other.jpg',
+    });
     // An empty address never finds a replaced entry's stale copy.
     expect(cache.networkImageProvider('')).toMatchObject({ url: '' });
   });

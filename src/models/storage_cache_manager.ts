@@ -14,7 +14,6 @@ import { StorageImage, type StorageImageSource } from '../widgets/storage_image'
 
 export type { StorageImageSource } from '../widgets/storage_image';
 
- 
 const DEFAULT_AVATAR: number = require('../../assets/images/default_avatar.png');
 
 const POLL_MS = 200;
@@ -149,23 +148,26 @@ export class StorageCacheManager {
       },
       (e) => {
         const code = e instanceof BackendError ? e.code : '';
-        if (code === 'permission-denied' || code === 'unauthorized') log('User does not have permission to upload to this reference.');
+        if (code === 'permission-denied' || code === 'unauthorized')
+          log('User does not have permission to upload to this reference.');
         else if (code === 'canceled') log('The task has been canceled');
       },
     );
-    task.then(
-      async (snap) => {
-        const url = await snap.ref.getDownloadURL();
-        entry.uploaded = true;
-        if (entry.cancelRequested) {
-          // The cancel came too late to stop the transfer: take the object back out.
-          this._discardUpload(entry, url);
-          return;
-        }
-        this._markAsComplete(url, entry);
-      },
-      () => undefined, // reported by the event stream above
-    ).then(undefined, (e: unknown) => log(`startFileUpload: ${errorText(e)}`));
+    task
+      .then(
+        async (snap) => {
+          const url = await snap.ref.getDownloadURL();
+          entry.uploaded = true;
+          if (entry.cancelRequested) {
+            // The cancel came too late to stop the transfer: take the object back out.
+            this._discardUpload(entry, url);
+            return;
+          }
+          this._markAsComplete(url, entry);
+        },
+        () => undefined, // reported by the event stream above
+      )
+      .then(undefined, (e: unknown) => log(`startFileUpload: ${errorText(e)}`));
     return fileName;
   }
 
@@ -297,7 +299,11 @@ export class StorageCacheManager {
   }
 
   /** `url` as a width x height picture, with a spinner while it loads and "Unable to load Media" when it fails. */
-  networkImage(url: string, fit: ImageFit, { height = 100, width = 100 }: { height?: number; width?: number } = {}): ReactElement {
+  networkImage(
+    url: string,
+    fit: ImageFit,
+    { height = 100, width = 100 }: { height?: number; width?: number } = {},
+  ): ReactElement {
     const entry = this._localEntry(url);
     return React.createElement(StorageImage, {
       source: entry ? { path: entry.localPath } : { url },
@@ -313,7 +319,10 @@ export class StorageCacheManager {
   }
 
   /** The address of a member's avatar: from Storage when `storagePath` is set, else the stored URL. */
-  async getUserAvatarUrl(avatarUrl: string | null | undefined, storagePath: string | null | undefined): Promise<string> {
+  async getUserAvatarUrl(
+    avatarUrl: string | null | undefined,
+    storagePath: string | null | undefined,
+  ): Promise<string> {
     if (storagePath != null && storagePath !== '') {
       const url = await profilePicRef.child(storagePath).getDownloadURL();
       log(`Image via getDownloadURL: ${url}`);

@@ -17,7 +17,10 @@ async function openFor(data: Record<string, unknown>) {
   await signUp(backend());
   const db = backend().firestore;
   await db.collection('users').doc('other').set({ id: 'other', userName: 'zed' });
-  await db.collection('users').doc('m1').set({ id: 'm1', userName: 'mo_m', name: 'Mo', ...data });
+  await db
+    .collection('users')
+    .doc('m1')
+    .set({ id: 'm1', userName: 'mo_m', name: 'Mo', ...data });
   const profile = new ProfileModel();
   await profile.fetchProfileData('m1');
   render(

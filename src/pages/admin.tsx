@@ -21,9 +21,19 @@ export function warningsFrom(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-const divider = () => <View style={[styles.divider, { backgroundColor: isDark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' }]} />;
+const divider = () => (
+  <View style={[styles.divider, { backgroundColor: isDark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' }]} />
+);
 
-function AdminButton({ label, color = Constants.darkLumioraColor, onPress }: { label: string; color?: string; onPress: () => void }) {
+function AdminButton({
+  label,
+  color = Constants.darkLumioraColor,
+  onPress,
+}: {
+  label: string;
+  color?: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
       <Text style={{ fontSize: 19, fontWeight: '600', color }}>{label}</Text>
@@ -70,8 +80,14 @@ export function Admin({ profile }: { profile: ProfileModel }) {
     </>
   );
   const eradicate = () =>
-    void confirmCancelDialog('Remove and Ban User', `Are you sure you want to completely remove ${profile.userName} `, 'Delete', () =>
-      admin().erradicateUser(profile.id ?? '').catch(printed),
+    void confirmCancelDialog(
+      'Remove and Ban User',
+      `Are you sure you want to completely remove ${profile.userName} `,
+      'Delete',
+      () =>
+        admin()
+          .erradicateUser(profile.id ?? '')
+          .catch(printed),
     );
 
   return (
@@ -102,7 +118,11 @@ export function Admin({ profile }: { profile: ProfileModel }) {
         </View>
         <AdminButton
           label="Save"
-          onPress={() => admin().updateUserFromAdmin(profile.id ?? '', verified, numWarnings.current).catch(printed)}
+          onPress={() =>
+            admin()
+              .updateUserFromAdmin(profile.id ?? '', verified, numWarnings.current)
+              .catch(printed)
+          }
         />
         {divider()}
         {tool('Fix broken featured photos', () => admin().fixFeaturedPhotos())}
@@ -112,7 +132,9 @@ export function Admin({ profile }: { profile: ProfileModel }) {
         <AdminButton label={`Eradicate ${profile.userName}`} color="red" onPress={eradicate} />
         {divider()}
         <View style={{ height: 10 }} />
-        {numUsers >= 1 && <Text style={{ fontSize: 17, fontWeight: '700', color: text }}>{numUsers} authenticated users</Text>}
+        {numUsers >= 1 && (
+          <Text style={{ fontSize: 17, fontWeight: '700', color: text }}>{numUsers} authenticated users</Text>
+        )}
         <View style={{ height: 10 }} />
         {divider()}
         <AdminButton label="Create 30 Groups" onPress={() => admin().createGroupsDocuments()} />

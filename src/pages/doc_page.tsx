@@ -79,7 +79,11 @@ export function DocPage({ data, title, featureImageUrl = '' }: DocPageProps) {
         <ScrollView>
           {featureImageUrl !== '' && (
             <View style={[styles.feature, { width: side, height: side }]}>
-              <StorageImage source={storageCache().networkImageProvider(featureImageUrl)} style={StyleSheet.absoluteFill} contentFit="cover" />
+              <StorageImage
+                source={storageCache().networkImageProvider(featureImageUrl)}
+                style={StyleSheet.absoluteFill}
+                contentFit="cover"
+              />
             </View>
           )}
           <View style={{ marginHorizontal: margin }}>

@@ -80,7 +80,7 @@ async function showHome(warnings = 0) {
 const banChecks = (lines: string[]) => lines.filter((l) => /^logOutIfBanned: /.test(l)).length;
 
 describe('HomeScreen', () => {
-  it('shows the greeting with the member\'s first name and her avatar', async () => {
+  it("shows the greeting with the member's first name and her avatar", async () => {
     await showHome();
     expect(screen.getByText(`Good ${greetingNoun()} Ada`)).toBeTruthy();
     expect(screen.getByTestId('user-image')).toBeTruthy();
@@ -188,7 +188,10 @@ describe('WellnessCard', () => {
     render(<WellnessCard title={'Self\nlove'} width={120} startColor="#ff0000" endColor="#0000ff" onTap={onTap} />);
     expect(screen.queryByTestId('wellness-card-icon')).toBeNull();
     expect(screen.getByText('Self\nlove')).toBeTruthy();
-    expect(screen.getByTestId('wellness-card-gradient').props.colors).toEqual([processColor('#ff0000'), processColor('#0000ff')]);
+    expect(screen.getByTestId('wellness-card-gradient').props.colors).toEqual([
+      processColor('#ff0000'),
+      processColor('#0000ff'),
+    ]);
     const log = captureLog();
     fireEvent.press(screen.getByRole('button', { name: 'Self\nlove' }));
     log.stop();

@@ -4,7 +4,16 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useContext, useEffect, useReducer, useRef } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  BackHandler,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { auth, type AuthContext } from '../services/auth_service';
 import { pushNoti } from '../services/push_noti';
 import { accessible } from '../utils/accessibility';
@@ -98,10 +107,7 @@ export function HomeScreen({ showLanding, openProfile }: HomeScreenProps) {
   const theme = currentTheme();
   return (
     <View testID="page" style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-      <ScrollView
-        alwaysBounceVertical
-        contentContainerStyle={[styles.content, { paddingHorizontal: stdMargin() }]}
-      >
+      <ScrollView alwaysBounceVertical contentContainerStyle={[styles.content, { paddingHorizontal: stdMargin() }]}>
         <LumioraProfileTitle openProfile={openProfile} />
         <ComingSoonSection title="Daru v Evovur Ara" />
         <ComingSoonSection title="Wellness" />
@@ -163,7 +169,13 @@ export function LumioraProfileTitle({ openProfile }: { openProfile?: () => void 
 
 export function Salutation({ name, timeOfDay }: { name: string; timeOfDay: string }) {
   return (
-    <TextInBox text={`Good ${timeOfDay} ${name}`} fontSize={22} minFontSize={9} maxLines={2} style={styles.salutationText} />
+    <TextInBox
+      text={`Good ${timeOfDay} ${name}`}
+      fontSize={22}
+      minFontSize={9}
+      maxLines={2}
+      style={styles.salutationText}
+    />
   );
 }
 
@@ -180,7 +192,13 @@ export function SectionHeading({ title, iconAsset = '', subtitle = '' }: Section
     <View>
       <View style={styles.headingRow}>
         <View accessible accessibilityRole="header" style={styles.headingTitle}>
-          <TextInBox text={title} fontSize={25} minFontSize={9} maxLines={10000} style={[styles.headingText, { color }]} />
+          <TextInBox
+            text={title}
+            fontSize={25}
+            minFontSize={9}
+            maxLines={10000}
+            style={[styles.headingText, { color }]}
+          />
         </View>
         {iconAsset !== '' && (
           <Image testID="section-heading-icon" source={iconAsset} resizeMode="contain" style={styles.headingIcon} />

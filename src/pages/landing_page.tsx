@@ -20,7 +20,11 @@ export function Landing() {
     <View style={styles.page}>
       <Image source={require('../../assets/images/get_started.png')} style={styles.background} resizeMode="cover" />
       <View style={styles.logo}>
-        <Image source={require('../../assets/images/lumi_logo.png')} style={styles.logoImage} accessibilityLabel="Lumiora" />
+        <Image
+          source={require('../../assets/images/lumi_logo.png')}
+          style={styles.logoImage}
+          accessibilityLabel="Lumiora"
+        />
       </View>
       <View style={styles.taglineBox} pointerEvents="none">
         <Text style={styles.tagline}>FITNESS | SELF GROWTH | YOGA | NUTRITION | MEDITATION</Text>
@@ -43,17 +47,29 @@ export function Landing() {
           </Pressable>
           <Text style={[styles.white, { fontSize: 13 }]}>
             By tapping on Get Started, I acknowledge that I have read and agree to the{' '}
-            <Text accessibilityRole="link" style={styles.link} onPress={() => openDoc('Terms of Service', 'terms_of_service')}>
+            <Text
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() => openDoc('Terms of Service', 'terms_of_service')}
+            >
               Terms of Service
             </Text>
             {' and '}
-            <Text accessibilityRole="link" style={styles.link} onPress={() => openDoc('Privacy Policy', 'privacy_policy')}>
+            <Text
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() => openDoc('Privacy Policy', 'privacy_policy')}
+            >
               Privacy Policy
             </Text>
             .
           </Text>
           {backend().kind === 'local' && (
-            <Text accessibilityRole="link" style={[styles.white, styles.outbox]} onPress={() => pushPage('LocalOutbox')}>
+            <Text
+              accessibilityRole="link"
+              style={[styles.white, styles.outbox]}
+              onPress={() => pushPage('LocalOutbox')}
+            >
               Local outbox
             </Text>
           )}
@@ -66,14 +82,31 @@ export function Landing() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Constants.lightLumioraColor, overflow: 'hidden' },
   background: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%', height: '100%' },
-  logo: { position: 'absolute', top: 40, right: 20, width: 90, height: 90, borderRadius: 45, overflow: 'hidden', backgroundColor: 'white' },
+  logo: {
+    position: 'absolute',
+    top: 40,
+    right: 20,
+    width: 90,
+    height: 90,
+    borderRadius: 45,
+    overflow: 'hidden',
+    backgroundColor: 'white',
+  },
   logoImage: { width: 90, height: 90 },
   taglineBox: { position: 'absolute', left: -250, top: 280, width: 540, height: 30, transform: [{ rotate: '-90deg' }] },
   tagline: { color: 'white', fontWeight: '900', fontSize: 14, textAlign: 'center' },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0, borderTopLeftRadius: 30, borderTopRightRadius: 30 },
   column: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 20 },
   white: { color: 'white', textAlign: 'center' },
-  getStarted: { minWidth: 150, minHeight: 30, backgroundColor: 'white', borderRadius: 15, paddingHorizontal: 20, justifyContent: 'center', alignItems: 'center' },
+  getStarted: {
+    minWidth: 150,
+    minHeight: 30,
+    backgroundColor: 'white',
+    borderRadius: 15,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   getStartedText: { color: Constants.darkLumioraColor, fontSize: 16, fontWeight: '600' },
   link: { color: linkBlue, fontWeight: 'bold' },
   outbox: { fontSize: 12, textDecorationLine: 'underline' },

@@ -71,7 +71,11 @@ function LogInSheet() {
   const gap = (n: number) => <View style={{ height: n * u }} />;
   return (
     <BusyOverlay busy={a.busy} height={scaleHeight(330, 380)}>
-      <ScrollView accessibilityLabel="Log in" contentContainerStyle={{ paddingHorizontal: extraWideMargin() }} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        accessibilityLabel="Log in"
+        contentContainerStyle={{ paddingHorizontal: extraWideMargin() }}
+        keyboardShouldPersistTaps="handled"
+      >
         <SheetTitle title="Log in" subtitle="Welcome back beautiful" u={u} />
         <TextFormBuilder
           hintText="Email"
@@ -107,5 +111,9 @@ function LogInSheet() {
 
 /** Opens the log-in sheet over the current page. */
 export function logIn(): Promise<unknown> {
-  return showModalBottomSheet(() => <LogInSheet />, { isScrollControlled: true, borderRadius: 20, accessibilityLabel: 'Log in sheet' });
+  return showModalBottomSheet(() => <LogInSheet />, {
+    isScrollControlled: true,
+    borderRadius: 20,
+    accessibilityLabel: 'Log in sheet',
+  });
 }

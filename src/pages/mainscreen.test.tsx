@@ -61,10 +61,12 @@ async function showTabs(before?: (me: string) => Promise<void>) {
 
 const badgeLabel = () => screen.queryByTestId('notification-badge')?.props.accessibilityLabel ?? null;
 const selectedTab = () =>
-  ['Home', 'Groups', 'Notifications', 'Profile'].filter((name) => screen.queryByRole('button', { name, selected: true }) !== null);
+  ['Home', 'Groups', 'Notifications', 'Profile'].filter(
+    (name) => screen.queryByRole('button', { name, selected: true }) !== null,
+  );
 
 describe('the notification bell', () => {
-  it('follows notisPending and the unread counts of the member\'s chats, live', async () => {
+  it("follows notisPending and the unread counts of the member's chats, live", async () => {
     const me = await showTabs();
     expect(badgeLabel()).toBeNull();
 
@@ -117,7 +119,10 @@ describe('the notification bell', () => {
     const log = captureLog();
     const me = await showTabs(async (uid) => {
       await db().collection('users').doc(uid).set({ notisPending: 3 });
-      await db().collection('messages').doc('c1').set({ readsPending: { [uid]: 4 } });
+      await db()
+        .collection('messages')
+        .doc('c1')
+        .set({ readsPending: { [uid]: 4 } });
       backend().hooks.failNext('messages', 'permission-denied');
     });
     log.stop();

@@ -100,7 +100,10 @@ export function TabScreen({ showLanding }: TabScreenProps) {
     },
     { index: GROUPS, page: <GroupsHome /> },
     { index: NOTIFICATIONS, page: <Notifications /> },
-    { index: PROFILE, page: <ProfileHome uid={currentUserId()} showBack={false} index={0} showLanding={showLanding} /> },
+    {
+      index: PROFILE,
+      page: <ProfileHome uid={currentUserId()} showBack={false} index={0} showLanding={showLanding} />,
+    },
   ]);
   const [me] = useState(() => currentUserId());
 
@@ -116,7 +119,13 @@ export function TabScreen({ showLanding }: TabScreenProps) {
   }, [_selectedIndex, outgoing, progress]);
 
   function drawNotificationButton(): ReactElement {
-    return <NotificationBell me={me} selected={_selectedIndex === NOTIFICATIONS} onPress={() => navigationTapped(NOTIFICATIONS)} />;
+    return (
+      <NotificationBell
+        me={me}
+        selected={_selectedIndex === NOTIFICATIONS}
+        onPress={() => navigationTapped(NOTIFICATIONS)}
+      />
+    );
   }
 
   function buildFab(): ReactElement {
@@ -153,7 +162,9 @@ export function TabScreen({ showLanding }: TabScreenProps) {
               ? { opacity: progress.interpolate({ inputRange: [0, FADE_OUT_END, 1], outputRange: [1, 0, 0] }) }
               : {
                   opacity: progress.interpolate({ inputRange: [0, FADE_OUT_END, 1], outputRange: [0, 0, 1] }),
-                  transform: [{ scale: progress.interpolate({ inputRange: [0, FADE_OUT_END, 1], outputRange: [0.92, 0.92, 1] }) }],
+                  transform: [
+                    { scale: progress.interpolate({ inputRange: [0, FADE_OUT_END, 1], outputRange: [0.92, 0.92, 1] }) },
+                  ],
                 };
             return (
               <Animated.View
@@ -171,11 +182,17 @@ export function TabScreen({ showLanding }: TabScreenProps) {
       </View>
       <View style={[styles.bar, { backgroundColor: theme.bottomAppBarTheme.color }]}>
         <View style={styles.edge} />
-        {tabButton(HOME, 'Home', (color) => <Feather name="home" size={20} color={color} />)}
-        {tabButton(GROUPS, 'Groups', (color) => <Feather name="users" size={20} color={color} />)}
+        {tabButton(HOME, 'Home', (color) => (
+          <Feather name="home" size={20} color={color} />
+        ))}
+        {tabButton(GROUPS, 'Groups', (color) => (
+          <Feather name="users" size={20} color={color} />
+        ))}
         {buildFab()}
         {drawNotificationButton()}
-        {tabButton(PROFILE, 'Profile', (color) => <MaterialIcons name="person" size={20} color={color} />)}
+        {tabButton(PROFILE, 'Profile', (color) => (
+          <MaterialIcons name="person" size={20} color={color} />
+        ))}
         <View style={styles.edge} />
       </View>
     </View>
@@ -233,7 +250,12 @@ function NotificationBell({ me, selected, onPress }: { me: string; selected: boo
         <MaterialIcons name="notifications" size={25} color={selected ? currentTheme().colorScheme.secondary : GREY} />
       </Pressable>
       {badge && (
-        <View testID="notification-badge" accessibilityLabel={`${badge.count} unread`} pointerEvents="none" style={styles.badge}>
+        <View
+          testID="notification-badge"
+          accessibilityLabel={`${badge.count} unread`}
+          pointerEvents="none"
+          style={styles.badge}
+        >
           <Text style={[styles.badgeText, { fontSize: badge.fontSize }]}>{badge.count}</Text>
         </View>
       )}
@@ -261,5 +283,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Browsers know no "Ariel" and would fall back to a serif type; give them the sans-serif it stands for.
-  badgeText: { color: 'white', fontWeight: 'bold', fontFamily: Platform.select({ web: 'Ariel, Arial, sans-serif', default: 'Ariel' }) },
+  badgeText: {
+    color: 'white',
+    fontWeight: 'bold',
+    fontFamily: Platform.select({ web: 'Ariel, Arial, sans-serif', default: 'Ariel' }),
+  },
 });

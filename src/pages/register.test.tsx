@@ -9,7 +9,13 @@ import { actionRegister } from './register';
 
 const backend = setUpLocalBackend();
 
-const form = { name: 'Ada', email: 'ada@example.com', userName: 'ada_l', password: 'secret12', verifyPassword: 'secret12' };
+const form = {
+  name: 'Ada',
+  email: 'ada@example.com',
+  userName: 'ada_l',
+  password: 'secret12',
+  verifyPassword: 'secret12',
+};
 
 beforeAll(() => safeContent().initContentFilter());
 
@@ -29,9 +35,24 @@ async function submit(): Promise<void> {
 
 describe('actionRegister', () => {
   it.each([
-    ['a field left empty', { name: '' }, 'Registration error', 'unable to complete registration, please contact Lumiora for assistance (Please complete entries for all fields)'],
-    ['passwords of 5 characters', { password: 'abcde', verifyPassword: 'abcde' }, 'Registration error', 'Please fix the errors in red before submitting.'],
-    ['different passwords', { verifyPassword: 'secret13' }, 'Password mismatch', 'The passwords do not match. Please re-enter'],
+    [
+      'a field left empty',
+      { name: '' },
+      'Registration error',
+      'unable to complete registration, please contact Lumiora for assistance (Please complete entries for all fields)',
+    ],
+    [
+      'passwords of 5 characters',
+      { password: 'abcde', verifyPassword: 'abcde' },
+      'Registration error',
+      'Please fix the errors in red before submitting.',
+    ],
+    [
+      'different passwords',
+      { verifyPassword: 'secret13' },
+      'Password mismatch',
+      'The passwords do not match. Please re-enter',
+    ],
   ])('refuses %s and creates nothing', async (_label, change, title, message) => {
     Object.assign(auth(), change);
     await submit();
@@ -56,7 +77,9 @@ describe('actionRegister', () => {
     jest.spyOn(auth(), 'createUser').mockRejectedValue(new AuthCodeError('verify-email-error'));
     const replace = jest.spyOn(navigation, 'replacePage').mockImplementation(() => undefined);
     await submit();
-    expect(screen.getByText('Unable to send verification email. Please resend from the Profile Edit screen')).toBeTruthy();
+    expect(
+      screen.getByText('Unable to send verification email. Please resend from the Profile Edit screen'),
+    ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ok' })));
     expect(replace).toHaveBeenCalledWith('ProfileEdit', { isSetup: true });
   });

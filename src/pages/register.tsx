@@ -25,7 +25,10 @@ export async function actionRegister(refresh: () => void): Promise<void> {
   const a = auth();
   const message = a.registerDataError();
   if (message !== '') {
-    void okDialog('Registration error', `unable to complete registration, please contact Lumiora for assistance (${message})`);
+    void okDialog(
+      'Registration error',
+      `unable to complete registration, please contact Lumiora for assistance (${message})`,
+    );
     return;
   }
   a.busy = true;
@@ -71,7 +74,11 @@ function SignUpSheet() {
   const iconColor = Constants.darkLumioraColor;
   return (
     <BusyOverlay busy={a.busy} height={scaleHeight(447, 550)}>
-      <ScrollView accessibilityLabel="Sign up" contentContainerStyle={{ paddingHorizontal: extraWideMargin() }} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        accessibilityLabel="Sign up"
+        contentContainerStyle={{ paddingHorizontal: extraWideMargin() }}
+        keyboardShouldPersistTaps="handled"
+      >
         <SheetTitle title="Sign Up" subtitle="Welcome to the family beautiful" u={u} />
         <TextFormBuilder
           hintText="First Name"
@@ -100,7 +107,12 @@ function SignUpSheet() {
           textInputAction="next"
         />
         {gap(0.5)}
-        <PasswordFormBuilder hintText="Password" initialValue={a.password} onChanged={(v) => (a.password = v)} textInputAction="next" />
+        <PasswordFormBuilder
+          hintText="Password"
+          initialValue={a.password}
+          onChanged={(v) => (a.password = v)}
+          textInputAction="next"
+        />
         {gap(0.5)}
         <PasswordFormBuilder
           hintText="Verify Password"
@@ -118,5 +130,9 @@ function SignUpSheet() {
 
 /** Opens the sign-up sheet over the current page. */
 export function displaySignUp(): Promise<unknown> {
-  return showModalBottomSheet(() => <SignUpSheet />, { isScrollControlled: true, borderRadius: 20, accessibilityLabel: 'Sign up sheet' });
+  return showModalBottomSheet(() => <SignUpSheet />, {
+    isScrollControlled: true,
+    borderRadius: 20,
+    accessibilityLabel: 'Sign up sheet',
+  });
 }

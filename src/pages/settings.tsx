@@ -17,7 +17,9 @@ import { currentTheme, pageBackground } from '../widgets/current_theme';
 import { okDialog } from '../widgets/dialogs';
 import { PasswordFormBuilder } from '../widgets/text_form_builder';
 
-const divider = () => <View style={[styles.divider, { backgroundColor: isDark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' }]} />;
+const divider = () => (
+  <View style={[styles.divider, { backgroundColor: isDark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' }]} />
+);
 const outline = () => chooseContrastingColor(pageBackground(), 'rgba(255, 255, 255, 0.38)', 'rgba(0, 0, 0, 0.38)');
 
 export function deleteUserCB(message: string): void {
@@ -29,7 +31,11 @@ function DeleteAccountSheet({ profile }: { profile: ProfileModel }) {
   const text = currentTheme().colorScheme.onBackground;
   const button = (label: string, onPress: () => void) => (
     <Pressable accessibilityRole="button" onPress={onPress} style={[styles.sheetButton, { borderColor: outline() }]}>
-      <Text style={{ fontSize: g, fontWeight: '600', color: chooseContrastingColor(pageBackground(), 'white', 'black') }}>{label}</Text>
+      <Text
+        style={{ fontSize: g, fontWeight: '600', color: chooseContrastingColor(pageBackground(), 'white', 'black') }}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
   return (
@@ -39,10 +45,15 @@ function DeleteAccountSheet({ profile }: { profile: ProfileModel }) {
       </Text>
       {divider()}
       <Text style={{ fontSize: g, textAlign: 'center', color: text }}>
-        Are you sure you want to delete your Lumiora account? Deleting will remove your Profile completely.  Enter your password to
-        confirm
+        Are you sure you want to delete your Lumiora account? Deleting will remove your Profile completely. Enter your
+        password to confirm
       </Text>
-      <PasswordFormBuilder hintText="Password" initialValue={auth().password} onChanged={(v) => (auth().password = v)} textInputAction="done" />
+      <PasswordFormBuilder
+        hintText="Password"
+        initialValue={auth().password}
+        onChanged={(v) => (auth().password = v)}
+        textInputAction="done"
+      />
       <View style={styles.sheetButtons}>
         {button('Delete', () => {
           closeBottomSheet();
@@ -63,13 +74,34 @@ export function actionAccountDeletion(profile: ProfileModel): void {
   });
 }
 
-function Radio({ label, value, icon, onSelect }: { label: string; value: boolean; icon: 'dark-mode' | 'light-mode'; onSelect: (v: boolean) => void }) {
+function Radio({
+  label,
+  value,
+  icon,
+  onSelect,
+}: {
+  label: string;
+  value: boolean;
+  icon: 'dark-mode' | 'light-mode';
+  onSelect: (v: boolean) => void;
+}) {
   const f = scaledFontSize(17, 0.5, 22);
   const checked = isDark === value;
   const text = currentTheme().colorScheme.onBackground;
   return (
-    <Pressable accessibilityRole="radio" accessibilityLabel={label} accessibilityState={{ checked }} aria-checked={checked} onPress={() => onSelect(value)} style={styles.radioRow}>
-      <MaterialIcons name={checked ? 'radio-button-checked' : 'radio-button-unchecked'} size={22} color={checked ? Constants.darkLumioraColor : 'grey'} />
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      onPress={() => onSelect(value)}
+      style={styles.radioRow}
+    >
+      <MaterialIcons
+        name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
+        size={22}
+        color={checked ? Constants.darkLumioraColor : 'grey'}
+      />
       <Text style={{ fontSize: f, color: text }}>{label}</Text>
       <MaterialIcons name={icon} size={22} color={text} />
     </Pressable>
@@ -136,7 +168,11 @@ export function AppSettings({ profile, showLanding }: { profile: ProfileModel; s
         <View style={styles.deleteRow}>
           <Text style={{ fontSize: (20 / 17) * f, color: text }}>&quot;{profile.userName}&quot; account</Text>
           <View style={{ width: 10 }} />
-          <Pressable accessibilityRole="button" onPress={() => actionAccountDeletion(profile)} style={[styles.delete, { borderColor: outline() }]}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => actionAccountDeletion(profile)}
+            style={[styles.delete, { borderColor: outline() }]}
+          >
             <Text style={{ fontSize: (13 / 17) * f, fontWeight: '600', color: outline() }}>Delete</Text>
           </Pressable>
         </View>

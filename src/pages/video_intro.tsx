@@ -70,7 +70,9 @@ export function VideoIntro({ onLogIn, onSignUp }: VideoIntroProps) {
         </View>
       </View>
       <ScrollView pagingEnabled contentContainerStyle={{ paddingHorizontal: margin }}>
-        <View style={{ width: screenWidth * f, height: (screenWidth * f) / 0.52, alignSelf: 'center' }}>{model.build()}</View>
+        <View style={{ width: screenWidth * f, height: (screenWidth * f) / 0.52, alignSelf: 'center' }}>
+          {model.build()}
+        </View>
         <Text style={[styles.welcome, { marginTop: g }]}>Our founder Tavrenne welcomes you to our Lumiora family</Text>
         <View style={{ height: 0.7 * g }} />
         <View style={styles.row}>
@@ -89,7 +91,13 @@ const styles = StyleSheet.create({
   appBar: { height: 70, flexDirection: 'row', alignItems: 'center', backgroundColor: Constants.lightLumioraColor },
   appBarSide: { flex: 1 },
   appBarRight: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  title: { color: Constants.darkLumioraColor, fontSize: 30, fontWeight: '700', fontFamily: 'Ariel', textAlign: 'center' },
+  title: {
+    color: Constants.darkLumioraColor,
+    fontSize: 30,
+    fontWeight: '700',
+    fontFamily: 'Ariel',
+    textAlign: 'center',
+  },
   logIn: { color: 'white', fontSize: 20, fontWeight: '700' },
   welcome: {
     textAlign: 'center',

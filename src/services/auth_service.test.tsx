@@ -36,7 +36,13 @@ afterEach(() => {
   act(() => dismissAllDialogs());
 });
 
-const SIGN_UP = { name: 'Anna', email: 'anna@example.com', userName: 'anna_b', password: 'secret12', verifyPassword: 'secret12' };
+const SIGN_UP = {
+  name: 'Anna',
+  email: 'anna@example.com',
+  userName: 'anna_b',
+  password: 'secret12',
+  verifyPassword: 'secret12',
+};
 const fill = (values: Partial<typeof SIGN_UP> = {}) => Object.assign(auth(), SIGN_UP, values);
 
 /** Runs the real account creation, then `after` with the new account (a race, a broken mailer). */
@@ -78,14 +84,20 @@ describe('handleFirebaseAuthError', () => {
     ['verify-email-error', 'Unable to send verification email. Please resend from the Profile Edit screen'],
     ['[firebase_auth/invalid-email] The email address is badly formatted.', 'Invalid Email'],
     ['ERROR_EMAIL_ALREADY_IN_USE', "The email has already been used.  Please use another email or 'Log In'"],
-    ['[firebase_auth/email-already-in-use] The email address is already in use by another account.', "The email has already been used.  Please use another email or 'Log In'"],
+    [
+      '[firebase_auth/email-already-in-use] The email address is already in use by another account.',
+      "The email has already been used.  Please use another email or 'Log In'",
+    ],
     ['ERROR_NETWORK_REQUEST_FAILED', 'Network error occured!'],
     ['[firebase_auth/network-request-failed] A network error has occurred.', 'Network error occured!'],
     ['ERROR_USER_NOT_FOUND', 'Invalid credentials.'],
     ['[firebase_auth/user-not-found] There is no user record.', 'Invalid credentials.'],
     ['ERROR_WRONG_PASSWORD', 'Invalid credentials.'],
     ['[firebase_auth/wrong-password] The password is wrong.', 'Invalid credentials.'],
-    ['[firebase_auth/invalid-credential] The supplied auth credential is incorrect, malformed or has expired.', 'Invalid credentials.'],
+    [
+      '[firebase_auth/invalid-credential] The supplied auth credential is incorrect, malformed or has expired.',
+      'Invalid credentials.',
+    ],
     [
       '[firebase_auth/requires-recent-login] This operation is sensitive.',
       'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
@@ -149,8 +161,18 @@ describe('createUser', () => {
     const uid = backend().auth.currentUser!.uid;
     const doc = (await users().doc(uid).get()).data()!;
     expect(Object.keys(doc)).toEqual([
-      'id', 'userName', 'name', 'firstSeen', 'appVersion', 'lastSeen', 'lastPlatform',
-      'isOnline', 'trigrams', 'numWarnings', 'storagePath', 'photoUrl',
+      'id',
+      'userName',
+      'name',
+      'firstSeen',
+      'appVersion',
+      'lastSeen',
+      'lastPlatform',
+      'isOnline',
+      'trigrams',
+      'numWarnings',
+      'storagePath',
+      'photoUrl',
     ]);
     expect(doc).toEqual({
       id: uid,
@@ -168,7 +190,9 @@ describe('createUser', () => {
     });
     expect((await usernames().doc('anna_b').get()).data()).toEqual({ owner: uid });
     expect(await backend().hooks.resolveDownloadURL(doc.photoUrl)).not.toBeNull();
-    expect(backend().hooks.outbox()).toEqual([expect.objectContaining({ to: 'anna@example.com', kind: 'verifyEmail' })]);
+    expect(backend().hooks.outbox()).toEqual([
+      expect.objectContaining({ to: 'anna@example.com', kind: 'verifyEmail' }),
+    ]);
   });
 
   it('refuses a taken username before creating anything', async () => {
@@ -193,7 +217,9 @@ describe('createUser', () => {
     await backend().auth.signOut();
     fill();
     const e = await failure(auth().createUser());
-    expect(auth().handleFirebaseAuthError(e)).toBe("The email has already been used.  Please use another email or 'Log In'");
+    expect(auth().handleFirebaseAuthError(e)).toBe(
+      "The email has already been used.  Please use another email or 'Log In'",
+    );
     expect((await usernames().doc('anna_b').get()).exists).toBe(false);
     // So the member may try again with the same name.
     fill({ email: 'anna2@example.com' });
@@ -216,7 +242,9 @@ describe('createUser', () => {
     expect(await accountExists('anna@example.com')).toBe(false);
     expect((await usernames().doc('anna_b').get()).exists).toBe(false);
     expect((await users().doc(uid).get()).exists).toBe(false);
-    await expect(backend().storage.ref(`profilePic/${uid}.jpg`).getDownloadURL()).rejects.toMatchObject({ code: 'object-not-found' });
+    await expect(backend().storage.ref(`profilePic/${uid}.jpg`).getDownloadURL()).rejects.toMatchObject({
+      code: 'object-not-found',
+    });
   });
 
   it.each([
@@ -248,7 +276,9 @@ describe('createUser', () => {
         Promise.reject(new BackendError('firebase_auth', 'too-many-requests', 'Try again later.'));
     });
     const e = await failure(auth().createUser());
-    expect(auth().handleFirebaseAuthError(e)).toBe('Unable to send verification email. Please resend from the Profile Edit screen');
+    expect(auth().handleFirebaseAuthError(e)).toBe(
+      'Unable to send verification email. Please resend from the Profile Edit screen',
+    );
     const uid = backend().auth.currentUser!.uid;
     expect((await users().doc(uid).get()).exists).toBe(true);
     expect((await usernames().doc('anna_b').get()).data()).toEqual({ owner: uid });
@@ -273,7 +303,9 @@ describe('log-in, e-mails', () => {
   it('forgotPassword sends the reset mail, and never fails', async () => {
     auth().email = 'anna@example.com';
     expect(await auth().forgotPassword()).toBe('Please check your email for instructions to reset your password');
-    expect(backend().hooks.outbox()).toEqual([expect.objectContaining({ to: 'anna@example.com', kind: 'resetPassword' })]);
+    expect(backend().hooks.outbox()).toEqual([
+      expect.objectContaining({ to: 'anna@example.com', kind: 'resetPassword' }),
+    ]);
     auth().email = 'not an address';
     expect(await auth().forgotPassword()).toBe(
       'We were unable to reset your password at this time.  Please contact the Lumiora team for support',
@@ -321,7 +353,7 @@ describe('logOut', () => {
     expect(pushNoti().firstTokenUpdate).toBe(true);
   });
 
-  it("the next member on the device gets its pushes, the one who left does not", async () => {
+  it('the next member on the device gets its pushes, the one who left does not', async () => {
     await auth().logOut();
     const bea = await signUp(backend(), 'bea@example.com');
     await pushNoti().updateToken();
@@ -329,7 +361,9 @@ describe('logOut', () => {
     await pushNoti().sendUserNotification(uid, 'Cat', 'follow');
     await pushNoti().sendUserNotification(bea, 'Cat', 'follow');
     await settle();
-    expect(backend().hooks.pushes()).toEqual([{ targetDevices: [TOKEN], messageTitle: 'Lumiora', messageBody: 'Cat is following you' }]);
+    expect(backend().hooks.pushes()).toEqual([
+      { targetDevices: [TOKEN], messageTitle: 'Lumiora', messageBody: 'Cat is following you' },
+    ]);
   });
 
   it.each([
@@ -370,7 +404,9 @@ describe('logOutIfBanned', () => {
     }
     expect(screen.getByText('User Banned')).toBeTruthy();
     expect(
-      screen.getByText('You have been banned for innapropriate behaviour.  Please contact Lumiora to apply to be unblocked'),
+      screen.getByText(
+        'You have been banned for innapropriate behaviour.  Please contact Lumiora to apply to be unblocked',
+      ),
     ).toBeTruthy();
     expect(backend().auth.currentUser).not.toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ok' })));
@@ -382,7 +418,11 @@ describe('logOutIfBanned', () => {
 describe('deleteUserAccount', () => {
   let uid: string;
   const entry = (side: 'followers' | 'following', owner: string, other: string) =>
-    db().collection(side).doc(owner).collection(side === 'followers' ? 'userFollowers' : 'userFollowing').doc(other);
+    db()
+      .collection(side)
+      .doc(owner)
+      .collection(side === 'followers' ? 'userFollowers' : 'userFollowing')
+      .doc(other);
   const exitCodes = () => (device() as FakeDevice).processExit.codes;
 
   beforeEach(async () => {

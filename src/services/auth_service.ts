@@ -251,7 +251,10 @@ export class AuthService {
     // Both writes need the member still signed in: the offline mark, so she is
     // not left shown online, and this device's token, so the next member on
     // it does not get her pushes. Neither may hold the log-out up for long.
-    await withTimeLimit(Promise.all([setUserStatusAndWait(false), pushNoti().releaseDeviceToken()]), AuthService.logOutWaitMs);
+    await withTimeLimit(
+      Promise.all([setUserStatusAndWait(false), pushNoti().releaseDeviceToken()]),
+      AuthService.logOutWaitMs,
+    );
     await firebaseAuth.signOut();
     this.password = '';
     this.verifyPassword = '';
@@ -330,7 +333,8 @@ export class AuthService {
 
   loginDataError(): string {
     if (!this.email || !this.password) return 'Please enter a value for both email and password';
-    if (Validations.validateEmail(this.email) || this.password.length < 6) return 'Please fix the errors in red before submitting.';
+    if (Validations.validateEmail(this.email) || this.password.length < 6)
+      return 'Please fix the errors in red before submitting.';
     return '';
   }
 }
@@ -340,7 +344,10 @@ export const auth = (): AuthService => AuthService.instance;
 // The version is part of the new member's document; a sign-up that beats the
 // start-up's package load waits for it rather than failing.
 async function shortAppVersion(): Promise<string> {
-  if (!appInfo().isLoaded) await appInfo().loadPackageInfo().catch(() => undefined);
+  if (!appInfo().isLoaded)
+    await appInfo()
+      .loadPackageInfo()
+      .catch(() => undefined);
   return appInfo().getShortAppVersion();
 }
 

@@ -11,8 +11,12 @@ const backend = setUpLocalBackend();
 const db = () => backend().firestore;
 const chats = () => db().collection('messages');
 const chatData = async (id: string) => (await chats().doc(id).get()).data();
-const messagesOf = async (id: string) => (await chats().doc(id).collection('messages').orderBy('time').get()).docs.map((d) => d.data());
-const pushBodies = () => backend().hooks.pushes().map((p) => p.messageBody);
+const messagesOf = async (id: string) =>
+  (await chats().doc(id).collection('messages').orderBy('time').get()).docs.map((d) => d.data());
+const pushBodies = () =>
+  backend()
+    .hooks.pushes()
+    .map((p) => p.messageBody);
 
 const T0 = Date.UTC(2024, 5, 1, 9);
 const makeMessage = (over: Partial<Message> = {}) =>
@@ -21,7 +25,9 @@ const context = (name = 'Ada'): ChatContext => ({ currentUser: { data: Object.as
 
 /** A chat document as the app leaves it, with overrides. */
 async function makeChat(id: string, over: Record<string, unknown> = {}) {
-  await chats().doc(id).set({ users: ['bea', me], usersKey: svc._getUsersKey('bea', me), ...over });
+  await chats()
+    .doc(id)
+    .set({ users: ['bea', me], usersKey: svc._getUsersKey('bea', me), ...over });
 }
 
 async function logged(work: () => Promise<unknown>): Promise<{ lines: string[]; result: unknown }> {
@@ -89,7 +95,12 @@ describe('sendFirstMessage', () => {
     await settle();
     const chat = await chatData(chatId);
     expect(Object.keys(chat ?? {}).sort()).toEqual(['lastTextTime', 'readsPending', 'users', 'usersKey']);
-    expect(chat).toMatchObject({ users: ['bea', me], usersKey: svc._getUsersKey(me, 'bea'), readsPending: { bea: 1 }, lastTextTime: expect.any(Timestamp) });
+    expect(chat).toMatchObject({
+      users: ['bea', me],
+      usersKey: svc._getUsersKey(me, 'bea'),
+      readsPending: { bea: 1 },
+      lastTextTime: expect.any(Timestamp),
+    });
     const [stored] = await messagesOf(chatId);
     expect(Object.keys(stored)).toEqual(['message', 'senderUid', 'time']);
     expect(stored).toEqual({ message: 'hello', senderUid: me, time: Timestamp.fromMillis(T0) });
@@ -101,7 +112,9 @@ describe('sendFirstMessage', () => {
 
   it('the creation writes exactly users and usersKey', async () => {
     const created: Record<string, unknown>[] = [];
-    const off = chats().onSnapshot((s) => s.docChanges().forEach((c) => c.type === 'added' && created.push(c.doc.data())));
+    const off = chats().onSnapshot((s) =>
+      s.docChanges().forEach((c) => c.type === 'added' && created.push(c.doc.data())),
+    );
     await svc.sendFirstMessage(context(), makeMessage(), 'bea');
     off();
     expect(created).toEqual([{ users: ['bea', me], usersKey: svc._getUsersKey(me, 'bea') }]);
@@ -142,7 +155,9 @@ describe('sendMessage', () => {
     await makeChat('c1');
     await svc.sendMessage(context('Bo'), makeMessage({ text: '', mediaList: ['https://m/1'] }), 'c1', 'bea');
     await settle();
-    expect(await messagesOf('c1')).toEqual([{ mediaList: ['https://m/1'], message: '', senderUid: me, time: Timestamp.fromMillis(T0) }]);
+    expect(await messagesOf('c1')).toEqual([
+      { mediaList: ['https://m/1'], message: '', senderUid: me, time: Timestamp.fromMillis(T0) },
+    ]);
     expect(pushBodies()).toEqual(['Bo sent you a message']);
   });
 
@@ -178,9 +193,11 @@ describe('sendMessage', () => {
     // The sender leaves the conversation right after pressing send.
     const send = svc.sendMessage(context(), makeMessage(), 'c1', 'bea');
     let clear: Promise<void> | null = null;
-    const off = chats().doc('c1').onSnapshot((snap) => {
-      if (snap.get('lastTextTime') && !clear) clear = new ChatService().clearReadPending('c1', me);
-    });
+    const off = chats()
+      .doc('c1')
+      .onSnapshot((snap) => {
+        if (snap.get('lastTextTime') && !clear) clear = new ChatService().clearReadPending('c1', me);
+      });
     await send;
     await settle();
     off();
@@ -203,7 +220,11 @@ describe('setReadPending', () => {
 
   it('counts every raise of raises made at once', async () => {
     await makeChat('c1', { readsPending: { X: 1 } });
-    await Promise.all([svc.setReadPending('c1', 'X'), new ChatService().setReadPending('c1', 'X'), svc.setReadPending('c1', 'X')]);
+    await Promise.all([
+      svc.setReadPending('c1', 'X'),
+      new ChatService().setReadPending('c1', 'X'),
+      svc.setReadPending('c1', 'X'),
+    ]);
     expect((await chatData('c1'))?.readsPending).toEqual({ X: 4 });
   });
 
@@ -214,11 +235,36 @@ describe('setReadPending', () => {
 
 describe('clearReadPending', () => {
   test.each<[string, unknown, Record<string, unknown>, string[]]>([
-    ['removes the entry', { X: 3, Y: 1 }, { Y: 1 }, ['setting readsPending for chatId c1 to {Y: 1}', 'clearReadPending.update() completed']],
-    ['writes an empty map back', {}, {}, ['setting readsPending for chatId c1 to {}', 'clearReadPending.update() completed']],
-    ['keeps the others when there is nothing to remove', { Y: 1 }, { Y: 1 }, ['setting readsPending for chatId c1 to {Y: 1}', 'clearReadPending.update() completed']],
-    ['reads a missing field as an empty map', undefined, {}, ['clearReadPending.errror: ', 'setting readsPending for chatId c1 to {}', 'clearReadPending.update() completed']],
-    ['reads a field that is not a map as an empty one', 'X', {}, ['clearReadPending.errror: ', 'setting readsPending for chatId c1 to {}', 'clearReadPending.update() completed']],
+    [
+      'removes the entry',
+      { X: 3, Y: 1 },
+      { Y: 1 },
+      ['setting readsPending for chatId c1 to {Y: 1}', 'clearReadPending.update() completed'],
+    ],
+    [
+      'writes an empty map back',
+      {},
+      {},
+      ['setting readsPending for chatId c1 to {}', 'clearReadPending.update() completed'],
+    ],
+    [
+      'keeps the others when there is nothing to remove',
+      { Y: 1 },
+      { Y: 1 },
+      ['setting readsPending for chatId c1 to {Y: 1}', 'clearReadPending.update() completed'],
+    ],
+    [
+      'reads a missing field as an empty map',
+      undefined,
+      {},
+      ['clearReadPending.errror: ', 'setting readsPending for chatId c1 to {}', 'clearReadPending.update() completed'],
+    ],
+    [
+      'reads a field that is not a map as an empty one',
+      'X',
+      {},
+      ['clearReadPending.errror: ', 'setting readsPending for chatId c1 to {}', 'clearReadPending.update() completed'],
+    ],
   ])('%s', async (_name, readsPending, expected, lines) => {
     await makeChat('c1', readsPending === undefined ? {} : { readsPending });
     const { lines: seen } = await logged(() => svc.clearReadPending('c1', 'X'));
@@ -284,10 +330,21 @@ describe('getMessageSummary', () => {
 describe('the chat screens’ queries', () => {
   it("list a chat's messages by their time and give its newest", async () => {
     await makeChat('c1');
-    for (const [text, at] of [['second', 2], ['first', 1], ['third', 3]] as const) {
-      await chats().doc('c1').collection('messages').add(makeMessage({ text, time: Timestamp.fromMillis(T0 + at) }).toJson());
+    for (const [text, at] of [
+      ['second', 2],
+      ['first', 1],
+      ['third', 3],
+    ] as const) {
+      await chats()
+        .doc('c1')
+        .collection('messages')
+        .add(makeMessage({ text, time: Timestamp.fromMillis(T0 + at) }).toJson());
     }
-    expect((await svc.messageListStream('c1').get()).docs.map((d) => d.get('message'))).toEqual(['first', 'second', 'third']);
+    expect((await svc.messageListStream('c1').get()).docs.map((d) => d.get('message'))).toEqual([
+      'first',
+      'second',
+      'third',
+    ]);
     expect((await svc.lastMessageStream('c1').get()).docs.map((d) => d.get('message'))).toEqual(['third']);
   });
 

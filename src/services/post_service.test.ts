@@ -11,9 +11,14 @@ import { PushNotiClass } from './push_noti';
 
 const backend = setUpLocalBackend();
 const db = () => backend().firestore;
-const entryRef = (owner: string, id: string) => db().collection('notifications').doc(owner).collection('notifications').doc(id);
-const entriesOf = async (owner: string) => (await db().collection('notifications').doc(owner).collection('notifications').get()).docs;
-const pushBodies = () => backend().hooks.pushes().map((p) => p.messageBody);
+const entryRef = (owner: string, id: string) =>
+  db().collection('notifications').doc(owner).collection('notifications').doc(id);
+const entriesOf = async (owner: string) =>
+  (await db().collection('notifications').doc(owner).collection('notifications').get()).docs;
+const pushBodies = () =>
+  backend()
+    .hooks.pushes()
+    .map((p) => p.messageBody);
 
 const POST_TIME = Timestamp.fromMillis(Date.UTC(2024, 4, 1, 12));
 const COMMENT_TIME = Timestamp.fromMillis(Date.UTC(2024, 4, 2, 8));
@@ -32,7 +37,10 @@ function makeActor(over: Partial<ProfileModel> = {}): { data: ProfileModel } {
 
 /** A member's document, and one device registered for her pushes. */
 async function makeMember(uid: string, over: Record<string, unknown> = {}) {
-  await db().collection('users').doc(uid).set({ id: uid, userName: `${uid}_u`, name: uid, numWarnings: 0, ...over });
+  await db()
+    .collection('users')
+    .doc(uid)
+    .set({ id: uid, userName: `${uid}_u`, name: uid, numWarnings: 0, ...over });
   await db().collection('push_tokens').doc(`token-${uid}`).set({ id: uid, pushTokenLastUpdate: Timestamp.now() });
 }
 
@@ -62,7 +70,19 @@ beforeEach(async () => {
 describe('notification entries', () => {
   const svc = new PostService();
   const actor = makeActor();
-  const keysWithTime = ['type', 'refId', 'mediaUrl', 'postText', 'postTimestamp', 'userId', 'userName', 'photoUrl', 'storagePath', 'timestamp', 'comment'];
+  const keysWithTime = [
+    'type',
+    'refId',
+    'mediaUrl',
+    'postText',
+    'postTimestamp',
+    'userId',
+    'userName',
+    'photoUrl',
+    'storagePath',
+    'timestamp',
+    'comment',
+  ];
   const keysNoTime = keysWithTime.filter((k) => k !== 'postTimestamp');
 
   type Case = {
@@ -86,7 +106,14 @@ describe('notification entries', () => {
     kind: `comment${t}`,
     send: () => svc.addCommentNotification(actor, t, 'bea', 'post1', mediaUrl, 'the post', POST_TIME, 'Lovely'),
     id: () => null,
-    fields: () => ({ type: `comment${t}`, refId: 'post1', mediaUrl, postText: 'the post', postTimestamp: POST_TIME, comment: 'Lovely' }),
+    fields: () => ({
+      type: `comment${t}`,
+      refId: 'post1',
+      mediaUrl,
+      postText: 'the post',
+      postTimestamp: POST_TIME,
+      comment: 'Lovely',
+    }),
     keys: keysWithTime,
     push,
   });
@@ -94,7 +121,14 @@ describe('notification entries', () => {
     kind: `replyComment${t}`,
     send: () => svc.addReplyCommentNotification(actor, t, 'bea', 'post1', '', 'the post', COMMENT_TIME, 'Thanks!'),
     id: () => null,
-    fields: () => ({ type: `replyComment${t}`, refId: 'post1', mediaUrl: '', postText: 'the post', postTimestamp: COMMENT_TIME, comment: 'Thanks!' }),
+    fields: () => ({
+      type: `replyComment${t}`,
+      refId: 'post1',
+      mediaUrl: '',
+      postText: 'the post',
+      postTimestamp: COMMENT_TIME,
+      comment: 'Thanks!',
+    }),
     keys: keysWithTime,
     push,
   });
@@ -110,7 +144,14 @@ describe('notification entries', () => {
     replyCase('Journey', 'Ada replied to your Journey comment'),
     replyCase('GroupPost', 'Ada replied to your Group Post comment'),
     replyCase('DUVA', 'Ada replied to your DUVA comment'),
-    { kind: 'follow', send: () => svc.addFollowNotification(actor, 'bea'), id: () => me, fields: followFields('follow'), keys: keysNoTime, push: 'Ada is following you' },
+    {
+      kind: 'follow',
+      send: () => svc.addFollowNotification(actor, 'bea'),
+      id: () => me,
+      fields: followFields('follow'),
+      keys: keysNoTime,
+      push: 'Ada is following you',
+    },
   ];
 
   it.each(cases.map((c) => [c.kind, c] as const))('%s: the entry, its key order and the push', async (_kind, c) => {
@@ -124,18 +165,38 @@ describe('notification entries', () => {
     else expect(docs[0].id).toMatch(/^[A-Za-z0-9]{20}$/);
     const entry = docs[0].data();
     expect(Object.keys(entry)).toEqual(c.keys);
-    expect(entry).toMatchObject({ ...c.fields(), userId: me, userName: 'ada_l', photoUrl: 'https://img/ada.jpg', storagePath: 'ada.jpg' });
+    expect(entry).toMatchObject({
+      ...c.fields(),
+      userId: me,
+      userName: 'ada_l',
+      photoUrl: 'https://img/ada.jpg',
+      storagePath: 'ada.jpg',
+    });
     // The device clock, not server time.
     expect(entry.timestamp.toMillis()).toBeGreaterThanOrEqual(before - 1);
     expect(entry.timestamp.toMillis()).toBeLessThanOrEqual(Date.now());
-    expect(backend().hooks.pushes()).toEqual([{ targetDevices: ['token-bea'], messageTitle: 'Lumiora', messageBody: c.push }]);
+    expect(backend().hooks.pushes()).toEqual([
+      { targetDevices: ['token-bea'], messageTitle: 'Lumiora', messageBody: c.push },
+    ]);
   });
 
   it('a verified actor carries verifiedUser just before the timestamp', async () => {
     await svc.addLikeNotification(makeActor({ verifiedUser: true }), 'Journey', 'bea', 'post1', '', '', null);
     await settle(40);
     const entry = (await entryRef('bea', 'post1').get()).data()!;
-    expect(Object.keys(entry)).toEqual(['type', 'refId', 'mediaUrl', 'postText', 'userId', 'userName', 'photoUrl', 'storagePath', 'verifiedUser', 'timestamp', 'comment']);
+    expect(Object.keys(entry)).toEqual([
+      'type',
+      'refId',
+      'mediaUrl',
+      'postText',
+      'userId',
+      'userName',
+      'photoUrl',
+      'storagePath',
+      'verifiedUser',
+      'timestamp',
+      'comment',
+    ]);
     expect(entry.verifiedUser).toBe(true);
   });
 
@@ -211,20 +272,23 @@ describe('follows', () => {
   it.each([
     ['follow', false, 'Ada is following you'],
     ['followBack', true, 'Ada followed you back'],
-  ])('setFollowing writes a %s entry keyed by the follower; setUnfollowing deletes it', async (type, beaFollowsMe, push) => {
-    if (beaFollowsMe) await followBack().set({ userName: 'ada_l' });
-    await fb.setFollowing(makeActor(), 'bea');
-    await settle(60);
-    const entry = (await entryRef('bea', me).get()).data();
-    expect(entry).toMatchObject({ type, refId: me, userId: me, mediaUrl: '', postText: '', comment: '' });
-    expect(entry).not.toHaveProperty('postTimestamp');
-    expect(pushBodies()).toEqual([push]);
-    expect((await db().collection('users').doc('bea').get()).get('notisPending')).toBe(1);
+  ])(
+    'setFollowing writes a %s entry keyed by the follower; setUnfollowing deletes it',
+    async (type, beaFollowsMe, push) => {
+      if (beaFollowsMe) await followBack().set({ userName: 'ada_l' });
+      await fb.setFollowing(makeActor(), 'bea');
+      await settle(60);
+      const entry = (await entryRef('bea', me).get()).data();
+      expect(entry).toMatchObject({ type, refId: me, userId: me, mediaUrl: '', postText: '', comment: '' });
+      expect(entry).not.toHaveProperty('postTimestamp');
+      expect(pushBodies()).toEqual([push]);
+      expect((await db().collection('users').doc('bea').get()).get('notisPending')).toBe(1);
 
-    await fb.setUnfollowing('bea');
-    await settle(60);
-    expect((await entryRef('bea', me).get()).exists).toBe(false);
-  });
+      await fb.setUnfollowing('bea');
+      await settle(60);
+      expect((await entryRef('bea', me).get()).exists).toBe(false);
+    },
+  );
 
   it('unfollowing a member one does not follow still asks for the removal, which logs', async () => {
     const lines = await logged(() => fb.setUnfollowing('bea'));
@@ -292,7 +356,9 @@ describe('like toggle', () => {
     expect(stored.map((l) => l.userId).sort()).toEqual([me, beaUid].sort());
     expect(stored.every((l) => l.postId === 'j1' && l.dateCreated instanceof Timestamp)).toBe(true);
     // One like entry per post: the later like wrote it.
-    expect((await entriesOf('cat')).map((d) => [d.id, d.get('userId'), d.get('type')])).toEqual([['j1', beaUid, 'likeJourney']]);
+    expect((await entriesOf('cat')).map((d) => [d.id, d.get('userId'), d.get('type')])).toEqual([
+      ['j1', beaUid, 'likeJourney'],
+    ]);
     expect(pushBodies()).toEqual(['Ada liked your Journey post', 'Bea liked your Journey post']);
 
     const beaLikes = await seenLikes(svc, 'j1');
@@ -309,7 +375,14 @@ describe('like toggle', () => {
     const svc = new PostService();
     const record = { numLikes: 3 };
     const lines = await logged(() => svc.toggleLike(makeActor(), target(record, { postId: 'mine', ownerId: me }), []));
-    expect(lines).toEqual(expect.arrayContaining(['tapped like', 'list empty, add a like', 'not sending notification to myself', 'updated numlikes to 4']));
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'tapped like',
+        'list empty, add a like',
+        'not sending notification to myself',
+        'updated numlikes to 4',
+      ]),
+    );
     expect((await journey('mine').get()).get('numLikes')).toBe(4);
     expect((await likes().get()).size).toBe(1);
     expect(await entriesOf(me)).toEqual([]);
@@ -319,22 +392,27 @@ describe('like toggle', () => {
   it.each([
     ['GroupPost', 'group_posts'],
     ['DUVA', 'helpSister'],
-  ] as const)('a %s like updates %s, through the loader when one owns the record, and quietly when asked', async (postType, collection) => {
-    await db().collection(collection).doc('p1').set({ postId: 'p1', numLikes: 5 });
-    const svc = new PostService();
-    const shown = { numLikes: 5 };
-    const deltas: number[] = [];
-    const changeNumLikes = (d: number) => {
-      deltas.push(d);
-      shown.numLikes += d;
-    };
-    const lines = await logged(() => svc.toggleLike(makeActor(), target(shown, { postType, postId: 'p1', changeNumLikes, quiet: true }), []));
-    expect(deltas).toEqual([1]);
-    expect((await db().collection(collection).doc('p1').get()).get('numLikes')).toBe(6);
-    expect((await entryRef('cat', 'p1').get()).get('type')).toBe(`like${postType}`);
-    const toggleLines = ['tapped like', 'list empty, add a like', 'unlike'];
-    expect(lines.filter((l) => toggleLines.includes(l) || l.startsWith('updated numlikes'))).toEqual([]);
-  });
+  ] as const)(
+    'a %s like updates %s, through the loader when one owns the record, and quietly when asked',
+    async (postType, collection) => {
+      await db().collection(collection).doc('p1').set({ postId: 'p1', numLikes: 5 });
+      const svc = new PostService();
+      const shown = { numLikes: 5 };
+      const deltas: number[] = [];
+      const changeNumLikes = (d: number) => {
+        deltas.push(d);
+        shown.numLikes += d;
+      };
+      const lines = await logged(() =>
+        svc.toggleLike(makeActor(), target(shown, { postType, postId: 'p1', changeNumLikes, quiet: true }), []),
+      );
+      expect(deltas).toEqual([1]);
+      expect((await db().collection(collection).doc('p1').get()).get('numLikes')).toBe(6);
+      expect((await entryRef('cat', 'p1').get()).get('type')).toBe(`like${postType}`);
+      const toggleLines = ['tapped like', 'list empty, add a like', 'unlike'];
+      expect(lines.filter((l) => toggleLines.includes(l) || l.startsWith('updated numlikes'))).toEqual([]);
+    },
+  );
 
   it('isLiked needs a like of the member and a count above 0', () => {
     const svc = new PostService();
@@ -389,13 +467,16 @@ describe('deletePost', () => {
 });
 
 describe('addReportPost', () => {
-  it.each(['groupPost', 'Journey', 'helpSister'] as ReportCollection[])('files a %s report in its format', async (collection) => {
-    await new PostService().addReportPost(collection, 'p9');
-    const [report] = (await db().collection('reported').get()).docs.map((d) => d.data());
-    expect(Object.keys(report)).toEqual(['reportedBy', 'collection', 'postId', 'timestamp']);
-    expect(report).toMatchObject({ reportedBy: me, collection, postId: 'p9' });
-    expect(report.timestamp).toBeInstanceOf(Timestamp);
-  });
+  it.each(['groupPost', 'Journey', 'helpSister'] as ReportCollection[])(
+    'files a %s report in its format',
+    async (collection) => {
+      await new PostService().addReportPost(collection, 'p9');
+      const [report] = (await db().collection('reported').get()).docs.map((d) => d.data());
+      expect(Object.keys(report)).toEqual(['reportedBy', 'collection', 'postId', 'timestamp']);
+      expect(report).toMatchObject({ reportedBy: me, collection, postId: 'p9' });
+      expect(report.timestamp).toBeInstanceOf(Timestamp);
+    },
+  );
 
   it('logs a failed write and does not fail', async () => {
     backend().hooks.failNext('reported', 'permission-denied');
@@ -405,25 +486,52 @@ describe('addReportPost', () => {
 });
 
 describe('saveHelpSisterPost', () => {
-  const HELP_KEYS = ['ownerId', 'userName', 'avatarURL', 'storagePath', 'isVerified', 'text', 'anonymous', 'postId', 'dateCreated', 'numComments', 'numLikes', 'pending'];
+  const HELP_KEYS = [
+    'ownerId',
+    'userName',
+    'avatarURL',
+    'storagePath',
+    'isVerified',
+    'text',
+    'anonymous',
+    'postId',
+    'dateCreated',
+    'numComments',
+    'numLikes',
+    'pending',
+  ];
 
   async function member(): Promise<CurrentUserModel> {
     await makeMember(me, { numWarnings: 7 });
     const model = new CurrentUserModel();
-    Object.assign(model.data, { id: me, userName: 'ada_l', photoUrl: 'https://img/ada.jpg', storagePath: 'ada.jpg', verifiedUser: true, numWarnings: 7 });
+    Object.assign(model.data, {
+      id: me,
+      userName: 'ada_l',
+      photoUrl: 'https://img/ada.jpg',
+      storagePath: 'ada.jpg',
+      verifiedUser: true,
+      numWarnings: 7,
+    });
     return model;
   }
 
   async function save(text: string, anonymous: boolean, model: CurrentUserModel) {
     const calls: [boolean, string][] = [];
-    await new PostService().saveHelpSisterPost(null, text, anonymous, model, (ok, message) => calls.push([ok, message]));
+    await new PostService().saveHelpSisterPost(null, text, anonymous, model, (ok, message) =>
+      calls.push([ok, message]),
+    );
     await settle(40);
     const docs = (await db().collection('helpSister').get()).docs;
     return { calls, docs };
   }
 
   it.each([
-    ['a named', false, 'Where can I find support?', { userName: 'ada_l', avatarURL: 'https://img/ada.jpg', storagePath: 'ada.jpg' }],
+    [
+      'a named',
+      false,
+      'Where can I find support?',
+      { userName: 'ada_l', avatarURL: 'https://img/ada.jpg', storagePath: 'ada.jpg' },
+    ],
     ['an anonymous', true, 'Where can I find support?', { userName: '', avatarURL: '', storagePath: '' }],
   ])('%s request is saved pending in its format', async (_name, anonymous, text, author) => {
     const { calls, docs } = await save(text, anonymous, await member());
@@ -431,7 +539,17 @@ describe('saveHelpSisterPost', () => {
     expect(docs).toHaveLength(1);
     const stored = docs[0].data();
     expect(Object.keys(stored)).toEqual(HELP_KEYS);
-    expect(stored).toMatchObject({ ownerId: me, ...author, isVerified: true, text, anonymous, postId: docs[0].id, numComments: 0, numLikes: 0, pending: true });
+    expect(stored).toMatchObject({
+      ownerId: me,
+      ...author,
+      isVerified: true,
+      text,
+      anonymous,
+      postId: docs[0].id,
+      numComments: 0,
+      numLikes: 0,
+      pending: true,
+    });
     expect(stored.dateCreated).toBeInstanceOf(Timestamp);
     expect((await db().collection('reported').get()).size).toBe(0);
   });
@@ -447,7 +565,8 @@ describe('saveHelpSisterPost', () => {
     expect(model.data.numWarnings).toBe(warnings);
     const filed = (await db().collection('reported').get()).docs.map((d) => d.data());
     expect(filed).toHaveLength(reports);
-    if (reports) expect(filed[0]).toMatchObject({ reportedBy: me, userId: me, note: 'Posted a DUVA with redLight language' });
+    if (reports)
+      expect(filed[0]).toMatchObject({ reportedBy: me, userId: me, note: 'Posted a DUVA with redLight language' });
   });
 
   it('an empty text is refused with "Nothing to post" and writes nothing', async () => {

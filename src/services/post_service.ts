@@ -38,11 +38,7 @@ export type PostTypeName = 'GroupPost' | 'Journey' | 'DUVA';
 
 /** The kinds of notification entry this service writes. */
 export type NotificationKind =
-  | `like${PostTypeName}`
-  | `comment${PostTypeName}`
-  | `replyComment${PostTypeName}`
-  | 'follow'
-  | 'followBack';
+  `like${PostTypeName}` | `comment${PostTypeName}` | `replyComment${PostTypeName}` | 'follow' | 'followBack';
 
 /** The `collection` value of a post report. */
 export type ReportCollection = 'groupPost' | 'Journey' | 'helpSister';
@@ -207,9 +203,11 @@ export class PostService {
     postText: string,
     postTimestamp: Timestamp | null,
   ): Promise<void> {
-    return this._addNotification(currentUser, postId, ownerId, `like${postType}`, postId, { mediaUrl, postText, postTimestamp }).catch((e) =>
-      log(`addLikeNotification: ${errorText(e)}`),
-    );
+    return this._addNotification(currentUser, postId, ownerId, `like${postType}`, postId, {
+      mediaUrl,
+      postText,
+      postTimestamp,
+    }).catch((e) => log(`addLikeNotification: ${errorText(e)}`));
   }
 
   addCommentNotification(
@@ -222,9 +220,12 @@ export class PostService {
     postTimestamp: Timestamp | null,
     comment: string,
   ): Promise<void> {
-    return this._addNotification(currentUser, null, ownerId, `comment${postType}`, postId, { comment, mediaUrl, postText, postTimestamp }).catch(
-      (e) => log(`addCommentNotification: ${errorText(e)}`),
-    );
+    return this._addNotification(currentUser, null, ownerId, `comment${postType}`, postId, {
+      comment,
+      mediaUrl,
+      postText,
+      postTimestamp,
+    }).catch((e) => log(`addCommentNotification: ${errorText(e)}`));
   }
 
   /** To the author of the comment replied to; `commentDate` is that comment's `dateCreated`. */
@@ -296,7 +297,12 @@ export class PostService {
 
   async addReportPost(collection: ReportCollection, postId: string): Promise<void> {
     try {
-      await reportedRef.add({ reportedBy: currentUserId(), collection, postId, timestamp: FieldValue.serverTimestamp() });
+      await reportedRef.add({
+        reportedBy: currentUserId(),
+        collection,
+        postId,
+        timestamp: FieldValue.serverTimestamp(),
+      });
     } catch (e) {
       log(`addReportPost: ${errorText(e)}`);
     }
@@ -411,7 +417,15 @@ export class PostService {
       likesRef
         .add({ userId: currentUserId(), postId, dateCreated: FieldValue.serverTimestamp() })
         .catch((e) => log(`toggleLike: ${errorText(e)}`));
-      void this.addLikeNotification(currentUser, postType, ownerId, postId, target.mediaUrl, target.postText, target.postTimestamp);
+      void this.addLikeNotification(
+        currentUser,
+        postType,
+        ownerId,
+        postId,
+        target.mediaUrl,
+        target.postText,
+        target.postTimestamp,
+      );
     } else {
       say('unlike');
       change(delta);

@@ -66,7 +66,9 @@ describe('sendUserNotification', () => {
   it("pushes to the owner's three newest devices only", async () => {
     const base = 1_700_000_000_000;
     for (const [i, owner] of ['bea', 'bea', 'bea', 'bea', 'bea', 'cat'].entries()) {
-      await tokens().doc(`token-${i}`).set({ id: owner, pushTokenLastUpdate: Timestamp.fromMillis(base + i * 1000) });
+      await tokens()
+        .doc(`token-${i}`)
+        .set({ id: owner, pushTokenLastUpdate: Timestamp.fromMillis(base + i * 1000) });
     }
     await pushNoti().sendUserNotification('bea', 'Ada', 'commentJourney');
     await settle();
@@ -84,7 +86,9 @@ describe('sendUserNotification', () => {
     await pushNoti().sendUserNotification('bea', 'Ada', 'wave');
     await pushNoti().sendUserNotification('nobody', 'Ada', 'follow');
     await settle();
-    expect(backend().hooks.pushes()).toEqual([{ targetDevices: ['token-1'], messageTitle: 'Lumiora', messageBody: '' }]);
+    expect(backend().hooks.pushes()).toEqual([
+      { targetDevices: ['token-1'], messageTitle: 'Lumiora', messageBody: '' },
+    ]);
   });
 });
 
@@ -197,13 +201,17 @@ describe('updateToken', () => {
 
   it('a blocked token is reported, not rewritten, and its dialog logs the member out', async () => {
     const uid = await signUp(backend());
-    await tokens().doc(TOKEN).set({ id: 'old-member', pushTokenLastUpdate: Timestamp.fromMillis(1000), blocked: true });
+    await tokens()
+      .doc(TOKEN)
+      .set({ id: 'old-member', pushTokenLastUpdate: Timestamp.fromMillis(1000), blocked: true });
     render(<DialogHost />);
     await act(() => pushNoti().updateToken());
     await act(() => settle());
     expect(screen.getByText('Log in')).toBeTruthy();
     expect(
-      screen.getByText('There was a problem with your user details. Please contact the Lumiora team for any assistance [Error TKN5]'),
+      screen.getByText(
+        'There was a problem with your user details. Please contact the Lumiora team for any assistance [Error TKN5]',
+      ),
     ).toBeTruthy();
     const reports = (await backend().firestore.collection('reported').get()).docs.map((d) => d.data());
     expect(reports).toEqual([

@@ -117,7 +117,10 @@ export class PushNotiClass {
     const blocked = snap.get('blocked') === true;
     if (blocked) {
       const storedId = String(snap.get('id') ?? '');
-      void reportUser(storedId, `Device token was blocked for ${storedId}, now attempted to be used by ${currentUserId()}`);
+      void reportUser(
+        storedId,
+        `Device token was blocked for ${storedId}, now attempted to be used by ${currentUserId()}`,
+      );
     }
     return blocked;
   }
@@ -167,7 +170,8 @@ export class PushNotiClass {
     try {
       const call = backend().functions.httpsCallable('notifySubscribersSound', { timeout: CALL_TIMEOUT_MS });
       const result = await call({ targetDevices: [token], messageTitle: PUSH_TITLE, messageBody: text });
-      if (typeof result.data !== 'boolean') throw new TypeError('notifySubscribersSound answered something other than a bool');
+      if (typeof result.data !== 'boolean')
+        throw new TypeError('notifySubscribersSound answered something other than a bool');
       log(result.data ? 'message was sent!' : 'message was not sent!');
     } catch (e) {
       if (e instanceof BackendError) log(`FirebaseException: ${e.message}`);

@@ -23,11 +23,22 @@ async function logged(fn: () => Promise<unknown> | unknown): Promise<string[]> {
 describe('Blocking.getBlockingList', () => {
   it('holds the members who blocked the viewer, not those the viewer blocked', async () => {
     const me = await signUp(backend());
-    await Promise.all([seedBlock(backend(), 'b1', me), seedBlock(backend(), 'b2', me), seedBlock(backend(), me, 'x1'), seedBlock(backend(), 'b3', 'x1')]);
+    await Promise.all([
+      seedBlock(backend(), 'b1', me),
+      seedBlock(backend(), 'b2', me),
+      seedBlock(backend(), me, 'x1'),
+      seedBlock(backend(), 'b3', 'x1'),
+    ]);
     const blocking = new Blocking();
     await blocking.getBlockingList();
     expect([...blocking.blockedByIds].sort()).toEqual(['b1', 'b2']);
-    expect(['b1', 'b2', 'b3', 'x1', me].map((u) => blocking.inBlockingList(u))).toEqual([true, true, false, false, false]);
+    expect(['b1', 'b2', 'b3', 'x1', me].map((u) => blocking.inBlockingList(u))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
     expect(blocking.loading).toBe(false);
   });
 

@@ -26,8 +26,36 @@ describe('colours', () => {
 
 describe('themes', () => {
   it.each([
-    ['lightTheme', Constants.lightTheme, { primary: '#ffffff', onPrimary: '#ffffff', secondary: '#f2a2a3', onError: '#ffffff', surface: '#ffffff', onSurface: '#000000' }, '#ffffff', '#000000', '#2b2b2b'],
-    ['darkTheme', Constants.darkTheme, { primary: '#2b2b2b', onPrimary: '#000000', secondary: '#f8cccc', onError: '#000000', surface: '#121212', onSurface: '#ffffff' }, '#2b2b2b', '#ffffff', '#ffffff'],
+    [
+      'lightTheme',
+      Constants.lightTheme,
+      {
+        primary: '#ffffff',
+        onPrimary: '#ffffff',
+        secondary: '#f2a2a3',
+        onError: '#ffffff',
+        surface: '#ffffff',
+        onSurface: '#000000',
+      },
+      '#ffffff',
+      '#000000',
+      '#2b2b2b',
+    ],
+    [
+      'darkTheme',
+      Constants.darkTheme,
+      {
+        primary: '#2b2b2b',
+        onPrimary: '#000000',
+        secondary: '#f8cccc',
+        onError: '#000000',
+        surface: '#121212',
+        onSurface: '#ffffff',
+      },
+      '#2b2b2b',
+      '#ffffff',
+      '#ffffff',
+    ],
   ])('%s has its colour roles', (_name, theme, scheme, page, barText, cursor) => {
     expect(theme.colorScheme).toMatchObject({ ...scheme, error: '#b00020', onSecondary: '#000000' });
     expect(theme.scaffoldBackgroundColor).toBe(page);
@@ -49,7 +77,11 @@ describe('themes', () => {
   });
 
   it('gives text styles a line height equal to their size', () => {
-    expect(themeTextStyle(Constants.lightTheme, 'bodyMedium', 17)).toEqual({ fontFamily: 'Helvetica', fontSize: 17, lineHeight: 17 });
+    expect(themeTextStyle(Constants.lightTheme, 'bodyMedium', 17)).toEqual({
+      fontFamily: 'Helvetica',
+      fontSize: 17,
+      lineHeight: 17,
+    });
     expect(textRoles).toContain('labelSmall');
   });
 });

@@ -1,4 +1,12 @@
-import { ContentFilter, ContentType, contentTypeName, orangeTerms, redTerms, safeContent, WordFilter } from './content_filter';
+import {
+  ContentFilter,
+  ContentType,
+  contentTypeName,
+  orangeTerms,
+  redTerms,
+  safeContent,
+  WordFilter,
+} from './content_filter';
 import { captureLog } from './log';
 
 beforeEach(() => {
@@ -17,9 +25,23 @@ describe('term lists', () => {
 
   it('share nine terms, and keep the spaced and capitalised ones as they stand', () => {
     const both = orangeTerms.filter((t) => redTerms.includes(t));
-    expect(both).toEqual(['bastinado', 'date rape', 'daterape', 'golden shower', 'girl on top', 'girls gone wild', 'hooker', 'pegging', 'pikey']);
+    expect(both).toEqual([
+      'bastinado',
+      'date rape',
+      'daterape',
+      'golden shower',
+      'girl on top',
+      'girls gone wild',
+      'hooker',
+      'pegging',
+      'pikey',
+    ]);
     expect([...redTerms, ...orangeTerms].filter((t) => t.includes(' '))).toHaveLength(126);
-    expect([...redTerms, ...orangeTerms].filter((t) => t !== t.toLowerCase())).toEqual(['adOlfh1tl3r', 'Jerk off', 'Wank']);
+    expect([...redTerms, ...orangeTerms].filter((t) => t !== t.toLowerCase())).toEqual([
+      'adOlfh1tl3r',
+      'Jerk off',
+      'Wank',
+    ]);
   });
 
   it('build the orange-light list from the red terms followed by the orange ones', () => {
@@ -62,7 +84,9 @@ describe('contentLevel', () => {
   });
 
   it('orders the grades from mild to severe, and names them', () => {
-    expect(ContentType.greenLight < ContentType.orangeLight && ContentType.orangeLight < ContentType.redLight).toBe(true);
+    expect(ContentType.greenLight < ContentType.orangeLight && ContentType.orangeLight < ContentType.redLight).toBe(
+      true,
+    );
     expect(contentTypeName(ContentType.orangeLight)).toBe('ContentType.orangeLight');
   });
 

@@ -166,7 +166,11 @@ describe('signed in', () => {
     });
 
     it.each([
-      ['a local path', 'file:///data/tmp/a.jpg', 'can only delete Firebase Storage. This url is probably on local storage. See code for notes'],
+      [
+        'a local path',
+        'file:///data/tmp/a.jpg',
+        'can only delete Firebase Storage. This url is probably on local storage. See code for notes',
+      ],
       ['a foreign address', 'https://example.com/a.jpg', 'deleteFromStorage: failed to delete url with error:'],
     ])('with %s deletes nothing, logs and still answers true', async (_label, url, line) => {
       const log = captureLog();

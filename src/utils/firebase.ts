@@ -256,13 +256,16 @@ export async function uploadStorageFile(folderRef: StorageReference, file: Local
 }
 
 const DEFAULT_AVATAR_PATH = 'assets/images/default_avatar.png';
- 
+
 const DEFAULT_AVATAR = require('../../assets/images/default_avatar.png');
 
 export async function uploadAssetToStorage(folderRef: StorageReference, name: string): Promise<string> {
   const files = device().files;
   const bytes = await files.readAsset(DEFAULT_AVATAR);
-  const base = DEFAULT_AVATAR_PATH.slice(DEFAULT_AVATAR_PATH.lastIndexOf('/') + 1, DEFAULT_AVATAR_PATH.lastIndexOf('.'));
+  const base = DEFAULT_AVATAR_PATH.slice(
+    DEFAULT_AVATAR_PATH.lastIndexOf('/') + 1,
+    DEFAULT_AVATAR_PATH.lastIndexOf('.'),
+  );
   const path = `${files.temporaryDirectory()}/${base}.jpg`;
   await files.writeBytes(path, bytes);
   return uploadStorageFile(folderRef, { uri: path, mimeType: 'image/png' }, name);

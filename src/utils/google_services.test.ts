@@ -28,7 +28,9 @@ describe('checkPlayServices', () => {
     expect(log.lines[1]).toBe(`Google Play Store status: ${shown}`);
     expect(exit.codes).toEqual(goesOn ? [] : [0]);
     if (!goesOn) {
-      expect(log.lines[2]).toBe('checkPlayServices: Google Services must ne installed on the device for Cloud Messaging Services');
+      expect(log.lines[2]).toBe(
+        'checkPlayServices: Google Services must ne installed on the device for Cloud Messaging Services',
+      );
     }
   });
 

@@ -9,7 +9,9 @@ type Sink = (line: string) => void;
 const sinks = new Set<Sink>();
 
 export function log(...parts: unknown[]): void {
-  const line = parts.map((p) => (typeof p === 'string' ? p : p instanceof Error ? String(p.message ?? p) : String(p))).join(' ');
+  const line = parts
+    .map((p) => (typeof p === 'string' ? p : p instanceof Error ? String(p.message ?? p) : String(p)))
+    .join(' ');
   if (sinks.size === 0 && (process.env.NODE_ENV !== 'test' || process.env.LUMIORA_LOG)) {
     // eslint-disable-next-line no-console
     console.log(line);

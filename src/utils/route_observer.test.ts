@@ -38,7 +38,12 @@ describe('RouteObserver', () => {
     const tabHome = { didPopNext: jest.fn() };
     o.subscribe(tabHome, 'tabs');
     const nested = (...inner: string[]) => ({ routes: [{ key: 'tabs', name: 'tabs', state: stack(...inner) }] }) as any;
-    o.onStateChange({ routes: [{ key: 'tabs', name: 'tabs' }, { key: 'post', name: 'post' }] } as any);
+    o.onStateChange({
+      routes: [
+        { key: 'tabs', name: 'tabs' },
+        { key: 'post', name: 'post' },
+      ],
+    } as any);
     o.onStateChange({ routes: [{ key: 'tabs', name: 'tabs' }] } as any);
     expect(tabHome.didPopNext).toHaveBeenCalledTimes(1);
     o.onStateChange(nested('x', 'y'));

@@ -39,7 +39,13 @@ describe('composeMessage', () => {
   test.each<[string, string, string | null, number, string[]]>([
     ['trims the text', '  see you soon \n', 'see you soon', 0, []],
     ['lets orange words through', 'what a bitch', 'what a bitch', 0, []],
-    ['redacts red words and warns the sender', 'oh fuck it', 'oh **** it', 2, ['Sent a message with redLight language']],
+    [
+      'redacts red words and warns the sender',
+      'oh fuck it',
+      'oh **** it',
+      2,
+      ['Sent a message with redLight language'],
+    ],
     ['sends nothing for spaces only', '   ', null, 0, []],
     ['sends nothing for an empty field', '', null, 0, []],
   ])('%s', async (_name, input, text, warnings, notes) => {
@@ -75,13 +81,18 @@ describe('sending', () => {
     const chatId = await model.sendFirstMessage(context, 'bea', makeMessage('hi'));
     expect(chatId).not.toBe('');
     await model.sendMessage(context, chatId, 'bea', makeMessage('there'));
-    const texts = (await db().collection(`messages/${chatId}/messages`).orderBy('time').get()).docs.map((d) => d.get('message'));
+    const texts = (await db().collection(`messages/${chatId}/messages`).orderBy('time').get()).docs.map((d) =>
+      d.get('message'),
+    );
     expect(texts).toEqual(['hi', 'there']);
     expect((await db().collection('messages').doc(chatId).get()).get('readsPending')).toEqual({ bea: 2 });
   });
 
   it('sendMessage returns before the send is done, and a failure reaches only the log', async () => {
-    await db().collection('messages').doc('c1').set({ users: ['bea', me], usersKey: `${me},bea` });
+    await db()
+      .collection('messages')
+      .doc('c1')
+      .set({ users: ['bea', me], usersKey: `${me},bea` });
     backend().hooks.failNext('messages/c1/messages', 'permission-denied');
     const log = captureLog();
     let done = false;

@@ -45,7 +45,11 @@ export class ConversationViewModel extends ChangeNotifier {
    * with this device's clock; null when nothing is left to send (the input
    * field then keeps what was typed).
    */
-  composeMessage(context: ConversationContext | null, input: string, senderUid: string = currentUserId()): Message | null {
+  composeMessage(
+    context: ConversationContext | null,
+    input: string,
+    senderUid: string = currentUserId(),
+  ): Message | null {
     const text = this.sanitizeMessage(context, input.trim());
     if (text === '') return null;
     return new Message({ text, senderUid, time: Timestamp.now() });

@@ -38,8 +38,18 @@ describe('selectMedia', () => {
   test.each([
     { case: 'the picker is cancelled', picker: null, cropper: 'pass' as const, logged: [] },
     { case: 'the cropper is cancelled', picker: 'photo', cropper: null, logged: [] },
-    { case: 'the picker fails', picker: new Error('no camera'), cropper: 'pass' as const, logged: ['Error getting image, Error = no camera'] },
-    { case: 'the cropper fails', picker: 'photo', cropper: new Error('out of memory'), logged: ['Error getting image, Error = out of memory'] },
+    {
+      case: 'the picker fails',
+      picker: new Error('no camera'),
+      cropper: 'pass' as const,
+      logged: ['Error getting image, Error = no camera'],
+    },
+    {
+      case: 'the cropper fails',
+      picker: 'photo',
+      cropper: new Error('out of memory'),
+      logged: ['Error getting image, Error = out of memory'],
+    },
   ])('$case: nothing comes back and the earlier photo stays', async ({ picker, cropper, logged }) => {
     const model = new MediaModel();
     const earlier = await photo('earlier.jpg');

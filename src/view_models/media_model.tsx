@@ -57,7 +57,11 @@ export class MediaModel {
    * when the member cancelled (the earlier photo is kept) or picking failed.
    * `callback` hears of a photo only.
    */
-  async selectMedia(source: MediaSource, _context?: MediaContext, callback?: MediaCallback | null): Promise<LocalFile | null> {
+  async selectMedia(
+    source: MediaSource,
+    _context?: MediaContext,
+    callback?: MediaCallback | null,
+  ): Promise<LocalFile | null> {
     try {
       const picked =
         source === MediaSource.photoFromCamera

@@ -14,7 +14,15 @@ export interface BorderedIconButtonProps {
 }
 
 /** The ring is 10 narrower than the icon and sits 5 in from its top left, so it circles the glyph. */
-export function BorderedIconButton({ icon, size, ringColor, iconColor, ringWidth, onPressed, accessibilityLabel }: BorderedIconButtonProps) {
+export function BorderedIconButton({
+  icon,
+  size,
+  ringColor,
+  iconColor,
+  ringWidth,
+  onPressed,
+  accessibilityLabel,
+}: BorderedIconButtonProps) {
   const ring = size - 10;
   return (
     <View style={{ width: size, height: size }}>

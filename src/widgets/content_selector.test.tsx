@@ -10,7 +10,8 @@ afterEach(() => setIsDark(false));
 const FAINT_BLACK = 'rgba(0, 0, 0, 0.38)';
 
 const textColor = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
-const background = (label: string) => StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style).backgroundColor;
+const background = (label: string) =>
+  StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style).backgroundColor;
 
 describe('ContentSelector', () => {
   it.each([

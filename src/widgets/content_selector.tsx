@@ -40,7 +40,9 @@ export function ContentSelector({ selection, onSelected }: ContentSelectorProps)
             onPress={() => onSelected(value)}
             style={[styles.button, selected && { backgroundColor: Constants.lightLumioraColor }]}
           >
-            <Text style={[styles.label, { fontSize, color: selected ? Constants.darkLumioraColor : otherColor }]}>{label}</Text>
+            <Text style={[styles.label, { fontSize, color: selected ? Constants.darkLumioraColor : otherColor }]}>
+              {label}
+            </Text>
           </Pressable>
         );
       })}

@@ -1,14 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Modal } from 'react-native';
-import { confirmCancelDialog, DialogHost, dismissAllDialogs, okDialog, threeButtonDialog, type DialogResult } from './dialogs';
+import {
+  confirmCancelDialog,
+  DialogHost,
+  dismissAllDialogs,
+  okDialog,
+  threeButtonDialog,
+  type DialogResult,
+} from './dialogs';
 
 type Open = (calls: string[]) => Promise<DialogResult | undefined>;
 
 const openOk: Open = (calls) => okDialog('User Banned', 'You have been banned', { okPressed: () => calls.push('ok') });
 const openConfirm: Open = (calls) =>
   confirmCancelDialog('Unfollow', 'Are you sure?', 'Unfollow', () => calls.push('confirm'), { cancelText: 'No' });
-const openConfirmDefault: Open = (calls) => confirmCancelDialog('Report User', 'Sure?', 'Report', () => calls.push('confirm'));
+const openConfirmDefault: Open = (calls) =>
+  confirmCancelDialog('Report User', 'Sure?', 'Report', () => calls.push('confirm'));
 const openThree: Open = (calls) =>
   threeButtonDialog(
     () => calls.push('reject'),

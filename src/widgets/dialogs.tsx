@@ -151,7 +151,10 @@ function DialogView({ request }: { request: DialogRequest }) {
           testID="dialog-barrier"
           accessible={false}
           focusable={false}
-          style={[StyleSheet.absoluteFill, { backgroundColor: chooseContrastingColor(background, 'rgba(0, 0, 0, 0.48)', 'rgba(0, 0, 0, 0.2)') }]}
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: chooseContrastingColor(background, 'rgba(0, 0, 0, 0.48)', 'rgba(0, 0, 0, 0.2)') },
+          ]}
           onPress={() => dismiss(request)}
         />
         <View
@@ -179,13 +182,21 @@ function DialogView({ request }: { request: DialogRequest }) {
                 style={({ pressed }) => [
                   styles.action,
                   !stacked && styles.rowAction,
-                  i > 0 && (stacked ? { borderTopWidth: StyleSheet.hairlineWidth } : { borderLeftWidth: StyleSheet.hairlineWidth }),
+                  i > 0 &&
+                    (stacked
+                      ? { borderTopWidth: StyleSheet.hairlineWidth }
+                      : { borderLeftWidth: StyleSheet.hairlineWidth }),
                   { borderColor: separator },
                   pressed && { backgroundColor: separator },
                 ]}
               >
                 <Text
-                  style={{ color: textColor, fontSize: 1.13 * f, fontWeight: action.isDefault ? '700' : '400', textAlign: 'center' }}
+                  style={{
+                    color: textColor,
+                    fontSize: 1.13 * f,
+                    fontWeight: action.isDefault ? '700' : '400',
+                    textAlign: 'center',
+                  }}
                 >
                   {action.text}
                 </Text>

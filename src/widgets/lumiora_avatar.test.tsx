@@ -32,13 +32,15 @@ describe('UserImage', () => {
     expect(screen.queryByTestId('online-dot') !== null).toBe(dot);
     if (badge) {
       expect(styleOf('verified-badge')).toMatchObject({ width: 22, height: 22, right: 0, bottom: 0 });
-      expect(styleOf('verified-badge').borderWidth === 2 && styleOf('verified-badge').borderColor === '#05AA29').toBe(ring);
+      expect(styleOf('verified-badge').borderWidth === 2 && styleOf('verified-badge').borderColor === '#05AA29').toBe(
+        ring,
+      );
     }
     if (dot) expect(styleOf('online-dot')).toMatchObject({ width: 15, height: 15, backgroundColor: 'white' });
     expect(styleOf('user-image')).toMatchObject({ width: 80, height: 80 });
   });
 
-  test('shows the default avatar until the address is known, then the local store\'s file; resolved once', async () => {
+  test("shows the default avatar until the address is known, then the local store's file; resolved once", async () => {
     await profilePicRef.child('ada.jpg').put(new TextEncoder().encode('jpeg'));
     render(<UserImage storagePath="ada.jpg" isVerified={false} online={false} radius={20} />);
     expect(pictureUri()).toEqual(require('../../assets/images/default_avatar.png')); // the bundled default

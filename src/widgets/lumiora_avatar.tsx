@@ -5,7 +5,6 @@ import { storageCache } from '../models/storage_cache_manager';
 import { log } from '../utils/log';
 import { StorageImage } from './storage_image';
 
- 
 const VERIFIED_BADGE: number = require('../../assets/images/verified.png');
 
 const ONLINE_GREEN = '#05AA29';
@@ -80,6 +79,13 @@ export function UserImage({ avatarUrl, storagePath, isVerified, online, radius, 
 
 const styles = StyleSheet.create({
   corner: { position: 'absolute', right: 0, bottom: 0, overflow: 'hidden' },
-  dotOuter: { width: 15, height: 15, borderRadius: 6, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  dotOuter: {
+    width: 15,
+    height: 15,
+    borderRadius: 6,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dotInner: { width: 11, height: 11, borderRadius: 6, backgroundColor: ONLINE_GREEN },
 });

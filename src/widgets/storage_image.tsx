@@ -28,11 +28,21 @@ export interface StorageImageProps {
 
 function sourceKey(source: StorageImageSource | null): string {
   if (source === null) return 'none';
-  if ('asset' in source) return `asset:${typeof source.asset === 'object' ? JSON.stringify(source.asset) : source.asset}`;
+  if ('asset' in source)
+    return `asset:${typeof source.asset === 'object' ? JSON.stringify(source.asset) : source.asset}`;
   return 'path' in source ? `path:${source.path}` : `url:${source.url}`;
 }
 
-export function StorageImage({ source, style, contentFit = 'cover', loading, failed, onError, testID, accessibilityLabel }: StorageImageProps) {
+export function StorageImage({
+  source,
+  style,
+  contentFit = 'cover',
+  loading,
+  failed,
+  onError,
+  testID,
+  accessibilityLabel,
+}: StorageImageProps) {
   const key = sourceKey(source);
   // Remote addresses are resolved (the local back end's store) before they are shown.
   const [resolved, setResolved] = useState<{ key: string; uri: string | null } | null>(null);
@@ -92,7 +102,9 @@ export function StorageImage({ source, style, contentFit = 'cover', loading, fai
               testID={testID ? `${testID}-picture` : undefined}
             />
           )}
-      {!hasFailed && phase !== 'loaded' && loading ? <View style={[StyleSheet.absoluteFill, styles.centre]}>{loading}</View> : null}
+      {!hasFailed && phase !== 'loaded' && loading ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]}>{loading}</View>
+      ) : null}
     </View>
   );
 }

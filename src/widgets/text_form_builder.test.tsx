@@ -10,7 +10,14 @@ const type = (hint: string, text: string) => fireEvent.changeText(screen.getByLa
 describe('PasswordFormBuilder', () => {
   test('no error line before the first keystroke; then the 6-character rule, checked on every change', () => {
     const changes: string[] = [];
-    render(<PasswordFormBuilder hintText="Password" initialValue="" onChanged={(t) => changes.push(t)} textInputAction="next" />);
+    render(
+      <PasswordFormBuilder
+        hintText="Password"
+        initialValue=""
+        onChanged={(t) => changes.push(t)}
+        textInputAction="next"
+      />,
+    );
     expect(errorLine('Password')).toBeNull();
 
     type('Password', '12345');
@@ -44,16 +51,28 @@ describe('PasswordFormBuilder', () => {
 });
 
 describe('TextFormBuilder', () => {
-  const searchRule = (t: string) => (t.length > 0 && t.length < 3 ? 'Search must be at least three characters long' : null);
+  const searchRule = (t: string) =>
+    t.length > 0 && t.length < 3 ? 'Search must be at least three characters long' : null;
 
   test.each([
     { validator: 'no validator', validate: undefined, text: 'x', shows: 'an empty line', line: '' },
-    { validator: 'a validator', validate: searchRule, text: 'ab', shows: 'its message', line: 'Search must be at least three characters long' },
+    {
+      validator: 'a validator',
+      validate: searchRule,
+      text: 'ab',
+      shows: 'its message',
+      line: 'Search must be at least three characters long',
+    },
     { validator: 'a validator', validate: searchRule, text: 'abc', shows: 'no line', line: null },
   ])('with $validator, "$text" shows $shows', ({ validate, text, line }) => {
     const changes: string[] = [];
     render(
-      <TextFormBuilder hintText="Find Friends" onChanged={(t) => changes.push(t)} textInputAction="search" validateFunction={validate} />,
+      <TextFormBuilder
+        hintText="Find Friends"
+        onChanged={(t) => changes.push(t)}
+        textInputAction="search"
+        validateFunction={validate}
+      />,
     );
     expect(errorLine('Find Friends')).toBeNull();
     type('Find Friends', text);
@@ -64,7 +83,14 @@ describe('TextFormBuilder', () => {
 
   test('keeps its error line and its text when the parent rebuilds', () => {
     const page = (bio: string) => (
-      <TextFormBuilder hintText="Create a bio" initialValue={bio} onChanged={() => {}} textInputAction="next" maxLines={2} validateFunction={() => 'bad'} />
+      <TextFormBuilder
+        hintText="Create a bio"
+        initialValue={bio}
+        onChanged={() => {}}
+        textInputAction="next"
+        maxLines={2}
+        validateFunction={() => 'bad'}
+      />
     );
     render(page('first'));
     type('Create a bio', 'typed');

@@ -2,7 +2,16 @@
 // search and profile forms, each with its error line below.
 import Feather from '@expo/vector-icons/Feather';
 import React, { cloneElement, useState, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type ReturnKeyTypeOptions, type TextStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ReturnKeyTypeOptions,
+  type TextStyle,
+} from 'react-native';
 import { scaledFontSize } from '../utils/accessibility';
 import { chooseContrastingColor, parseColor } from '../utils/constants';
 import { Validations } from '../utils/validation';
@@ -49,7 +58,11 @@ const noWebOutline: TextStyle = Platform.OS === 'web' ? ({ outlineStyle: 'none' 
 function ErrorLine({ text, fontSize, testID }: { text: string | null; fontSize: number; testID: string }) {
   if (text === null) return null;
   return (
-    <Text testID={testID} accessibilityLiveRegion="polite" style={[styles.error, { fontSize, minHeight: fontSize * 1.2 }]}>
+    <Text
+      testID={testID}
+      accessibilityLiveRegion="polite"
+      style={[styles.error, { fontSize, minHeight: fontSize * 1.2 }]}
+    >
       {text}
     </Text>
   );
@@ -102,7 +115,11 @@ export function TextFormBuilder({
           <View
             style={[
               styles.fill,
-              { backgroundColor, borderRadius: 30, borderColor: focused ? currentTheme().colorScheme.secondary : 'transparent' },
+              {
+                backgroundColor,
+                borderRadius: 30,
+                borderColor: focused ? currentTheme().colorScheme.secondary : 'transparent',
+              },
             ]}
           >
             {prefix && <View style={styles.icon}>{sized(prefix, colors.icon)}</View>}
@@ -143,7 +160,13 @@ export interface PasswordFormBuilderProps {
   submitAction?: () => void;
 }
 
-export function PasswordFormBuilder({ hintText, initialValue, onChanged, textInputAction, submitAction }: PasswordFormBuilderProps) {
+export function PasswordFormBuilder({
+  hintText,
+  initialValue,
+  onChanged,
+  textInputAction,
+  submitAction,
+}: PasswordFormBuilderProps) {
   const [obscureText, setObscureText] = useState(true);
   const [initial] = useState(initialValue);
   const [error, setError] = useState<string | null>(null);
@@ -164,7 +187,13 @@ export function PasswordFormBuilder({ hintText, initialValue, onChanged, textInp
         borderRadius={40}
         style={styles.card}
         child={
-          <View style={[styles.fill, styles.passwordFill, { borderRadius: 40, borderColor: focused ? secondary : 'transparent' }]}>
+          <View
+            style={[
+              styles.fill,
+              styles.passwordFill,
+              { borderRadius: 40, borderColor: focused ? secondary : 'transparent' },
+            ]}
+          >
             <View style={styles.icon}>
               <Feather name="lock" size={15} color={colors.icon} />
             </View>

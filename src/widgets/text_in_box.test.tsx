@@ -35,17 +35,39 @@ describe('TextInBox sizing and cutting', () => {
     // One line stays one line; no style size starts at the default 14.
     { s: 2, fontSize: 14, maxChars: 35, maxLines: 1, style: undefined, chars: 17, lines: 1, size: 7, min: 7, max: 7 },
     // Below 1 the designed size holds.
-    { s: 0.85, fontSize: 20, maxChars: 0, maxLines: 10000, style: 10, chars: 100, lines: 10000, size: 10, min: 9, max: 20 },
-  ])('s $s, fontSize $fontSize, maxChars $maxChars, maxLines $maxLines', ({ s, fontSize, maxChars, maxLines, style, chars, lines, size, min, max }) => {
-    const layout = textInBoxLayout({ text: long, fontSize, maxChars, maxLines, styleFontSize: style }, s);
-    const cut = chars < long.length;
-    expect(layout.text).toBe(cut ? 'x'.repeat(chars) + '...' : long);
-    expect(layout).toMatchObject({ lines, fontSize: size, minFontSize: min, maxFontSize: max });
-  });
+    {
+      s: 0.85,
+      fontSize: 20,
+      maxChars: 0,
+      maxLines: 10000,
+      style: 10,
+      chars: 100,
+      lines: 10000,
+      size: 10,
+      min: 9,
+      max: 20,
+    },
+  ])(
+    's $s, fontSize $fontSize, maxChars $maxChars, maxLines $maxLines',
+    ({ s, fontSize, maxChars, maxLines, style, chars, lines, size, min, max }) => {
+      const layout = textInBoxLayout({ text: long, fontSize, maxChars, maxLines, styleFontSize: style }, s);
+      const cut = chars < long.length;
+      expect(layout.text).toBe(cut ? 'x'.repeat(chars) + '...' : long);
+      expect(layout).toMatchObject({ lines, fontSize: size, minFontSize: min, maxFontSize: max });
+    },
+  );
 
   test('the view shows the cut text at the chosen size in its lines, and nothing for an empty text', () => {
     accessible().textScaleFactor = 1.2;
-    render(<TextInBox text={'y'.repeat(40)} fontSize={18} maxChars={28} maxLines={2} style={{ fontSize: 14, fontWeight: '600' }} />);
+    render(
+      <TextInBox
+        text={'y'.repeat(40)}
+        fontSize={18}
+        maxChars={28}
+        maxLines={2}
+        style={{ fontSize: 14, fontWeight: '600' }}
+      />,
+    );
     const text = screen.getByText('y'.repeat(23) + '...');
     expect(text).toHaveProp('numberOfLines', 1);
     expect(text).toHaveStyle({ fontSize: 14, fontWeight: '600' });

@@ -30,7 +30,14 @@ export interface TextInBoxLayout {
 
 /** What `TextInBox` shows under the text scale factor `s`. */
 export function textInBoxLayout(
-  props: { text: string; fontSize: number; minFontSize?: number; maxChars?: number; maxLines?: number; styleFontSize?: number },
+  props: {
+    text: string;
+    fontSize: number;
+    minFontSize?: number;
+    maxChars?: number;
+    maxLines?: number;
+    styleFontSize?: number;
+  },
   s: number,
 ): TextInBoxLayout {
   const { text, fontSize, minFontSize = 9, maxChars = 0, maxLines = 10000 } = props;
@@ -64,7 +71,16 @@ export interface TextInBoxProps {
   style?: StyleProp<TextStyle>;
 }
 
-export function TextInBox({ text, fontSize, minFontSize = 9, maxChars = 0, maxLines = 10000, width, textAlign, style }: TextInBoxProps) {
+export function TextInBox({
+  text,
+  fontSize,
+  minFontSize = 9,
+  maxChars = 0,
+  maxLines = 10000,
+  width,
+  textAlign,
+  style,
+}: TextInBoxProps) {
   if (text === '') return <View />;
   const flat = StyleSheet.flatten(style) ?? {};
   // The last stored factor: the page that holds this box refreshed it when it built.
@@ -74,7 +90,12 @@ export function TextInBox({ text, fontSize, minFontSize = 9, maxChars = 0, maxLi
   );
   return (
     <Text
-      style={[flat, { fontSize: layout.fontSize, lineHeight: lineHeightAt(flat, layout.fontSize) }, textAlign ? { textAlign } : null, width !== undefined ? { width } : null]}
+      style={[
+        flat,
+        { fontSize: layout.fontSize, lineHeight: lineHeightAt(flat, layout.fontSize) },
+        textAlign ? { textAlign } : null,
+        width !== undefined ? { width } : null,
+      ]}
       numberOfLines={layout.lines}
       ellipsizeMode="tail"
       // Shrinks towards the smallest size where the platform can (iOS, Android); the web keeps the size and ends in an ellipsis.

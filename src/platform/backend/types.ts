@@ -78,7 +78,8 @@ export type FirestoreErrorCode =
  */
 export class BackendError extends Error {
   constructor(
-    readonly plugin: 'cloud_firestore' | 'firebase_auth' | 'firebase_storage' | 'firebase_functions' | 'firebase_messaging',
+    readonly plugin:
+      'cloud_firestore' | 'firebase_auth' | 'firebase_storage' | 'firebase_functions' | 'firebase_messaging',
     readonly code: string,
     readonly text: string,
   ) {

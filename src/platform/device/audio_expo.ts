@@ -11,7 +11,13 @@ export function createExpoAudioPlayers(): AudioPlayers {
       let released = false;
       const subscription = player.addListener('playbackStatusUpdate', (s) => {
         hub.update({
-          state: !s.isLoaded ? 'loading' : s.didJustFinish && !s.loop ? 'completed' : s.isBuffering ? 'buffering' : 'ready',
+          state: !s.isLoaded
+            ? 'loading'
+            : s.didJustFinish && !s.loop
+              ? 'completed'
+              : s.isBuffering
+                ? 'buffering'
+                : 'ready',
           playing: s.playing,
           position: s.currentTime,
           duration: s.duration,

@@ -9,7 +9,9 @@ describe('memory files', () => {
     const tmp = joinPath(files.documentsDirectory(), 'tmp');
     expect(await files.exists(files.temporaryDirectory())).toBe(true);
 
-    await expect(files.writeBytes(`${tmp}/a.jpg`, bytes('a'))).rejects.toThrow('No such file or directory: /documents/tmp');
+    await expect(files.writeBytes(`${tmp}/a.jpg`, bytes('a'))).rejects.toThrow(
+      'No such file or directory: /documents/tmp',
+    );
     await files.createDirectory(`${tmp}/`);
     await files.createDirectory(tmp); // again: no error
     await files.writeBytes(`${tmp}/a.jpg`, bytes('a'));

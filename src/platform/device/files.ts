@@ -45,7 +45,9 @@ export class FileSystemError extends Error {
     readonly code: 'not-found' | 'is-directory' | 'not-directory',
     readonly path: string,
   ) {
-    super(`${code === 'not-found' ? 'No such file or directory' : code === 'is-directory' ? 'Is a directory' : 'Not a directory'}: ${path}`);
+    super(
+      `${code === 'not-found' ? 'No such file or directory' : code === 'is-directory' ? 'Is a directory' : 'Not a directory'}: ${path}`,
+    );
     this.name = 'FileSystemError';
   }
 }

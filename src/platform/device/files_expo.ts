@@ -40,7 +40,14 @@ export function createExpoFiles(): Files {
       // Image and video views read files, not blobs: the blob is written out once.
       const dir = new Directory(Paths.cache, 'blobs');
       dir.create({ intermediates: true, idempotent: true });
-      const ext = blob.type === 'video/mp4' ? 'mp4' : blob.type === 'image/png' ? 'png' : blob.type === 'image/jpeg' ? 'jpg' : 'bin';
+      const ext =
+        blob.type === 'video/mp4'
+          ? 'mp4'
+          : blob.type === 'image/png'
+            ? 'png'
+            : blob.type === 'image/jpeg'
+              ? 'jpg'
+              : 'bin';
       const file = new File(dir, `${Date.now().toString(36)}-${++blobFiles}.${ext}`);
       file.create();
       file.write(new Uint8Array(await blob.arrayBuffer()));

@@ -2,14 +2,19 @@ import { createHttp } from './http';
 import { createFakeUrlLauncher } from './url_launcher';
 
 describe('http get', () => {
-  test.each(['', 'example.com/doc.html', 'file:///etc/passwd', 'javascript:alert(1)', 'ftp://host/doc', 'data:text/html,<p>x</p>', 'http://'])(
-    'refuses %j without fetching',
-    async (url) => {
-      const fetchText = jest.fn();
-      await expect(createHttp(fetchText).get(url)).rejects.toThrow('Only http and https addresses can be fetched');
-      expect(fetchText).not.toHaveBeenCalled();
-    },
-  );
+  test.each([
+    '',
+    'example.com/doc.html',
+    'file:///etc/passwd',
+    'javascript:alert(1)',
+    'ftp://host/doc',
+    'data:text/html,<p>x</p>',
+    'http://',
+  ])('refuses %j without fetching', async (url) => {
+    const fetchText = jest.fn();
+    await expect(createHttp(fetchText).get(url)).rejects.toThrow('Only http and https addresses can be fetched');
+    expect(fetchText).not.toHaveBeenCalled();
+  });
 
   test('returns the status and body of any answer, errors included', async () => {
     const http = createHttp(async () => ({ status: 404, text: async () => '<p>gone</p>' }));

@@ -28,8 +28,11 @@ export function createExpoCompressor(files: () => Files): Compressor {
           const image = await ImageManipulator.manipulate(file.uri).renderAsync();
           const scale = compressScale(image.width, image.height, minWidth, minHeight);
           const context = ImageManipulator.manipulate(image);
-          if (scale < 1) context.resize({ width: Math.round(image.width * scale), height: Math.round(image.height * scale) });
-          const saved = await (await context.renderAsync()).saveAsync({ format: SaveFormat.JPEG, compress: quality / 100 });
+          if (scale < 1)
+            context.resize({ width: Math.round(image.width * scale), height: Math.round(image.height * scale) });
+          const saved = await (
+            await context.renderAsync()
+          ).saveAsync({ format: SaveFormat.JPEG, compress: quality / 100 });
           await files().copy(saved.uri, targetPath);
           return { uri: targetPath, mimeType: 'image/jpeg' };
         } catch (error) {

@@ -1,4 +1,12 @@
-import { createFakeDevice, createMemoryFiles, createMemoryPreferences, device, resetDevice, setDevice, type FakeDevice } from './index';
+import {
+  createFakeDevice,
+  createMemoryFiles,
+  createMemoryPreferences,
+  device,
+  resetDevice,
+  setDevice,
+  type FakeDevice,
+} from './index';
 
 afterEach(resetDevice);
 

@@ -38,7 +38,14 @@ function page() {
     doc.visibilityState = 'visible';
     doc.dispatchEvent(new Event('visibilitychange'));
   };
-  return { doc, win, hide, show, blur: () => win.dispatchEvent(new Event('blur')), focus: () => win.dispatchEvent(new Event('focus')) };
+  return {
+    doc,
+    win,
+    hide,
+    show,
+    blur: () => win.dispatchEvent(new Event('blur')),
+    focus: () => win.dispatchEvent(new Event('focus')),
+  };
 }
 
 describe('browser lifecycle', () => {

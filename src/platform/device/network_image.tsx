@@ -25,7 +25,15 @@ const RESIZE_MODE: Record<ImageFit, ImageResizeMode> = {
   'scale-down': 'contain',
 };
 
-export function NetworkImage({ source, style, contentFit = 'cover', onLoad, onError, testID, accessibilityLabel }: NetworkImageProps) {
+export function NetworkImage({
+  source,
+  style,
+  contentFit = 'cover',
+  onLoad,
+  onError,
+  testID,
+  accessibilityLabel,
+}: NetworkImageProps) {
   return (
     <Image
       source={source}

@@ -3,7 +3,15 @@ import { Image } from 'expo-image';
 import React from 'react';
 import type { NetworkImageProps } from './network_image';
 
-export function NetworkImage({ source, style, contentFit = 'cover', onLoad, onError, testID, accessibilityLabel }: NetworkImageProps) {
+export function NetworkImage({
+  source,
+  style,
+  contentFit = 'cover',
+  onLoad,
+  onError,
+  testID,
+  accessibilityLabel,
+}: NetworkImageProps) {
   return (
     <Image
       source={source}

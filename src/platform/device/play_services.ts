@@ -42,7 +42,9 @@ export interface FakePlayServices extends PlayServices {
   answer: PlayServicesResult | Error;
 }
 
-export function createFakePlayServices(answer: PlayServicesResult | Error = 'notAvailableOnPlatform'): FakePlayServices {
+export function createFakePlayServices(
+  answer: PlayServicesResult | Error = 'notAvailableOnPlatform',
+): FakePlayServices {
   const fake: FakePlayServices = {
     answer,
     async checkAvailability() {

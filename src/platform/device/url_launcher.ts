@@ -6,7 +6,10 @@ export interface UrlLauncher {
   open(url: string): Promise<void>;
 }
 
-export function createUrlLauncher(openInAppBrowser: (url: string) => Promise<unknown>, openExternally: (url: string) => Promise<unknown>): UrlLauncher {
+export function createUrlLauncher(
+  openInAppBrowser: (url: string) => Promise<unknown>,
+  openExternally: (url: string) => Promise<unknown>,
+): UrlLauncher {
   return {
     async open(url) {
       await (isWebUrl(url) ? openInAppBrowser(url) : openExternally(url));

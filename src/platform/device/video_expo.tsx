@@ -13,7 +13,8 @@ export function createExpoVideoPlayers(): VideoPlayers {
       let released = false;
       const subscriptions = [
         player.addListener('statusChange', ({ status, error }) => {
-          if (status === 'error') hub.update({ state: 'error', playing: false, error: error?.message ?? 'Playback failed' });
+          if (status === 'error')
+            hub.update({ state: 'error', playing: false, error: error?.message ?? 'Playback failed' });
           else hub.update({ state: status === 'readyToPlay' ? 'ready' : status, duration: player.duration });
         }),
         player.addListener('playingChange', ({ isPlaying }) => hub.update({ playing: isPlaying })),

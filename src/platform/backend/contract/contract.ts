@@ -17,13 +17,7 @@ import {
 import type { IndexFile } from '../local';
 
 export type ContractCapability =
-  | 'count'
-  | 'absentRead'
-  | 'updateMissing'
-  | 'files'
-  | 'indexes'
-  | 'writeErrors'
-  | 'resetAddressCheck';
+  'count' | 'absentRead' | 'updateMissing' | 'files' | 'indexes' | 'writeErrors' | 'resetAddressCheck';
 
 export interface ContractHarness {
   backend: Backend;
@@ -154,10 +148,16 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
         const commented = me.collection('commented');
         expect([users.id, users.path, users.parent]).toEqual(['users', 'users', null]);
         expect([me.id, me.path, me.parent.path]).toEqual(['u1', 'users/u1', 'users']);
-        expect([commented.id, commented.path, commented.parent?.path]).toEqual(['commented', 'users/u1/commented', 'users/u1']);
+        expect([commented.id, commented.path, commented.parent?.path]).toEqual([
+          'commented',
+          'users/u1/commented',
+          'users/u1',
+        ]);
         const deep = b.firestore.doc('users/u1/commented/p9');
         expect([deep.id, deep.parent.path, deep.parent.parent?.id]).toEqual(['p9', 'users/u1/commented', 'u1']);
-        expect(b.firestore.collection('followers/u1/userFollowers').doc('u2').path).toBe('followers/u1/userFollowers/u2');
+        expect(b.firestore.collection('followers/u1/userFollowers').doc('u2').path).toBe(
+          'followers/u1/userFollowers/u2',
+        );
       });
 
       it('gives auto ids of 20 characters of [A-Za-z0-9], and add stores under one', async () => {
@@ -179,7 +179,12 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
         expect((await ref.get()).data()).toEqual({ a: 1, m: { x: 1, y: 2, z: { q: 1 } }, keep: true });
 
         await h.settle(ref.update({ 'm.z.q': 5, 'readsPending.abc': 2 }));
-        expect((await ref.get()).data()).toEqual({ a: 1, m: { x: 1, y: 2, z: { q: 5 } }, keep: true, readsPending: { abc: 2 } });
+        expect((await ref.get()).data()).toEqual({
+          a: 1,
+          m: { x: 1, y: 2, z: { q: 5 } },
+          keep: true,
+          readsPending: { abc: 2 },
+        });
 
         // A map given to update() replaces the field whole.
         await h.settle(ref.update({ m: { only: 1 } }));
@@ -225,7 +230,13 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
       it('sets serverTimestamp at commit and counts a missing field as 0 for increment', async () => {
         const ref = b.firestore.doc('users/u1');
         await h.settle(ref.set({ notisPending: 1, created: FieldValue.serverTimestamp() }));
-        await h.settle(ref.update({ notisPending: FieldValue.increment(2), absent: FieldValue.increment(3), 'counts.deep': FieldValue.increment(1) }));
+        await h.settle(
+          ref.update({
+            notisPending: FieldValue.increment(2),
+            absent: FieldValue.increment(3),
+            'counts.deep': FieldValue.increment(1),
+          }),
+        );
         const snap = await ref.get();
         expect(snap.get('created')).toBeInstanceOf(Timestamp);
         expect(Math.abs(snap.get('created').toMillis() - Date.now())).toBeLessThan(60_000);
@@ -314,7 +325,16 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
           b0: { v: false },
           none: {},
         });
-        expect(ids(await b.firestore.collection('mixed').orderBy('v').get())).toEqual(['nul', 'b0', 'b1', 'num1', 'num2', 'ts', 's1', 's2']);
+        expect(ids(await b.firestore.collection('mixed').orderBy('v').get())).toEqual([
+          'nul',
+          'b0',
+          'b1',
+          'num1',
+          'num2',
+          'ts',
+          's1',
+          's2',
+        ]);
       });
 
       describe('paging', () => {
@@ -324,16 +344,16 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
           ['desc', ['p6', 'p3', 'p1', 'p5', 'p2', 'p7', 'p4']],
           ['asc', ['p4', 'p7', 'p2', 'p5', 'p1', 'p3', 'p6']],
         ] as const)('limit and startAfter page through the %s order, ties broken by id', async (dir, expected) => {
-          await writeAll(
-            'scores',
-            Object.fromEntries(Object.entries(scores).map(([id, score]) => [id, { score }])),
-          );
+          await writeAll('scores', Object.fromEntries(Object.entries(scores).map(([id, score]) => [id, { score }])));
           const ordered = b.firestore.collection('scores').orderBy('score', dir);
           const seen: string[] = [];
           let page = await ordered.limit(2).get();
           while (!page.empty) {
             seen.push(...ids(page));
-            page = await ordered.startAfter(page.docs[page.docs.length - 1]).limit(2).get();
+            page = await ordered
+              .startAfter(page.docs[page.docs.length - 1])
+              .limit(2)
+              .get();
           }
           expect(seen).toEqual(expected);
         });
@@ -370,7 +390,10 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
         ['an equality and an order on another field', (q: Query) => q.where('tag', '==', 'x').orderBy('name')],
         ['a range and an order on another field', (q: Query) => q.where('n', '>', 0).orderBy('name')],
         ['two orders', (q: Query) => q.orderBy('n').orderBy('name')],
-        ['an equality and a range on another field', (q: Query) => q.where('tag', '==', 'x').where('stats.score', '>', 0)],
+        [
+          'an equality and a range on another field',
+          (q: Query) => q.where('tag', '==', 'x').where('stats.score', '>', 0),
+        ],
       ])('fails with failed-precondition a query needing an undeclared index: %s', async (_what, build) => {
         if (lacks('indexes')) return;
         await writeAll('items', items);
@@ -426,7 +449,9 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
 
       it('a query listener fires on subscribe and after each change touching its result, with docChanges', async () => {
         await writeAll('group_posts', { a: { tag: 'x', v: 1 }, b: { tag: 'x', v: 1 }, c: { tag: 'y', v: 1 } });
-        const l = listen<QuerySnapshot>((next, error) => b.firestore.collection('group_posts').where('tag', '==', 'x').onSnapshot(next, error));
+        const l = listen<QuerySnapshot>((next, error) =>
+          b.firestore.collection('group_posts').where('tag', '==', 'x').onSnapshot(next, error),
+        );
         expect(l.events).toHaveLength(0);
         await waitFor('the first event', () => l.events.length === 1);
         expect(ids(l.events[0])).toEqual(['a', 'b']);
@@ -460,7 +485,9 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
 
       it('a listener of a limited query follows its window', async () => {
         await writeAll('scores', { p1: { score: 5 }, p2: { score: 3 }, p3: { score: 4 } });
-        const l = listen<QuerySnapshot>((next, error) => b.firestore.collection('scores').orderBy('score', 'desc').limit(2).onSnapshot(next, error));
+        const l = listen<QuerySnapshot>((next, error) =>
+          b.firestore.collection('scores').orderBy('score', 'desc').limit(2).onSnapshot(next, error),
+        );
         await waitFor('the first event', () => l.events.length === 1);
         expect(ids(l.events[0])).toEqual(['p1', 'p3']);
         await write('scores/p4', { score: 9 });
@@ -511,8 +538,16 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
       it('sign-in takes the right password only; a wrong one and an unknown e-mail both fail with invalid-credential', async () => {
         const { user } = await b.auth.createUserWithEmailAndPassword('ada@example.com', PASSWORD);
         await b.auth.signOut();
-        expectError(await refused(() => b.auth.signInWithEmailAndPassword('ada@example.com', 'wrong-pw-1')), 'firebase_auth', 'invalid-credential');
-        expectError(await refused(() => b.auth.signInWithEmailAndPassword('nobody@example.com', PASSWORD)), 'firebase_auth', 'invalid-credential');
+        expectError(
+          await refused(() => b.auth.signInWithEmailAndPassword('ada@example.com', 'wrong-pw-1')),
+          'firebase_auth',
+          'invalid-credential',
+        );
+        expectError(
+          await refused(() => b.auth.signInWithEmailAndPassword('nobody@example.com', PASSWORD)),
+          'firebase_auth',
+          'invalid-credential',
+        );
         expect(b.auth.currentUser).toBeNull();
         const signedIn = await b.auth.signInWithEmailAndPassword('ada@example.com', PASSWORD);
         expect(signedIn.user.uid).toBe(user.uid);
@@ -536,14 +571,22 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
 
       it('refuses a password-reset e-mail to a malformed address', async () => {
         if (lacks('resetAddressCheck')) return;
-        expectError(await refused(() => b.auth.sendPasswordResetEmail('not-an-email')), 'firebase_auth', 'invalid-email');
+        expectError(
+          await refused(() => b.auth.sendPasswordResetEmail('not-an-email')),
+          'firebase_auth',
+          'invalid-email',
+        );
       });
 
       it('re-authenticates with the right e-mail credential only', async () => {
         const { user } = await b.auth.createUserWithEmailAndPassword('ada@example.com', PASSWORD);
-        const again = await user.reauthenticateWithCredential(EmailAuthProvider.credential('ada@example.com', PASSWORD));
+        const again = await user.reauthenticateWithCredential(
+          EmailAuthProvider.credential('ada@example.com', PASSWORD),
+        );
         expect(again.user.uid).toBe(user.uid);
-        const e = await refused(() => user.reauthenticateWithCredential(EmailAuthProvider.credential('ada@example.com', 'wrong-pw-1')));
+        const e = await refused(() =>
+          user.reauthenticateWithCredential(EmailAuthProvider.credential('ada@example.com', 'wrong-pw-1')),
+        );
         expectError(e, 'firebase_auth', 'invalid-credential');
       });
 
@@ -551,7 +594,11 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
         const { user } = await b.auth.createUserWithEmailAndPassword('ada@example.com', PASSWORD);
         await user.delete();
         expect(b.auth.currentUser).toBeNull();
-        expectError(await refused(() => b.auth.signInWithEmailAndPassword('ada@example.com', PASSWORD)), 'firebase_auth', 'invalid-credential');
+        expectError(
+          await refused(() => b.auth.signInWithEmailAndPassword('ada@example.com', PASSWORD)),
+          'firebase_auth',
+          'invalid-credential',
+        );
         // The address is free again.
         await expect(b.auth.createUserWithEmailAndPassword('ada@example.com', PASSWORD)).resolves.toBeTruthy();
       });
@@ -565,13 +612,23 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
       it('put reports progress, then success; the download URL has the platform shape', async () => {
         if (lacks('files')) return;
         const ref = b.storage.ref('profilePic').child('u1.jpg');
-        expect([ref.fullPath, ref.name, ref.parent?.fullPath, ref.root.fullPath]).toEqual(['profilePic/u1.jpg', 'u1.jpg', 'profilePic', '']);
+        expect([ref.fullPath, ref.name, ref.parent?.fullPath, ref.root.fullPath]).toEqual([
+          'profilePic/u1.jpg',
+          'u1.jpg',
+          'profilePic',
+          '',
+        ]);
         expect(ref.bucket).toBe(b.storage.ref().bucket);
 
         const task = ref.put(bytes(), { contentType: 'image/jpeg' });
         const seen: TaskSnapshot[] = [];
         let completed = false;
-        task.on('state_changed', (s) => seen.push(s), undefined, () => (completed = true));
+        task.on(
+          'state_changed',
+          (s) => seen.push(s),
+          undefined,
+          () => (completed = true),
+        );
         const done = await task;
         expect([done.state, done.bytesTransferred, done.totalBytes]).toEqual(['success', 1000, 1000]);
         await waitFor('completion', () => completed);
@@ -579,14 +636,22 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
 
         const url = await ref.getDownloadURL();
         const bucket = ref.bucket.replace(/\./g, '\\.');
-        expect(url).toMatch(new RegExp(`/v0/b/${bucket}/o/profilePic%2Fu1\\.jpg\\?alt=media&token=[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$`));
+        expect(url).toMatch(
+          new RegExp(
+            `/v0/b/${bucket}/o/profilePic%2Fu1\\.jpg\\?alt=media&token=[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$`,
+          ),
+        );
         expect(b.storage.refFromURL(url).fullPath).toBe('profilePic/u1.jpg');
         expect(b.storage.refFromURL(`gs://${ref.bucket}/profilePic/u1.jpg`).fullPath).toBe('profilePic/u1.jpg');
       });
 
       it('refuses to resolve a URL that is not one of its files with invalid-argument', async () => {
         if (lacks('files')) return;
-        expectError(await refused(() => b.storage.refFromURL('https://example.com/a.jpg')), 'firebase_storage', 'invalid-argument');
+        expectError(
+          await refused(() => b.storage.refFromURL('https://example.com/a.jpg')),
+          'firebase_storage',
+          'invalid-argument',
+        );
       });
 
       it('cancel fails the task with canceled and stores nothing', async () => {
@@ -615,12 +680,20 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
     describe('callable functions', () => {
       it('notifySubscribersSound answers true', async () => {
         const call = b.functions.httpsCallable('notifySubscribersSound', { timeout: 60_000 });
-        const result = await call({ targetDevices: ['token-1'], messageTitle: 'Lumiora', messageBody: 'Ann liked your post' });
+        const result = await call({
+          targetDevices: ['token-1'],
+          messageTitle: 'Lumiora',
+          messageBody: 'Ann liked your post',
+        });
         expect(result.data).toBe(true);
       });
 
       it('an unknown function fails with not-found', async () => {
-        expectError(await refused(() => b.functions.httpsCallable('noSuchFunction')({})), 'firebase_functions', 'not-found');
+        expectError(
+          await refused(() => b.functions.httpsCallable('noSuchFunction')({})),
+          'firebase_functions',
+          'not-found',
+        );
       });
     });
   });

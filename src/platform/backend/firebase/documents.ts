@@ -153,7 +153,11 @@ class FirebaseQuery implements Query {
   startAfter(snapshot: DocumentSnapshot): Query {
     return run(() => {
       if (!(snapshot instanceof FirebaseDocumentSnapshot)) {
-        throw new BackendError('cloud_firestore', 'invalid-argument', 'startAfter() needs a snapshot read from this back end.');
+        throw new BackendError(
+          'cloud_firestore',
+          'invalid-argument',
+          'startAfter() needs a snapshot read from this back end.',
+        );
       }
       return new FirebaseQuery(sdkQuery(this.sdkQuery, sdkStartAfter(snapshot.sdk)));
     });
@@ -167,9 +171,7 @@ class FirebaseQuery implements Query {
     };
   }
   onSnapshot(onNext: (snap: QuerySnapshot) => void, handler?: (error: BackendError) => void): Unsubscribe {
-    return run(() =>
-      sdkOnSnapshot(this.sdkQuery, (snap) => onNext(new FirebaseQuerySnapshot(snap)), onError(handler)),
-    );
+    return run(() => sdkOnSnapshot(this.sdkQuery, (snap) => onNext(new FirebaseQuerySnapshot(snap)), onError(handler)));
   }
 }
 

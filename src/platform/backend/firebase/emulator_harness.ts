@@ -36,7 +36,8 @@ async function emulatorCall(host: string, path: string, init: { method: string; 
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
-  if (!response.ok) throw new Error(`${init.method} ${path} on the emulator: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`${init.method} ${path} on the emulator: ${response.status} ${await response.text()}`);
   return response.json();
 }
 
@@ -63,7 +64,10 @@ function noted(skip: ContractHarness['skip']): ContractHarness['skip'] {
       const reason = target[key as ContractCapability];
       if (reason) {
         const { currentTestName, assertionCalls } = expect.getState();
-        appendFileSync(file, JSON.stringify({ case: currentTestName, capability: key, reason, partly: assertionCalls > 0 }) + '\n');
+        appendFileSync(
+          file,
+          JSON.stringify({ case: currentTestName, capability: key, reason, partly: assertionCalls > 0 }) + '\n',
+        );
       }
       return reason;
     },
@@ -102,7 +106,7 @@ export async function makeEmulatorHarness(): Promise<EmulatorHarness> {
 
   const skip: ContractHarness['skip'] = {};
   if (!firestore) {
-    const why = 'documents are on the SDK\'s offline cache (no Firestore emulator: set FIRESTORE_EMULATOR_HOST)';
+    const why = "documents are on the SDK's offline cache (no Firestore emulator: set FIRESTORE_EMULATOR_HOST)";
     skip.count = `${why}: count() is answered by the server only`;
     skip.absentRead = `${why}: reading a document the cache does not hold fails with unavailable`;
     skip.updateMissing = `${why}: only the server refuses an update of a missing document`;

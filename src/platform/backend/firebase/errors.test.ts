@@ -68,7 +68,9 @@ describe('mapErrors', () => {
       }),
     ).toThrow('[cloud_firestore/invalid-argument] Function limit() requires a positive number, but it was: 0.');
     await expect(
-      mapErrors('firebase_auth', () => Promise.reject(sdkError('auth/user-disabled', 'Firebase: Error (auth/user-disabled).'))),
+      mapErrors('firebase_auth', () =>
+        Promise.reject(sdkError('auth/user-disabled', 'Firebase: Error (auth/user-disabled).')),
+      ),
     ).rejects.toThrow('[firebase_auth/user-disabled] The user account has been disabled by an administrator.');
     expect(mapErrors('cloud_firestore', () => 42)).toBe(42);
   });

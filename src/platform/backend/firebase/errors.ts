@@ -16,7 +16,8 @@ export const AUTH_ERROR_TEXTS: Readonly<Record<string, string>> = {
   'too-many-requests': 'We have blocked all requests from this device due to unusual activity. Try again later.',
   'requires-recent-login':
     'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
-  'network-request-failed': 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+  'network-request-failed':
+    'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
   'user-disabled': 'The user account has been disabled by an administrator.',
   'user-mismatch': 'The supplied credentials do not correspond to the previously signed in user.',
   'invalid-action-code':

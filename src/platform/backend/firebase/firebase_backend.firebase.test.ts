@@ -69,7 +69,9 @@ describe('accounts on the Auth emulator', () => {
       async (b: Backend) => {
         await b.auth.createUserWithEmailAndPassword('eve@example.com', 'secret1');
         await b.auth.createUserWithEmailAndPassword('fay@example.com', 'secret1');
-        await b.auth.currentUser!.reauthenticateWithCredential(EmailAuthProvider.credential('eve@example.com', 'secret1'));
+        await b.auth.currentUser!.reauthenticateWithCredential(
+          EmailAuthProvider.credential('eve@example.com', 'secret1'),
+        );
       },
       '[firebase_auth/user-mismatch] The supplied credentials do not correspond to the previously signed in user.',
     ],
@@ -90,7 +92,11 @@ describe('the callable function on the Functions emulator', () => {
     expect(result.data).toBe(true);
     const log = process.env.LUMIORA_PUSH_LOG;
     if (log) {
-      const recorded = readFileSync(log, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l));
+      const recorded = readFileSync(log, 'utf8')
+        .trim()
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l));
       expect(recorded.map((r) => r.data)).toContainEqual(push);
     }
   });

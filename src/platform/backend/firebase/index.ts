@@ -62,7 +62,9 @@ export function createFirebaseBackend(options: FirebaseBackendOptions = {}): Fir
   const app = options.appName ? initializeApp(config, options.appName) : initializeApp(config);
   const emulators = options.emulators ?? {};
 
-  const db = options.offlineDocuments ? initializeFirestore(app, { localCache: memoryLocalCache() }) : getFirestore(app);
+  const db = options.offlineDocuments
+    ? initializeFirestore(app, { localCache: memoryLocalCache() })
+    : getFirestore(app);
   if (emulators.firestore) connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
   // Queued ahead of any operation, so the client never tries to reach a server.
   if (options.offlineDocuments) void disableNetwork(db);

@@ -28,12 +28,36 @@ async function signUp(email = 'ada@example.com', password = PW) {
 
 describe('error texts', () => {
   it.each<[string, () => Promise<unknown>, string]>([
-    ['a taken e-mail', () => b.auth.createUserWithEmailAndPassword('ada@example.com', PW), '[firebase_auth/email-already-in-use] The email address is already in use by another account.'],
-    ['a malformed e-mail', () => b.auth.createUserWithEmailAndPassword('ada@', PW), '[firebase_auth/invalid-email] The email address is badly formatted.'],
-    ['a short password', () => b.auth.createUserWithEmailAndPassword('bea@example.com', '12345'), '[firebase_auth/weak-password] Password should be at least 6 characters'],
-    ['a wrong password', () => b.auth.signInWithEmailAndPassword('ada@example.com', 'nope-nope'), '[firebase_auth/invalid-credential] The supplied auth credential is incorrect, malformed or has expired.'],
-    ['an unknown e-mail', () => b.auth.signInWithEmailAndPassword('zed@example.com', PW), '[firebase_auth/invalid-credential] The supplied auth credential is incorrect, malformed or has expired.'],
-    ['verifying an unknown e-mail', () => b.hooks.verifyEmail('zed@example.com'), '[firebase_auth/user-not-found] There is no user record corresponding to this identifier. The user may have been deleted.'],
+    [
+      'a taken e-mail',
+      () => b.auth.createUserWithEmailAndPassword('ada@example.com', PW),
+      '[firebase_auth/email-already-in-use] The email address is already in use by another account.',
+    ],
+    [
+      'a malformed e-mail',
+      () => b.auth.createUserWithEmailAndPassword('ada@', PW),
+      '[firebase_auth/invalid-email] The email address is badly formatted.',
+    ],
+    [
+      'a short password',
+      () => b.auth.createUserWithEmailAndPassword('bea@example.com', '12345'),
+      '[firebase_auth/weak-password] Password should be at least 6 characters',
+    ],
+    [
+      'a wrong password',
+      () => b.auth.signInWithEmailAndPassword('ada@example.com', 'nope-nope'),
+      '[firebase_auth/invalid-credential] The supplied auth credential is incorrect, malformed or has expired.',
+    ],
+    [
+      'an unknown e-mail',
+      () => b.auth.signInWithEmailAndPassword('zed@example.com', PW),
+      '[firebase_auth/invalid-credential] The supplied auth credential is incorrect, malformed or has expired.',
+    ],
+    [
+      'verifying an unknown e-mail',
+      () => b.hooks.verifyEmail('zed@example.com'),
+      '[firebase_auth/user-not-found] There is no user record corresponding to this identifier. The user may have been deleted.',
+    ],
     [
       "another account's credential",
       () => b.auth.currentUser!.reauthenticateWithCredential(EmailAuthProvider.credential('bea@example.com', PW)),
@@ -90,7 +114,12 @@ describe('outbox', () => {
     b.hooks.advanceClock(60_000);
     await user.sendEmailVerification();
     const [mail] = b.hooks.outbox();
-    expect(mail).toEqual({ to: 'ada@example.com', kind: 'verifyEmail', link: expect.stringMatching(/^\/__outbox\/verify\?code=[\w-]{20,}$/), sentAt: expect.any(Number) });
+    expect(mail).toEqual({
+      to: 'ada@example.com',
+      kind: 'verifyEmail',
+      link: expect.stringMatching(/^\/__outbox\/verify\?code=[\w-]{20,}$/),
+      sentAt: expect.any(Number),
+    });
     expect(Math.abs(mail.sentAt - b.hooks.now())).toBeLessThan(1000);
 
     await expect(b.hooks.openOutboxLink(mail.link)).resolves.toEqual({ kind: 'verifyEmail', email: 'ada@example.com' });
@@ -113,7 +142,9 @@ describe('outbox', () => {
     const action = await b.hooks.openOutboxLink(`http://127.0.0.1:8081${mail.link}`);
     if (action.kind !== 'resetPassword') throw new Error('expected a reset');
     expect(action.email).toBe('ada@example.com');
-    expect(await failure(() => b.hooks.resetPassword(action.code, '123'))).toMatch(/^\[firebase_auth\/weak-password\] /);
+    expect(await failure(() => b.hooks.resetPassword(action.code, '123'))).toMatch(
+      /^\[firebase_auth\/weak-password\] /,
+    );
     await b.hooks.resetPassword(action.code, 'new-secret-2');
 
     expect(await failure(() => b.auth.signInWithEmailAndPassword('ada@example.com', PW))).toMatch(/invalid-credential/);
@@ -125,19 +156,26 @@ describe('outbox', () => {
     await signUp();
     await b.auth.sendPasswordResetEmail('ada@example.com');
     b.hooks.advanceClock(3600_000 + 1);
-    expect(await failure(() => b.hooks.openOutboxLink(b.hooks.outbox()[0].link))).toBe('[firebase_auth/expired-action-code] The out of band code has expired.');
+    expect(await failure(() => b.hooks.openOutboxLink(b.hooks.outbox()[0].link))).toBe(
+      '[firebase_auth/expired-action-code] The out of band code has expired.',
+    );
   });
 
-  it.each(['/__outbox/verify?code=nope', '/__outbox/elsewhere?code=x', '/__outbox/verify'])('refuses the link %s', async (link) => {
-    expect(await failure(() => b.hooks.openOutboxLink(link))).toMatch(/^\[firebase_auth\/invalid-action-code\] /);
-  });
+  it.each(['/__outbox/verify?code=nope', '/__outbox/elsewhere?code=x', '/__outbox/verify'])(
+    'refuses the link %s',
+    async (link) => {
+      expect(await failure(() => b.hooks.openOutboxLink(link))).toMatch(/^\[firebase_auth\/invalid-action-code\] /);
+    },
+  );
 });
 
 it('locks sign-in after repeated wrong passwords, until the lock runs out', async () => {
   await signUp();
   await b.auth.signOut();
   for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) {
-    expect(await failure(() => b.auth.signInWithEmailAndPassword('ada@example.com', 'wrong-pw'))).toMatch(/invalid-credential/);
+    expect(await failure(() => b.auth.signInWithEmailAndPassword('ada@example.com', 'wrong-pw'))).toMatch(
+      /invalid-credential/,
+    );
   }
   expect(await failure(() => b.auth.signInWithEmailAndPassword('ada@example.com', PW))).toBe(
     '[firebase_auth/too-many-requests] We have blocked all requests from this device due to unusual activity. Try again later.',

@@ -21,8 +21,10 @@ const TEXTS: Record<string, string> = {
   'user-not-found': 'There is no user record corresponding to this identifier. The user may have been deleted.',
   'user-mismatch': 'The supplied credentials do not correspond to the previously signed in user.',
   'too-many-requests': 'We have blocked all requests from this device due to unusual activity. Try again later.',
-  'requires-recent-login': 'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
-  'invalid-action-code': 'The out of band code is invalid. This can happen if the code is malformed, expired, or has already been used.',
+  'requires-recent-login':
+    'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
+  'invalid-action-code':
+    'The out of band code is invalid. This can happen if the code is malformed, expired, or has already been used.',
   'expired-action-code': 'The out of band code has expired.',
   'no-current-user': 'No user currently signed in.',
   'internal-error': 'An internal error has occurred.',
@@ -73,7 +75,8 @@ interface OutboxRecord extends OutboxMail {
 }
 
 /** What opening an outbox link did: a verified e-mail, or a reset waiting for its new password. */
-export type OutboxAction = { kind: 'verifyEmail'; email: string } | { kind: 'resetPassword'; email: string; code: string };
+export type OutboxAction =
+  { kind: 'verifyEmail'; email: string } | { kind: 'resetPassword'; email: string; code: string };
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -89,14 +92,19 @@ function checkPassword(password: string): void {
 function subtleCrypto(): SubtleCrypto {
   const subtle = globalThis.crypto?.subtle;
   // Browsers offer Web Crypto only in secure contexts (https, localhost, 127.0.0.1).
-  if (!subtle) throw authError('internal-error', 'Web Crypto is not available here; open the app on localhost or over https.');
+  if (!subtle)
+    throw authError('internal-error', 'Web Crypto is not available here; open the app on localhost or over https.');
   return subtle;
 }
 
 export async function hashPassword(password: string, salt: Uint8Array, iterations: number): Promise<string> {
   const subtle = subtleCrypto();
   const key = await subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
-  const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations }, key, 256);
+  const bits = await subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
+    key,
+    256,
+  );
   return toBase64(new Uint8Array(bits));
 }
 
@@ -302,7 +310,12 @@ export class LocalAuth implements Auth {
     await this.commitAccounts((all) => {
       const a = all.get(mail.uid);
       if (!a) throw authError('user-not-found');
-      return new Map([[a.uid, { ...a, passwordHash, salt: toBase64(salt), iterations: this.iterations, failedSignIns: 0, lockedUntil: 0 }]]);
+      return new Map([
+        [
+          a.uid,
+          { ...a, passwordHash, salt: toBase64(salt), iterations: this.iterations, failedSignIns: 0, lockedUntil: 0 },
+        ],
+      ]);
     });
     await this.useCode(code);
   }
@@ -362,7 +375,11 @@ export class LocalAuth implements Auth {
       const failed = ok ? 0 : a.failedSignIns + 1;
       updated = ok
         ? { ...a, failedSignIns: 0, lastSignInAt: now }
-        : { ...a, failedSignIns: failed >= MAX_FAILED_SIGN_INS ? 0 : failed, lockedUntil: failed >= MAX_FAILED_SIGN_INS ? now + LOCK_MS : a.lockedUntil };
+        : {
+            ...a,
+            failedSignIns: failed >= MAX_FAILED_SIGN_INS ? 0 : failed,
+            lockedUntil: failed >= MAX_FAILED_SIGN_INS ? now + LOCK_MS : a.lockedUntil,
+          };
       return new Map([[a.uid, updated]]);
     });
     if (!ok || !updated) throw authError('invalid-credential');

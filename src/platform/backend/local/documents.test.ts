@@ -45,10 +45,22 @@ describe('meter', () => {
     ['a merge', () => b.firestore.doc('posts/p0').set({ a: 1 }, { merge: true }), { writes: 1 }],
     ['an add', () => posts().add({ a: 1 }), { writes: 1 }],
     ['an update', () => b.firestore.doc('posts/p0').update({ a: 1 }), { writes: 1 }],
-    ['a refused update', () => b.firestore.doc('posts/none').update({ a: 1 }).catch(() => undefined), {}],
+    [
+      'a refused update',
+      () =>
+        b.firestore
+          .doc('posts/none')
+          .update({ a: 1 })
+          .catch(() => undefined),
+      {},
+    ],
     ['a delete', () => b.firestore.doc('posts/p0').delete(), { deletes: 1 }],
     ['a query listener', () => listenTo((next) => posts().onSnapshot(next)), { reads: 3 }],
-    ['a listener of an empty query', () => listenTo((next) => posts().where('tag', '==', 'none').onSnapshot(next)), { reads: 1 }],
+    [
+      'a listener of an empty query',
+      () => listenTo((next) => posts().where('tag', '==', 'none').onSnapshot(next)),
+      { reads: 1 },
+    ],
     ['a document listener', () => listenTo((next) => b.firestore.doc('posts/p1').onSnapshot(next)), { reads: 1 }],
   ])('bills %s', async (_what, action, expected) => {
     await seed(3);
@@ -70,7 +82,10 @@ describe('meter', () => {
     await seed(3);
     await b.firestore.doc('posts/other').set({ tag: 'y' });
     const events: QuerySnapshot[] = [];
-    const stop = b.firestore.collection('posts').where('tag', '==', 'x').onSnapshot((s) => events.push(s));
+    const stop = b.firestore
+      .collection('posts')
+      .where('tag', '==', 'x')
+      .onSnapshot((s) => events.push(s));
     await flush();
     const steps: [() => Promise<unknown>, number][] = [
       [() => b.firestore.doc('posts/p0').update({ i: 10 }), 1],
@@ -105,7 +120,9 @@ describe('failNext', () => {
     await b.firestore.doc('users/u2').set({ a: 1 });
     b.hooks.failNext(path, 'permission-denied');
     const e = await error(op());
-    expect(e.message).toBe('[cloud_firestore/permission-denied] The caller does not have permission to execute the specified operation.');
+    expect(e.message).toBe(
+      '[cloud_firestore/permission-denied] The caller does not have permission to execute the specified operation.',
+    );
     // Once only: the same operation then goes through.
     await op();
   });
@@ -199,7 +216,9 @@ describe('refusals', () => {
     await b.firestore.doc('posts/a').set({ n: 1 });
     await b.firestore.doc('posts/b').set({});
     const absent = await b.firestore.doc('posts/none').get();
-    expect(() => b.firestore.collection('posts').startAfter(absent)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(() => b.firestore.collection('posts').startAfter(absent)).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
     const lacking = await b.firestore.doc('posts/b').get();
     const e = await error(b.firestore.collection('posts').orderBy('n').startAfter(lacking).get());
     expect(e.code).toBe('invalid-argument');
@@ -207,11 +226,15 @@ describe('refusals', () => {
 
   it('refuses a write of an unsupported object, naming the field', async () => {
     const e = await error(b.firestore.doc('posts/p').set({ when: { at: new Map() } }));
-    expect(e.message).toBe('[cloud_firestore/invalid-argument] Function DocumentReference.set() called with invalid data. Unsupported field value: a custom Map object (found in field when.at)');
+    expect(e.message).toBe(
+      '[cloud_firestore/invalid-argument] Function DocumentReference.set() called with invalid data. Unsupported field value: a custom Map object (found in field when.at)',
+    );
   });
 
   it('names the index a query needs', async () => {
-    const e = await error(b.firestore.collection('messages').where('members', 'array-contains', 'u1').orderBy('lastTime', 'desc').get());
+    const e = await error(
+      b.firestore.collection('messages').where('members', 'array-contains', 'u1').orderBy('lastTime', 'desc').get(),
+    );
     expect(e.message).toContain('collection "messages" with fields (members CONTAINS, lastTime DESCENDING)');
     expect(e.message).toContain('"fieldPath":"members","arrayConfig":"CONTAINS"');
   });

@@ -22,7 +22,18 @@ import {
 import { checkIndex, runQuery, type QuerySpec, type Row } from './query';
 import { splitDocPath, type DocStore, type StoreListener } from './store';
 import { firestoreError, randomId } from './util';
-import { applyMerge, applySet, applyUpdate, cloneValue, fieldPath, getField, isMap, toFilterValue, valuesEqual, type Doc } from './values';
+import {
+  applyMerge,
+  applySet,
+  applyUpdate,
+  cloneValue,
+  fieldPath,
+  getField,
+  isMap,
+  toFilterValue,
+  valuesEqual,
+  type Doc,
+} from './values';
 
 const OPS: ReadonlySet<string> = new Set(['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains']);
 
@@ -46,7 +57,10 @@ function checkSegments(path: string, kind: 'collection' | 'document'): string[] 
 /** One id below a reference; a "/" would silently reach into another path. */
 function checkId(id: string, what: string): string {
   if (typeof id !== 'string' || id === '' || id.includes('/') || reserved(id)) {
-    throw firestoreError('invalid-argument', `Invalid ${what} id "${String(id)}": it must be a non-empty string without "/", and not a reserved name.`);
+    throw firestoreError(
+      'invalid-argument',
+      `Invalid ${what} id "${String(id)}": it must be a non-empty string without "/", and not a reserved name.`,
+    );
   }
   return id;
 }
@@ -135,7 +149,11 @@ class QueryImpl implements Query {
 
   where(path: string, op: WhereFilterOp, value: unknown): Query {
     if (!OPS.has(op)) throw firestoreError('invalid-argument', `Invalid query. Unsupported operator '${String(op)}'.`);
-    if (value === undefined) throw firestoreError('invalid-argument', 'Function where() called with invalid data. Unsupported field value: undefined');
+    if (value === undefined)
+      throw firestoreError(
+        'invalid-argument',
+        'Function where() called with invalid data. Unsupported field value: undefined',
+      );
     if (op === 'in' && (!Array.isArray(value) || value.length === 0)) {
       throw firestoreError('invalid-argument', "Invalid Query. A non-empty array is required for 'in' filters.");
     }
@@ -143,17 +161,23 @@ class QueryImpl implements Query {
   }
 
   orderBy(path: string, direction: OrderByDirection = 'asc'): Query {
-    if (direction !== 'asc' && direction !== 'desc') throw firestoreError('invalid-argument', `Invalid direction "${String(direction)}".`);
+    if (direction !== 'asc' && direction !== 'desc')
+      throw firestoreError('invalid-argument', `Invalid direction "${String(direction)}".`);
     return this.with({ orders: [...this.spec.orders, { field: fieldPath(path), dir: direction }] });
   }
 
   limit(n: number): Query {
-    if (typeof n !== 'number' || !(n > 0)) throw firestoreError('invalid-argument', `Function limit() requires a positive number, but it was: ${String(n)}.`);
+    if (typeof n !== 'number' || !(n > 0))
+      throw firestoreError(
+        'invalid-argument',
+        `Function limit() requires a positive number, but it was: ${String(n)}.`,
+      );
     return this.with({ limit: n });
   }
 
   startAfter(snapshot: DocumentSnapshot): Query {
-    if (!snapshot?.exists) throw firestoreError('invalid-argument', "Can't use a DocumentSnapshot that doesn't exist for startAfter().");
+    if (!snapshot?.exists)
+      throw firestoreError('invalid-argument', "Can't use a DocumentSnapshot that doesn't exist for startAfter().");
     return this.with({ startAfter: { id: snapshot.id, data: snapshot.data() as Doc } });
   }
 
@@ -174,7 +198,10 @@ class QueryImpl implements Query {
       const rows = this.rows(true);
       this.fs.store.meter.reads += Math.max(1, rows.length);
       const docs = rows.map((r) => this.docSnap(r));
-      return new QuerySnap(docs, docs.map((doc) => ({ type: 'added', doc })));
+      return new QuerySnap(
+        docs,
+        docs.map((doc) => ({ type: 'added', doc })),
+      );
     });
   }
 
@@ -248,7 +275,10 @@ class QueryImpl implements Query {
 }
 
 class CollRef extends QueryImpl implements CollectionReference {
-  constructor(fs: LocalFirestore, readonly path: string) {
+  constructor(
+    fs: LocalFirestore,
+    readonly path: string,
+  ) {
     super(fs, { collection: path, filters: [], orders: [] });
   }
   get id(): string {
@@ -296,7 +326,10 @@ class DocRef implements DocumentReference {
     });
   }
 
-  private commit(mutate: (prev: Doc | undefined, now: Timestamp) => Doc | null, bill: 'writes' | 'deletes'): Promise<void> {
+  private commit(
+    mutate: (prev: Doc | undefined, now: Timestamp) => Doc | null,
+    bill: 'writes' | 'deletes',
+  ): Promise<void> {
     const store = this.fs.store;
     return store.run(async () => {
       const fault = this.fault();
@@ -308,7 +341,10 @@ class DocRef implements DocumentReference {
 
   set(data: DocumentData, options?: SetOptions): Promise<void> {
     const input = copyInput(data) as DocumentData;
-    return this.commit((prev, now) => (options?.merge ? applyMerge(prev, input, now) : applySet(prev, input, now)), 'writes');
+    return this.commit(
+      (prev, now) => (options?.merge ? applyMerge(prev, input, now) : applySet(prev, input, now)),
+      'writes',
+    );
   }
 
   update(data: DocumentData): Promise<void> {

@@ -36,9 +36,15 @@ describe('callable functions', () => {
     const input = { n: 1 };
     await expect(b.functions.httpsCallable('echo')(input)).resolves.toEqual({ data: { got: 2 } });
     expect(input).toEqual({ n: 1 });
-    await expect(b.functions.httpsCallable('refuse')({})).rejects.toMatchObject({ message: '[firebase_functions/permission-denied] no' });
-    await expect(b.functions.httpsCallable('crash')({})).rejects.toMatchObject({ message: '[firebase_functions/internal] INTERNAL' });
-    await expect(b.functions.httpsCallable('notifySubscribersSound')(null as never)).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(b.functions.httpsCallable('refuse')({})).rejects.toMatchObject({
+      message: '[firebase_functions/permission-denied] no',
+    });
+    await expect(b.functions.httpsCallable('crash')({})).rejects.toMatchObject({
+      message: '[firebase_functions/internal] INTERNAL',
+    });
+    await expect(b.functions.httpsCallable('notifySubscribersSound')(null as never)).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
   });
 });
 
@@ -78,7 +84,10 @@ describe('messaging', () => {
     ['a slash', 'slash/topic'],
     ['901 characters', 'x'.repeat(901)],
   ])('refuses a topic name with %s', async (_what, topic) => {
-    await expect(b.messaging.subscribeToTopic(topic)).rejects.toMatchObject({ plugin: 'firebase_messaging', code: 'invalid-argument' });
+    await expect(b.messaging.subscribeToTopic(topic)).rejects.toMatchObject({
+      plugin: 'firebase_messaging',
+      code: 'invalid-argument',
+    });
     await expect(b.messaging.unsubscribeFromTopic(topic)).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(b.hooks.topics()).toEqual([]);
   });

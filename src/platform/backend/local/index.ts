@@ -88,9 +88,11 @@ export interface LocalHooks {
 export type LocalBackend = Backend & { kind: 'local'; hooks: LocalHooks };
 
 function functionsError(e: unknown): BackendError {
-  if (e instanceof BackendError) return e.plugin === 'firebase_functions' ? e : new BackendError('firebase_functions', e.code, e.text);
+  if (e instanceof BackendError)
+    return e.plugin === 'firebase_functions' ? e : new BackendError('firebase_functions', e.code, e.text);
   const code = (e as { code?: unknown })?.code;
-  if (typeof code === 'string') return new BackendError('firebase_functions', code, String((e as Error).message ?? code));
+  if (typeof code === 'string')
+    return new BackendError('firebase_functions', code, String((e as Error).message ?? code));
   log('local backend: callable function failed', e);
   return new BackendError('firebase_functions', 'internal', 'INTERNAL');
 }
@@ -103,7 +105,8 @@ function overTheWire(v: unknown): unknown {
 export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
   const dbName = options.dbName ?? 'lumiora-local';
   let persistence = options.persistence === 'indexeddb' ? indexedDbPersistence(dbName) : null;
-  if (options.persistence === 'indexeddb' && !persistence) log('local backend: no IndexedDB here, keeping state in memory');
+  if (options.persistence === 'indexeddb' && !persistence)
+    log('local backend: no IndexedDB here, keeping state in memory');
   persistence ??= memoryPersistence();
 
   const clock = new Clock();
@@ -121,15 +124,17 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     ...options.functions,
   };
   const functions: Functions = {
-    httpsCallable: (name) => async (data: DocumentData): Promise<HttpsCallableResult> => {
-      const fn = registry[name];
-      if (!fn) throw new BackendError('firebase_functions', 'not-found', 'NOT_FOUND');
-      try {
-        return { data: overTheWire(await fn(overTheWire(data))) };
-      } catch (e) {
-        throw functionsError(e);
-      }
-    },
+    httpsCallable:
+      (name) =>
+      async (data: DocumentData): Promise<HttpsCallableResult> => {
+        const fn = registry[name];
+        if (!fn) throw new BackendError('firebase_functions', 'not-found', 'NOT_FOUND');
+        try {
+          return { data: overTheWire(await fn(overTheWire(data))) };
+        } catch (e) {
+          throw functionsError(e);
+        }
+      },
   };
 
   const session = persistence.session;
@@ -140,7 +145,11 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const topics = new Set<string>();
   const topicCall = async (topic: string, subscribe: boolean) => {
     if (typeof topic !== 'string' || !TOPIC.test(topic)) {
-      throw new BackendError('firebase_messaging', 'invalid-argument', `Invalid topic name: ${String(topic)} does not match the allowed format [a-zA-Z0-9-_.~%]{1,900}`);
+      throw new BackendError(
+        'firebase_messaging',
+        'invalid-argument',
+        `Invalid topic name: ${String(topic)} does not match the allowed format [a-zA-Z0-9-_.~%]{1,900}`,
+      );
     }
     if (subscribe) topics.add(topic);
     else topics.delete(topic);

@@ -86,7 +86,9 @@ it('keeps read-modify-writes atomic across tabs', async () => {
   const one = await tab();
   const two = await tab();
   await one.firestore.doc('users/u1').set({ notisPending: 0 });
-  const raises = [one, two, one, two, one, two].map((b) => b.firestore.doc('users/u1').update({ notisPending: FieldValue.increment(1) }));
+  const raises = [one, two, one, two, one, two].map((b) =>
+    b.firestore.doc('users/u1').update({ notisPending: FieldValue.increment(1) }),
+  );
   await Promise.all(raises);
   const fresh = await tab();
   expect((await fresh.firestore.doc('users/u1').get()).get('notisPending')).toBe(6);
@@ -103,7 +105,9 @@ it('signs in per tab, and a reloaded tab keeps its account', async () => {
   await two.auth.createUserWithEmailAndPassword('bea@example.com', PW);
   expect(one.auth.currentUser?.uid).toBe(user.uid);
   // Taken in the other tab: the e-mail check reads the shared accounts.
-  await expect(two.auth.createUserWithEmailAndPassword('ada@example.com', PW)).rejects.toMatchObject({ code: 'email-already-in-use' });
+  await expect(two.auth.createUserWithEmailAndPassword('ada@example.com', PW)).rejects.toMatchObject({
+    code: 'email-already-in-use',
+  });
 
   // Tab two reloads: same session, same account.
   const bea = two.auth.currentUser!.uid;

@@ -48,7 +48,8 @@ export function memoryPersistence(): Persistence {
     get: async (store, key) => stores.get(store)!.get(key),
     async transact(store, keys, fn) {
       const all = stores.get(store)!;
-      const current = keys === 'all' ? new Map(all) : new Map(keys.filter((k) => all.has(k)).map((k) => [k, all.get(k)]));
+      const current =
+        keys === 'all' ? new Map(all) : new Map(keys.filter((k) => all.has(k)).map((k) => [k, all.get(k)]));
       const changes = fn(current);
       for (const [k, v] of changes) {
         if (v === null) all.delete(k);
@@ -143,7 +144,8 @@ export function indexedDbPersistence(dbName: string): Persistence | null {
   }
   const publish = (store: StoreName | null, changes: Changes) => {
     // Blobs stay in the database; other tabs read them when they need them.
-    const entries = store === 'blobs' ? [] : [...changes].map(([k, v]): [string, unknown] => [k, v === null ? null : encode(v)]);
+    const entries =
+      store === 'blobs' ? [] : [...changes].map(([k, v]): [string, unknown] => [k, v === null ? null : encode(v)]);
     try {
       channel?.postMessage({ store, changes: entries } satisfies Message);
     } catch (e) {
@@ -223,7 +225,10 @@ export function indexedDbPersistence(dbName: string): Persistence | null {
     session: browserSession(`lumiora-local:${dbName}:`),
     close() {
       channel?.close();
-      void dbReady.then((db) => db.close(), () => undefined);
+      void dbReady.then(
+        (db) => db.close(),
+        () => undefined,
+      );
     },
   };
 }

@@ -19,22 +19,68 @@ const describeIndex = (s: Shape) => {
 
 it.each<[string, Shape, string[] | null]>([
   ['no filter or order', {}, null],
-  ['equalities only, on several fields', { where: [['a', '=='], ['b', 'in'], ['c', 'array-contains']] }, null],
+  [
+    'equalities only, on several fields',
+    {
+      where: [
+        ['a', '=='],
+        ['b', 'in'],
+        ['c', 'array-contains'],
+      ],
+    },
+    null,
+  ],
   ['one order', { order: [['a', 'desc']] }, null],
   ['a range and an order on the same field', { where: [['a', '>']], order: [['a', 'asc']] }, null],
   ['a != alone', { where: [['a', '!=']] }, null],
   ['an equality and an order on that field', { where: [['a', '==']], order: [['a', 'desc']] }, null],
-  ['an equality and an order on another field', { where: [['a', '==']], order: [['b', 'desc']] }, ['a ASCENDING', 'b DESCENDING']],
-  ['array-contains and an order', { where: [['m', 'array-contains']], order: [['t', 'desc']] }, ['m CONTAINS', 't DESCENDING']],
-  ['a range and an order on another field', { where: [['a', '<']], order: [['b', 'asc']] }, ['b ASCENDING', 'a ASCENDING']],
-  ['an equality and a range on another field', { where: [['a', '=='], ['b', '>=']] }, ['a ASCENDING', 'b ASCENDING']],
-  ['two orders', { order: [['a', 'asc'], ['b.c', 'desc']] }, ['a ASCENDING', 'b.c DESCENDING']],
+  [
+    'an equality and an order on another field',
+    { where: [['a', '==']], order: [['b', 'desc']] },
+    ['a ASCENDING', 'b DESCENDING'],
+  ],
+  [
+    'array-contains and an order',
+    { where: [['m', 'array-contains']], order: [['t', 'desc']] },
+    ['m CONTAINS', 't DESCENDING'],
+  ],
+  [
+    'a range and an order on another field',
+    { where: [['a', '<']], order: [['b', 'asc']] },
+    ['b ASCENDING', 'a ASCENDING'],
+  ],
+  [
+    'an equality and a range on another field',
+    {
+      where: [
+        ['a', '=='],
+        ['b', '>='],
+      ],
+    },
+    ['a ASCENDING', 'b ASCENDING'],
+  ],
+  [
+    'two orders',
+    {
+      order: [
+        ['a', 'asc'],
+        ['b.c', 'desc'],
+      ],
+    },
+    ['a ASCENDING', 'b.c DESCENDING'],
+  ],
 ])('%s', (_what, shape, expected) => {
   expect(describeIndex(shape)).toEqual(expected);
 });
 
 describe('declared indexes', () => {
-  const needs: Shape = { where: [['a', '=='], ['m', 'array-contains']], order: [['t', 'desc']] };
+  const needs: Shape = {
+    where: [
+      ['a', '=='],
+      ['m', 'array-contains'],
+    ],
+    order: [['t', 'desc']],
+  };
   const index = (fields: IndexDefinition['fields'], extra: Partial<IndexDefinition> = {}): IndexDefinition => ({
     collectionGroup: 'chats',
     queryScope: 'COLLECTION',

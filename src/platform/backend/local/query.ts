@@ -103,7 +103,10 @@ export function runQuery(spec: QuerySpec, rows: Iterable<Row>): Row[] {
   if (cursor) {
     for (const o of orders) {
       if (getField(cursor.data, o.field) === undefined) {
-        throw firestoreError('invalid-argument', `Invalid query. You are trying to start or end a query using a document for which the field '${key(o.field)}' (used as the orderBy) does not exist.`);
+        throw firestoreError(
+          'invalid-argument',
+          `Invalid query. You are trying to start or end a query using a document for which the field '${key(o.field)}' (used as the orderBy) does not exist.`,
+        );
       }
     }
     out = out.filter((r) => compareRows(orders, r, cursor) > 0);
@@ -150,7 +153,8 @@ export function requiredIndex(spec: QuerySpec): NeededIndex | null {
   for (const f of spec.filters) {
     if (!EQUALITY.has(f.op) && f.op !== 'array-contains') continue;
     const k = key(f.field);
-    const field: IndexField = f.op === 'array-contains' ? { fieldPath: k, arrayConfig: 'CONTAINS' } : { fieldPath: k, order: 'ASCENDING' };
+    const field: IndexField =
+      f.op === 'array-contains' ? { fieldPath: k, arrayConfig: 'CONTAINS' } : { fieldPath: k, order: 'ASCENDING' };
     if (f.op !== 'array-contains') eqKeys.add(k);
     if (!equalities.some((e) => sameField(e, field))) equalities.push(field);
   }
@@ -166,13 +170,16 @@ function sameField(a: IndexField, b: IndexField): boolean {
 }
 
 function serves(declared: IndexDefinition, needed: NeededIndex): boolean {
-  if (declared.collectionGroup !== needed.collectionGroup || (declared.queryScope ?? 'COLLECTION') !== 'COLLECTION') return false;
+  if (declared.collectionGroup !== needed.collectionGroup || (declared.queryScope ?? 'COLLECTION') !== 'COLLECTION')
+    return false;
   const fields = declared.fields.filter((f) => f.fieldPath !== '__name__');
   const n = needed.equalities.length;
   if (fields.length !== n + needed.ordered.length) return false;
   const head = fields.slice(0, n);
   if (!needed.equalities.every((e) => head.some((h) => sameField(h, e)))) return false;
-  return needed.ordered.every((o, i) => fields[n + i].fieldPath === o.fieldPath && fields[n + i].order === o.order && !fields[n + i].arrayConfig);
+  return needed.ordered.every(
+    (o, i) => fields[n + i].fieldPath === o.fieldPath && fields[n + i].order === o.order && !fields[n + i].arrayConfig,
+  );
 }
 
 /** Refuses (failed-precondition) a query whose composite index is not declared. */

@@ -49,7 +49,9 @@ it('keeps a Blob as given, and copies bytes so that later edits do not reach the
   const data = bytes(3);
   await b.storage.ref('a/bytes').put(data);
   data[0] = 99;
-  expect(await blobBytes(await b.hooks.resolveDownloadURL(await b.storage.ref('a/bytes').getDownloadURL()))).toEqual([0, 1, 2]);
+  expect(await blobBytes(await b.hooks.resolveDownloadURL(await b.storage.ref('a/bytes').getDownloadURL()))).toEqual([
+    0, 1, 2,
+  ]);
 
   await b.storage.ref('a/blob').put(new Blob([bytes(2)], { type: 'image/png' }));
   expect((await b.hooks.resolveDownloadURL(await b.storage.ref('a/blob').getDownloadURL()))?.type).toBe('image/png');
@@ -79,7 +81,13 @@ it('reports a partial running step before success, asynchronously, so that cance
     () => undefined,
   );
   expect(errors.map((e) => e.message)).toEqual(['[firebase_storage/canceled] User canceled the upload/download.']);
-  expect(await b.storage.ref('journeyTitles').child('u.jpg').getDownloadURL().catch((e: BackendError) => e.code)).toBe('object-not-found');
+  expect(
+    await b.storage
+      .ref('journeyTitles')
+      .child('u.jpg')
+      .getDownloadURL()
+      .catch((e: BackendError) => e.code),
+  ).toBe('object-not-found');
 });
 
 it('tells an observer that comes late how the task ended', async () => {
@@ -92,7 +100,14 @@ it('tells an observer that comes late how the task ended', async () => {
 });
 
 it.each([
-  ['an upload', (path: string) => b.storage.ref(path).put(bytes(1)).then(() => undefined)],
+  [
+    'an upload',
+    (path: string) =>
+      b.storage
+        .ref(path)
+        .put(bytes(1))
+        .then(() => undefined),
+  ],
   ['a download URL', (path: string) => b.storage.ref(path).getDownloadURL()],
   ['a delete', (path: string) => b.storage.ref(path).delete()],
 ])('fails %s once with an injected fault', async (_what, op) => {
@@ -105,16 +120,25 @@ it.each([
   await expect(op('profilePic/u1.jpg')).resolves.not.toBeInstanceOf(Error);
 });
 
-it.each(['https://example.com/o/a.jpg', `https://firebasestorage.googleapis.com/v0/b/${LOCAL_BUCKET}/o/`, 'gs://other.appspot.com/a.jpg', 'not a url'])(
-  'refuses refFromURL(%s)',
-  (url) => {
-    expect(() => b.storage.refFromURL(url)).toThrow(expect.objectContaining({ code: 'invalid-argument', plugin: 'firebase_storage' }));
-  },
-);
+it.each([
+  'https://example.com/o/a.jpg',
+  `https://firebasestorage.googleapis.com/v0/b/${LOCAL_BUCKET}/o/`,
+  'gs://other.appspot.com/a.jpg',
+  'not a url',
+])('refuses refFromURL(%s)', (url) => {
+  expect(() => b.storage.refFromURL(url)).toThrow(
+    expect.objectContaining({ code: 'invalid-argument', plugin: 'firebase_storage' }),
+  );
+});
 
 it('navigates references like the platform', () => {
   const root = b.storage.ref();
   expect([root.fullPath, root.name, root.parent]).toEqual(['', '', null]);
   const ref = root.child('/profilePic//a.jpg/');
-  expect([ref.fullPath, ref.name, ref.parent?.fullPath, ref.parent?.parent?.fullPath]).toEqual(['profilePic/a.jpg', 'a.jpg', 'profilePic', '']);
+  expect([ref.fullPath, ref.name, ref.parent?.fullPath, ref.parent?.parent?.fullPath]).toEqual([
+    'profilePic/a.jpg',
+    'a.jpg',
+    'profilePic',
+    '',
+  ]);
 });

@@ -39,7 +39,10 @@ type StoredBlob = Blob | { bytes: Uint8Array; type: string };
 const HOST = 'https://firebasestorage.googleapis.com/v0/b/';
 
 function normalize(path: string): string {
-  return path.split('/').filter((s) => s !== '').join('/');
+  return path
+    .split('/')
+    .filter((s) => s !== '')
+    .join('/');
 }
 
 async function toBlob(data: Blob | Uint8Array | ArrayBuffer, contentType: string | undefined): Promise<Blob> {
@@ -76,7 +79,8 @@ export class LocalStorage implements Storage {
 
   refFromURL(url: string): StorageReference {
     const path = this.pathOf(url);
-    if (path === null) throw storageError('invalid-argument', `The URL "${url}" is not a download URL of bucket ${this.bucket}.`);
+    if (path === null)
+      throw storageError('invalid-argument', `The URL "${url}" is not a download URL of bucket ${this.bucket}.`);
     return this.ref(path);
   }
 
@@ -114,9 +118,18 @@ export class LocalStorage implements Storage {
 
   /** @internal */
   async store(path: string, blob: Blob): Promise<void> {
-    const record: FileRecord = { path, token: uuid(), contentType: blob.type || 'application/octet-stream', size: blob.size, timeCreated: Date.now() };
+    const record: FileRecord = {
+      path,
+      token: uuid(),
+      contentType: blob.type || 'application/octet-stream',
+      size: blob.size,
+      timeCreated: Date.now(),
+    };
     // IndexedDB gets the bytes: not every structured clone keeps a Blob.
-    const stored: StoredBlob = this.persistence.kind === 'memory' ? blob : { bytes: new Uint8Array(await blob.arrayBuffer()), type: record.contentType };
+    const stored: StoredBlob =
+      this.persistence.kind === 'memory'
+        ? blob
+        : { bytes: new Uint8Array(await blob.arrayBuffer()), type: record.contentType };
     await this.persistence.transact('blobs', [path], () => new Map([[path, stored]]));
     this.apply(await this.persistence.transact('files', [path], () => new Map([[path, record]])));
   }
@@ -194,7 +207,12 @@ class LocalRef implements StorageReference {
   }
 }
 
-type Observer = { next?: (s: TaskSnapshot) => void; error?: (e: BackendError) => void; complete?: () => void; ended?: boolean };
+type Observer = {
+  next?: (s: TaskSnapshot) => void;
+  error?: (e: BackendError) => void;
+  complete?: () => void;
+  ended?: boolean;
+};
 
 /**
  * An upload in a few asynchronous steps (read, a partial progress event,
@@ -216,7 +234,12 @@ class LocalUploadTask implements UploadTask {
     data: Blob | Uint8Array | ArrayBuffer,
     metadata: UploadMetadata | undefined,
   ) {
-    this.total = data instanceof ArrayBuffer ? data.byteLength : (data as Blob | Uint8Array) instanceof Uint8Array ? (data as Uint8Array).byteLength : (data as Blob).size;
+    this.total =
+      data instanceof ArrayBuffer
+        ? data.byteLength
+        : (data as Blob | Uint8Array) instanceof Uint8Array
+          ? (data as Uint8Array).byteLength
+          : (data as Blob).size;
     this.done = new Promise((resolve, reject) => (this.settle = { resolve, reject }));
     // A task nobody awaits must not report an unhandled rejection when it is cancelled.
     this.done.catch(() => undefined);
@@ -272,7 +295,12 @@ class LocalUploadTask implements UploadTask {
     });
   }
 
-  on(_event: 'state_changed', next?: (s: TaskSnapshot) => void, error?: (e: BackendError) => void, complete?: () => void): Unsubscribe {
+  on(
+    _event: 'state_changed',
+    next?: (s: TaskSnapshot) => void,
+    error?: (e: BackendError) => void,
+    complete?: () => void,
+  ): Unsubscribe {
     const observer: Observer = { next, error, complete };
     this.observers.add(observer);
     // A late observer learns the current state, as on the platform.

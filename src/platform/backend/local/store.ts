@@ -64,7 +64,11 @@ export class DocStore {
 
   /** Writes the document `mutate` makes of the stored one (null deletes it). */
   async write(path: string, mutate: (prev: Doc | undefined) => Doc | null): Promise<void> {
-    const changes = await this.persistence.transact('docs', [path], (current) => new Map([[path, mutate(current.get(path) as Doc | undefined)]]));
+    const changes = await this.persistence.transact(
+      'docs',
+      [path],
+      (current) => new Map([[path, mutate(current.get(path) as Doc | undefined)]]),
+    );
     this.applyChanges(changes);
   }
 

@@ -56,10 +56,13 @@ const FIRESTORE_TEXTS: Record<string, string> = {
   'not-found': 'Some requested document was not found.',
   'permission-denied': 'The caller does not have permission to execute the specified operation.',
   'invalid-argument': 'Client specified an invalid argument.',
-  'failed-precondition': 'Operation was rejected because the system is not in a state required for the operation\'s execution.',
-  unavailable: 'The service is currently unavailable. This is a most likely a transient condition and may be corrected by retrying with a backoff.',
+  'failed-precondition':
+    "Operation was rejected because the system is not in a state required for the operation's execution.",
+  unavailable:
+    'The service is currently unavailable. This is a most likely a transient condition and may be corrected by retrying with a backoff.',
   'already-exists': 'Some document that we attempted to create already exists.',
-  'resource-exhausted': 'Some resource has been exhausted, perhaps a per-user quota, or perhaps the entire file system is out of space.',
+  'resource-exhausted':
+    'Some resource has been exhausted, perhaps a per-user quota, or perhaps the entire file system is out of space.',
   'deadline-exceeded': 'Deadline expired before operation could complete.',
   aborted: 'The operation was aborted, typically due to a concurrency issue like transaction aborts, etc.',
   unauthenticated: 'The request does not have valid authentication credentials for the operation.',

@@ -16,7 +16,10 @@ export function isMap(v: unknown): v is { [key: string]: Value } {
 export function fieldPath(path: string): string[] {
   const parts = typeof path === 'string' ? path.split('.') : [];
   if (parts.length === 0 || parts.some((p) => p === '')) {
-    throw firestoreError('invalid-argument', `Invalid field path (${String(path)}). Paths must not be empty, begin with '.', end with '.', or contain '..'`);
+    throw firestoreError(
+      'invalid-argument',
+      `Invalid field path (${String(path)}). Paths must not be empty, begin with '.', end with '.', or contain '..'`,
+    );
   }
   return parts;
 }
@@ -146,7 +149,10 @@ function describe(v: unknown): string {
 
 function refuse(op: string, value: unknown, path: string[]): never {
   const where = path.length ? ` (found in field ${path.join('.')})` : '';
-  throw firestoreError('invalid-argument', `Function ${op}() called with invalid data. Unsupported field value: ${describe(value)}${where}`);
+  throw firestoreError(
+    'invalid-argument',
+    `Function ${op}() called with invalid data. Unsupported field value: ${describe(value)}${where}`,
+  );
 }
 
 /**
@@ -154,11 +160,22 @@ function refuse(op: string, value: unknown, path: string[]): never {
  * the clock, increments from the value they replace), dates to timestamps,
  * fresh copies throughout; anything the platform refuses is refused.
  */
-export function toStored(op: string, v: unknown, path: string[], now: Timestamp, base: (path: string[]) => Value | undefined, inArray = false): Value {
+export function toStored(
+  op: string,
+  v: unknown,
+  path: string[],
+  now: Timestamp,
+  base: (path: string[]) => Value | undefined,
+  inArray = false,
+): Value {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') return v;
   if (v instanceof FieldValue) {
-    if (inArray) throw firestoreError('invalid-argument', `Function ${op}() called with invalid data. FieldValue.${v.kind}() is not currently supported inside arrays`);
+    if (inArray)
+      throw firestoreError(
+        'invalid-argument',
+        `Function ${op}() called with invalid data. FieldValue.${v.kind}() is not currently supported inside arrays`,
+      );
     if (v.kind === 'serverTimestamp') return now;
     const prev = base(path);
     const n = v.operand ?? 0;
@@ -167,7 +184,11 @@ export function toStored(op: string, v: unknown, path: string[], now: Timestamp,
   if (v instanceof Timestamp) return new Timestamp(v.seconds, v.nanoseconds);
   if (v instanceof Date) return Timestamp.fromDate(v);
   if (Array.isArray(v)) {
-    if (inArray) throw firestoreError('invalid-argument', `Function ${op}() called with invalid data. Nested arrays are not supported`);
+    if (inArray)
+      throw firestoreError(
+        'invalid-argument',
+        `Function ${op}() called with invalid data. Nested arrays are not supported`,
+      );
     return v.map((x, i) => toStored(op, x, [...path, String(i)], now, base, true));
   }
   if (isMap(v)) {
@@ -218,6 +239,10 @@ export function applyUpdate(prev: Doc, data: DocumentData, now: Timestamp): Doc 
 
 /** A value for a query filter; sentinels have no place there. */
 export function toFilterValue(v: unknown): Value {
-  if (v instanceof FieldValue) throw firestoreError('invalid-argument', 'Function where() called with invalid data. FieldValue is not supported in queries');
+  if (v instanceof FieldValue)
+    throw firestoreError(
+      'invalid-argument',
+      'Function where() called with invalid data. FieldValue is not supported in queries',
+    );
   return toStored('where', v, [], new Timestamp(0, 0), () => undefined);
 }
