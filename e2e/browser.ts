@@ -36,8 +36,28 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-export async function newPage(browser: Browser, context?: BrowserContext): Promise<Omit<Session, 'browser' | 'close'>> {
-  const ctx = context ?? (await browser.newContext({ viewport: { width: 412, height: 870 } }));
+export interface PageOptions {
+  /**
+   * Let the app build its demo community (members, groups, posts) on the empty
+   * store; off by default, so that a test starts from an empty store. Set per
+   * new context: a second page in the same context follows the first.
+   */
+  demoCommunity?: boolean;
+}
+
+export async function newPage(
+  browser: Browser,
+  context?: BrowserContext,
+  { demoCommunity = false }: PageOptions = {},
+): Promise<Omit<Session, 'browser' | 'close'>> {
+  let ctx = context;
+  if (!ctx) {
+    ctx = await browser.newContext({ viewport: { width: 412, height: 870 } });
+    if (!demoCommunity)
+      await ctx.addInitScript(() => {
+        (globalThis as { __lumioraDemoCommunity?: boolean }).__lumioraDemoCommunity = false;
+      });
+  }
   const blocked: string[] = [];
   const pageErrors: string[] = [];
   await ctx.route('**/*', (route) => {
@@ -51,9 +71,9 @@ export async function newPage(browser: Browser, context?: BrowserContext): Promi
   return { context: ctx, page, blocked, pageErrors };
 }
 
-export async function openApp(path = '/'): Promise<Session> {
+export async function openApp(path = '/', options: PageOptions = {}): Promise<Session> {
   const browser = await launch();
-  const s = await newPage(browser);
+  const s = await newPage(browser, undefined, options);
   await s.page.goto(baseUrl() + path);
   return { ...s, browser, close: () => browser.close() };
 }

@@ -12,6 +12,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { loadDemoContent } from '../dev/demo_content';
+import { loadDemoCommunity } from '../dev/demo_seeders';
 import { OutboxPage } from '../dev/outbox_page';
 import { LifecycleEventHandler } from './components/life_cycle_event_handler';
 import { sortSelection } from './models/sort_selection';
@@ -27,6 +28,7 @@ import { Admin } from './pages/admin';
 import { ProfileEdit } from './pages/profile_edit';
 import { AppSettings } from './pages/settings';
 import { backend, type User } from './platform/backend';
+import type { LocalBackend } from './platform/backend/local';
 import { device } from './platform/device';
 import { appInfo } from './utils/app_info';
 import { Constants, isDark } from './utils/constants';
@@ -45,7 +47,12 @@ export async function main(): Promise<boolean> {
   if (!(await checkPlayServices())) return false;
   const b = backend(); // the default cloud app: a missing setting stops start-up here
   // A newcomer's empty local store gets the demo media (intro video, documents, covers).
-  if (b.kind === 'local' && process.env.NODE_ENV !== 'test') await loadDemoContent(b);
+  if (b.kind === 'local' && process.env.NODE_ENV !== 'test') {
+    await loadDemoContent(b);
+    // The demo members, groups and posts are built in the background: the
+    // first screen never waits for them.
+    void loadDemoCommunity(b as LocalBackend);
+  }
   await sortSelection().initialise();
   safeContent().initContentFilter();
   log('Calling runApp(MyApp())');

@@ -184,6 +184,11 @@ export class LocalAuth implements Auth {
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    return { user: this.signIn(await this.addAccount(email, password)) };
+  }
+
+  /** Adds an account without signing it in (demo members, test set-up). */
+  async addAccount(email: string, password: string, { verified = false } = {}): Promise<AccountRecord> {
     await this.ready;
     const canonical = canonicalEmail(email);
     checkPassword(password);
@@ -192,7 +197,7 @@ export class LocalAuth implements Auth {
     const record: AccountRecord = {
       uid: randomId(28),
       email: canonical,
-      emailVerified: false,
+      emailVerified: verified,
       passwordHash: await hashPassword(password, salt, this.iterations),
       salt: toBase64(salt),
       iterations: this.iterations,
@@ -205,7 +210,7 @@ export class LocalAuth implements Auth {
       if ([...all.values()].some((a) => a.email === canonical)) throw authError('email-already-in-use');
       return new Map([[record.uid, record]]);
     });
-    return { user: this.signIn(record) };
+    return record;
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {

@@ -59,6 +59,11 @@ export interface LocalHooks {
    */
   failNext(path: string, code: string, message?: string): void;
   verifyEmail(email: string): Promise<void>;
+  /**
+   * Adds an e-mail/password account without signing it in, verified when
+   * asked; returns its uid. Fails like sign-up on a used or malformed address.
+   */
+  createAccount(email: string, password: string, options?: { verified?: boolean }): Promise<string>;
   /** Sets `moderatorLevel` on `users/{uid}` (unbilled, listeners fire). */
   setModeratorLevel(uid: string, level: number): Promise<void>;
   /** Moves the clock of server timestamps, outbox times and sign-in ages. */
@@ -168,6 +173,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     ready: () => ready,
     failNext: (path, code, message) => faults.add(path, code, message),
     verifyEmail: (email) => auth.verifyEmail(email),
+    createAccount: async (email, password, options) => (await auth.addAccount(email, password, options)).uid,
     setModeratorLevel: (uid, level) => {
       const ref = firestore.collection('users').doc(uid);
       return store.run(() => store.write(ref.path, (prev) => ({ ...prev, moderatorLevel: level })));

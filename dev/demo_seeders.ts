@@ -1,0 +1,11 @@
+// The demo community's seeders, in the order they run. Each area of the app
+// adds its own demo data here: one import and one entry, after the members
+// and groups of dev/demo_community.ts exist (see `DemoContext`).
+import type { LocalBackend } from '../src/platform/backend/local';
+import { buildDemoCommunity, type DemoSeeder } from './demo_community';
+import { groupPostsSeeder } from './seeders/group_posts';
+
+export const DEMO_SEEDERS: readonly DemoSeeder[] = [groupPostsSeeder];
+
+/** Builds the demo community with every seeder into an empty local store; true when it did. */
+export const loadDemoCommunity = (backend: LocalBackend): Promise<boolean> => buildDemoCommunity(backend, DEMO_SEEDERS);
