@@ -17,10 +17,9 @@ import {
   reportUser,
   usersRef,
 } from '../utils/firebase';
-import { tokenPrefix } from '../services/push_noti';
-import { errorText, log } from '../utils/log';
+import { errorText, log, tokenPrefix } from '../utils/log';
 import { ProfileModel } from './profile';
-import { UserSummaryType } from './search_model';
+import { UserSummaryType } from './user_summary_type';
 
 const printed = (e: unknown): void => log(errorText(e));
 
@@ -60,6 +59,11 @@ export class AdminModel {
     // An empty owner id (a record without one, or no one signed in) is nobody's.
     if (ownerUid !== '' && ownerUid === currentUserId()) return true;
     return this.isAdmin;
+  }
+
+  /** How many member documents there are, counted on the server. */
+  async countUsers(): Promise<number> {
+    return (await usersRef.count().get()).count;
   }
 
   async updateUserFromAdmin(uid: string, verified: boolean, warnings: number): Promise<void> {

@@ -4,7 +4,7 @@
 // resets.
 import { Timestamp, type DocumentData, type Query, type QuerySnapshot, type Unsubscribe } from '../platform/backend';
 import { ChatService } from '../services/message_service';
-import { currentUserId, incrementNotisCount, isDocumentId, notificationRef } from '../utils/firebase';
+import { currentUserId, incrementNotisCount, isDocumentId, notificationRef, usersRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { readPostKey } from './post_keys';
 
@@ -199,4 +199,19 @@ export function leaveNotifications(): void {
   const me = currentUserId();
   if (!me) return;
   void incrementNotisCount(me, false);
+}
+
+/**
+ * Follows the member's count of new entries (`notisPending` of her document;
+ * 0 when absent or not a number). A failed snapshot never calls back, so the
+ * badge keeps its last count. Returns the unsubscribe.
+ */
+export function listenToNotisPending(uid: string, onCount: (count: number) => void): Unsubscribe {
+  return usersRef.doc(uid).onSnapshot(
+    (snap) => {
+      const value: unknown = snap.get('notisPending');
+      onCount(typeof value === 'number' && Number.isFinite(value) ? value : 0);
+    },
+    (e) => log(`drawNotificationButton: member stream: ${errorText(e)}`),
+  );
 }

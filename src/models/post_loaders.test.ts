@@ -60,17 +60,15 @@ function seed(kind: Kind, n: number, extra: (i: number) => DocumentData = () => 
   const col = backend().firestore.collection(kind.collection);
   return Promise.all(
     Array.from({ length: n }, (_, i) =>
-      col
-        .doc(id(i))
-        .set({
-          ownerId: 'u1',
-          postId: id(i),
-          dateCreated: Timestamp.fromMillis(T0 - i * 1000),
-          numLikes: i,
-          numComments: 0,
-          pending: false,
-          ...extra(i),
-        }),
+      col.doc(id(i)).set({
+        ownerId: 'u1',
+        postId: id(i),
+        dateCreated: Timestamp.fromMillis(T0 - i * 1000),
+        numLikes: i,
+        numComments: 0,
+        pending: false,
+        ...extra(i),
+      }),
     ),
   );
 }

@@ -6,17 +6,9 @@ import { Blocking } from '../utils/blocking';
 import { currentUserId, followersRef, followingRef, isDocumentId, usersRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { admin } from './admin_model';
+import { UserSummaryType, userSummaryTypeText } from './user_summary_type';
 
-export enum UserSummaryType {
-  FOLLOWING = 0,
-  FOLLOWERS = 1,
-  SEARCH = 2,
-}
-
-/** "UserSummaryType.FOLLOWING" and so on. */
-export function userSummaryTypeText(type: UserSummaryType): string {
-  return `UserSummaryType.${UserSummaryType[type]}`;
-}
+export { UserSummaryType, userSummaryTypeText };
 
 /** Members with this many warnings are found by administrators only. */
 export const HIDDEN_WARNINGS = 30000;

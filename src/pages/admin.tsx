@@ -5,7 +5,6 @@ import type { ProfileModel } from '../models/profile';
 import { UserSummaryType } from '../models/search_model';
 import { accessible } from '../utils/accessibility';
 import { Constants, colorFromArgb, isDark } from '../utils/constants';
-import { usersRef } from '../utils/firebase';
 import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { backArrow } from '../widgets/app_bar_icons';
@@ -59,10 +58,9 @@ export function Admin({ profile }: { profile: ProfileModel }) {
 
   useEffect(() => {
     let shown = true;
-    usersRef
-      .count()
-      .get()
-      .then((snap) => shown && setNumUsers(snap.count))
+    admin()
+      .countUsers()
+      .then((count) => shown && setNumUsers(count))
       .catch(printed);
     return () => {
       shown = false;

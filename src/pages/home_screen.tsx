@@ -74,7 +74,7 @@ export function HomeScreen({ showLanding, openProfile }: HomeScreenProps) {
     mounted.current = true;
     log('_HomeScreenState.initState');
     pushNoti()
-      .updateToken(context.current)
+      .updateToken({ logOut: () => auth().logOut(context.current) })
       .catch((e) => log(`updateToken failed: ${errorText(e)}`));
     log('after updateToken');
     logOutIfBanned();

@@ -6,9 +6,10 @@ import Feather from '@expo/vector-icons/Feather';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { listenToNotisPending } from '../models/notification_model';
 import { ChatService } from '../services/message_service';
 import { accessible } from '../utils/accessibility';
-import { currentUserId, usersRef } from '../utils/firebase';
+import { currentUserId } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { useWatch } from '../utils/providers';
 import { currentTheme } from '../widgets/current_theme';
@@ -211,12 +212,9 @@ function NotificationBell({ me, selected, onPress }: { me: string; selected: boo
   useEffect(() => {
     if (!me) return;
     let live = true;
-    const offMember = usersRef.doc(me).onSnapshot(
-      (snap) => {
-        if (live) setPending(counter(snap.get('notisPending')));
-      },
-      (e) => log(`drawNotificationButton: member stream: ${errorText(e)}`),
-    );
+    const offMember = listenToNotisPending(me, (count) => {
+      if (live) setPending(count);
+    });
     // The chats holding an unread count for her, as the chat service finds them.
     const offChats = new ChatService().unreadMessageStream(me).onSnapshot(
       (snap) => {

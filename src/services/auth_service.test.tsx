@@ -329,7 +329,7 @@ describe('logOut', () => {
     await users().doc(uid).set({ id: uid, userName: 'anna_b', name: 'Anna', moderatorLevel: 10 });
     model = new CurrentUserModel();
     await model.loadFromFirebase();
-    await pushNoti().updateToken();
+    await pushNoti().updateToken({ logOut: () => auth().logOut() });
     await settle();
   });
 
@@ -356,7 +356,7 @@ describe('logOut', () => {
   it('the next member on the device gets its pushes, the one who left does not', async () => {
     await auth().logOut();
     const bea = await signUp(backend(), 'bea@example.com');
-    await pushNoti().updateToken();
+    await pushNoti().updateToken({ logOut: () => auth().logOut() });
     await settle();
     await pushNoti().sendUserNotification(uid, 'Cat', 'follow');
     await pushNoti().sendUserNotification(bea, 'Cat', 'follow');

@@ -6,6 +6,7 @@ import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { safeContent } from '../utils/content_filter';
 import * as fb from '../utils/firebase';
 import { captureLog } from '../utils/log';
+import { setFollowing, setUnfollowing } from './follow_service';
 import { PostService, type LikeTarget, type PostTypeName, type ReportCollection } from './post_service';
 import { PushNotiClass } from './push_noti';
 
@@ -276,7 +277,7 @@ describe('follows', () => {
     'setFollowing writes a %s entry keyed by the follower; setUnfollowing deletes it',
     async (type, beaFollowsMe, push) => {
       if (beaFollowsMe) await followBack().set({ userName: 'ada_l' });
-      await fb.setFollowing(makeActor(), 'bea');
+      await setFollowing(makeActor(), 'bea');
       await settle(60);
       const entry = (await entryRef('bea', me).get()).data();
       expect(entry).toMatchObject({ type, refId: me, userId: me, mediaUrl: '', postText: '', comment: '' });
@@ -284,19 +285,19 @@ describe('follows', () => {
       expect(pushBodies()).toEqual([push]);
       expect((await db().collection('users').doc('bea').get()).get('notisPending')).toBe(1);
 
-      await fb.setUnfollowing('bea');
+      await setUnfollowing('bea');
       await settle(60);
       expect((await entryRef('bea', me).get()).exists).toBe(false);
     },
   );
 
   it('unfollowing a member one does not follow still asks for the removal, which logs', async () => {
-    const lines = await logged(() => fb.setUnfollowing('bea'));
+    const lines = await logged(() => setUnfollowing('bea'));
     expect(lines).toContain(`Error: unable to remove notification: ownerId bea, key ${me}`);
   });
 
   it('following a member without a document sends no notification', async () => {
-    await fb.setFollowing(makeActor(), 'ghost');
+    await setFollowing(makeActor(), 'ghost');
     await settle(60);
     expect(await entriesOf('ghost')).toEqual([]);
     expect(backend().hooks.pushes()).toEqual([]);

@@ -5,12 +5,13 @@ import { createLocalBackend } from '../platform/backend/local';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
-import { AuthService } from './auth_service';
+import { auth, AuthService } from './auth_service';
 import { NOTI_PHRASES, PushNotiClass, pushNoti } from './push_noti';
 
 const backend = setUpLocalBackend();
 const tokens = () => backend().firestore.collection('push_tokens');
 const TOKEN = 'device-token-0123456789abcdefghijklmnopqrstuvwxyz';
+const context = { logOut: () => auth().logOut() };
 
 beforeEach(() => {
   PushNotiClass._appData = null;
@@ -130,7 +131,7 @@ describe('_postNotification', () => {
 describe('updateToken', () => {
   it('subscribes, saves the token under the member, and runs once', async () => {
     const uid = await signUp(backend());
-    const { lines } = await logged(() => pushNoti().updateToken());
+    const { lines } = await logged(() => pushNoti().updateToken(context));
     const saved = (await tokens().doc(TOKEN).get()).data()!;
     expect(Object.keys(saved)).toEqual(['id', 'pushTokenLastUpdate']);
     expect(saved).toEqual({ id: uid, pushTokenLastUpdate: expect.any(Timestamp) });
@@ -142,7 +143,7 @@ describe('updateToken', () => {
     expect(pushNoti().firstTokenUpdate).toBe(false);
 
     await tokens().doc(TOKEN).delete();
-    await pushNoti().updateToken();
+    await pushNoti().updateToken(context);
     await settle();
     expect((await tokens().doc(TOKEN).get()).exists).toBe(false);
   });
@@ -160,11 +161,11 @@ describe('updateToken', () => {
 
   it("refusing notifications unsubscribes and deletes the device's token", async () => {
     await signUp(backend());
-    await pushNoti().updateToken();
+    await pushNoti().updateToken(context);
     await settle();
     PushNotiClass._appData = null;
     backend().hooks.setPermission('denied');
-    await pushNoti().updateToken();
+    await pushNoti().updateToken(context);
     await settle();
     expect(backend().hooks.topics()).toEqual([]);
     expect((await tokens().doc(TOKEN).get()).exists).toBe(false);
@@ -174,7 +175,7 @@ describe('updateToken', () => {
     await signUp(backend());
     await tokens().doc(TOKEN).set({ id: 'old-member', pushTokenLastUpdate: Timestamp.now(), blocked: true });
     backend().hooks.setPermission('denied');
-    await pushNoti().updateToken();
+    await pushNoti().updateToken(context);
     await settle();
     expect((await tokens().doc(TOKEN).get()).data()).toMatchObject({ id: 'old-member', blocked: true });
   });
@@ -183,7 +184,7 @@ describe('updateToken', () => {
     await signUp(backend());
     backend().hooks.setToken(null);
     backend().hooks.meter.reset();
-    const { lines } = await logged(() => pushNoti().updateToken());
+    const { lines } = await logged(() => pushNoti().updateToken(context));
     expect(backend().hooks.meter.writes).toBe(0);
     expect(lines).toEqual(['User granted permission', 'FirebaseMessaging token: null', '8 Done']);
     expect(pushNoti().firstTokenUpdate).toBe(false);
@@ -192,9 +193,9 @@ describe('updateToken', () => {
   it('a failed check ends early and the next opening tries again', async () => {
     await signUp(backend());
     backend().hooks.failNext(`push_tokens/${TOKEN}`, 'unavailable');
-    await expect(pushNoti().updateToken()).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(pushNoti().updateToken(context)).rejects.toMatchObject({ code: 'unavailable' });
     expect(pushNoti().firstTokenUpdate).toBe(true);
-    await pushNoti().updateToken();
+    await pushNoti().updateToken(context);
     await settle();
     expect((await tokens().doc(TOKEN).get()).exists).toBe(true);
   });
@@ -205,7 +206,7 @@ describe('updateToken', () => {
       .doc(TOKEN)
       .set({ id: 'old-member', pushTokenLastUpdate: Timestamp.fromMillis(1000), blocked: true });
     render(<DialogHost />);
-    await act(() => pushNoti().updateToken());
+    await act(() => pushNoti().updateToken(context));
     await act(() => settle());
     expect(screen.getByText('Log in')).toBeTruthy();
     expect(

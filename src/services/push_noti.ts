@@ -3,9 +3,8 @@
 // `notifySubscribersSound`. Receiving and showing pushes is the system's job.
 import { backend, BackendError, FieldValue } from '../platform/backend';
 import { currentUserId, pushTokensRef, reportUser } from '../utils/firebase';
-import { errorText, log } from '../utils/log';
+import { errorText, log, tokenPrefix } from '../utils/log';
 import { okDialog } from '../widgets/dialogs';
-import { auth, type AuthContext } from './auth_service';
 
 export const PUSH_TOPIC = 'AllPushNotifications';
 export const PUSH_TITLE = 'Lumiora';
@@ -30,14 +29,14 @@ export const NOTI_PHRASES: Readonly<Record<string, string>> = Object.freeze({
   replyCommentJourney: ' replied to your Journey comment',
 });
 
-/** A token is a credential for pushes to one device: logs show only its start. */
-export function tokenPrefix(token: string): string {
-  return token.length <= 8 ? '…' : `${token.slice(0, 8)}…`;
-}
-
 // The token is the document id; one that could name another path is not used.
 const usableToken = (token: string | null | undefined): token is string =>
   typeof token === 'string' && token !== '' && !token.includes('/') && token !== '.' && token !== '..';
+
+/** What a blocked device needs from its caller: the member's log-out. */
+export interface PushContext {
+  logOut: () => Promise<void>;
+}
 
 export class PushNotiClass {
   static _appData: PushNotiClass | null = null;
@@ -51,8 +50,8 @@ export class PushNotiClass {
   firstTokenUpdate = true;
   private _updating: Promise<void> | null = null;
 
-  /** Registers this device for the signed-in member, once per sign-in; `context` goes to the log-out of a blocked device. */
-  updateToken(context?: AuthContext): Promise<void> {
+  /** Registers this device for the signed-in member, once per sign-in; a blocked device is logged out through `context`. */
+  updateToken(context: PushContext): Promise<void> {
     // The home screen may open twice before the first registration ends; both share it.
     if (!this._updating) {
       this._updating = this._updateToken(context).finally(() => {
@@ -62,7 +61,7 @@ export class PushNotiClass {
     return this._updating;
   }
 
-  private async _updateToken(context?: AuthContext): Promise<void> {
+  private async _updateToken(context: PushContext): Promise<void> {
     if (this.firstTokenUpdate) {
       const accepted = await this.notificationsAccepted();
       const token = await backend().messaging.getToken();
@@ -79,7 +78,7 @@ export class PushNotiClass {
               'Log in',
               'There was a problem with your user details. Please contact the Lumiora team for any assistance [Error TKN5]',
             )
-              .then(() => (currentUserId() ? auth().logOut(context) : undefined))
+              .then(() => (currentUserId() ? context.logOut() : undefined))
               .catch((e) => log(`updateToken: log-out failed: ${errorText(e)}`));
           }
         } else {

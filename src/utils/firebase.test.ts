@@ -1,5 +1,4 @@
 import { device, setDevice } from '../platform/device';
-import { ProfileModel } from '../models/profile';
 import { Timestamp } from '../platform/backend';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { AppInfo } from './app_info';
@@ -182,38 +181,6 @@ describe('signed in', () => {
   });
 
   describe('follows', () => {
-    const me = () => ({ data: Object.assign(new ProfileModel(), { userName: 'ada' }) });
-
-    it('setFollowing stores the relation in both directions with the names', async () => {
-      await makeMember('bea', 'bea_b');
-      await fb.setFollowing(me(), 'bea');
-      await settle();
-      expect((await followEntry('followers', 'bea', uid).get()).data()).toEqual({ userName: 'ada' });
-      expect((await followEntry('following', uid, 'bea').get()).data()).toEqual({ userName: 'bea_b' });
-      expect(await fb.areFollowing('bea')).toBe(true);
-      expect(await fb.areFollowed('bea')).toBe(false);
-    });
-
-    it('setFollowing a member without a document writes nothing', async () => {
-      backend().hooks.meter.reset();
-      await fb.setFollowing(me(), 'ghost');
-      await settle();
-      expect(backend().hooks.meter.writes).toBe(0);
-    });
-
-    it('setUnfollowing removes both directions, and of nothing deletes nothing', async () => {
-      await followEntry('followers', 'bea', uid).set({ userName: 'ada' });
-      await followEntry('following', uid, 'bea').set({ userName: 'bea_b' });
-      await fb.setUnfollowing('bea');
-      await settle();
-      expect((await followEntry('followers', 'bea', uid).get()).exists).toBe(false);
-      expect((await followEntry('following', uid, 'bea').get()).exists).toBe(false);
-      backend().hooks.meter.reset();
-      await fb.setUnfollowing('bea');
-      await settle();
-      expect(backend().hooks.meter.deletes).toBe(0);
-    });
-
     it('removeAllFollowFollowing clears every relation and mirror before it returns', async () => {
       // ada follows bea and cat; dan follows ada; cat's mirror of ada is missing.
       await followEntry('following', uid, 'bea').set({ userName: 'bea' });

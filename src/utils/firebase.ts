@@ -17,7 +17,6 @@ import { device } from '../platform/device';
 import type { LocalFile } from '../platform/device/files';
 import { appInfo } from './app_info';
 import { errorText, log } from './log';
-import { ProfileModel } from '../models/profile';
 
 function lazy<T extends object>(resolve: () => T): T {
   return new Proxy({} as T, {
@@ -158,51 +157,6 @@ export async function areFollowed(id: string): Promise<boolean> {
   return snap.exists;
 }
 
-/** The part of the signed-in member's state that following needs. */
-export interface FollowingMember {
-  data: ProfileModel;
-}
-
-export async function setFollowing(currentUser: FollowingMember, id: string): Promise<void> {
-  const me = currentUserId();
-  const target = new ProfileModel();
-  void target.fetchProfileData(id, (loaded) => {
-    if (!loaded) return;
-    followersRef
-      .doc(id)
-      .collection('userFollowers')
-      .doc(me)
-      .set({ userName: currentUser.data.userName })
-      .catch((e) => log(errorText(e)));
-    followingRef
-      .doc(me)
-      .collection('userFollowing')
-      .doc(id)
-      .set({ userName: target.userName })
-      .catch((e) => log(errorText(e)));
-    void postService().addFollowNotification(currentUser, id);
-  });
-}
-
-export async function setUnfollowing(id: string): Promise<void> {
-  const me = currentUserId();
-  const removeIfThere = (ref: ReturnType<CollectionReference['doc']>) =>
-    ref
-      .get()
-      .then((snap) => (snap.exists ? ref.delete() : undefined))
-      .catch((e) => log(errorText(e)));
-  void removeIfThere(followersRef.doc(id).collection('userFollowers').doc(me));
-  void removeIfThere(followingRef.doc(me).collection('userFollowing').doc(id));
-  void postService().removeFollowNotification(id);
-}
-
-// Required on use: the post service builds on this module.
-function postService(): import('../services/post_service').PostService {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { PostService } = require('../services/post_service') as typeof import('../services/post_service');
-  return new PostService();
-}
-
 export async function removeAllFollowFollowing(id: string): Promise<void> {
   if (!isMe(id) || !id) return;
   // Every read and deletion is awaited: account deletion ends the process
@@ -217,10 +171,10 @@ export async function removeAllFollowFollowing(id: string): Promise<void> {
       entries.docs.map(async (d) => {
         const other = d.id;
         const mirrorRef = mirror.doc(other).collection(mirrorSub).doc(id);
-        const removeMirror = mirrorRef.get().then((m) => {
-          if (m.exists) return mirrorRef.delete();
-          log(`${id} Not found in ${other} ${mirrorSub} collection`);
-        });
+        const removeMirror = (async () => {
+          if ((await mirrorRef.get()).exists) await mirrorRef.delete();
+          else log(`${id} Not found in ${other} ${mirrorSub} collection`);
+        })();
         await Promise.all([removeMirror, d.ref.delete()].map((p) => p.catch((e) => log(errorText(e)))));
       }),
     );

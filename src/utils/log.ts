@@ -4,6 +4,11 @@
 /** The text of an error for a log line or a message. */
 export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
+/** A device token is a credential for pushes to one device: logs show only its start. */
+export function tokenPrefix(token: string): string {
+  return token.length <= 8 ? '…' : `${token.slice(0, 8)}…`;
+}
+
 type Sink = (line: string) => void;
 
 const sinks = new Set<Sink>();
