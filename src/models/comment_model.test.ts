@@ -5,7 +5,16 @@ import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { MediaModel } from '../view_models/media_model';
 import { AdminModel, admin } from './admin_model';
-import { CommentModel, CommentService, DEFAULT_COMMENT_HINT, type CommentMedia } from './comment_model';
+import {
+  COMMENT_SAVE_FAILED,
+  COMMENT_SAVE_TIMED_OUT,
+  CommentModel,
+  CommentService,
+  commentTooLong,
+  DEFAULT_COMMENT_HINT,
+  type CommentMedia,
+} from './comment_model';
+import { MAX_COMMENT_LENGTH } from '../utils/validation';
 import { ProfileModel } from './profile';
 
 const backend = setUpLocalBackend();
@@ -401,16 +410,133 @@ describe('saveComment', () => {
       case: 'the document write fails',
       fail: () => backend().hooks.failNext(`comments/${POST}/comments`, 'permission-denied'),
     },
-  ])('when $case the comment shows here only: not stored, no notification', async ({ fail }) => {
+  ])(
+    'when $case the comment is marked not saved and the page is told; nothing stored, no notification',
+    async ({ fail }) => {
+      const svc = await loadedService();
+      const media = noPhoto();
+      fail(media);
+      const calls: boolean[] = [];
+      const result = await svc.saveComment(POST, makeMember(), 'lost', media, (d) => calls.push(d));
+      await settle();
+      expect(result).toEqual({ saved: false, message: expect.stringContaining(COMMENT_SAVE_FAILED) });
+      expect(svc.comments.map((c) => [c.text, c.commentId, c.saveFailed])).toEqual([['lost', '', true]]);
+      expect(calls).toEqual([true, true]); // shown, then redrawn as not saved
+      expect(await storedDocs()).toEqual([]);
+      expect(await entriesOf('owner')).toEqual([]);
+      expect((await db().collection('users').doc(me).collection('commented').doc(POST).get()).exists).toBe(false);
+    },
+  );
+
+  it('a photo uploaded for a comment whose write then fails is deleted again', async () => {
     const svc = await loadedService();
-    const media = noPhoto();
-    fail(media);
-    await svc.saveComment(POST, makeMember(), 'lost', media, () => {});
+    const media = new MediaModel();
+    media.file = await photo();
+    let uploaded = '';
+    const save = media.saveMedia.bind(media);
+    media.saveMedia = async (folder) => {
+      uploaded = (await save(folder)) ?? '';
+      backend().hooks.failNext(`comments/${POST}/comments`, 'permission-denied');
+      return uploaded;
+    };
+    expect((await svc.saveComment(POST, makeMember(), 'x', media, () => {})).saved).toBe(false);
     await settle();
-    expect(svc.comments.map((c) => [c.text, c.commentId])).toEqual([['lost', '']]);
+    expect(uploaded).toMatch(/^http/);
+    expect(await backend().hooks.resolveDownloadURL(uploaded)).toBeNull();
+  });
+
+  describe('a save that does not answer in time', () => {
+    const bound = CommentService.saveBoundMs;
+    afterEach(() => {
+      CommentService.saveBoundMs = bound;
+    });
+
+    it('is marked not saved when the bound passes, and a late add is taken back', async () => {
+      CommentService.saveBoundMs = 30;
+      const svc = await loadedService();
+      let release: (url: string | null) => void = () => {};
+      const hung: CommentMedia = {
+        getLocalImagePath: () => '',
+        saveMedia: () => new Promise((r) => (release = r)),
+      };
+      const result = await svc.saveComment(POST, makeMember(), 'slow', hung, () => {});
+      expect(result).toEqual({ saved: false, message: COMMENT_SAVE_TIMED_OUT });
+      expect(svc.comments[0]).toMatchObject({ saveFailed: true, commentId: '' });
+
+      release(null); // the connection comes back: the add goes through late
+      await settle(60);
+      expect(await storedDocs()).toEqual([]);
+      expect(await entriesOf('owner')).toEqual([]);
+    });
+  });
+
+  it('refuses a text over the limit before showing it', async () => {
+    const svc = await loadedService();
+    svc.canSend = false;
+    const result = await svc.saveComment(POST, makeMember(), 'x'.repeat(MAX_COMMENT_LENGTH + 1), noPhoto(), () => {});
+    expect(result).toEqual({
+      saved: false,
+      message: expect.stringContaining('A comment can be at most 2000 characters'),
+    });
+    expect([svc.comments, svc.canSend]).toEqual([[], true]);
     expect(await storedDocs()).toEqual([]);
-    expect(await entriesOf('owner')).toEqual([]);
-    expect((await db().collection('users').doc(me).collection('commented').doc(POST).get()).exists).toBe(false);
+    // Emoji count once: the limit is in characters as a member counts them.
+    expect(commentTooLong('😀'.repeat(MAX_COMMENT_LENGTH))).toBeNull();
+  });
+
+  it('takes the photo at send time: one picked for the next comment during the upload is kept for it', async () => {
+    const svc = await loadedService();
+    const media = new MediaModel();
+    media.file = await photo('first.jpg');
+    const first = svc.saveComment(POST, makeMember(), 'one', media, () => {});
+    const next = await photo('second.jpg');
+    media.file = next; // picked while the first photo uploads
+    await first;
+    expect(media.file).toBe(next);
+    await svc.saveComment(POST, makeMember(), 'two', media, () => {});
+    const [two, one] = await storedDocs();
+    const body = async (d: { get(k: string): unknown }) =>
+      (await backend().hooks.resolveDownloadURL(d.get('mediaURL') as string))!.text();
+    expect([await body(one), await body(two)]).toEqual(['first.jpg', 'second.jpg']);
+  });
+
+  describe('on an anonymous help request', () => {
+    async function anonymousThread(ownerId: string) {
+      await makeComment('bea-c', { sortKey: 3, userId: 'bea', userName: 'bea_u' });
+      const svc = new CommentService();
+      svc.setPostData('', ownerId, 'Help me', POST_TIME, 'DUVA', true);
+      await svc.getComments(POST, () => {});
+      return svc;
+    }
+
+    it('her own comment and reply carry neither her name nor her pictures, in the list, the store and the notification', async () => {
+      const svc = await anonymousThread(me);
+      replyTo(svc, 0);
+      await svc.saveComment(POST, makeMember(), 'thank you', noPhoto(), () => {});
+      svc.defaultSettings();
+      await svc.saveComment(POST, makeMember(), 'update', noPhoto(), () => {});
+      await settle();
+      for (const c of svc.comments.filter((c) => c.userId === me))
+        expect([c.userName, c.avatarURL, c.storagePath, svc.isAnonymousAuthor(c.userId)]).toEqual(['', '', '', true]);
+      for (const d of (await storedDocs()).filter((d) => d.get('userId') === me))
+        expect(d.data()).toMatchObject({ userName: '', avatarURL: '', storagePath: '', isVerified: false });
+      const [entry] = await entriesOf('bea');
+      expect(entry).toMatchObject({ type: 'replyCommentDUVA', userName: '', photoUrl: '', anonymous: true });
+      expect(entry).not.toHaveProperty('verifiedUser');
+      expect(
+        backend()
+          .hooks.pushes()
+          .map((p) => p.messageBody),
+      ).not.toContainEqual(expect.stringContaining('Ada'));
+    });
+
+    it('another member comments under her own name', async () => {
+      const svc = await anonymousThread('owner');
+      await svc.saveComment(POST, makeMember(), 'hugs', noPhoto(), () => {});
+      expect(svc.comments[0]).toMatchObject({ userName: 'ada_l', avatarURL: 'https://img/ada.jpg' });
+      expect(svc.isAnonymousAuthor(me)).toBe(false);
+      expect(svc.isAnonymousAuthor('owner')).toBe(true);
+    });
   });
 
   it('two comments sent before the first is stored each get their own id, and the reply reaches the parent author', async () => {
@@ -571,5 +697,60 @@ describe('deleteComment', () => {
     expect(svc.comments[0].userId).toBe('');
     const url = svc.comments[0]._storedMediaURL;
     expect([url.startsWith('http'), await exists(url)]).toEqual([true, false]);
+  });
+
+  it('deleting a comment whose save failed only takes it off the list', async () => {
+    const svc = await loadedService();
+    backend().hooks.failNext(`comments/${POST}/comments`, 'permission-denied');
+    await svc.saveComment(POST, makeMember(), 'lost', noPhoto(), () => {});
+    const reports: [boolean, boolean][] = [];
+    await svc.deleteComment(0, (ok, replies) => reports.push([ok, replies]));
+    expect([reports, svc.comments[0].userId]).toEqual([[[true, false]], '']);
+  });
+
+  it.each([
+    { case: 'the first reply', index: 1, gone: ['r1'], hidden: [false, true, false, false] },
+    { case: 'the last reply', index: 2, gone: ['r2'], hidden: [false, false, true, false] },
+  ])('deleting $case removes only that reply, in the list and the store', async ({ index, gone, hidden }) => {
+    await makeComment('p', { sortKey: 3, userId: 'bea' });
+    await makeComment('r1', { sortKey: 2.75, userId: me, commentLevel: 2, parentId: 'p' });
+    await makeComment('r2', { sortKey: 2.5, userId: me, commentLevel: 2, parentId: 'p' });
+    await makeComment('next', { sortKey: 2, userId: 'cleo' });
+    const svc = await loadedService();
+    const reports: [boolean, boolean][] = [];
+    await svc.deleteComment(index, (ok, replies) => reports.push([ok, replies]));
+    await settle();
+    expect(reports).toEqual([[true, false]]);
+    expect(svc.comments.map((c) => c.userId === '')).toEqual(hidden);
+    expect((await storedDocs()).map((d) => d.id)).toEqual(['p', 'r1', 'r2', 'next'].filter((id) => !gone.includes(id)));
+  });
+
+  it('never deletes a stored object outside the "comments" folder named by a comment', async () => {
+    const avatar = backend().storage.ref('profilePic/bea.jpg');
+    await avatar.put(new TextEncoder().encode('bea'));
+    const avatarURL = await avatar.getDownloadURL();
+    const sneaky = avatarURL.replace('profilePic%2F', 'comments%2F..%2FprofilePic%2F');
+    await makeComment('p', { sortKey: 3, userId: me, mediaURL: avatarURL });
+    await makeComment('r', { sortKey: 2, userId: 'bea', commentLevel: 2, parentId: 'p', mediaURL: sneaky });
+    const svc = await loadedService();
+    await svc.deleteComment(0, () => {});
+    await settle();
+    expect(await storedDocs()).toEqual([]);
+    expect(await exists(avatarURL)).toBe(true);
+  });
+
+  it('refuses, until it is stored, a comment whose save has not answered', async () => {
+    const svc = await loadedService();
+    let release: (url: string | null) => void = () => {};
+    const slow: CommentMedia = { getLocalImagePath: () => '', saveMedia: () => new Promise((r) => (release = r)) };
+    const saving = svc.saveComment(POST, makeMember(), 'wait', slow, () => {});
+    const reports: boolean[] = [];
+    const deleting = svc.deleteComment(0, (ok) => reports.push(ok));
+    await settle();
+    expect(reports).toEqual([]); // still waiting for the id
+    release(null);
+    await Promise.all([saving, deleting]);
+    await settle();
+    expect([reports, await storedDocs()]).toEqual([[true], []]);
   });
 });

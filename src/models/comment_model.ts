@@ -12,17 +12,35 @@ import {
   currentUserId,
   deleteFomStorage,
   isDocumentId,
+  isInStorageFolder,
   updateUserCommented,
 } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
+import { MAX_COMMENT_LENGTH, textTooLong } from '../utils/validation';
 import type { MediaModel } from '../view_models/media_model';
 import { admin } from './admin_model';
 import { readPostKey } from './post_keys';
+import { getShortUrl } from './storage_cache_manager';
 
 /** What a comment save needs of the page's photo picker. */
 export type CommentMedia = Pick<MediaModel, 'saveMedia' | 'getLocalImagePath'>;
 
 export type RefreshCallback = (done: boolean) => void;
+
+/** How a comment save ended: stored, or the message that tells the member it was not. */
+export interface CommentSaveResult {
+  saved: boolean;
+  message: string;
+}
+
+export const COMMENT_SAVE_FAILED = 'Your comment could not be saved';
+export const COMMENT_SAVE_TIMED_OUT = 'Your comment could not be saved in time - please check your connection';
+const TIMED_OUT = 'timed-out' as const;
+
+/** null when the text may be sent, else the message refusing it. */
+export function commentTooLong(text: string): string | null {
+  return textTooLong('A comment', text, MAX_COMMENT_LENGTH);
+}
 export type DeleteCallback = (success: boolean, repliesDeleted: boolean) => void;
 
 export const COMMENT_PAGE_SIZE = 20;
@@ -60,6 +78,8 @@ export class CommentModel {
   _saved: Promise<string | null> | null = null;
   /** The uploaded photo of a comment sent from this device, while `mediaURL` still shows the local file. */
   _storedMediaURL = '';
+  /** A comment sent from this device that was not stored: shown as not saved. */
+  saveFailed = false;
 
   /** Fills the record; throws on a value of the wrong type, leaving the keys before it filled. */
   fromJson(map: DocumentData): void {
@@ -102,6 +122,10 @@ export class CommentService {
   _mediaUrl = '';
   _postText = '';
   _postTimestamp: Timestamp | null = null;
+  /** The post is an anonymous help request. */
+  _anonymous = false;
+  /** How long a comment save may take before it is given up and shown as not saved. */
+  static saveBoundMs = 30_000;
   /** The thread has been read to its end: no more fetches. */
   private _atEnd = false;
 
@@ -116,7 +140,9 @@ export class CommentService {
     postText: string,
     postTimestamp: Timestamp | null,
     postType: PostTypeName,
+    anonymous = false,
   ): void {
+    this._anonymous = anonymous;
     this._mediaUrl = mediaUrl;
     this._ownerId = ownerId;
     this._postText = postText;
@@ -203,10 +229,21 @@ export class CommentService {
   }
 
   /**
+   * Whether `userId` is the author of this thread's post and that post is an
+   * anonymous help request: her comments show and notify without her name,
+   * avatar or profile link.
+   */
+  isAnonymousAuthor(userId: string): boolean {
+    return this._anonymous && this._postType === 'DUVA' && userId !== '' && userId === this._ownerId;
+  }
+
+  /**
    * Shows the comment at once, then uploads its photo, stores it and notifies
    * the post's owner, or for a reply the author of the comment replied to.
    * Everything up to the upload runs before the first pause, so the reply
-   * state is taken before the bar resets it.
+   * state is taken before the bar resets it. Resolves once the comment is
+   * stored or has failed: a failure (or no answer within `saveBoundMs`) marks
+   * the entry `saveFailed` and is reported in the result, never as saved.
    */
   async saveComment(
     postId: string,
@@ -214,7 +251,12 @@ export class CommentService {
     text: string,
     mediaModel: CommentMedia,
     callback: RefreshCallback,
-  ): Promise<void> {
+  ): Promise<CommentSaveResult> {
+    const tooLong = commentTooLong(text);
+    if (tooLong) {
+      this.canSend = true;
+      return { saved: false, message: tooLong };
+    }
     const profile = currentUser.data;
     // A reply needs an entry above it; without one (the list changed under the
     // input) it becomes a top-level comment.
@@ -230,14 +272,15 @@ export class CommentService {
     const level = isReply ? 2 : 1;
     const parent = isReply ? this._parentAbove(index) : null;
     const parentId = isReply ? this.parentId : '';
+    const anonymous = this.isAnonymousAuthor(currentUserId());
 
     const comment = new CommentModel();
     comment.dateCreated = Timestamp.now();
     comment.postId = postId;
     comment.userId = currentUserId();
-    comment.userName = profile.userName;
-    comment.avatarURL = profile.photoUrl;
-    comment.storagePath = profile.storagePath;
+    comment.userName = anonymous ? '' : profile.userName;
+    comment.avatarURL = anonymous ? '' : profile.photoUrl;
+    comment.storagePath = anonymous ? '' : profile.storagePath;
     comment.isVerified = false;
     comment.commentLevel = level;
     comment.sortKey = sortKey;
@@ -250,10 +293,48 @@ export class CommentService {
     this.mediaPath = null;
     callback(true);
 
-    comment._saved = this._store(comment, postId, profile.verifiedUser, parentId, parent, mediaModel);
-    const commentId = await comment._saved;
-    if (commentId === null) return;
+    // The photo is taken now (inside this call, before any pause), so a photo
+    // picked for the next comment meanwhile is the next comment's.
+    const storing = this._store(
+      comment,
+      postId,
+      anonymous ? false : profile.verifiedUser,
+      parentId,
+      parent,
+      mediaModel,
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => resolve(TIMED_OUT), CommentService.saveBoundMs);
+    });
+    const inTime = Promise.race([storing, bound]).finally(() => clearTimeout(timer));
+    comment._saved = inTime.then((outcome) => (typeof outcome === 'string' && outcome !== TIMED_OUT ? outcome : null));
+    const outcome = await inTime;
 
+    if (outcome === TIMED_OUT || typeof outcome !== 'string') {
+      comment.saveFailed = true;
+      callback(true);
+      if (outcome === TIMED_OUT) {
+        log(`saveComment: no answer within ${CommentService.saveBoundMs} ms`);
+        // Shown as not saved, so it must not turn up later: a late add is taken back.
+        void storing.then((late) => {
+          if (typeof late !== 'string') return;
+          log(`saveComment: taking back late comment ${late}`);
+          commentRef
+            .doc(postId)
+            .collection('comments')
+            .doc(late)
+            .delete()
+            .catch((e) => log(`saveComment: ${errorText(e)}`));
+          this._deleteCommentPhoto(comment._storedMediaURL);
+        });
+        return { saved: false, message: COMMENT_SAVE_TIMED_OUT };
+      }
+      return { saved: false, message: outcome?.message ?? COMMENT_SAVE_FAILED };
+    }
+
+    comment.commentId = outcome;
+    void updateUserCommented(postId);
     log(`sending push noti to ${this._ownerId}`);
     if (!isReply) {
       await this.postService.addCommentNotification(
@@ -265,25 +346,29 @@ export class CommentService {
         this._postText,
         this._postTimestamp,
         text,
+        anonymous,
       );
     } else {
       // The parent as it stands now: comments sent meanwhile may have moved both.
       const replied = this._parentAbove(this.comments.indexOf(comment)) ?? parent;
-      if (!replied) return;
-      await this.postService.addReplyCommentNotification(
-        currentUser,
-        this._postType,
-        replied.userId,
-        postId,
-        this._mediaUrl,
-        this._postText,
-        replied.dateCreated,
-        text,
-      );
+      if (replied) {
+        await this.postService.addReplyCommentNotification(
+          currentUser,
+          this._postType,
+          replied.userId,
+          postId,
+          this._mediaUrl,
+          this._postText,
+          replied.dateCreated,
+          text,
+          anonymous,
+        );
+      }
     }
+    return { saved: true, message: '' };
   }
 
-  /** Uploads the photo and adds the document; the new id, or null when either failed. */
+  /** Uploads the photo and adds the document; the new id, or the failure. */
   private async _store(
     comment: CommentModel,
     postId: string,
@@ -291,15 +376,19 @@ export class CommentService {
     parentId: string,
     parent: CommentModel | null,
     mediaModel: CommentMedia,
-  ): Promise<string | null> {
+  ): Promise<string | { message: string }> {
+    let mediaURL = '';
     try {
       if (!isDocumentId(postId)) throw new Error(`"${postId}" is not a post id`);
-      const mediaURL = (await mediaModel.saveMedia(commentAssetsRef)) ?? '';
+      mediaURL = (await mediaModel.saveMedia(commentAssetsRef)) ?? '';
       comment._storedMediaURL = mediaURL;
       // A reply to a comment just sent from here was tapped before that
       // comment had its id: take it once that comment is stored, so the reply
       // is never orphaned (and is deleted with its parent).
-      if (comment.commentLevel === 2 && parentId === '' && parent?._saved) parentId = (await parent._saved) ?? '';
+      if (comment.commentLevel === 2 && parentId === '' && parent?._saved) {
+        parentId = (await parent._saved) ?? '';
+        if (parentId === '') throw new Error('the comment replied to was not saved');
+      }
       const ref = await commentRef.doc(postId).collection('comments').add({
         dateCreated: FieldValue.serverTimestamp(),
         userId: comment.userId,
@@ -313,13 +402,23 @@ export class CommentService {
         text: comment.text,
         mediaURL,
       });
-      void updateUserCommented(postId);
-      comment.commentId = ref.id;
       return ref.id;
     } catch (e) {
       log(`saveComment: comment not stored: ${errorText(e)}`);
-      return null;
+      // Nothing half-written: an uploaded photo without its comment goes too.
+      this._deleteCommentPhoto(mediaURL);
+      return { message: `${COMMENT_SAVE_FAILED}: ${errorText(e)}` };
     }
+  }
+
+  /** Deletes a comment photo, only ever one in the "comments" folder. */
+  private _deleteCommentPhoto(url: string): void {
+    if (url === '') return;
+    if (!isInStorageFolder(url, commentAssetsRef)) {
+      log(`deleteComment: not deleting ${getShortUrl(url)}, which is not a comment photo`);
+      return;
+    }
+    deleteFomStorage(url);
   }
 
   /** The nearest top-level entry above `index`. */
@@ -331,8 +430,11 @@ export class CommentService {
   }
 
   /**
-   * Deletes the entry at `index` with its replies and their photos, and hides
-   * them in the list. Only for the comment's author or an administrator.
+   * Deletes the entry at `index`: a top-level comment with its replies and
+   * their photos, a reply alone; and hides them in the list. Only for the
+   * comment's author or an administrator. A comment sent from here is deleted
+   * once it is stored (its id comes with the save); one whose save failed is
+   * only taken off the list.
    */
   async deleteComment(index: number, callback: DeleteCallback): Promise<void> {
     const comment = this.comments[index];
@@ -342,31 +444,39 @@ export class CommentService {
       return;
     }
     const { postId } = comment;
-    // A comment sent from here may still be on its way: its id comes with it.
     const commentId = comment.commentId || (comment._saved ? ((await comment._saved) ?? '') : '');
-    const mediaURL = comment._storedMediaURL || comment.mediaURL;
-    // Both ids become path segments, and an empty one would match every top-level comment.
-    if (!isDocumentId(postId) || !isDocumentId(commentId)) {
-      log(`deleteComment: comment [${commentId}] of post [${postId}] is not stored`);
+    if (comment.saveFailed) {
+      comment.userId = '';
       callback(true, false);
       return;
     }
+    // Both ids become path segments, and an empty one would match every top-level comment.
+    if (!isDocumentId(postId) || !isDocumentId(commentId)) {
+      log(`deleteComment: comment [${commentId}] of post [${postId}] is not stored`);
+      callback(false, false);
+      return;
+    }
+    const mediaURL = comment._storedMediaURL || comment.mediaURL;
     const thread = commentRef.doc(postId).collection('comments');
+    const isTopLevel = comment.commentLevel < 2;
     let repliesDeleted = false;
     try {
-      const replies = await thread.where('parentId', '==', commentId).get();
-      for (const doc of replies.docs) {
-        const reply = doc.data();
-        if (!(typeof reply.commentLevel === 'number' && reply.commentLevel > 1)) continue;
-        if (typeof reply.mediaURL === 'string' && reply.mediaURL !== '') deleteFomStorage(reply.mediaURL);
-        repliesDeleted = true;
-        log(`deleting reply ${doc.id} of comment ${commentId}`);
-        doc.ref.delete().catch((e) => log(`deleteComment: reply ${doc.id}: ${errorText(e)}`));
-      }
-
-      for (let j = index + 1; j < this.comments.length && this.comments[j].commentLevel >= 2; j++) {
-        log(`Deleting reply [${this.comments[j].text}], index ${j}`);
-        this.comments[j].userId = '';
+      if (isTopLevel) {
+        const replies = await thread.where('parentId', '==', commentId).get();
+        for (const doc of replies.docs) {
+          const reply = doc.data();
+          if (!(typeof reply.commentLevel === 'number' && reply.commentLevel > 1)) continue;
+          if (typeof reply.mediaURL === 'string') this._deleteCommentPhoto(reply.mediaURL);
+          repliesDeleted = true;
+          log(`deleting reply ${doc.id} of comment ${commentId}`);
+          doc.ref.delete().catch((e) => log(`deleteComment: reply ${doc.id}: ${errorText(e)}`));
+        }
+        // The rows below a comment down to the next comment are its replies;
+        // a reply's own deletion leaves its siblings alone.
+        for (let j = index + 1; j < this.comments.length && this.comments[j].commentLevel >= 2; j++) {
+          log(`Deleting reply [${this.comments[j].text}], index ${j}`);
+          this.comments[j].userId = '';
+        }
       }
 
       const snap = await thread.doc(commentId).get();
@@ -375,7 +485,7 @@ export class CommentService {
       } else {
         snap.ref.delete().catch((e) => log(`deleteComment: ${commentId}: ${errorText(e)}`));
         comment.userId = '';
-        if (mediaURL !== '') deleteFomStorage(mediaURL);
+        this._deleteCommentPhoto(mediaURL);
       }
     } catch (e) {
       log(`deleteComment: ${errorText(e)}`);

@@ -132,6 +132,27 @@ describe('saveJourneyPost', () => {
     expect(await docsOf(backend(), 'journey')).toEqual([]);
   });
 
+  test.each([
+    {
+      case: 'a title',
+      title: 't'.repeat(101),
+      story: '',
+      message: 'A journey title can be at most 100 characters long',
+    },
+    {
+      case: 'a story',
+      title: 'Fine',
+      story: 's'.repeat(10001),
+      message: 'A journey story can be at most 10000 characters long',
+    },
+  ])('$case over its limit is refused with a clear message and not stored', async ({ title, story, message }) => {
+    newJourney().titleTEC.text = title;
+    newJourney().textPostTEC.text = story;
+    await setCover();
+    expect(await save()).toEqual([[false, expect.stringContaining(message)]]);
+    expect(await docsOf(backend(), 'journey')).toEqual([]);
+  });
+
   test('after a save that timed out, the cover is waited for too, and a later save stores it only as the title picture', async () => {
     const uploads = holdUploads(backend());
     newJourney().titleTEC.text = 'Slow network';

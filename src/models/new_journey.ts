@@ -5,6 +5,7 @@ import type { LocalFile } from '../platform/device';
 import { stringHasLength } from '../utils/helpers';
 import { currentUserId, journeyBodyAssetsRef, journeyRef, journeyTitleAssetsRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
+import { MAX_JOURNEY_TEXT_LENGTH, MAX_JOURNEY_TITLE_LENGTH, textTooLong } from '../utils/validation';
 import { currentUserModel } from './current_user';
 import {
   MEDIA_SAVE_FAILED,
@@ -22,6 +23,11 @@ import {
 import { storageCache } from './storage_cache_manager';
 
 const JOURNEY_NOTE = 'Posted a Journey with redLight language';
+
+/** The message refusing a title or story over its limit; null when both fit. */
+const journeyTooLong = (title: string, story: string): string | null =>
+  textTooLong('A journey title', title, MAX_JOURNEY_TITLE_LENGTH) ??
+  textTooLong('A journey story', story, MAX_JOURNEY_TEXT_LENGTH);
 
 const titleMissing = (title: string, coverKey: string) =>
   `Must have a title <${title}> and a title picture <${coverKey}>`;
@@ -125,6 +131,8 @@ export class NewJourneySingleton extends PostDraft {
       let title = this.titleTEC.text;
       if (!stringHasLength(title) || !stringHasLength(this.coverKey))
         return report(false, titleMissing(title, this.coverKey));
+      const tooLong = journeyTooLong(title, this.textPostTEC.text);
+      if (tooLong) return report(false, tooLong);
       log(`title <${title}>, coverPhoto <${this.coverKey}>`);
       await this.sanitizeJourney(author);
       let checked = { title: this.titleTEC.text, story: this.textPostTEC.text };
@@ -145,6 +153,8 @@ export class NewJourneySingleton extends PostDraft {
       title = this.titleTEC.text;
       if (!stringHasLength(title) || !stringHasLength(this.coverKey))
         return report(false, titleMissing(title, this.coverKey));
+      const stillTooLong = journeyTooLong(title, this.textPostTEC.text);
+      if (stillTooLong) return report(false, stillTooLong);
       // The texts stay editable during the wait: what is written is filtered too.
       if (title !== checked.title || this.textPostTEC.text !== checked.story) {
         await this.sanitizeJourney(author);

@@ -579,6 +579,13 @@ describe('saveHelpSisterPost', () => {
     expect(backend().hooks.meter.writes).toBe(0);
   });
 
+  it('a text over 2000 characters is refused with a clear message and writes nothing', async () => {
+    const model = await member();
+    const { calls, docs } = await save('x'.repeat(2001), false, model);
+    expect(calls).toEqual([[false, 'A help request can be at most 2000 characters long (this one has 2001)']]);
+    expect(docs).toEqual([]);
+  });
+
   it("reports a failed write with the error's text", async () => {
     const model = await member();
     backend().hooks.failNext('helpSister', 'permission-denied', 'Missing or insufficient permissions.');

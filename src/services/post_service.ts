@@ -31,6 +31,7 @@ import {
   reportedRef,
 } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
+import { MAX_HELP_REQUEST_LENGTH, textTooLong } from '../utils/validation';
 import { pushNoti } from './push_noti';
 
 /** The post types as the notification kinds spell them. */
@@ -68,6 +69,12 @@ export interface NotificationDetails {
   mediaUrl?: string;
   postText?: string;
   postTimestamp?: Timestamp | null;
+  /**
+   * The actor is the anonymous author of the help request the entry is about:
+   * the entry carries neither her name nor her pictures, and says so with
+   * `anonymous` true.
+   */
+  anonymous?: boolean;
 }
 
 /** The collection a post of this type lives in. */
@@ -90,19 +97,20 @@ export function notificationEntry(
   actor: ActingMember,
   type: string,
   refId: string,
-  { comment = '', mediaUrl = '', postText = '', postTimestamp = null }: NotificationDetails = {},
+  { comment = '', mediaUrl = '', postText = '', postTimestamp = null, anonymous = false }: NotificationDetails = {},
   now: Timestamp = Timestamp.now(),
 ): DocumentData {
   const profile = actor.data;
   const entry: DocumentData = { type, refId, mediaUrl, postText };
   if (postTimestamp) entry.postTimestamp = postTimestamp;
   entry.userId = currentUserId();
-  entry.userName = profile.userName;
-  entry.photoUrl = profile.photoUrl;
-  entry.storagePath = profile.storagePath;
-  if (profile.verifiedUser === true) entry.verifiedUser = true;
+  entry.userName = anonymous ? '' : profile.userName;
+  entry.photoUrl = anonymous ? '' : profile.photoUrl;
+  entry.storagePath = anonymous ? '' : profile.storagePath;
+  if (profile.verifiedUser === true && !anonymous) entry.verifiedUser = true;
   entry.timestamp = now;
   entry.comment = comment;
+  if (anonymous) entry.anonymous = true;
   return entry;
 }
 
@@ -168,7 +176,7 @@ export class PostService {
       counterRef.update({ readsPending: FieldValue.increment(1) }).catch((e) => log(errorText(e)));
     }
     pushNoti()
-      .sendUserNotification(ownerId, currentUser.data.name, type)
+      .sendUserNotification(ownerId, details.anonymous ? 'Anonymous' : currentUser.data.name, type)
       .catch((e) => log(`sendUserNotification: ${errorText(e)}`));
     void incrementNotisCount(ownerId, true);
   }
@@ -219,12 +227,14 @@ export class PostService {
     postText: string,
     postTimestamp: Timestamp | null,
     comment: string,
+    anonymous = false,
   ): Promise<void> {
     return this._addNotification(currentUser, null, ownerId, `comment${postType}`, postId, {
       comment,
       mediaUrl,
       postText,
       postTimestamp,
+      anonymous,
     }).catch((e) => log(`addCommentNotification: ${errorText(e)}`));
   }
 
@@ -238,12 +248,14 @@ export class PostService {
     postText: string,
     commentDate: Timestamp | null,
     reply: string,
+    anonymous = false,
   ): Promise<void> {
     return this._addNotification(currentUser, null, commentOwnerId, `replyComment${postType}`, postId, {
       comment: reply,
       mediaUrl,
       postText,
       postTimestamp: commentDate,
+      anonymous,
     }).catch((e) => log(`addReplyCommentNotification: ${errorText(e)}`));
   }
 
@@ -330,6 +342,11 @@ export class PostService {
     const ref = helpSisterRef.doc();
     if (text === '') {
       report(false, NOTHING_TO_POST);
+      return;
+    }
+    const tooLong = textTooLong('A help request', text, MAX_HELP_REQUEST_LENGTH);
+    if (tooLong) {
+      report(false, tooLong);
       return;
     }
     const safeText = this.sanitizeDUVA({ ...context, currentUser }, text);

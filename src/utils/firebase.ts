@@ -147,6 +147,22 @@ export function deleteFomStorage(url: string): true {
   return true;
 }
 
+/**
+ * Whether `url` is the download URL of an object in `folder`, so that a URL
+ * read from a stored record can only ever delete what that record owns.
+ */
+export function isInStorageFolder(url: string, folder: StorageReference): boolean {
+  if (!url.startsWith('http')) return false;
+  try {
+    const path = storage.refFromURL(url).fullPath;
+    // No "." or ".." segment may lead out of the folder.
+    const inside = path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+    return inside && path.startsWith(`${folder.fullPath}/`);
+  } catch {
+    return false;
+  }
+}
+
 export async function areFollowing(id: string): Promise<boolean> {
   const snap = await followingRef.doc(currentUserId()).collection('userFollowing').doc(id).get();
   return snap.exists;

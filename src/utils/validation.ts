@@ -52,3 +52,26 @@ export class Validations {
     return null;
   }
 }
+
+/**
+ * The longest texts a member can post, in characters (code points, so that an
+ * emoji counts once). Longer texts are refused with `textTooLong`'s message
+ * rather than stored and shown in full.
+ */
+export const MAX_COMMENT_LENGTH = 2000;
+export const MAX_HELP_REQUEST_LENGTH = 2000;
+export const MAX_JOURNEY_TITLE_LENGTH = 100;
+export const MAX_JOURNEY_TEXT_LENGTH = 10000;
+
+/** The number of characters of `text` as a member counts them. */
+export function textLength(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/** null when `text` fits in `max` characters, else the message that refuses it ("A comment can be at most ..."). */
+export function textTooLong(what: string, text: string, max: number): string | null {
+  if (text.length <= max || textLength(text) <= max) return null;
+  return `${what} can be at most ${max} characters long (this one has ${textLength(text)})`;
+}

@@ -103,12 +103,22 @@ describe('saveMedia', () => {
     expect(await model.saveMedia(commentAssetsRef)).toMatch(/comments%2F[0-9a-f-]{36}\.jpg\?/);
   });
 
-  test('a failed upload reaches the caller and keeps the photo for another try', async () => {
+  test('a failed upload reaches the caller', async () => {
     const model = new MediaModel();
     model.file = await photo('c.jpg');
     backend().hooks.failNext('comments', 'unauthorized', 'User is not authorized to perform the desired operation.');
     await expect(model.saveMedia(commentAssetsRef)).rejects.toMatchObject({ code: 'unauthorized' });
-    expect(model.file).not.toBeNull();
+  });
+
+  test('a photo picked while the last one uploads stays picked for the next comment', async () => {
+    const model = new MediaModel();
+    model.file = await photo('first.jpg');
+    const uploading = model.saveMedia(commentAssetsRef);
+    const next = await photo('next.jpg');
+    model.file = next;
+    const url = await uploading;
+    expect(await (await backend().hooks.resolveDownloadURL(url!))!.text()).toBe('first.jpg');
+    expect(model.file).toBe(next);
   });
 });
 

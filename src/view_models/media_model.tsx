@@ -43,7 +43,7 @@ function storageExtension(file: LocalFile): string {
 }
 
 export class MediaModel {
-  /** The cropped photo; cleared once `saveMedia` has uploaded it. */
+  /** The cropped photo; taken (cleared) by `saveMedia`. */
   file: LocalFile | null = null;
 
   constructor(
@@ -92,16 +92,18 @@ export class MediaModel {
 
   /**
    * Uploads the photo as it is into `folder` under a new name and returns its
-   * download URL; null without a photo. A failed upload reaches the caller,
-   * and the photo is kept for another try.
+   * download URL; null without a photo. The photo is taken from the model when
+   * the call is made, so that one picked for the next comment while this one
+   * uploads stays picked; a failed upload reaches the caller.
    */
   async saveMedia(folder: StorageReference): Promise<string | null> {
-    log(`_image entering saveMedia = ${this.file?.uri ?? 'null'}`);
-    if (!this.file) return null;
-    const name = `${uuid.v4()}.${storageExtension(this.file)}`;
-    const url = await uploadStorageFile(folder, this.file, name);
-    log(`After saveMedia: Url = ${url}`);
+    const file = this.file;
+    log(`_image entering saveMedia = ${file?.uri ?? 'null'}`);
+    if (!file) return null;
     this.file = null;
+    const name = `${uuid.v4()}.${storageExtension(file)}`;
+    const url = await uploadStorageFile(folder, file, name);
+    log(`After saveMedia: Url = ${url}`);
     return url;
   }
 
