@@ -41,8 +41,9 @@ export class Timestamp {
 
 /** Write-time sentinels; each back end turns them into its own. */
 export class FieldValue {
-  private constructor(
-    readonly kind: 'serverTimestamp' | 'increment',
+  /** Made only by the factories below and `deleteField`. */
+  constructor(
+    readonly kind: 'serverTimestamp' | 'increment' | 'delete',
     readonly operand?: number,
   ) {}
   static serverTimestamp(): FieldValue {
@@ -51,6 +52,15 @@ export class FieldValue {
   static increment(n: number): FieldValue {
     return new FieldValue('increment', n);
   }
+}
+
+/**
+ * Removes the field it is given for, in `update` (a top-level key, which may
+ * be a dotted path such as "readsPending.<uid>") or in `set` with merge; the
+ * rest of the document is left alone. Refused anywhere else.
+ */
+export function deleteField(): FieldValue {
+  return new FieldValue('delete');
 }
 
 export type FirestoreErrorCode =
@@ -163,9 +173,42 @@ export interface DocumentReference {
   onSnapshot(onNext: (snap: DocumentSnapshot) => void, onError?: (error: BackendError) => void): Unsubscribe;
 }
 
+/**
+ * The writes of one transaction, made after its reads. A read after a write
+ * is refused (invalid-argument), as the cloud refuses it.
+ */
+export interface Transaction {
+  get(ref: DocumentReference): Promise<DocumentSnapshot>;
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction;
+  /** Refused (invalid-argument) for a document this transaction read as missing. */
+  update(ref: DocumentReference, data: DocumentData): Transaction;
+  delete(ref: DocumentReference): Transaction;
+}
+
+/** Writes committed together: all of them, or none when one is refused. */
+export interface WriteBatch {
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch;
+  update(ref: DocumentReference, data: DocumentData): WriteBatch;
+  delete(ref: DocumentReference): WriteBatch;
+  commit(): Promise<void>;
+}
+
+export interface TransactionOptions {
+  /** How many times the update function may run; 5 by default, as on the cloud. */
+  maxAttempts?: number;
+}
+
 export interface Firestore {
   collection(path: string): CollectionReference;
   doc(path: string): DocumentReference;
+  /**
+   * Runs `updateFunction` and commits its writes only if no document it read
+   * has changed meanwhile; otherwise runs it again (it must not have other
+   * effects), up to `maxAttempts` times, then fails with aborted. A failure
+   * of `updateFunction` fails the transaction, nothing written.
+   */
+  runTransaction<T>(updateFunction: (transaction: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  batch(): WriteBatch;
 }
 
 // ----------------------------------------------------------------- accounts

@@ -4,6 +4,7 @@
 // through get() or snapshots, and errors are checked by code and prefix only.
 import {
   BackendError,
+  deleteField,
   EmailAuthProvider,
   FieldValue,
   Timestamp,
@@ -17,7 +18,7 @@ import {
 import type { IndexFile } from '../local';
 
 export type ContractCapability =
-  'count' | 'absentRead' | 'updateMissing' | 'files' | 'indexes' | 'writeErrors' | 'resetAddressCheck';
+  'count' | 'absentRead' | 'updateMissing' | 'files' | 'indexes' | 'writeErrors' | 'resetAddressCheck' | 'transactions';
 
 export interface ContractHarness {
   backend: Backend;
@@ -26,6 +27,12 @@ export interface ContractHarness {
   /** Lets a write take effect: awaits it where writes resolve, else only starts it. */
   settle<T>(p: Promise<T>): Promise<void>;
   verifyEmail(email: string): Promise<void>;
+  /**
+   * Makes the next write to `path` (always under "refused/") fail as the
+   * back end's access rules refuse a write; the emulator's test rules refuse
+   * every write there.
+   */
+  refuseNextWrite(path: string): void;
   close(): Promise<void>;
 }
 
@@ -53,6 +60,7 @@ export const contractIndexes: IndexFile = {
 };
 
 type Plugin = BackendError['plugin'];
+type DocRefLike = ReturnType<Backend['firestore']['doc']>;
 
 /** The error of an operation that must be refused, whether it throws at once or rejects. */
 async function refused(run: () => unknown): Promise<BackendError> {
@@ -404,6 +412,281 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
         expectError(l.errors[0], 'cloud_firestore', 'failed-precondition');
         expect(l.events).toEqual([]);
         l.stop();
+      });
+    });
+
+    // ----------------------------------------------- unpinned behaviours
+
+    describe('edge cases the app meets', () => {
+      it('set with merge of an empty map replaces the field with an empty map', async () => {
+        const ref = b.firestore.doc('messages/c1');
+        await h.settle(ref.set({ readsPending: { u1: 2 }, usersKey: 'k' }));
+        await h.settle(ref.set({ readsPending: {} }, { merge: true }));
+        expect((await ref.get()).data()).toEqual({ readsPending: {}, usersKey: 'k' });
+      });
+
+      it('increment of a field holding a non-number replaces it with the operand', async () => {
+        const ref = b.firestore.doc('users/u1');
+        await h.settle(ref.set({ notisPending: 'many', m: { x: 1 } }));
+        await h.settle(ref.update({ notisPending: FieldValue.increment(2), m: FieldValue.increment(1) }));
+        expect((await ref.get()).data()).toEqual({ notisPending: 2, m: 1 });
+      });
+
+      it('startAfter a snapshot whose document changed since pages on from the values it was read with', async () => {
+        await writeAll('scores', { p1: { score: 5 }, p2: { score: 4 }, p3: { score: 3 }, p4: { score: 2 } });
+        const ordered = b.firestore.collection('scores').orderBy('score', 'desc');
+        const first = await ordered.limit(2).get();
+        expect(ids(first)).toEqual(['p1', 'p2']);
+        // p2 moves to the end; the cursor still stands where p2 was read.
+        await h.settle(b.firestore.doc('scores/p2').update({ score: 1 }));
+        expect(ids(await ordered.startAfter(first.docs[1]).get())).toEqual(['p3', 'p4', 'p2']);
+      });
+    });
+
+    // ------------------------------------------------------ atomic writes
+
+    describe('transactions', () => {
+      it('reads, then writes; the writes land together and the result comes back', async () => {
+        if (lacks('transactions')) return;
+        await write('usernames/ada', { owner: 'u1' });
+        const result = await b.firestore.runTransaction(async (tx) => {
+          const taken = await tx.get(b.firestore.doc('usernames/ada'));
+          const free = await tx.get(b.firestore.doc('usernames/bob'));
+          tx.set(b.firestore.doc('usernames/bob'), { owner: 'u2' });
+          tx.update(b.firestore.doc('usernames/ada'), { checked: true });
+          return [taken.exists, taken.get('owner'), free.exists];
+        });
+        expect(result).toEqual([true, 'u1', false]);
+        expect((await b.firestore.doc('usernames/bob').get()).data()).toEqual({ owner: 'u2' });
+        expect((await b.firestore.doc('usernames/ada').get()).data()).toEqual({ owner: 'u1', checked: true });
+      });
+
+      it('runs again when a document it read changed before its commit, so that no raise is lost', async () => {
+        if (lacks('transactions')) return;
+        const ref = b.firestore.doc('counters/c');
+        await write('counters/c', { n: 0 });
+        let runs = 0;
+        // Each reads, then waits until all have read, so all but one commit on a stale read.
+        let reading = 3;
+        const allRead = new Promise<void>((resolve) => {
+          const check = setInterval(() => {
+            if (reading <= 0) {
+              clearInterval(check);
+              resolve();
+            }
+          }, 5);
+        });
+        const raise = () =>
+          b.firestore.runTransaction(async (tx) => {
+            runs++;
+            const n = (await tx.get(ref)).get('n') as number;
+            reading--;
+            await Promise.race([allRead, pause(500)]);
+            tx.update(ref, { n: n + 1 });
+            return n;
+          });
+        const seen = await Promise.all([raise(), raise(), raise()]);
+        expect((await ref.get()).get('n')).toBe(3);
+        expect([...seen].sort()).toEqual([0, 1, 2]);
+        expect(runs).toBeGreaterThan(3);
+      });
+
+      it('a failing update function fails the transaction with its error and writes nothing', async () => {
+        if (lacks('transactions')) return;
+        const oops = new Error('oops');
+        await expect(
+          b.firestore.runTransaction(async (tx) => {
+            await tx.get(b.firestore.doc('usernames/ada'));
+            tx.set(b.firestore.doc('usernames/ada'), { owner: 'u1' });
+            throw oops;
+          }),
+        ).rejects.toBe(oops);
+        if (!lacks('absentRead')) expect((await b.firestore.doc('usernames/ada').get()).exists).toBe(false);
+      });
+
+      it('refuses a read after a write with invalid-argument', async () => {
+        if (lacks('transactions')) return;
+        const e = await refused(() =>
+          b.firestore.runTransaction(async (tx) => {
+            tx.set(b.firestore.doc('general/a'), { a: 1 });
+            await tx.get(b.firestore.doc('general/b'));
+          }),
+        );
+        expectError(e, 'cloud_firestore', 'invalid-argument');
+      });
+
+      it('a refused write fails the whole transaction with permission-denied', async () => {
+        if (lacks('transactions') || lacks('writeErrors')) return;
+        h.refuseNextWrite('refused/x');
+        const e = await refused(() =>
+          b.firestore.runTransaction(async (tx) => {
+            await tx.get(b.firestore.doc('general/a'));
+            tx.set(b.firestore.doc('general/a'), { a: 1 });
+            tx.set(b.firestore.doc('refused/x'), { a: 1 });
+          }),
+        );
+        expectError(e, 'cloud_firestore', 'permission-denied');
+        expect((await b.firestore.doc('general/a').get()).exists).toBe(false);
+      });
+    });
+
+    describe('batches', () => {
+      it('commits sets, updates and deletes together', async () => {
+        await writeAll('general', { a: { n: 1 }, gone: { n: 2 } });
+        const batch = b.firestore.batch();
+        batch.set(b.firestore.doc('general/new'), { n: 3 });
+        batch.update(b.firestore.doc('general/a'), { n: FieldValue.increment(1) });
+        batch.delete(b.firestore.doc('general/gone'));
+        batch.set(b.firestore.doc('general/a'), { extra: true }, { merge: true });
+        await h.settle(batch.commit());
+        const all = await b.firestore.collection('general').get();
+        expect(all.docs.map((d) => [d.id, d.data()])).toEqual([
+          ['a', { n: 2, extra: true }],
+          ['new', { n: 3 }],
+        ]);
+      });
+
+      it.each([
+        ['an update of a missing document', 'not-found', 'general/missing'],
+        ['a write the access rules refuse', 'permission-denied', 'refused/x'],
+      ])('with %s fails with %s and writes nothing', async (_what, code, path) => {
+        if (lacks('writeErrors')) return;
+        await write('general/a', { n: 1 });
+        if (code === 'permission-denied') h.refuseNextWrite(path);
+        const batch = b.firestore.batch();
+        batch.update(b.firestore.doc('general/a'), { n: 2 });
+        batch.set(b.firestore.doc('general/b'), { n: 1 });
+        if (code === 'permission-denied') batch.set(b.firestore.doc(path), { n: 1 });
+        else batch.update(b.firestore.doc(path), { n: 1 });
+        expectError(await refused(() => batch.commit()), 'cloud_firestore', code);
+        const all = await b.firestore.collection('general').get();
+        expect(all.docs.map((d) => [d.id, d.data()])).toEqual([['a', { n: 1 }]]);
+      });
+    });
+
+    describe('field deletes', () => {
+      it('update removes the fields given deleteField, dotted map entries too, and leaves the rest', async () => {
+        const ref = b.firestore.doc('messages/c1');
+        await h.settle(ref.set({ usersKey: 'k', readsPending: { u1: 2, u2: 5 }, typing: { u1: true } }));
+        await h.settle(
+          ref.update({ 'readsPending.u1': deleteField(), typing: deleteField(), 'absent.x': deleteField() }),
+        );
+        expect((await ref.get()).data()).toEqual({ usersKey: 'k', readsPending: { u2: 5 } });
+      });
+
+      it('set with merge removes the fields given deleteField, nested in maps too', async () => {
+        const ref = b.firestore.doc('users/u1');
+        await h.settle(ref.set({ bio: 'x', m: { a: 1, b: 2 } }));
+        await h.settle(ref.set({ bio: deleteField(), m: { a: deleteField() } }, { merge: true }));
+        expect((await ref.get()).data()).toEqual({ m: { b: 2 } });
+      });
+
+      it.each([
+        ['in a set without merge', (ref: DocRefLike) => ref.set({ a: deleteField() })],
+        ['inside a map given to update', (ref: DocRefLike) => ref.update({ m: { a: deleteField() } })],
+        ['inside an array', (ref: DocRefLike) => ref.set({ list: [deleteField()] }, { merge: true })],
+      ])('refuses deleteField %s with invalid-argument', async (_what, run) => {
+        await write('users/u1', { m: { a: 1 } });
+        expectError(await refused(() => run(b.firestore.doc('users/u1'))), 'cloud_firestore', 'invalid-argument');
+        expect((await b.firestore.doc('users/u1').get()).data()).toEqual({ m: { a: 1 } });
+      });
+    });
+
+    // -------------------------------------------------- refused writes
+
+    describe('refused writes', () => {
+      it('a write the access rules refuse fails with permission-denied, which its text names', async () => {
+        if (lacks('writeErrors')) return;
+        h.refuseNextWrite('refused/x');
+        const e = await refused(() => b.firestore.doc('refused/x').set({ owner: 'u1' }));
+        expectError(e, 'cloud_firestore', 'permission-denied');
+        // What the sign-up looks for in the text of a refused write.
+        expect(e.message).toContain('permission-denied');
+      });
+    });
+
+    // ---------------------------------------------------- cloud limits
+
+    describe("the cloud's limits", () => {
+      // The cloud counts a document as: each path segment's UTF-8 bytes + 1,
+      // + 16 for the name; each field's name bytes + 1 and its value (a
+      // string's bytes + 1); + 32. "limits/doc" with fields a and b:
+      // 7 + 4 + 16 + (2 + 600_001) + (2 + B + 1) + 32 = 600_065 + B.
+      const B_AT_LIMIT = 1_048_576 - 600_065;
+
+      it('stores a document of exactly 1 MiB and refuses one byte more with invalid-argument', async () => {
+        if (lacks('writeErrors')) return;
+        const ref = b.firestore.doc('limits/doc');
+        const a = 'x'.repeat(600_000);
+        await h.settle(ref.set({ a, b: 'y'.repeat(B_AT_LIMIT) }));
+        expect(((await ref.get()).get('b') as string).length).toBe(B_AT_LIMIT);
+        expectError(
+          await refused(() => ref.set({ a, b: 'y'.repeat(B_AT_LIMIT + 1) })),
+          'cloud_firestore',
+          'invalid-argument',
+        );
+        // A merge that would grow it past the limit is refused too, and leaves it as it was.
+        expectError(await refused(() => ref.set({ c: true }, { merge: true })), 'cloud_firestore', 'invalid-argument');
+        expect(((await ref.get()).get('b') as string).length).toBe(B_AT_LIMIT);
+      });
+
+      it('refuses one text value of more than 1,048,487 bytes', async () => {
+        if (lacks('writeErrors')) return;
+        await h.settle(b.firestore.doc('limits/one').set({ s: 'x'.repeat(1_048_487) }));
+        expectError(
+          await refused(() => b.firestore.doc('limits/two').set({ s: 'x'.repeat(1_048_488) })),
+          'cloud_firestore',
+          'invalid-argument',
+        );
+      });
+
+      it('takes ids of up to 1,500 bytes, counted in UTF-8, and refuses longer ones', async () => {
+        if (lacks('writeErrors')) return;
+        await h.settle(b.firestore.collection('limits').doc('é'.repeat(750)).set({ n: 1 }));
+        expect(ids(await b.firestore.collection('limits').get())).toEqual(['é'.repeat(750)]);
+        for (const id of ['x'.repeat(1501), 'é'.repeat(751), 'x'.repeat(10_000)]) {
+          expectError(
+            await refused(() => b.firestore.collection('limits').doc(id).set({ n: 1 })),
+            'cloud_firestore',
+            'invalid-argument',
+          );
+        }
+      });
+
+      it.each([
+        ['a reserved document id', 'limits/__x__'],
+        ['a reserved collection id', '__limits__/x'],
+      ])('refuses %s with invalid-argument', async (_what, path) => {
+        if (lacks('writeErrors')) return;
+        expectError(await refused(() => b.firestore.doc(path).set({ n: 1 })), 'cloud_firestore', 'invalid-argument');
+      });
+
+      it.each([
+        ['__name__', { __name__: 1 }],
+        ['a nested "__x__"', { m: { __x__: 1 } }],
+        // Parsed, so that it is a field and not the object's prototype.
+        ['"__proto__"', JSON.parse('{"__proto__": {"x": 1}, "n": 1}')],
+        ['a nested "__proto__"', { m: JSON.parse('{"__proto__": 1}') }],
+        ['an empty name', { '': 1 }],
+        ['a nested empty name', { m: { '': 1 } }],
+        ['a name of 1,501 bytes', { ['f'.repeat(1501)]: 1 }],
+      ])('refuses a field named %s with invalid-argument, storing nothing', async (_what, data) => {
+        if (lacks('writeErrors')) return;
+        const ref = b.firestore.doc('limits/fields');
+        expectError(await refused(() => ref.set(data)), 'cloud_firestore', 'invalid-argument');
+        expectError(await refused(() => ref.set(data, { merge: true })), 'cloud_firestore', 'invalid-argument');
+        if (!lacks('absentRead')) expect((await ref.get()).exists).toBe(false);
+      });
+
+      it('refuses a reserved name in an update path with invalid-argument', async () => {
+        if (lacks('writeErrors')) return;
+        await write('limits/u', { n: 1 });
+        expectError(
+          await refused(() => b.firestore.doc('limits/u').update({ 'm.__x__': 1 })),
+          'cloud_firestore',
+          'invalid-argument',
+        );
+        expect((await b.firestore.doc('limits/u').get()).data()).toEqual({ n: 1 });
       });
     });
 

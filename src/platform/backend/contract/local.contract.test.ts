@@ -11,6 +11,8 @@ defineBackendContract('local', async () => {
       await p;
     },
     verifyEmail: (email) => backend.hooks.verifyEmail(email),
+    refuseNextWrite: (path) =>
+      backend.hooks.failNext(path, 'permission-denied', 'Missing or insufficient permissions.'),
     close: async () => backend.hooks.close(),
   };
 });

@@ -5,6 +5,7 @@ import {
   addDoc,
   collection as sdkCollection,
   deleteDoc,
+  deleteField as sdkDeleteField,
   doc as sdkDoc,
   DocumentReference as SdkDocumentReference,
   getCountFromServer,
@@ -15,18 +16,22 @@ import {
   onSnapshot as sdkOnSnapshot,
   orderBy as sdkOrderBy,
   query as sdkQuery,
+  runTransaction as sdkRunTransaction,
   serverTimestamp as sdkServerTimestamp,
   setDoc,
   startAfter as sdkStartAfter,
   Timestamp as SdkTimestamp,
   updateDoc,
   where as sdkWhere,
+  writeBatch as sdkWriteBatch,
   type CollectionReference as SdkCollectionReference,
   type DocumentSnapshot as SdkDocumentSnapshot,
   type Firestore as SdkFirestore,
   type Query as SdkQuery,
   type QuerySnapshot as SdkQuerySnapshot,
   type SnapshotOptions,
+  type Transaction as SdkTransaction,
+  type WriteBatch as SdkWriteBatch,
 } from 'firebase/firestore';
 
 import {
@@ -45,8 +50,11 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   type SetOptions,
+  type Transaction,
+  type TransactionOptions,
   type Unsubscribe,
   type WhereFilterOp,
+  type WriteBatch,
 } from '../types';
 import { mapErrors, toBackendError } from './errors';
 
@@ -65,17 +73,24 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+// `out[k] = v` would set the prototype for a key "__proto__" (or drop it);
+// defining the key keeps it a field, for the SDK to refuse as reserved.
+function put(out: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 /** Our values in data the app writes → the SDK's, through nested maps and arrays. */
 export function toSdkValue(value: unknown): unknown {
   if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
   if (value instanceof FieldValue) {
+    if (value.kind === 'delete') return sdkDeleteField();
     return value.kind === 'serverTimestamp' ? sdkServerTimestamp() : sdkIncrement(value.operand ?? 0);
   }
   if (value instanceof FirebaseDocumentReference) return value.sdk;
   if (Array.isArray(value)) return value.map(toSdkValue);
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = toSdkValue(v);
+    for (const [k, v] of Object.entries(value)) put(out, k, toSdkValue(v));
     return out;
   }
   return value;
@@ -88,7 +103,7 @@ export function fromSdkValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(fromSdkValue);
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = fromSdkValue(v);
+    for (const [k, v] of Object.entries(value)) put(out, k, fromSdkValue(v));
     return out;
   }
   return value;
@@ -229,9 +244,68 @@ export class FirebaseDocumentReference implements DocumentReference {
   }
 }
 
+function sdkRef(ref: DocumentReference): SdkDocumentReference {
+  if (!(ref instanceof FirebaseDocumentReference))
+    throw new BackendError(
+      'cloud_firestore',
+      'invalid-argument',
+      'A document reference of another back end was given.',
+    );
+  return ref.sdk;
+}
+
+class FirebaseTransaction implements Transaction {
+  constructor(private readonly sdk: SdkTransaction) {}
+  get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    return run(async () => new FirebaseDocumentSnapshot(await this.sdk.get(sdkRef(ref))));
+  }
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
+    run(() =>
+      options?.merge
+        ? this.sdk.set(sdkRef(ref), toSdkData(data), { merge: true })
+        : this.sdk.set(sdkRef(ref), toSdkData(data)),
+    );
+    return this;
+  }
+  update(ref: DocumentReference, data: DocumentData): Transaction {
+    run(() => this.sdk.update(sdkRef(ref), toSdkData(data)));
+    return this;
+  }
+  delete(ref: DocumentReference): Transaction {
+    run(() => this.sdk.delete(sdkRef(ref)));
+    return this;
+  }
+}
+
+class FirebaseWriteBatch implements WriteBatch {
+  constructor(private readonly sdk: SdkWriteBatch) {}
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
+    run(() =>
+      options?.merge
+        ? this.sdk.set(sdkRef(ref), toSdkData(data), { merge: true })
+        : this.sdk.set(sdkRef(ref), toSdkData(data)),
+    );
+    return this;
+  }
+  update(ref: DocumentReference, data: DocumentData): WriteBatch {
+    run(() => this.sdk.update(sdkRef(ref), toSdkData(data)));
+    return this;
+  }
+  delete(ref: DocumentReference): WriteBatch {
+    run(() => this.sdk.delete(sdkRef(ref)));
+    return this;
+  }
+  commit(): Promise<void> {
+    return run(() => this.sdk.commit());
+  }
+}
+
 export function wrapFirestore(db: SdkFirestore): Firestore {
   return {
     collection: (path) => run(() => new FirebaseCollectionReference(sdkCollection(db, path))),
     doc: (path) => run(() => new FirebaseDocumentReference(sdkDoc(db, path))),
+    runTransaction: <T>(updateFunction: (transaction: Transaction) => Promise<T>, options?: TransactionOptions) =>
+      run(() => sdkRunTransaction(db, (tx) => updateFunction(new FirebaseTransaction(tx)), options)),
+    batch: () => new FirebaseWriteBatch(sdkWriteBatch(db)),
   };
 }

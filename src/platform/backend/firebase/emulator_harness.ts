@@ -1,7 +1,7 @@
 // Test-only: a firebase back end wired to the emulators that
-// scripts/firebase_contract.mjs starts (Auth and Functions), with documents on
-// the SDK's offline cache unless a Firestore emulator is named in the
-// environment. Talks to 127.0.0.1 only.
+// scripts/firebase_contract.mjs starts (Auth and Functions, and Firestore when
+// the machine has it), with documents on the SDK's offline cache when no
+// Firestore emulator is named in the environment. Talks to 127.0.0.1 only.
 import { appendFileSync } from 'node:fs';
 
 import type { ContractCapability, ContractHarness } from '../contract/contract';
@@ -111,6 +111,7 @@ export async function makeEmulatorHarness(): Promise<EmulatorHarness> {
     skip.absentRead = `${why}: reading a document the cache does not hold fails with unavailable`;
     skip.updateMissing = `${why}: only the server refuses an update of a missing document`;
     skip.writeErrors = `${why}: writes are never acknowledged, so a refused write never shows`;
+    skip.transactions = `${why}: a transaction needs the server`;
   }
   // The Firestore emulator, like the cache, runs any query without an index.
   skip.resetAddressCheck = 'the Auth emulator does not check the format of a password-reset address';
@@ -130,6 +131,10 @@ export async function makeEmulatorHarness(): Promise<EmulatorHarness> {
       if (firestore) await swallowed;
     },
     verifyEmail: verifyEmailOnEmulator,
+    // The test rules (scripts/firestore.test.rules) refuse every write under refused/.
+    refuseNextWrite: (path) => {
+      if (!path.startsWith('refused/')) throw new Error(`only writes under refused/ are refused, not ${path}`);
+    },
     close: () => backend.close(),
   };
 }

@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-describe('documents on the offline cache', () => {
+describe('documents', () => {
   it('reads back references, nested, as ours', async () => {
     await h.settle(b.firestore.doc('posts/p1').set({ meta: { list: [{ who: b.firestore.doc('users/u2') }] } }));
     const who = (await b.firestore.doc('posts/p1').get()).get('meta.list')[0].who;

@@ -3,7 +3,6 @@
 import { log } from '../../../utils/log';
 import {
   BackendError,
-  Timestamp,
   type AggregateQuerySnapshot,
   type CollectionReference,
   type DocumentChange,
@@ -16,24 +15,26 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   type SetOptions,
+  type Transaction,
+  type TransactionOptions,
   type Unsubscribe,
   type WhereFilterOp,
+  type WriteBatch,
 } from '../types';
 import { checkIndex, runQuery, type QuerySpec, type Row } from './query';
 import { splitDocPath, type DocStore, type StoreListener } from './store';
 import { firestoreError, randomId } from './util';
+import { cloneValue, fieldPath, getField, toFilterValue, valuesEqual, type Doc } from './values';
 import {
-  applyMerge,
-  applySet,
-  applyUpdate,
-  cloneValue,
-  fieldPath,
-  getField,
-  isMap,
-  toFilterValue,
-  valuesEqual,
-  type Doc,
-} from './values';
+  commitWrite,
+  deleteWrite,
+  localBatch,
+  runLocalTransaction,
+  setWrite,
+  updateWrite,
+  type RefAccess,
+  type Write,
+} from './writes';
 
 const OPS: ReadonlySet<string> = new Set(['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains']);
 
@@ -63,14 +64,6 @@ function checkId(id: string, what: string): string {
     );
   }
   return id;
-}
-
-/** Copies written data at call time: later edits by the caller do not reach the write. */
-function copyInput(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(copyInput);
-  if (isMap(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, copyInput(x)]));
-  if (v instanceof Date) return Timestamp.fromDate(v);
-  return v;
 }
 
 function reportError(onError: ((e: BackendError) => void) | undefined, e: unknown, what: string): void {
@@ -123,7 +116,24 @@ class QuerySnap implements QuerySnapshot {
 }
 
 export class LocalFirestore implements Firestore {
+  private readonly refs: RefAccess = {
+    pathOf: (ref) => {
+      if (!(ref instanceof DocRef) || ref.fs !== this)
+        throw firestoreError('invalid-argument', 'Provided document reference is from a different Firestore instance.');
+      return ref.path;
+    },
+    snapshot: (ref, stored) => new DocSnap(ref, stored),
+  };
   constructor(readonly store: DocStore) {}
+  runTransaction<T>(
+    updateFunction: (transaction: Transaction) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T> {
+    return runLocalTransaction(this.store, this.refs, updateFunction, options);
+  }
+  batch(): WriteBatch {
+    return localBatch(this.store, this.refs);
+  }
   collection(path: string): CollectionReference {
     return new CollRef(this, checkSegments(path, 'collection').join('/'));
   }
@@ -300,7 +310,7 @@ class CollRef extends QueryImpl implements CollectionReference {
 
 class DocRef implements DocumentReference {
   constructor(
-    private readonly fs: LocalFirestore,
+    readonly fs: LocalFirestore,
     readonly path: string,
   ) {}
   get id(): string {
@@ -326,37 +336,20 @@ class DocRef implements DocumentReference {
     });
   }
 
-  private commit(
-    mutate: (prev: Doc | undefined, now: Timestamp) => Doc | null,
-    bill: 'writes' | 'deletes',
-  ): Promise<void> {
-    const store = this.fs.store;
-    return store.run(async () => {
-      const fault = this.fault();
-      if (fault) throw fault;
-      await store.write(this.path, (prev) => mutate(prev, Timestamp.fromMillis(store.clock.now())));
-      store.meter[bill]++;
-    });
+  private commit(write: Write): Promise<void> {
+    return commitWrite(this.fs.store, write);
   }
 
   set(data: DocumentData, options?: SetOptions): Promise<void> {
-    const input = copyInput(data) as DocumentData;
-    return this.commit(
-      (prev, now) => (options?.merge ? applyMerge(prev, input, now) : applySet(prev, input, now)),
-      'writes',
-    );
+    return this.commit(setWrite(this.path, data, options));
   }
 
   update(data: DocumentData): Promise<void> {
-    const input = copyInput(data) as DocumentData;
-    return this.commit((prev, now) => {
-      if (!prev) throw firestoreError('not-found', `No document to update: ${this.path}`);
-      return applyUpdate(prev, input, now);
-    }, 'writes');
+    return this.commit(updateWrite(this.path, data));
   }
 
   delete(): Promise<void> {
-    return this.commit(() => null, 'deletes');
+    return this.commit(deleteWrite(this.path));
   }
 
   onSnapshot(onNext: (snap: DocumentSnapshot) => void, onError?: (error: BackendError) => void): Unsubscribe {

@@ -72,6 +72,27 @@ export class DocStore {
     this.applyChanges(changes);
   }
 
+  /**
+   * Writes what `decide` makes of the stored documents at `paths` (a value,
+   * or null to delete; paths left out stay as they are), in one persistence
+   * transaction: other tabs see all of it or none. `decide` sees the latest
+   * stored state, other tabs' writes included; if it throws, nothing is written.
+   */
+  async writeMany(
+    paths: string[],
+    decide: (current: Map<string, Doc | undefined>) => Map<string, Doc | null>,
+  ): Promise<void> {
+    const changes = await this.persistence.transact('docs', [...new Set(paths)], (current) =>
+      decide(current as Map<string, Doc | undefined>),
+    );
+    this.applyChanges(changes);
+  }
+
+  /** The document as stored now, another tab's latest write included. */
+  async readStored(path: string): Promise<Doc | undefined> {
+    return ((await this.persistence.get('docs', path)) as Doc | undefined) ?? undefined;
+  }
+
   listen(l: StoreListener): void {
     this.listeners.add(l);
   }

@@ -33,15 +33,6 @@ export function getField(doc: Doc | undefined, path: string[]): Value | undefine
   return cur;
 }
 
-/** A copy of `doc` with `value` at `path`; maps on the way are copied, non-maps replaced. */
-export function setField(doc: Doc, path: string[], value: Value): Doc {
-  const [head, ...rest] = path;
-  const out: Doc = { ...doc };
-  if (rest.length === 0) out[head] = value;
-  else out[head] = setField(isMap(doc[head]) ? (doc[head] as Doc) : {}, rest, value);
-  return out;
-}
-
 // ------------------------------------------------------------ ordering
 
 function typeOrder(v: Value): number {
@@ -134,11 +125,54 @@ export function cloneValue<T extends Value | undefined>(v: T): T {
   if (v instanceof Timestamp) return new Timestamp(v.seconds, v.nanoseconds) as T;
   if (Array.isArray(v)) return v.map((x) => cloneValue(x)) as T;
   const out: Doc = {};
-  for (const k of Object.keys(v)) out[k] = cloneValue((v as Doc)[k]);
+  for (const k of Object.keys(v)) put(out, k, cloneValue((v as Doc)[k]));
   return out as T;
 }
 
 // --------------------------------------------------------------- writes
+
+/** Bytes of a text in UTF-8, as the cloud counts names and values. */
+export function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        n += 4;
+        i++;
+      } else n += 3;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** The cloud's limits on what one document holds. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+export const MAX_VALUE_BYTES = 1_048_487;
+export const MAX_NAME_BYTES = 1_500;
+
+// A key assigned with `obj[key] = v` would set the prototype for "__proto__";
+// defining it keeps every key an own field. (The cloud refuses "__proto__" as
+// a reserved name; this keeps the copies exact whatever they are given.)
+function put(out: Doc, key: string, value: Value): void {
+  Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** A copy of `doc` with `value` at `path` (or the field removed, for undefined); maps on the way are copied. */
+export function setField(doc: Doc, path: string[], value: Value | undefined): Doc {
+  const [head, ...rest] = path;
+  const out: Doc = { ...doc };
+  if (rest.length === 0) {
+    if (value === undefined) delete out[head];
+    else put(out, head, value);
+  } else if (value === undefined && !isMap(doc[head])) {
+    return doc;
+  } else put(out, head, setField(isMap(doc[head]) ? (doc[head] as Doc) : {}, rest, value));
+  return out;
+}
 
 function describe(v: unknown): string {
   if (v === undefined) return 'undefined';
@@ -147,18 +181,31 @@ function describe(v: unknown): string {
   return String(v);
 }
 
-function refuse(op: string, value: unknown, path: string[]): never {
-  const where = path.length ? ` (found in field ${path.join('.')})` : '';
-  throw firestoreError(
-    'invalid-argument',
-    `Function ${op}() called with invalid data. Unsupported field value: ${describe(value)}${where}`,
-  );
+const found = (path: string[]) => (path.length ? ` (found in field ${path.join('.')})` : '');
+
+function invalidData(op: string, text: string, path: string[]): never {
+  throw firestoreError('invalid-argument', `Function ${op}() called with invalid data. ${text}${found(path)}`);
 }
+
+function refuse(op: string, value: unknown, path: string[]): never {
+  return invalidData(op, `Unsupported field value: ${describe(value)}`, path);
+}
+
+/** A field name the cloud takes: not empty, not "__…__" (so not "__proto__"), at most 1,500 bytes. */
+function checkFieldName(op: string, name: string, path: string[]): void {
+  if (name === '') invalidData(op, 'Document fields must not be empty', [...path.slice(0, -1), '``']);
+  if (/^__.*__$/.test(name)) invalidData(op, 'Document fields cannot begin and end with "__"', path);
+  if (utf8Length(name) > MAX_NAME_BYTES)
+    throw firestoreError('invalid-argument', `The property.name is longer than ${MAX_NAME_BYTES} bytes.`);
+}
+
+const isDelete = (v: unknown): v is FieldValue => v instanceof FieldValue && v.kind === 'delete';
 
 /**
  * Turns written data into stored form: sentinels resolved (server time from
  * the clock, increments from the value they replace), dates to timestamps,
- * fresh copies throughout; anything the platform refuses is refused.
+ * fresh copies throughout; anything the platform refuses is refused. A field
+ * delete has its place only where `applyMerge` and `applyUpdate` take it.
  */
 export function toStored(
   op: string,
@@ -168,13 +215,30 @@ export function toStored(
   base: (path: string[]) => Value | undefined,
   inArray = false,
 ): Value {
-  if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
+  if (v === null || typeof v === 'boolean') return v;
   if (typeof v === 'number') return v;
-  if (v instanceof FieldValue) {
-    if (inArray)
+  if (typeof v === 'string') {
+    if (utf8Length(v) > MAX_VALUE_BYTES)
       throw firestoreError(
         'invalid-argument',
-        `Function ${op}() called with invalid data. FieldValue.${v.kind}() is not currently supported inside arrays`,
+        `The value of property "${path.join('.')}" is longer than ${MAX_VALUE_BYTES} bytes.`,
+      );
+    return v;
+  }
+  if (v instanceof FieldValue) {
+    if (inArray)
+      invalidData(
+        op,
+        `${v.kind === 'delete' ? 'deleteField' : `FieldValue.${v.kind}`}() is not currently supported inside arrays`,
+        path,
+      );
+    if (v.kind === 'delete')
+      invalidData(
+        op,
+        op === 'DocumentReference.update'
+          ? 'deleteField() can only appear at the top level of your update data'
+          : 'deleteField() cannot be used with set() unless you pass {merge:true}',
+        path,
       );
     if (v.kind === 'serverTimestamp') return now;
     const prev = base(path);
@@ -184,16 +248,16 @@ export function toStored(
   if (v instanceof Timestamp) return new Timestamp(v.seconds, v.nanoseconds);
   if (v instanceof Date) return Timestamp.fromDate(v);
   if (Array.isArray(v)) {
-    if (inArray)
-      throw firestoreError(
-        'invalid-argument',
-        `Function ${op}() called with invalid data. Nested arrays are not supported`,
-      );
+    if (inArray) invalidData(op, 'Nested arrays are not supported', path);
     return v.map((x, i) => toStored(op, x, [...path, String(i)], now, base, true));
   }
   if (isMap(v)) {
     const out: Doc = {};
-    for (const [k, x] of Object.entries(v)) out[k] = toStored(op, x, [...path, k], now, base, inArray);
+    for (const [k, x] of Object.entries(v)) {
+      const p = [...path, k];
+      checkFieldName(op, k, p);
+      put(out, k, toStored(op, x, p, now, base, inArray));
+    }
     return out;
   }
   return refuse(op, v, path);
@@ -209,32 +273,78 @@ export function applySet(prev: Doc | undefined, data: DocumentData, now: Timesta
   return toStored('DocumentReference.set', data, [], now, (p) => getField(prev, p)) as Doc;
 }
 
-/** set(merge): maps merge key by key; anything else (an empty map too) replaces. */
+/** set(merge): maps merge key by key, a field delete removes its key; anything else (an empty map too) replaces. */
 export function applyMerge(prev: Doc | undefined, data: DocumentData, now: Timestamp): Doc {
-  checkData('DocumentReference.set', data);
+  const op = 'DocumentReference.set';
+  checkData(op, data);
   const base = (p: string[]) => getField(prev, p);
   const merge = (target: Doc, src: DocumentData, path: string[]): Doc => {
     const out: Doc = { ...target };
     for (const [k, v] of Object.entries(src)) {
       const p = [...path, k];
-      if (isMap(v) && Object.keys(v).length > 0) out[k] = merge(isMap(target[k]) ? (target[k] as Doc) : {}, v, p);
-      else out[k] = toStored('DocumentReference.set', v, p, now, base);
+      checkFieldName(op, k, p);
+      if (isDelete(v)) delete out[k];
+      else if (isMap(v) && Object.keys(v).length > 0)
+        put(out, k, merge(isMap(target[k]) ? (target[k] as Doc) : {}, v, p));
+      else put(out, k, toStored(op, v, p, now, base));
     }
     return out;
   };
   return merge(prev ?? {}, data, []);
 }
 
-/** update(): keys are dotted field paths; each value replaces what is at its path. */
+/** update(): keys are dotted field paths; each value replaces what is at its path, a field delete removes it. */
 export function applyUpdate(prev: Doc, data: DocumentData, now: Timestamp): Doc {
-  checkData('DocumentReference.update', data);
+  const op = 'DocumentReference.update';
+  checkData(op, data);
   const base = (p: string[]) => getField(prev, p);
   let out = prev;
   for (const [key, v] of Object.entries(data)) {
     const p = fieldPath(key);
-    out = setField(out, p, toStored('DocumentReference.update', v, p, now, base));
+    p.forEach((name, i) => checkFieldName(op, name, p.slice(0, i + 1)));
+    out = setField(out, p, isDelete(v) ? undefined : toStored(op, v, p, now, base));
   }
   return out;
+}
+
+// ------------------------------------------------------- document size
+
+function valueSize(v: Value): number {
+  if (v === null || typeof v === 'boolean') return 1;
+  if (typeof v === 'number' || v instanceof Timestamp) return 8;
+  if (typeof v === 'string') return utf8Length(v) + 1;
+  if (Array.isArray(v)) return v.reduce((n: number, x) => n + valueSize(x), 0);
+  return mapSize(v);
+}
+
+function mapSize(map: Doc): number {
+  let n = 0;
+  for (const [k, x] of Object.entries(map)) n += utf8Length(k) + 1 + valueSize(x);
+  return n;
+}
+
+/**
+ * The document's size as the cloud counts it: its name (each path segment's
+ * bytes plus one, plus 16), its fields (name bytes plus one, and the value),
+ * plus 32.
+ */
+export function documentSize(path: string, doc: Doc): number {
+  const name = path.split('/').reduce((n, segment) => n + utf8Length(segment) + 1, 16);
+  return name + mapSize(doc) + 32;
+}
+
+/** Refuses a document larger than the cloud stores. */
+export function checkDocumentSize(path: string, doc: Doc): void {
+  if (documentSize(path, doc) > MAX_DOCUMENT_BYTES)
+    throw firestoreError('invalid-argument', `maximum entity size is ${MAX_DOCUMENT_BYTES} bytes`);
+}
+
+/** Copies written data at call time: later edits by the caller do not reach the write. */
+export function copyInput(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(copyInput);
+  if (isMap(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, copyInput(x)]));
+  if (v instanceof Date) return Timestamp.fromDate(v);
+  return v;
 }
 
 /** A value for a query filter; sentinels have no place there. */
