@@ -5,11 +5,18 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { localHooks } from '../src/platform/backend';
 import type { OutboxAction, OutboxMail } from '../src/platform/backend/local';
+import { chooseContrastingColor, Constants } from '../src/utils/constants';
+import { currentTheme } from '../src/widgets/current_theme';
 
 const KIND_LABEL: Record<OutboxMail['kind'], string> = {
   verifyEmail: 'Verify your e-mail address',
   resetPassword: 'Reset your password',
 };
+
+/** Text in the theme's colour on its page background. */
+function T({ style, ...props }: React.ComponentProps<typeof Text>) {
+  return <Text {...props} style={[{ color: currentTheme().colorScheme.onBackground }, style]} />;
+}
 
 export function OutboxPage({ onClose }: { onClose: () => void }) {
   const hooks = localHooks();
@@ -57,27 +64,33 @@ export function OutboxPage({ onClose }: { onClose: () => void }) {
     }
   };
 
+  // Read in both themes: text and links in the theme's colours on its page background.
+  const theme = currentTheme();
+  const background = theme.scaffoldBackgroundColor;
+  const color = { color: theme.colorScheme.onBackground };
+  const link = { color: chooseContrastingColor(background, Constants.lightLumioraColor, '#6b4fa0') };
+
   return (
-    <ScrollView contentContainerStyle={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
+    <ScrollView style={{ backgroundColor: background }} contentContainerStyle={styles.page}>
+      <T accessibilityRole="header" style={styles.title}>
         Local outbox
-      </Text>
-      {!hooks && <Text>The outbox exists only on the local back end.</Text>}
-      {hooks && mails.length === 0 && <Text>No mail has been sent yet.</Text>}
+      </T>
+      {!hooks && <T>The outbox exists only on the local back end.</T>}
+      {hooks && mails.length === 0 && <T>No mail has been sent yet.</T>}
       {mails.map((mail) => (
         <View key={mail.link} style={styles.mail} accessibilityLabel={`Mail to ${mail.to}`}>
-          <Text style={styles.subject}>{KIND_LABEL[mail.kind]}</Text>
-          <Text>To: {mail.to}</Text>
-          <Text>{new Date(mail.sentAt).toLocaleString()}</Text>
+          <T style={styles.subject}>{KIND_LABEL[mail.kind]}</T>
+          <T>To: {mail.to}</T>
+          <T>{new Date(mail.sentAt).toLocaleString()}</T>
           <Pressable accessibilityRole="link" onPress={() => void open(mail)}>
-            <Text style={styles.link}>Open link</Text>
+            <T style={[styles.link, link]}>Open link</T>
           </Pressable>
         </View>
       ))}
       {result !== '' && (
-        <Text accessibilityRole="alert" style={styles.result}>
+        <T accessibilityRole="alert" style={styles.result}>
           {result}
-        </Text>
+        </T>
       )}
       {reset && (
         <View style={styles.mail}>
@@ -86,19 +99,19 @@ export function OutboxPage({ onClose }: { onClose: () => void }) {
             secureTextEntry
             value={password}
             onChangeText={setPassword}
-            style={styles.input}
+            style={[styles.input, color]}
           />
           <Pressable accessibilityRole="button" onPress={() => void savePassword()}>
-            <Text style={styles.link}>Save password</Text>
+            <T style={[styles.link, link]}>Save password</T>
           </Pressable>
         </View>
       )}
       <View style={styles.row}>
         <Pressable accessibilityRole="button" onPress={() => void refresh()}>
-          <Text style={styles.link}>Refresh</Text>
+          <T style={[styles.link, link]}>Refresh</T>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={onClose}>
-          <Text style={styles.link}>Back to the app</Text>
+          <T style={[styles.link, link]}>Back to the app</T>
         </Pressable>
       </View>
     </ScrollView>
@@ -110,7 +123,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '600' },
   mail: { borderWidth: 1, borderColor: '#ccc', borderRadius: 8, padding: 12, gap: 4 },
   subject: { fontWeight: '600' },
-  link: { color: '#6b4fa0', textDecorationLine: 'underline', paddingVertical: 4 },
+  link: { textDecorationLine: 'underline', paddingVertical: 4 },
   result: { fontStyle: 'italic' },
   input: { borderWidth: 1, borderColor: '#999', borderRadius: 4, padding: 8 },
   row: { flexDirection: 'row', gap: 24 },

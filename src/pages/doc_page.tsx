@@ -8,11 +8,11 @@ import { localMediaBlob } from '../models/media_source';
 import { storageCache } from '../models/storage_cache_manager';
 import { device, isWebUrl } from '../platform/device';
 import { accessible } from '../utils/accessibility';
-import { Constants } from '../utils/constants';
+import { chooseContrastingColor, Constants } from '../utils/constants';
 import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { backArrow } from '../widgets/app_bar_icons';
-import { pageBackground } from '../widgets/current_theme';
+import { currentTheme, pageBackground } from '../widgets/current_theme';
 import { StorageImage } from '../widgets/storage_image';
 
 export interface DocPageProps {
@@ -33,6 +33,7 @@ async function fetchDocument(url: string): Promise<string> {
 
 export function DocPage({ data, title, featureImageUrl = '' }: DocPageProps) {
   const [body, setBody] = useState<string | null>(null);
+  const [refused, setRefused] = useState(false);
   const started = useRef(false);
 
   useEffect(() => {
@@ -42,6 +43,7 @@ export function DocPage({ data, title, featureImageUrl = '' }: DocPageProps) {
     if (!isWebUrl(data)) {
       // A stored address of another scheme (file:, javascript:, ...) is never opened.
       log(`DocPage: not an http or https address, not fetched: "${data}"`);
+      setRefused(true);
       return;
     }
     fetchDocument(data).then(
@@ -61,6 +63,12 @@ export function DocPage({ data, title, featureImageUrl = '' }: DocPageProps) {
   const side = 0.8 * width;
   const margin = stdMargin();
   const HtmlView = device().HtmlView;
+  const text = currentTheme().colorScheme.onBackground;
+  const colors = {
+    text,
+    background,
+    link: chooseContrastingColor(background, Constants.lightLumioraColor, LINK_ON_LIGHT),
+  };
 
   return (
     <View style={[styles.page, { backgroundColor: background }]} testID="doc-page">
@@ -71,7 +79,13 @@ export function DocPage({ data, title, featureImageUrl = '' }: DocPageProps) {
         </Text>
         <View style={styles.appBarSide} />
       </View>
-      {body === null ? (
+      {refused ? (
+        <View style={styles.centre}>
+          <Text accessibilityRole="alert" style={[styles.message, { color: text }]}>
+            {CANNOT_OPEN}
+          </Text>
+        </View>
+      ) : body === null ? (
         <View style={styles.centre}>
           <ActivityIndicator testID="doc-loading" color={Constants.darkLumioraColor} size="large" />
         </View>
@@ -87,7 +101,7 @@ export function DocPage({ data, title, featureImageUrl = '' }: DocPageProps) {
             </View>
           )}
           <View style={{ marginHorizontal: margin }}>
-            <HtmlView html={body} />
+            <HtmlView html={body} colors={colors} />
           </View>
         </ScrollView>
       )}
@@ -95,7 +109,14 @@ export function DocPage({ data, title, featureImageUrl = '' }: DocPageProps) {
   );
 }
 
+/** Shown in place of the spinner when the address is not one the page fetches. */
+export const CANNOT_OPEN = 'This document cannot be opened.';
+
+// Links in the light theme: the accent pink is too pale to read on white.
+const LINK_ON_LIGHT = '#8e3b5b';
+
 const styles = StyleSheet.create({
+  message: { fontSize: 16, textAlign: 'center', marginHorizontal: 24 },
   page: { flex: 1 },
   appBar: { height: 60, flexDirection: 'row', alignItems: 'center' },
   appBarSide: { width: 60 },

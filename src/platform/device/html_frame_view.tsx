@@ -4,20 +4,35 @@
 // Web renders through react-dom, so a DOM element can stand among its views.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { HtmlViewProps } from './html_text_view';
+import type { HtmlColors, HtmlViewProps } from './html_text_view';
 
-export type { HtmlViewProps } from './html_text_view';
+export type { HtmlColors, HtmlViewProps } from './html_text_view';
 export { htmlToText } from './html_text_view';
 
 const POLICY = `<meta http-equiv="Content-Security-Policy" content="script-src 'none'; object-src 'none'">`;
 
-export function HtmlView({ html, style }: HtmlViewProps) {
+/** A CSS colour as the app writes them; anything else is left out of the style sheet. */
+const CSS_COLOR = /^(#[0-9a-f]{3,8}|rgba?\([\d.,\s%]+\)|[a-z]+)$/i;
+
+/**
+ * Put in front of the document: its text, links and background in the page's
+ * colours, so that a document written for a white page still reads on a dark one.
+ */
+export function themeStyleSheet(colors: HtmlColors | undefined): string {
+  if (!colors || !Object.values(colors).every((c) => CSS_COLOR.test(c))) return '';
+  return (
+    `<style>html, body { color: ${colors.text} !important; background: ${colors.background} !important; }` +
+    ` a, a:visited { color: ${colors.link} !important; }</style>`
+  );
+}
+
+export function HtmlView({ html, style, colors }: HtmlViewProps) {
   return (
     <View style={[styles.frame, style]}>
       <iframe
         title="document"
         sandbox=""
-        srcDoc={POLICY + html}
+        srcDoc={POLICY + themeStyleSheet(colors) + html}
         style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
       />
     </View>

@@ -8,6 +8,14 @@ export interface HtmlViewProps {
   html: string;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  /** The page's colours, so that a document reads in both themes. */
+  colors?: HtmlColors;
+}
+
+export interface HtmlColors {
+  text: string;
+  link: string;
+  background: string;
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
@@ -36,6 +44,10 @@ export function htmlToText(html: string): string {
   return decodeEntities(text);
 }
 
-export function HtmlView({ html, style, textStyle }: HtmlViewProps) {
-  return <Text style={[style as StyleProp<TextStyle>, textStyle]}>{htmlToText(html)}</Text>;
+export function HtmlView({ html, style, textStyle, colors }: HtmlViewProps) {
+  return (
+    <Text style={[style as StyleProp<TextStyle>, colors ? { color: colors.text } : null, textStyle]}>
+      {htmlToText(html)}
+    </Text>
+  );
 }

@@ -1,4 +1,5 @@
 import { createHttp } from './http';
+import { captureLog } from '../../utils/log';
 import { createFakeUrlLauncher } from './url_launcher';
 
 describe('http get', () => {
@@ -22,13 +23,30 @@ describe('http get', () => {
   });
 });
 
-test.each([
-  ['https://lumiora.example/a', 'inAppBrowser'],
-  ['http://lumiora.example/a', 'inAppBrowser'],
-  ['mailto:team@lumiora.example', 'external'],
-  ['tel:+4412345', 'external'],
-])('url launcher opens %s in the %s', async (url, mode) => {
-  const launcher = createFakeUrlLauncher();
-  await launcher.open(url);
-  expect(launcher.opened).toEqual([{ url, mode }]);
+describe('url launcher', () => {
+  test.each(['https://lumiora.example/a', 'HTTP://lumiora.example/a?x=1'])(
+    'opens %s in the in-app browser',
+    async (url) => {
+      const launcher = createFakeUrlLauncher();
+      await expect(launcher.open(url)).resolves.toBe(true);
+      expect(launcher.opened).toEqual([url]);
+    },
+  );
+
+  test.each([
+    ['javascript:alert(document.cookie)', 'a "javascript:" address'],
+    ['data:text/html,<script>x()</script>', 'a "data:" address'],
+    ['file:///data/data/com.lumiora.app/shared_prefs.xml', 'a "file:" address'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'a "intent:" address'],
+    ['mailto:team@lumiora.example', 'a "mailto:" address'],
+    ['lumiora.example/no-scheme', 'an address'],
+    ['', 'an address'],
+  ])('refuses %j with a log line, handing nothing to the system', async (url, what) => {
+    const launcher = createFakeUrlLauncher();
+    const log = captureLog();
+    await expect(launcher.open(url)).resolves.toBe(false);
+    log.stop();
+    expect(launcher.opened).toEqual([]);
+    expect(log.lines).toEqual([`showURL: refused ${what}: only http and https open`]);
+  });
 });

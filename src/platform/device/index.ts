@@ -7,6 +7,7 @@ import { createFakeDevice } from './fake_device';
 export type { Device } from './device';
 export type { FakeDevice } from './fake_device';
 export { createFakeDevice } from './fake_device';
+export * from './audio_web';
 export * from './files';
 export type { HtmlViewProps } from './html_text_view';
 export * from './http';

@@ -1,5 +1,6 @@
 // The browser's facilities. Metro picks this file for the web export.
-import { createExpoAudioPlayers } from './audio_expo';
+import { log } from '../../utils/log';
+import { createBrowserAudioPlayers, type AudioDocument } from './audio_web';
 import type { Device } from './device';
 import type { Files } from './files';
 import { createBrowserFiles } from './files_web';
@@ -34,7 +35,7 @@ export function createRealDevice(files: () => Files): Device {
     compressor: createExpoCompressor(files),
     wakeLock: createExpoWakeLock(),
     videoPlayer: createExpoVideoPlayers(),
-    audioPlayer: createExpoAudioPlayers(),
+    audioPlayer: createBrowserAudioPlayers(document as unknown as AudioDocument, (text) => log(text)),
     HtmlView,
     NetworkImage,
     http: createFetchHttp(),

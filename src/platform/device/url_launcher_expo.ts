@@ -1,10 +1,6 @@
-import { Linking } from 'react-native';
 import { openBrowserAsync } from 'expo-web-browser';
 import { createUrlLauncher, type UrlLauncher } from './url_launcher';
 
 export function createExpoUrlLauncher(): UrlLauncher {
-  return createUrlLauncher(
-    (url) => openBrowserAsync(url),
-    (url) => Linking.openURL(url),
-  );
+  return createUrlLauncher((url) => openBrowserAsync(url));
 }
