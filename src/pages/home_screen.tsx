@@ -2,28 +2,18 @@
 // sections one below the other. Opening it registers the device for pushes and
 // runs the ban check, which runs again whenever a page above it is closed.
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useContext, useEffect, useReducer, useRef } from 'react';
-import {
-  BackHandler,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { auth, type AuthContext } from '../services/auth_service';
 import { pushNoti } from '../services/push_noti';
-import { accessible } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
 import { errorText, log } from '../utils/log';
-import { scaleWidth, stdMargin } from '../utils/metrics';
+import { stdMargin } from '../utils/metrics';
 import { useWatch } from '../utils/providers';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
 import { currentTheme } from '../widgets/current_theme';
 import { UserImage } from '../widgets/lumiora_avatar';
+import { SectionHeading } from '../widgets/section_heading';
 import { TextInBox } from '../widgets/text_in_box';
 
 /** The part of the day for the greeting: before 12 "Morning", 12 to 16 "Afternoon", from 17 "Evening" (local time). */
@@ -137,6 +127,9 @@ function ComingSoonSection({ title }: { title: string }) {
   );
 }
 
+export { SectionHeading, WellnessCard } from '../widgets/section_heading';
+export type { SectionHeadingProps, WellnessCardProps } from '../widgets/section_heading';
+
 /** The title section: the app's name over the greeting, and the member's avatar on the right. */
 export function LumioraProfileTitle({ openProfile }: { openProfile?: () => void }) {
   const currentUser = useWatch('CurrentUserModel');
@@ -179,79 +172,6 @@ export function Salutation({ name, timeOfDay }: { name: string; timeOfDay: strin
   );
 }
 
-export interface SectionHeadingProps {
-  title: string;
-  /** A bundled picture shown after the title; none when empty. */
-  iconAsset?: ImageSourcePropType | '';
-  subtitle?: string;
-}
-
-export function SectionHeading({ title, iconAsset = '', subtitle = '' }: SectionHeadingProps) {
-  const color = currentTheme().colorScheme.onBackground;
-  return (
-    <View>
-      <View style={styles.headingRow}>
-        <View accessible accessibilityRole="header" style={styles.headingTitle}>
-          <TextInBox
-            text={title}
-            fontSize={25}
-            minFontSize={9}
-            maxLines={10000}
-            style={[styles.headingText, { color }]}
-          />
-        </View>
-        {iconAsset !== '' && (
-          <Image testID="section-heading-icon" source={iconAsset} resizeMode="contain" style={styles.headingIcon} />
-        )}
-      </View>
-      {subtitle !== '' && (
-        <TextInBox text={subtitle} fontSize={22} minFontSize={9} maxLines={2} style={styles.subtitleText} />
-      )}
-    </View>
-  );
-}
-
-export interface WellnessCardProps {
-  /** May hold a line break. */
-  title: string;
-  width: number;
-  /** A bundled picture at the top left; none when empty. */
-  iconAsset?: ImageSourcePropType | '';
-  startColor: string;
-  endColor: string;
-  onTap: () => void;
-}
-
-export function WellnessCard({ title, width, iconAsset = '', startColor, endColor, onTap }: WellnessCardProps) {
-  accessible().updateAccessibilitySettings();
-  const onPress = () => {
-    log(`Tapped for ${title}`);
-    onTap();
-  };
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={[styles.card, { flexBasis: width }]}
-    >
-      <LinearGradient
-        testID="wellness-card-gradient"
-        colors={[startColor, endColor]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={StyleSheet.absoluteFill}
-      />
-      {iconAsset !== '' && (
-        <Image testID="wellness-card-icon" source={iconAsset} resizeMode="contain" style={styles.cardIcon} />
-      )}
-      <View style={[styles.cardTitle, { left: Math.max(1, scaleWidth(5, 12)) }]}>
-        <TextInBox text={title} fontSize={17} minFontSize={9} maxLines={3} style={styles.cardTitleText} />
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, paddingBottom: 24 },
@@ -264,13 +184,4 @@ const styles = StyleSheet.create({
   salutation: { position: 'absolute', left: 0, right: 80, bottom: 0 },
   salutationText: { fontSize: 18, fontWeight: 'bold', color: Constants.darkLumioraColor },
   avatar: { position: 'absolute', right: 0, bottom: 0 },
-  headingRow: { flexDirection: 'row', alignItems: 'center' },
-  headingTitle: { flexShrink: 1 },
-  headingText: { fontSize: 20, fontWeight: '600' },
-  headingIcon: { width: 20, height: 20, marginLeft: 8 },
-  subtitleText: { fontSize: 14, fontWeight: '100', color: '#9E9E9E' },
-  card: { flexGrow: 1, flexShrink: 1, height: 150, margin: 4, borderRadius: 25, overflow: 'hidden' },
-  cardIcon: { position: 'absolute', top: 15, left: 15, width: 60, height: 60 },
-  cardTitle: { position: 'absolute', bottom: 20, right: 8 },
-  cardTitleText: { fontSize: 17, fontWeight: '900', color: 'white' },
 });
