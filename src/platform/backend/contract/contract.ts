@@ -394,6 +394,131 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
         expect(ids(await col.where('tag', '==', 'x').where('n', '==', 1).get())).toEqual(['a']);
       });
 
+      // Cases an index-backed query planner could get wrong: every answer must
+      // be the one a scan of the whole collection would give.
+      describe('answers the same whichever index serves the query', () => {
+        const posts = {
+          p1: { tag: 'x', n: 2, tags: ['a', 'b'] },
+          p2: { tag: 'y', n: 2, tags: ['b'] },
+          p3: { tag: 'x', n: 1, tags: ['a', 'a'] },
+          p4: { tag: 'y', n: 2 },
+          p5: { tag: 'x', n: 2, tags: [] },
+          p6: { tag: 'z', n: 3, tags: ['b'] },
+          p7: { tag: 'x' },
+          p8: { tag: 'y', n: 0 },
+          p9: { n: 2, tags: ['a'] },
+        };
+
+        it.each([
+          [
+            "'in' over two values, ascending",
+            (c: Query) => c.where('tag', 'in', ['x', 'y']).orderBy('n'),
+            ['p8', 'p3', 'p1', 'p2', 'p4', 'p5'],
+          ],
+          [
+            "'in' ordered on its own field",
+            (c: Query) => c.where('tag', 'in', ['x', 'y']).orderBy('tag', 'desc'),
+            ['p8', 'p4', 'p2', 'p7', 'p5', 'p3', 'p1'],
+          ],
+          [
+            'array-contains, descending',
+            (c: Query) => c.where('tags', 'array-contains', 'b').orderBy('n', 'desc'),
+            ['p6', 'p2', 'p1'],
+          ],
+        ])('%s: pages through ties in order, whatever the page size', async (_what, build, expected) => {
+          await writeAll('items', posts);
+          const q = build(b.firestore.collection('items'));
+          for (const size of [1, 2, 4]) {
+            const seen: string[] = [];
+            let page = await q.limit(size).get();
+            while (!page.empty) {
+              seen.push(...ids(page));
+              page = await q
+                .startAfter(page.docs[page.docs.length - 1])
+                .limit(size)
+                .get();
+            }
+            expect([size, seen]).toEqual([size, expected]);
+          }
+        });
+
+        it("counts and returns each document once for an 'in' with duplicates and a repeated array element", async () => {
+          await writeAll('items', posts);
+          const col = b.firestore.collection('items');
+          expect(ids(await col.where('tag', 'in', ['y', 'x', 'y', 'x']).get())).toEqual([
+            'p1',
+            'p2',
+            'p3',
+            'p4',
+            'p5',
+            'p7',
+            'p8',
+          ]);
+          expect(ids(await col.where('tags', 'array-contains', 'a').get())).toEqual(['p1', 'p3', 'p9']);
+          if (lacks('count')) return;
+          expect((await col.where('tag', 'in', ['x', 'x']).count().get()).count).toBe(4);
+          expect((await col.where('tags', 'array-contains', 'a').count().get()).count).toBe(3);
+        });
+
+        it('leaves out documents missing an order field, also from counts and cursors', async () => {
+          await writeAll('items', posts);
+          const col = b.firestore.collection('items');
+          expect(ids(await col.where('tag', '==', 'x').orderBy('n').get())).toEqual(['p3', 'p1', 'p5']);
+          const p3 = (await col.where('tag', '==', 'x').orderBy('n').limit(1).get()).docs[0];
+          expect(ids(await col.where('tag', '==', 'x').orderBy('n').startAfter(p3).get())).toEqual(['p1', 'p5']);
+          if (lacks('count')) return;
+          expect((await col.orderBy('n').count().get()).count).toBe(8);
+          expect((await col.where('tag', '==', 'x').count().get()).count).toBe(4);
+        });
+
+        it('keeps range filters to the type of their operand inside a composite index', async () => {
+          await writeAll('items', {
+            m1: { tag: 'x', n: 'b' },
+            m2: { tag: 'x', n: 5 },
+            m3: { tag: 'x', n: true },
+            m4: { tag: 'x', n: new Timestamp(5, 0) },
+            m5: { tag: 'x', n: null },
+            m6: { tag: 'x', n: 1.5 },
+            m7: { tag: 'y', n: 7 },
+            m8: { tag: 'x', n: [1] },
+          });
+          const x = b.firestore.collection('items').where('tag', '==', 'x');
+          expect(ids(await x.where('n', '>', 1).get())).toEqual(['m6', 'm2']);
+          expect(ids(await x.where('n', '<=', 5).get())).toEqual(['m6', 'm2']);
+          expect(ids(await x.where('n', '>=', 'a').get())).toEqual(['m1']);
+          expect(ids(await x.where('n', '<', new Timestamp(6, 0)).get())).toEqual(['m4']);
+          expect(ids(await x.orderBy('n').get())).toEqual(['m5', 'm3', 'm6', 'm2', 'm4', 'm1', 'm8']);
+        });
+
+        it('follows a document that changes which index entries it holds', async () => {
+          await writeAll('items', posts);
+          const col = b.firestore.collection('items');
+          const top = listen<QuerySnapshot>((next, error) =>
+            col.where('tag', '==', 'x').orderBy('n').limit(2).onSnapshot(next, error),
+          );
+          await waitFor('the first event', () => top.events.length === 1);
+          expect(ids(top.events[0])).toEqual(['p3', 'p1']);
+
+          // p3 moves to another tag and its array loses "a"; p1 loses its order field.
+          await h.settle(col.doc('p3').update({ tag: 'y', tags: ['c'] }));
+          await waitFor('p3 leaving', () => top.events.length === 2);
+          expect([ids(top.events[1]), changes(top.events[1])]).toEqual([
+            ['p1', 'p5'],
+            ['removed p3', 'added p5'],
+          ]);
+          await h.settle(col.doc('p1').set({ tag: 'x', tags: ['a', 'b'] }));
+          await waitFor('p1 leaving', () => top.events.length === 3);
+          expect(ids(top.events[2])).toEqual(['p5']);
+
+          expect(ids(await col.where('tags', 'array-contains', 'a').get())).toEqual(['p1', 'p9']);
+          expect(ids(await col.where('tags', 'array-contains', 'c').get())).toEqual(['p3']);
+          expect(ids(await col.where('tag', 'in', ['y']).orderBy('n').get())).toEqual(['p8', 'p3', 'p2', 'p4']);
+          expect(ids(await col.where('tags', 'array-contains', 'b').orderBy('n', 'desc').get())).toEqual(['p6', 'p2']);
+          top.stop();
+          expect(top.errors).toEqual([]);
+        });
+      });
+
       it.each([
         ['an equality and an order on another field', (q: Query) => q.where('tag', '==', 'x').orderBy('name')],
         ['a range and an order on another field', (q: Query) => q.where('n', '>', 0).orderBy('name')],

@@ -21,7 +21,9 @@ import {
   type WhereFilterOp,
   type WriteBatch,
 } from '../types';
-import { checkIndex, runQuery, type QuerySpec, type Row } from './query';
+import { ResultWindow } from './listeners';
+import type { QueryRun } from './planner';
+import { checkIndex, type QuerySpec, type Row } from './query';
 import { splitDocPath, type DocStore, type StoreListener } from './store';
 import { firestoreError, randomId } from './util';
 import { cloneValue, fieldPath, getField, toFilterValue, valuesEqual, type Doc } from './values';
@@ -85,6 +87,10 @@ class DocSnap implements QueryDocumentSnapshot {
     readonly ref: DocumentReference,
     private readonly stored: Doc | undefined,
   ) {}
+  /** Whether this snapshot was taken of exactly this stored document. */
+  holds(data: Doc): boolean {
+    return this.stored === data;
+  }
   get id(): string {
     return this.ref.id;
   }
@@ -191,12 +197,12 @@ class QueryImpl implements Query {
     return this.with({ startAfter: { id: snapshot.id, data: snapshot.data() as Doc } });
   }
 
-  /** The result; an operation that starts (not a listener's refresh) takes an injected fault. */
-  private rows(starting: boolean): Row[] {
-    const fault = starting ? this.fs.fault(this.spec.collection) : null;
+  /** The planned query; starting it takes an injected fault. */
+  private run(): QueryRun {
+    const fault = this.fs.fault(this.spec.collection);
     if (fault) throw fault;
     checkIndex(this.spec, this.fs.store.indexes);
-    return runQuery(this.spec, this.fs.store.rows(this.spec.collection));
+    return this.fs.store.query(this.spec);
   }
 
   private docSnap(row: Row): DocSnap {
@@ -205,7 +211,7 @@ class QueryImpl implements Query {
 
   get(): Promise<QuerySnapshot> {
     return this.fs.store.run(() => {
-      const rows = this.rows(true);
+      const rows = this.run().rows();
       this.fs.store.meter.reads += Math.max(1, rows.length);
       const docs = rows.map((r) => this.docSnap(r));
       return new QuerySnap(
@@ -219,7 +225,7 @@ class QueryImpl implements Query {
     return {
       get: () =>
         this.fs.store.run(() => {
-          const count = this.rows(true).length;
+          const count = this.run().count();
           this.fs.store.meter.reads += Math.max(1, Math.ceil(count / 1000));
           return { count };
         }),
@@ -229,46 +235,50 @@ class QueryImpl implements Query {
   onSnapshot(onNext: (snap: QuerySnapshot) => void, onError?: (error: BackendError) => void): Unsubscribe {
     const store = this.fs.store;
     let active = true;
-    let last: Map<string, Doc> | null = null;
+    let run: QueryRun | null = null;
+    const window = new ResultWindow(this.spec);
+    // Snapshots of documents unchanged since the last event are handed out again.
+    let snaps = new Map<string, DocSnap>();
+    const deliver = (rows: Row[], changes: (snapOf: (r: Row) => DocSnap) => DocumentChange[], billed: number) => {
+      const next = new Map<string, DocSnap>();
+      const snapOf = (r: Row) => {
+        let s = next.get(r.id);
+        if (!s) {
+          const old = snaps.get(r.id);
+          s = old?.holds(r.data) ? old : this.docSnap(r);
+          next.set(r.id, s);
+        }
+        return s;
+      };
+      const docs = rows.map(snapOf);
+      const changed = changes(snapOf);
+      snaps = next;
+      store.meter.reads += billed;
+      safeCall(() => onNext(new QuerySnap(docs, changed)));
+    };
     const listener: StoreListener = {
       collection: this.spec.collection,
+      touch: (id, next) => window.touch(id, next),
       refresh: () => {
-        if (!active) return;
-        let rows: Row[];
-        try {
-          rows = this.rows(last === null);
-        } catch (e) {
-          stop();
-          reportError(onError, e, this.spec.collection);
-          return;
+        if (!active || !run) return;
+        const result = window.update(run, (id) => store.read(`${this.spec.collection}/${id}`));
+        if (!result) return;
+        let billed = result.added.length + result.modified.length;
+        for (const r of result.removed) {
+          // A document that changed and left the result is read; one deleted is not.
+          const stored = store.read(`${this.spec.collection}/${r.id}`);
+          if (stored && !valuesEqual(stored, r.data)) billed++;
         }
-        const docs = rows.map((r) => this.docSnap(r));
-        const changes: DocumentChange[] = [];
-        let billed = 0;
-        if (last) {
-          const now = new Map(rows.map((r) => [r.id, r.data]));
-          for (const [id, data] of last) {
-            if (now.has(id)) continue;
-            changes.push({ type: 'removed', doc: this.docSnap({ id, data }) });
-            // A document that changed and left the result is read; one deleted is not.
-            const stored = store.read(`${this.spec.collection}/${id}`);
-            if (stored && !valuesEqual(stored, data)) billed++;
-          }
-          docs.forEach((doc, i) => {
-            const before = last!.get(doc.id);
-            if (!before) changes.push({ type: 'added', doc });
-            else if (!valuesEqual(before, rows[i].data)) changes.push({ type: 'modified', doc });
-            else return;
-            billed++;
-          });
-          if (changes.length === 0) return;
-        } else {
-          docs.forEach((doc) => changes.push({ type: 'added', doc }));
-          billed = Math.max(1, docs.length);
-        }
-        last = new Map(rows.map((r) => [r.id, r.data]));
-        store.meter.reads += billed;
-        safeCall(() => onNext(new QuerySnap(docs, changes)));
+        // As the platform sends them: removals, then additions, then modifications, each in query order.
+        deliver(
+          result.rows,
+          (snapOf) => [
+            ...result.removed.map((r): DocumentChange => ({ type: 'removed', doc: this.docSnap(r) })),
+            ...result.added.map((r): DocumentChange => ({ type: 'added', doc: snapOf(r) })),
+            ...result.modified.map((r): DocumentChange => ({ type: 'modified', doc: snapOf(r) })),
+          ],
+          billed,
+        );
       },
     };
     const stop = () => {
@@ -277,8 +287,18 @@ class QueryImpl implements Query {
     };
     void store.run(() => {
       if (!active) return;
+      let rows: Row[];
+      try {
+        run = this.run();
+        rows = run.rows();
+      } catch (e) {
+        stop();
+        reportError(onError, e, this.spec.collection);
+        return;
+      }
       store.listen(listener);
-      listener.refresh();
+      window.start(rows);
+      deliver(rows, (snapOf) => rows.map((r) => ({ type: 'added', doc: snapOf(r) })), Math.max(1, rows.length));
     });
     return stop;
   }

@@ -39,7 +39,7 @@ const EQUALITY: ReadonlySet<WhereFilterOp> = new Set(['==', 'in']);
 
 const key = (field: string[]) => field.join('.');
 
-function matches(f: Filter, data: Doc): boolean {
+export function matches(f: Filter, data: Doc): boolean {
   const v = getField(data, f.field);
   if (v === undefined) return false;
   switch (f.op) {
@@ -73,11 +73,11 @@ export function normalizedOrders(spec: QuerySpec): Order[] {
   return orders;
 }
 
-function lastDir(orders: Order[]): OrderByDirection {
+export function lastDir(orders: Order[]): OrderByDirection {
   return orders.length ? orders[orders.length - 1].dir : 'asc';
 }
 
-function compareRows(orders: Order[], a: Row, b: Row): number {
+export function compareRows(orders: Order[], a: Row, b: Row): number {
   for (const o of orders) {
     const c = compareValues(getField(a.data, o.field)!, getField(b.data, o.field)!);
     if (c) return o.dir === 'asc' ? c : -c;
@@ -86,32 +86,32 @@ function compareRows(orders: Order[], a: Row, b: Row): number {
   return lastDir(orders) === 'asc' ? c : -c;
 }
 
-/** Runs the query over the documents of its collection. */
-export function runQuery(spec: QuerySpec, rows: Iterable<Row>): Row[] {
+/** Refuses an `in` filter with more values than the platform takes. */
+export function checkInValues(spec: QuerySpec): void {
   const inFilter = spec.filters.find((f) => f.op === 'in' && (f.value as Value[]).length > MAX_IN_VALUES);
   if (inFilter) {
     throw firestoreError('invalid-argument', `'IN' supports up to ${MAX_IN_VALUES} comparison values.`);
   }
-  const orders = normalizedOrders(spec);
-  let out: Row[] = [];
-  for (const row of rows) {
-    if (orders.some((o) => getField(row.data, o.field) === undefined)) continue;
-    if (spec.filters.every((f) => matches(f, row.data))) out.push(row);
-  }
-  out.sort((a, b) => compareRows(orders, a, b));
-  const cursor = spec.startAfter;
-  if (cursor) {
-    for (const o of orders) {
-      if (getField(cursor.data, o.field) === undefined) {
-        throw firestoreError(
-          'invalid-argument',
-          `Invalid query. You are trying to start or end a query using a document for which the field '${key(o.field)}' (used as the orderBy) does not exist.`,
-        );
-      }
+}
+
+/** Refuses a cursor document that lacks one of the query's order fields. */
+export function checkCursor(orders: Order[], cursor: Row | undefined): void {
+  if (!cursor) return;
+  for (const o of orders) {
+    if (getField(cursor.data, o.field) === undefined) {
+      throw firestoreError(
+        'invalid-argument',
+        `Invalid query. You are trying to start or end a query using a document for which the field '${key(o.field)}' (used as the orderBy) does not exist.`,
+      );
     }
-    out = out.filter((r) => compareRows(orders, r, cursor) > 0);
   }
-  return spec.limit === undefined ? out : out.slice(0, spec.limit);
+}
+
+/** Whether a document is in the query's result, leaving its limit aside. */
+export function inResult(spec: QuerySpec, orders: Order[], row: Row): boolean {
+  for (const o of orders) if (getField(row.data, o.field) === undefined) return false;
+  for (const f of spec.filters) if (!matches(f, row.data)) return false;
+  return !spec.startAfter || compareRows(orders, row, spec.startAfter) > 0;
 }
 
 // --------------------------------------------------------------- indexes
@@ -194,4 +194,10 @@ export function checkIndex(spec: QuerySpec, file: IndexFile): void {
     `The query requires an index on collection "${needed.collectionGroup}" with fields (${fields}). ` +
       `Declare it in firestore.indexes.json: ${JSON.stringify(entry)}`,
   );
+}
+
+/** The declared composite indexes over the queried collection. */
+export function declaredIndexes(spec: QuerySpec, file: IndexFile): IndexDefinition[] {
+  const group = spec.collection.split('/').pop()!;
+  return file.indexes.filter((d) => d.collectionGroup === group && (d.queryScope ?? 'COLLECTION') === 'COLLECTION');
 }

@@ -4,14 +4,20 @@
 // platform), and the listeners to tell after each change.
 import { log } from '../../../utils/log';
 import type { Changes, Persistence } from './persistence';
-import type { IndexFile, Row } from './query';
+import { QueryRun } from './planner';
+import type { IndexFile, QuerySpec } from './query';
+import { CollectionData } from './sorted_index';
 import type { Doc } from './values';
 import { Clock, Faults, Meter, later } from './util';
 
-/** A live listener: a document (docPath) or the queries of one collection. */
+/**
+ * A live listener: of one document (docPath), or of a query on a collection,
+ * told of a write only when `touch` says it can change its result.
+ */
 export interface StoreListener {
   collection: string;
   docPath?: string;
+  touch?(id: string, next: Doc | undefined): boolean;
   refresh(): void;
 }
 
@@ -21,8 +27,9 @@ export function splitDocPath(path: string): { collection: string; id: string } {
 }
 
 export class DocStore {
-  private byCollection = new Map<string, Map<string, Doc>>();
-  private listeners = new Set<StoreListener>();
+  private byCollection = new Map<string, CollectionData>();
+  private docListeners = new Map<string, Set<StoreListener>>();
+  private queryListeners = new Map<string, Set<StoreListener>>();
   private dirty = new Set<StoreListener>();
   private tail: Promise<unknown>;
 
@@ -34,7 +41,7 @@ export class DocStore {
     readonly indexes: IndexFile,
   ) {
     this.tail = persistence.loadAll('docs').then(
-      (docs) => docs.forEach((d, path) => this.put(path, d as Doc)),
+      (docs) => this.applyChanges(docs as Changes),
       (e) => log('local backend: could not load documents', e),
     );
     persistence.onRemote((store, changes) => {
@@ -55,11 +62,19 @@ export class DocStore {
 
   read(path: string): Doc | undefined {
     const { collection, id } = splitDocPath(path);
-    return this.byCollection.get(collection)?.get(id);
+    return this.byCollection.get(collection)?.docs.get(id);
   }
 
-  rows(collection: string): Row[] {
-    return [...(this.byCollection.get(collection) ?? new Map<string, Doc>())].map(([id, data]) => ({ id, data }));
+  /** The documents of a collection and their indexes (empty when it has none). */
+  collection(path: string): CollectionData {
+    let c = this.byCollection.get(path);
+    if (!c) this.byCollection.set(path, (c = new CollectionData()));
+    return c;
+  }
+
+  /** A query over its collection, checked (index, cursor, `in` size) and planned. */
+  query(spec: QuerySpec): QueryRun {
+    return new QueryRun(spec, this.collection(spec.collection), this.indexes);
   }
 
   /** Writes the document `mutate` makes of the stored one (null deletes it). */
@@ -94,12 +109,23 @@ export class DocStore {
   }
 
   listen(l: StoreListener): void {
-    this.listeners.add(l);
+    const [map, key] = l.docPath === undefined ? [this.queryListeners, l.collection] : [this.docListeners, l.docPath];
+    let set = map.get(key);
+    if (!set) map.set(key, (set = new Set()));
+    set.add(l);
   }
 
   unlisten(l: StoreListener): void {
-    this.listeners.delete(l);
+    const [map, key] = l.docPath === undefined ? [this.queryListeners, l.collection] : [this.docListeners, l.docPath];
+    const set = map.get(key);
+    set?.delete(l);
+    if (set?.size === 0) map.delete(key);
     this.dirty.delete(l);
+  }
+
+  private isListening(l: StoreListener): boolean {
+    const map = l.docPath === undefined ? this.queryListeners : this.docListeners;
+    return !!map.get(l.docPath ?? l.collection)?.has(l);
   }
 
   async reset(): Promise<void> {
@@ -108,37 +134,32 @@ export class DocStore {
   }
 
   private wipe(): void {
-    const paths = [...this.byCollection].flatMap(([c, docs]) => [...docs.keys()].map((id) => `${c}/${id}`));
+    const paths = [...this.byCollection].flatMap(([c, data]) => [...data.docs.keys()].map((id) => `${c}/${id}`));
     this.applyChanges(new Map(paths.map((p) => [p, null])));
   }
 
   private put(path: string, data: Doc | null): void {
     const { collection, id } = splitDocPath(path);
-    let docs = this.byCollection.get(collection);
-    if (data === null) {
-      docs?.delete(id);
-      return;
-    }
-    if (!docs) this.byCollection.set(collection, (docs = new Map()));
-    docs.set(id, data);
+    const c = data === null ? this.byCollection.get(collection) : this.collection(collection);
+    if (!c) return;
+    c.put(id, data);
+    this.docListeners.get(path)?.forEach((l) => this.dirty.add(l));
+    this.queryListeners.get(collection)?.forEach((l) => {
+      if (l.touch?.(id, data ?? undefined) ?? true) this.dirty.add(l);
+    });
   }
 
   private applyChanges(changes: Changes): void {
-    for (const [path, data] of changes) {
-      this.put(path, data as Doc | null);
-      const { collection } = splitDocPath(path);
-      for (const l of this.listeners) {
-        if (l.docPath === path || (l.docPath === undefined && l.collection === collection)) this.dirty.add(l);
-      }
-    }
-    if (this.dirty.size) later(() => this.flush());
+    const wasDirty = this.dirty.size > 0;
+    for (const [path, data] of changes) this.put(path, data as Doc | null);
+    if (this.dirty.size && !wasDirty) later(() => this.flush());
   }
 
   private flush(): void {
     const dirty = [...this.dirty];
     this.dirty.clear();
     for (const l of dirty) {
-      if (this.listeners.has(l)) l.refresh();
+      if (this.isListening(l)) l.refresh();
     }
   }
 }

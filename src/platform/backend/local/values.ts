@@ -35,7 +35,8 @@ export function getField(doc: Doc | undefined, path: string[]): Value | undefine
 
 // ------------------------------------------------------------ ordering
 
-function typeOrder(v: Value): number {
+/** The rank of a value's type in the platform's order of values. */
+export function typeOrder(v: Value): number {
   if (v === null) return 0;
   if (typeof v === 'boolean') return 1;
   if (typeof v === 'number') return 2;
