@@ -3,15 +3,33 @@
 // without a real mail server.
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { localHooks } from '../src/platform/backend';
+import { BackendError, localHooks } from '../src/platform/backend';
 import type { OutboxAction, OutboxMail } from '../src/platform/backend/local';
 import { chooseContrastingColor, Constants } from '../src/utils/constants';
+import { errorText } from '../src/utils/log';
 import { currentTheme } from '../src/widgets/current_theme';
 
 const KIND_LABEL: Record<OutboxMail['kind'], string> = {
   verifyEmail: 'Verify your e-mail address',
   resetPassword: 'Reset your password',
 };
+
+/** What the developer reads when a link or a new password is refused: a sentence, not the service's code. */
+export function outboxFailureText(e: unknown): string {
+  const code = e instanceof BackendError ? e.code : '';
+  switch (code) {
+    case 'invalid-action-code':
+      return 'This link has already been used or is not valid. Send a new mail and open its link.';
+    case 'expired-action-code':
+      return 'This link has expired. Send a new mail and open its link.';
+    case 'weak-password':
+      return 'The new password must be at least 6 characters long.';
+    case 'user-not-found':
+      return 'The account this mail was sent to no longer exists.';
+    default:
+      return `The link could not be opened: ${e instanceof BackendError ? e.text : errorText(e)}`;
+  }
+}
 
 /** Text in the theme's colour on its page background. */
 function T({ style, ...props }: React.ComponentProps<typeof Text>) {
@@ -47,7 +65,7 @@ export function OutboxPage({ onClose }: { onClose: () => void }) {
         setResult(`Choose a new password for ${action.email}.`);
       }
     } catch (e) {
-      setResult(e instanceof Error ? e.message : String(e));
+      setResult(outboxFailureText(e));
     }
     void refresh();
   };
@@ -60,7 +78,7 @@ export function OutboxPage({ onClose }: { onClose: () => void }) {
       setReset(null);
       setPassword('');
     } catch (e) {
-      setResult(e instanceof Error ? e.message : String(e));
+      setResult(outboxFailureText(e));
     }
   };
 

@@ -63,9 +63,20 @@ describe('CurrentUserModel.loadFromFirebase', () => {
     expect(model).toMatchObject({ _loading: false, _hasData: true });
     expect(model.data).toMatchObject({ id: uid, name: 'Ada', joinedGroups: ['g1'] });
     expect(loaded).toEqual([model.data]);
-    expect(model._onLoadedCB).not.toBeNull();
     expect(seen.count).toBe(2);
     expect((await users().doc(uid).get()).data()).toMatchObject({ isOnline: true });
+  });
+
+  it('runs the loaded callback once: a later load does not fill a waiting screen again', async () => {
+    const uid = await signUp(backend());
+    await makeMember(uid);
+    const model = new CurrentUserModel();
+    const loaded: string[] = [];
+    model._onLoadedCB = (d) => loaded.push(d.name);
+    await model.loadFromFirebase();
+    expect(model._onLoadedCB).toBeNull();
+    await model.loadFromFirebase();
+    expect(loaded).toEqual(['Ada']);
   });
 
   it('refuses a second call while one runs', async () => {

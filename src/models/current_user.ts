@@ -78,10 +78,14 @@ export class CurrentUserModel extends ChangeNotifier {
       this._loading = false;
     }
     log(`callback at ${ms()}ms`);
-    if (this._onLoadedCB) {
+    // A waiting screen is told once: a later load (the next sign-in event) must
+    // not fill its model again, nor reach a screen that has closed since.
+    const onLoaded = this._onLoadedCB;
+    this._onLoadedCB = null;
+    if (onLoaded) {
       log(`calling _onLoadedCB(${this.data.name})`);
       try {
-        this._onLoadedCB(this.data);
+        onLoaded(this.data);
       } catch (e) {
         log(`loadFromFirebase: _onLoadedCB failed: ${errorText(e)}`);
       }

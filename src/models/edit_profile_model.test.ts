@@ -71,6 +71,15 @@ describe('filling and reading the model', () => {
     expect(await model.setProfilePhoto(member.storagePath, await photos(1))).toBe(true);
     expect(model._newPhotoKey).toBe(member.storagePath);
     expect(model.getAvatarImage()).toBe(member.storagePath);
+    expect(model.newPhotoLocalPath).toMatch(/\/tmp\/[0-9a-f-]{36}\.jpg$/);
+  });
+
+  it('fills the featured list once, however often it is filled', async () => {
+    const profile = await seedProfile(2);
+    const model = new EditProfileModel();
+    model.updateFromProfile(profile);
+    model.updateFromProfile(profile);
+    expect(model.featured.map((f) => f.key)).toEqual(profile.featuredPhotoURLs);
   });
 
   test.each([
@@ -181,6 +190,87 @@ describe('setProfilePhoto', () => {
   });
 });
 
+describe('a new avatar', () => {
+  const avatarPath = `profilePic/${member.storagePath}`;
+  const storedText = async (path: string) => {
+    const url = await backend().storage.ref(path).getDownloadURL();
+    return (await backend().hooks.resolveDownloadURL(url))?.text();
+  };
+  /** Uploads started from now wait (cancellable, nothing stored yet) until `release`. */
+  const holdUploadStarts = () => {
+    const storage = backend().storage as unknown as { ready: Promise<void> };
+    const before = storage.ready;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r)).then(() => before);
+    const proto = Object.getPrototypeOf(backend().storage.ref('x'));
+    const put = proto.put as (...args: unknown[]) => unknown;
+    // The task waits for the store to be ready before its first step.
+    const spy = jest.spyOn(proto, 'put').mockImplementation(function (this: unknown, ...args: unknown[]) {
+      storage.ready = gate;
+      const task = put.apply(this, args);
+      storage.ready = before;
+      return task;
+    });
+    return {
+      release: () => {
+        spy.mockRestore();
+        release();
+      },
+    };
+  };
+
+  beforeEach(async () => {
+    await backend().storage.ref(avatarPath).put(new TextEncoder().encode('stored avatar'));
+  });
+
+  it('is uploaded only by "Save": a discarded pick leaves the stored avatar as it was', async () => {
+    const { model } = await filledModel(0);
+    const before = await backend().storage.ref(avatarPath).getDownloadURL();
+    await model.setProfilePhoto(member.storagePath, [await pickedPhoto('discarded')]);
+    await settle();
+    expect(storageCache().entries).toEqual([]);
+    expect(await backend().storage.ref(avatarPath).getDownloadURL()).toBe(before);
+    expect(await storedText(avatarPath)).toBe('stored avatar');
+
+    expect(await save(model)).toEqual([[true, 'Profile updated']]);
+    expect(await storedText(avatarPath)).toBe('discarded');
+    expect((await storedDoc()).photoUrl).toBe(await backend().storage.ref(avatarPath).getDownloadURL());
+    expect(model).toMatchObject({ _newPhotoKey: '', _newPhotoFile: null });
+  });
+
+  it('cancels the upload of an earlier pick, so that it cannot land over the later one', async () => {
+    const { model } = await filledModel(0);
+    const uploads = holdUploadStarts();
+    await model.setProfilePhoto(member.storagePath, [await pickedPhoto('first')]);
+    uploadsTimeOut();
+    expect(await save(model)).toEqual([[false, 'Unable to save user info']]);
+    const first = storageCache().entries[0];
+    expect(first.uploadComplete).toBe(false);
+
+    await model.setProfilePhoto(member.storagePath, [await pickedPhoto('second')]);
+    expect(first.cancelRequested).toBe(true);
+    uploads.release();
+    storageCache().clock = { now: () => Date.now(), delay: (ms) => new Promise((r) => setTimeout(r, ms)) };
+    expect(await save(model)).toEqual([[true, 'Profile updated']]);
+    await settle();
+    expect(await storedText(avatarPath)).toBe('second');
+    expect(first.uploadComplete).toBe(false);
+  });
+
+  it('is waited for again, not uploaded twice, when a save that gave up is retried', async () => {
+    const { model } = await filledModel(0);
+    const uploads = holdUploadStarts();
+    await model.setProfilePhoto(member.storagePath, [await pickedPhoto('only')]);
+    uploadsTimeOut();
+    expect(await save(model)).toEqual([[false, 'Unable to save user info']]);
+    uploads.release();
+    storageCache().clock = { now: () => Date.now(), delay: (ms) => new Promise((r) => setTimeout(r, ms)) };
+    expect(await save(model)).toEqual([[true, 'Profile updated']]);
+    expect(storageCache().entries).toHaveLength(1);
+    expect(await storedText(avatarPath)).toBe('only');
+  });
+});
+
 describe('saveProfile', () => {
   it('writes the same three values again when nothing changed', async () => {
     const { model, profile } = await filledModel(2);
@@ -264,7 +354,8 @@ describe('saveProfile', () => {
     const reports: [boolean, string][] = [];
     expect(await model.saveProfile((ok, message) => reports.push([ok, message]))).toBe(false);
     await settle();
-    expect(reports).toEqual([]);
+    // Told, so that the screen leaves its busy state and the member can retry.
+    expect(reports).toEqual([[false, 'Unable to save user info']]);
     expect(await storedDoc()).toEqual(before);
     expect(await stored(backend(), pathOf(before.featuredPhotoURLs[0]))).toBe(true);
 

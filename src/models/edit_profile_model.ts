@@ -1,7 +1,10 @@
 // The working copy of the signed-in member's profile while she edits it: the
-// avatar, up to five featured photos and the bio. Photos start uploading when
-// they are picked, so that "Save" usually finds them done and the screen can
-// show them from their local copies meanwhile.
+// avatar, up to five featured photos and the bio. Featured photos start
+// uploading when they are picked, so that "Save" usually finds them done; the
+// screen shows every pick from its local copy meanwhile. A new avatar goes to
+// the member's one avatar file, which the stored profile points to, so it is
+// only compressed at pick time and uploaded by "Save": a pick she discards
+// never replaces the avatar everyone sees.
 import type { StorageReference } from '../platform/backend';
 import { device, type LocalFile } from '../platform/device';
 import { deleteFomStorage, isDocumentId, profilePicRef, userPhotoChanged, usersRef } from '../utils/firebase';
@@ -43,10 +46,17 @@ export class EditProfileModel {
   bio: string | null = null;
   /** Upload key of a newly picked avatar; "" when none. */
   _newPhotoKey = '';
+  /** The compressed copy of the newly picked avatar, until a successful save. */
+  _newPhotoFile: LocalFile | null = null;
   hasData = false;
+  // Whether a save has started the upload of `_newPhotoFile` (one that gave up
+  // waiting leaves it running, and a retry waits for it rather than start another).
+  private _avatarUploadStarted = false;
 
   updateFromProfile(profile: ProfileModel): void {
     this.id = profile.id;
+    // Filled once per screen; a second fill (another load ending) must not double the photos.
+    this.featured = [];
     for (const url of profile.featuredPhotoURLs) this.featured.push(new FeaturedClass(url, true, false));
     this.photoUrl = profile.photoUrl;
     this.bio = profile.bio;
@@ -63,7 +73,12 @@ export class EditProfileModel {
     return this._newPhotoKey !== '' ? this._newPhotoKey : (this.photoUrl ?? '');
   }
 
-  /** Uploads a new avatar over the member's avatar file `storagePath`. */
+  /** The local copy of a newly picked avatar that the avatar view shows, or null. */
+  get newPhotoLocalPath(): string | null {
+    return this._newPhotoFile?.uri ?? null;
+  }
+
+  /** Takes a new avatar for the member's avatar file `storagePath`; "Save" uploads it. */
   async setProfilePhoto(storagePath: string, assets: readonly PickedAsset[]): Promise<boolean> {
     const file = fileOf(assets[0]);
     if (!file) {
@@ -75,8 +90,20 @@ export class EditProfileModel {
       log(`setProfilePhoto: "${storagePath}" is not an avatar file name`);
       return true;
     }
-    this._newPhotoKey = await this._startFileUpload(profilePicRef, file, storagePath);
+    // An upload a save started for an earlier pick must not land over this one.
+    this._cancelAvatarUpload();
+    const compressed = await this._compress(file);
+    this._newPhotoFile = compressed;
+    this._newPhotoKey = compressed ? storagePath : '';
     return true;
+  }
+
+  private _cancelAvatarUpload(): void {
+    if (!this._avatarUploadStarted) return;
+    this._avatarUploadStarted = false;
+    const cache = storageCache();
+    const entry = cache.entries[cache.searchList(this._newPhotoKey, false)];
+    if (entry && !entry.uploadComplete) cache.cancelUpload(this._newPhotoKey);
   }
 
   /** Uploads picked featured photos while fewer than five are kept; false when the last pick added nothing. */
@@ -103,19 +130,28 @@ export class EditProfileModel {
     return result;
   }
 
-  /** Compresses `file` and starts its tracked upload; the upload key, or "" when nothing was started. */
-  async _startFileUpload(folder: StorageReference, file: LocalFile, name: string | null | undefined): Promise<string> {
+  /** Compresses `file` into the media cache; null when there is nothing to upload. */
+  async _compress(file: LocalFile): Promise<LocalFile | null> {
     if (file.uri === '') {
       log('NO IMAGE');
-      return '';
+      return null;
     }
     try {
       const target = await storageCache().getUniqueLocalPath();
       const compressed = await device().compressor.compress(file, target, draftCompressOptions);
-      if (!compressed) {
-        log('No file selected');
-        return '';
-      }
+      if (!compressed) log('No file selected');
+      return compressed ?? null;
+    } catch (e) {
+      log(`_compress: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  /** Compresses `file` and starts its tracked upload; the upload key, or "" when nothing was started. */
+  async _startFileUpload(folder: StorageReference, file: LocalFile, name: string | null | undefined): Promise<string> {
+    const compressed = await this._compress(file);
+    if (!compressed) return '';
+    try {
       const key = await storageCache().startFileUpload(folder, compressed, name);
       log(`After startFileUpload: Url = ${key}`);
       return key;
@@ -149,9 +185,10 @@ export class EditProfileModel {
   }
 
   /**
-   * Waits for the uploads and writes the profile. Reports through `callback`
-   * on success and on unfinished uploads; the result also tells a caller
-   * whether the profile was written, so that a failed write can end its wait.
+   * Uploads a new avatar, waits for the uploads and writes the profile.
+   * Reports exactly once through `callback`: success, or "Unable to save user
+   * info" (uploads unfinished after 30 s, or a failed write); the result says
+   * the same.
    */
   async saveProfile(callback: ProfileSaveCallback): Promise<boolean> {
     const id = this.id;
@@ -161,6 +198,16 @@ export class EditProfileModel {
       return false;
     }
     const cache = storageCache();
+    if (this._newPhotoFile && !this._avatarUploadStarted) {
+      try {
+        this._newPhotoKey = await cache.startFileUpload(profilePicRef, this._newPhotoFile, this._newPhotoKey);
+        this._avatarUploadStarted = true;
+      } catch (e) {
+        log(`saveProfile: avatar upload: ${errorText(e)}`);
+        callback(false, SAVE_FAILED);
+        return false;
+      }
+    }
     if (!(await cache.waitForUploadComplete(this._getCombinedUserStorageList()))) {
       callback(false, SAVE_FAILED);
       return false;
@@ -195,6 +242,7 @@ export class EditProfileModel {
     } catch (e) {
       // The model stays as it was (removed photos still marked), so "Save" can be pressed again.
       log(errorText(e));
+      callback(false, SAVE_FAILED);
       return false;
     }
 
@@ -202,6 +250,10 @@ export class EditProfileModel {
     for (const url of removedStored) deleteFomStorage(url);
     if (profileURL !== storedUrl) userPhotoChanged(id, storedUrl, profileURL);
     this.photoUrl = profileURL;
+    // The new avatar is stored now; its tracker entry keeps showing the local copy.
+    this._newPhotoKey = '';
+    this._newPhotoFile = null;
+    this._avatarUploadStarted = false;
     this.featured = featuredPhotoURLs.map((url) => new FeaturedClass(url, true, false));
     log('saveProfile: completed');
     callback(true, SAVE_SUCCEEDED);
