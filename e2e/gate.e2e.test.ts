@@ -23,7 +23,7 @@ describe('the sign-in gate', () => {
 
   it('shows the profile setup to a member whose address is not verified', async () => {
     await onLocalBackend(s, `await b.auth.createUserWithEmailAndPassword('ada@example.com', 'secret12');`);
-    await s.page.getByRole('heading', { name: 'Profile setup' }).waitFor();
+    await s.page.getByRole('heading', { name: 'Setup Profile' }).waitFor();
   });
 
   it('shows the tab screen once the address is verified and the member signs in again', async () => {

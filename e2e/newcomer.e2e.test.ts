@@ -94,11 +94,12 @@ describe('a newcomer', () => {
     await fill('Email', EMAIL);
     await page().getByRole('button', { name: 'Join the Family' }).click();
     await closeDialog('Email sent');
-    await page().getByRole('heading', { name: 'Profile setup' }).waitFor();
+    await page().getByRole('heading', { name: 'Setup Profile' }).waitFor();
   });
 
   it('opens the verification link from the local outbox and logs in to the home screen', async () => {
-    await page().getByRole('button', { name: 'Log out' }).click();
+    // Going back from the setup screen, with nothing changed, logs out.
+    await page().getByRole('button', { name: 'Back' }).click();
     await page().getByRole('link', { name: 'Local outbox' }).click();
     await page().getByRole('link', { name: 'Open link' }).first().click();
     await page().getByText(`The address ${EMAIL} is verified.`).waitFor();

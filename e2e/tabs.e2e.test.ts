@@ -32,13 +32,13 @@ describe('two tabs of one browser', () => {
       `await b.auth.createUserWithEmailAndPassword('ada@example.com', 'secret12');
        await b.firestore.doc('general/shared').set({ n: 1 });`,
     );
-    await tabs[0].page.getByRole('heading', { name: 'Profile setup' }).waitFor();
+    await tabs[0].page.getByRole('heading', { name: 'Setup Profile' }).waitFor();
     await tabs[1].page.waitForFunction(() => (globalThis as any).__seen.includes(1));
 
     // The account exists for the second tab too, yet nobody is signed in there.
     expect(await onLocalBackend(tabs[1], `return b.auth.currentUser;`)).toBeNull();
     await onLocalBackend(tabs[1], `await b.auth.createUserWithEmailAndPassword('bea@example.com', 'secret12');`);
-    await tabs[1].page.getByRole('heading', { name: 'Profile setup' }).waitFor();
+    await tabs[1].page.getByRole('heading', { name: 'Setup Profile' }).waitFor();
     const who = await Promise.all(tabs.map((t) => onLocalBackend(t, `return b.auth.currentUser.email;`)));
     expect(who).toEqual(['ada@example.com', 'bea@example.com']);
     await expect(
@@ -47,7 +47,7 @@ describe('two tabs of one browser', () => {
 
     // A reload keeps each tab's own member.
     await tabs[0].page.reload();
-    await tabs[0].page.getByRole('heading', { name: 'Profile setup' }).waitFor();
+    await tabs[0].page.getByRole('heading', { name: 'Setup Profile' }).waitFor();
     expect(await onLocalBackend(tabs[0], `return b.auth.currentUser.email;`)).toBe('ada@example.com');
     for (const t of tabs) {
       expect(t.pageErrors).toEqual([]);

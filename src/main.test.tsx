@@ -40,7 +40,7 @@ describe('HomeController', () => {
     await act(async () => {
       await signUp(backend(), 'ada@example.com', 'secret12');
     });
-    expect(await screen.findByRole('header', { name: 'Profile setup' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Setup Profile' })).toBeTruthy();
     await waitFor(() => expect(loads.count).toBe(1));
 
     // A rebuild of the tree (the theme changing) asks for no new load.

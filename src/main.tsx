@@ -104,7 +104,7 @@ function DocRoute() {
 
 function ProfileEditRoute() {
   const { params } = useRoute<RouteProp<RootRoutes, 'ProfileEdit'>>();
-  return <ProfileEdit isSetup={params.isSetup} />;
+  return <ProfileEdit isSetup={params.isSetup} returnCallback={params.returnCallback} />;
 }
 
 const VideoIntroRoute = () => <VideoIntro onLogIn={() => void logIn()} onSignUp={() => void displaySignUp()} />;

@@ -1,12 +1,397 @@
-import React from 'react';
+// The one screen on which the signed-in member changes her avatar, featured
+// photos and bio. In setup mode it is her first screen after sign-up (or a
+// log-in with an unverified address): she goes on to the tabs only once her
+// address is verified, and going back logs her out. In edit mode it is opened
+// from her own profile and returns there.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { EditProfileModel, MAX_FEATURED } from '../models/edit_profile_model';
+import { JourneyModel } from '../models/journey_model';
+import type { ProfileModel } from '../models/profile';
+import { storageCache } from '../models/storage_cache_manager';
+import { device } from '../platform/device';
 import { auth } from '../services/auth_service';
-import { showLanding } from '../utils/navigation';
-import { PageLink, PlaceholderPage } from './placeholder_page';
+import { accessible, scaledFontSize } from '../utils/accessibility';
+import { Constants } from '../utils/constants';
+import { currentUserId, emailVerified } from '../utils/firebase';
+import { errorText, log } from '../utils/log';
+import { stdMargin } from '../utils/metrics';
+import { replacePage, showLanding } from '../utils/navigation';
+import { useWatch } from '../utils/providers';
+import { backArrow } from '../widgets/app_bar_icons';
+import { currentTheme, pageBackground } from '../widgets/current_theme';
+import { confirmCancelDialog, okDialog } from '../widgets/dialogs';
+import { UserImage } from '../widgets/lumiora_avatar';
+import { ModalProgressOverlay } from '../widgets/progress_overlay';
+import { showSnackBar } from '../widgets/snack_bar';
+import { StorageImage } from '../widgets/storage_image';
+import { TextFormBuilder } from '../widgets/text_form_builder';
 
-export function ProfileEdit({ isSetup }: { isSetup: boolean }) {
+const PROFILE_SPLASH: number = require('../../assets/splashes/profile_splash.png');
+
+export const NOT_VERIFIED_TITLE = 'Email not verified';
+export const NOT_VERIFIED_TEXT =
+  'You are unable to progress into the app as you have not verified your email.  Please check your email';
+
+export interface ProfileEditProps {
+  isSetup: boolean;
+  /** Told (true, the model) after a successful save; the profile screen merges the model. */
+  returnCallback?: (changed: boolean, model: EditProfileModel) => void;
+}
+
+/** The list position of the n-th featured entry not marked for deletion; -1 when there is none. */
+export function _getValidIndexVal(model: EditProfileModel, n: number): number {
+  let seen = -1;
+  for (let i = 0; i < model.featured.length; i++) {
+    if (model.featured[i].isForDeletion) continue;
+    seen++;
+    if (seen === n) return i;
+  }
+  return -1;
+}
+
+export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
+  const currentUser = useWatch('CurrentUserModel');
+  useWatch('ThemeNotifier');
+  const navigation = useContext(NavigationContext);
+  const [busy, setBusy] = useState(false);
+  const [unverified, setUnverified] = useState(false);
+  const [journeys] = useState(() => new JourneyModel(5));
+  const [editModel] = useState(() => new EditProfileModel());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  // Set just before the screen closes itself, so that the guard below lets it go.
+  const leaving = useRef(false);
+
+  const refreshCB = () => {
+    if (mounted.current) rebuild();
+  };
+
+  function updateUserInfoCB(profile: ProfileModel) {
+    if (!mounted.current) return;
+    if (!currentUser.hasData) {
+      // The load failed: wait for the next one rather than edit an empty record.
+      log('profile_edit: profile load failed, waiting for the next one');
+      currentUser._onLoadedCB = updateUserInfoCB;
+      return;
+    }
+    log(`profile_edit: updateFromProfile for ${profile.name}`);
+    editModel.updateFromProfile(profile);
+    rebuild();
+  }
+
+  useEffect(() => {
+    mounted.current = true;
+    void journeys.getJourneyPosts(currentUserId(), refreshCB);
+    if (currentUser.hasData && !currentUser.loading) {
+      log(`profile_edit: updateFromProfile for ${currentUser.data.name}`);
+      editModel.updateFromProfile(currentUser.data);
+      rebuild();
+    } else {
+      log('profile_edit: still waiting for loadFromFirebase to return');
+      currentUser._onLoadedCB = updateUserInfoCB;
+    }
+    return () => {
+      mounted.current = false;
+      if (currentUser._onLoadedCB === updateUserInfoCB) currentUser._onLoadedCB = null;
+    };
+    // Opening runs once; the notifier and models are the screen's for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The system back gesture never leaves the screen: only its own buttons do.
+  useEffect(() => {
+    if (!navigation) return;
+    return navigation.addListener('beforeRemove', (e) => {
+      const type = e.data.action.type;
+      if (!leaving.current && (type === 'GO_BACK' || type === 'POP')) e.preventDefault();
+    });
+  }, [navigation]);
+
+  function close() {
+    leaving.current = true;
+    if (navigation?.canGoBack()) navigation.goBack();
+  }
+
+  function onSaveCallback(ok: boolean, message: string) {
+    if (!mounted.current) return;
+    setBusy(false);
+    if (ok) {
+      returnCallback?.(true, editModel);
+      void handleMoveForward();
+    } else {
+      showSnackBar(message);
+      rebuild();
+    }
+  }
+
+  async function handleMoveForward() {
+    if (!isSetup) {
+      close();
+      return;
+    }
+    try {
+      if (await emailVerified()) {
+        leaving.current = true;
+        replacePage('TabScreen');
+      } else if (mounted.current) {
+        setUnverified(true);
+      }
+    } catch (e) {
+      log(`Error: profile_edit: handle move forward: ${errorText(e)}`);
+    }
+  }
+
+  function handleMoveBack() {
+    const leave = () => {
+      if (isSetup) void auth().logOut({ currentUser, showLanding });
+      else close();
+    };
+    // An unfilled model holds nothing the member typed.
+    if (editModel.hasData && editModel.hasChanged(currentUser.data)) {
+      void confirmCancelDialog(
+        'Confirm',
+        isSetup ? 'Are you sure you want to cancel changes and logout?' : 'Are you sure you want to cancel changes?',
+        'Yes',
+        leave,
+        { cancelText: 'No' },
+      );
+    } else {
+      leave();
+    }
+  }
+
+  async function pickProfilePicture(storagePath: string) {
+    const picked = await device().picker.pickImages(1);
+    if (picked.length === 0) return;
+    log('New profile picture chosen');
+    await editModel.setProfilePhoto(storagePath, picked);
+    if (!mounted.current) return;
+    log('Showing the new photo');
+    rebuild();
+  }
+
+  async function pickFeaturesForProfile() {
+    const picked = await device().picker.pickImages(MAX_FEATURED);
+    if (picked.length === 0) return;
+    await editModel.setFeaturedPhotos(picked);
+    refreshCB();
+  }
+
+  function save() {
+    setBusy(true);
+    log('profile_edit: saving');
+    void editModel.saveProfile(onSaveCallback);
+  }
+
+  accessible().updateAccessibilitySettings();
+  const screenWidth = device().screen.current().width;
+  const side = (screenWidth - 80) / 5;
+  const theme = currentTheme();
+  const ready = editModel.hasData;
+
+  function drawFeaturedImage(n: number): ReactElement {
+    const index = ready ? _getValidIndexVal(editModel, n) : -1;
+    if (index < 0) {
+      return <View key={n} testID="featured-empty" style={[styles.square, { width: side, height: side }]} />;
+    }
+    const entry = editModel.featured[index];
+    return (
+      <View key={entry.key} testID="featured-photo" style={{ width: side, height: side }}>
+        {storageCache().networkImage(entry.key, 'cover', { height: side, width: side })}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Remove featured photo ${n + 1}`}
+          onPress={() => {
+            entry.isForDeletion = true;
+            rebuild();
+          }}
+          style={styles.clear}
+        >
+          <MaterialIcons name="cancel" size={22} color={Constants.darkLumioraColor} />
+        </Pressable>
+      </View>
+    );
+  }
+
+  const localAvatar = editModel.newPhotoLocalPath;
+  const avatar = localAvatar ? (
+    <StorageImage
+      testID="new-avatar"
+      source={{ path: localAvatar }}
+      style={{ width: 120, height: 120, borderRadius: 60 }}
+      contentFit="cover"
+    />
+  ) : (
+    // Keyed by the address: the avatar view resolves its address once.
+    <UserImage
+      key={`${ready}:${editModel.getAvatarImage()}`}
+      avatarUrl={ready ? editModel.getAvatarImage() : null}
+      isVerified={editModel.verifiedUser ?? false}
+      online={false}
+      radius={60}
+    />
+  );
+  const linkSize = scaledFontSize(16, 0, 25);
+
   return (
-    <PlaceholderPage title={isSetup ? 'Profile setup' : 'Edit profile'}>
-      <PageLink label="Log out" onPress={() => void auth().logOut({ showLanding })} />
-    </PlaceholderPage>
+    <ModalProgressOverlay inAsyncCall={busy || currentUser.loading}>
+      <ScrollView testID="page" style={{ backgroundColor: pageBackground() }} contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <Image source={PROFILE_SPLASH} style={[styles.splash, { width: screenWidth }]} resizeMode="stretch" />
+          <View style={styles.headerRow}>
+            {backArrow({ color: Constants.darkLumioraColor, onTap: handleMoveBack })}
+            {isSetup && (
+              <Pressable accessibilityRole="button" onPress={() => void handleMoveForward()}>
+                <Text style={styles.skip}>Skip</Text>
+              </Pressable>
+            )}
+          </View>
+          <Text accessibilityRole="header" style={styles.title}>
+            {isSetup ? 'Setup Profile' : 'Edit profile'}
+          </Text>
+          <View style={styles.avatar}>{avatar}</View>
+          <Pressable
+            accessibilityRole="link"
+            disabled={!ready}
+            aria-disabled={!ready}
+            onPress={() => void pickProfilePicture(currentUser.data.storagePath)}
+          >
+            <Text style={[styles.link, { fontSize: linkSize, opacity: ready ? 1 : 0.5 }]}>
+              {editModel.photoUrl === null ? 'Add profile picture' : 'Change profile picture'}
+            </Text>
+          </Pressable>
+        </View>
+
+        <View style={{ marginHorizontal: stdMargin(), marginTop: 16, gap: 16 }}>
+          <TextFormBuilder
+            // Built again once the model is filled, so that it shows the stored bio.
+            key={ready ? 'filled' : 'empty'}
+            hintText="Create a bio"
+            backgroundColor="rgba(0, 0, 0, 0.12)"
+            textInputAction="next"
+            initialValue={editModel.bio ?? ''}
+            maxLines={2}
+            onChanged={(text) => (editModel.bio = text)}
+          />
+          <View style={styles.squares}>{Array.from({ length: MAX_FEATURED }, (_, n) => drawFeaturedImage(n))}</View>
+          <Pressable accessibilityRole="link" disabled={!ready} onPress={() => void pickFeaturesForProfile()}>
+            <Text style={[styles.link, { fontSize: linkSize, opacity: ready ? 1 : 0.5 }]}>
+              {editModel.featured.length > 0 ? 'Change featured photos' : 'Choose 5 featured photos for your profile'}
+            </Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            disabled={!ready || busy}
+            aria-disabled={!ready || busy}
+            onPress={save}
+            style={[styles.save, { opacity: ready ? 1 : 0.5 }]}
+          >
+            <Text style={styles.saveText}>Save</Text>
+          </Pressable>
+        </View>
+        {!isSetup && journeys.posts.length > 0 && (
+          <View testID="own-journeys" style={{ marginHorizontal: stdMargin() }}>
+            {journeys.posts.map((post) => (
+              <Text key={post.postId} style={{ marginTop: 10, color: theme.colorScheme.onBackground }}>
+                {post.titleText}
+              </Text>
+            ))}
+          </View>
+        )}
+      </ScrollView>
+      {unverified && (
+        <EmailNotVerifiedAlert
+          onOk={() => {
+            setUnverified(false);
+            rebuild();
+          }}
+          onResent={() => {
+            if (!mounted.current) return;
+            setUnverified(false);
+            rebuild();
+          }}
+        />
+      )}
+    </ModalProgressOverlay>
   );
 }
+
+/** The alert of an unverified address, with "OK" and "Resend". */
+function EmailNotVerifiedAlert({ onOk, onResent }: { onOk: () => void; onResent: () => void }) {
+  const body = scaledFontSize(13, 0, 25);
+  const text = currentTheme().colorScheme.onBackground;
+  const resend = async () => {
+    try {
+      await auth().verifyEmail();
+      onResent();
+    } catch (e) {
+      log(`profile_edit: resend: ${errorText(e)}`);
+      void okDialog('Verification email', 'Unable to resend verification email. Please try again later');
+    }
+  };
+  const button = (label: string, onPress: () => void) => (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.alertButton}>
+      <Text style={{ fontSize: 1.3 * body, fontWeight: '700', color: Constants.darkLumioraColor }}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onOk}>
+      <View style={styles.alertLayer}>
+        <View
+          accessibilityRole="alert"
+          accessibilityLabel={NOT_VERIFIED_TITLE}
+          aria-modal
+          style={[styles.alert, { backgroundColor: currentTheme().colorScheme.surface }]}
+        >
+          <Text style={{ fontSize: 1.3 * body, fontWeight: '700', textAlign: 'center', color: text }}>
+            {NOT_VERIFIED_TITLE}
+          </Text>
+          <Text style={{ fontSize: body, textAlign: 'center', color: text }}>{NOT_VERIFIED_TEXT}</Text>
+          <View style={styles.alertButtons}>
+            {button('OK', onOk)}
+            {button('Resend', () => void resend())}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 40 },
+  header: { height: 350, alignItems: 'center' },
+  splash: { position: 'absolute', left: 0, bottom: 0, height: 120 },
+  headerRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: 10,
+    paddingRight: 20,
+  },
+  skip: { fontSize: 20, fontWeight: '700', color: Constants.darkLumioraColor },
+  title: { fontSize: 22, fontWeight: '700', color: Constants.darkLumioraColor },
+  avatar: { marginTop: 16, marginBottom: 10 },
+  link: { color: Constants.darkLumioraColor, textAlign: 'center', paddingVertical: 4 },
+  squares: { flexDirection: 'row', justifyContent: 'space-between' },
+  square: { borderWidth: 3, borderColor: 'rgba(0, 0, 0, 0.12)' },
+  clear: { position: 'absolute', top: -8, right: -8, backgroundColor: 'white', borderRadius: 11 },
+  save: {
+    alignSelf: 'center',
+    minWidth: 120,
+    minHeight: 10,
+    borderRadius: 15,
+    backgroundColor: Constants.lightLumioraColor,
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+    alignItems: 'center',
+  },
+  saveText: { fontSize: 19, fontWeight: '600', color: Constants.darkLumioraColor },
+  alertLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  alert: { width: 300, maxWidth: '90%', borderRadius: 20, padding: 20, gap: 12 },
+  alertButtons: { flexDirection: 'row', justifyContent: 'space-around' },
+  alertButton: { paddingHorizontal: 16, paddingVertical: 6 },
+});

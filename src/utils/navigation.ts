@@ -1,13 +1,14 @@
 // The app's one navigator, reachable from the sheets' actions and the account
 // service as well as from pages.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { EditProfileModel } from '../models/edit_profile_model';
 
 export type RootRoutes = {
   '/': undefined;
   Landing: undefined;
   VideoIntro: undefined;
   DocPage: { title: string; data: string; featureImageUrl?: string };
-  ProfileEdit: { isSetup: boolean };
+  ProfileEdit: { isSetup: boolean; returnCallback?: (changed: boolean, model: EditProfileModel) => void };
   TabScreen: undefined;
   AppSettings: undefined;
   Admin: undefined;

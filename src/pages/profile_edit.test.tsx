@@ -1,0 +1,174 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { CurrentUserModel } from '../models/current_user';
+import { pickedPhoto } from '../models/draft_fixtures';
+import { StorageCacheManager, storageCache } from '../models/storage_cache_manager';
+import { device, type FakeDevice } from '../platform/device';
+import { auth } from '../services/auth_service';
+import { settle, setUpLocalBackend, signUp } from '../testing/local_backend';
+import * as navigation from '../utils/navigation';
+import { Providers } from '../utils/providers';
+import { clearSnackBars } from '../widgets/snack_bar';
+import { dismissAllDialogs } from '../widgets/dialogs';
+import { OverlayHosts } from '../widgets/overlay_hosts';
+import { NOT_VERIFIED_TEXT, ProfileEdit, type ProfileEditProps } from './profile_edit';
+
+// Screens under the local back end; the first render pays for the view modules on a cold cache.
+jest.setTimeout(15000);
+
+const backend = setUpLocalBackend();
+let uid = '';
+let currentUser: CurrentUserModel;
+
+const member = { userName: 'ada_l', name: 'Ada', photoUrl: '', storagePath: 'ada.jpg', bio: 'old bio' };
+
+beforeEach(async () => {
+  StorageCacheManager._instance = null;
+  await storageCache().loadCache();
+  uid = await signUp(backend());
+  await backend()
+    .firestore.collection('users')
+    .doc(uid)
+    .set({ id: uid, ...member, numWarnings: 0 });
+  currentUser = new CurrentUserModel();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  dismissAllDialogs();
+  clearSnackBars();
+});
+
+function show(props: ProfileEditProps) {
+  return render(
+    <Providers values={{ CurrentUserModel: currentUser }}>
+      <ProfileEdit {...props} />
+      <OverlayHosts />
+    </Providers>,
+  );
+}
+
+const press = (name: string, role: 'button' | 'link' = 'button') =>
+  act(async () => fireEvent.press(screen.getByRole(role, { name })));
+
+async function openLoaded(props: ProfileEditProps) {
+  await currentUser.loadFromFirebase();
+  show(props);
+  await screen.findByDisplayValue('old bio');
+}
+
+describe('setup mode', () => {
+  it('goes forward only once the address is verified; "Resend" sends another mail', async () => {
+    const replace = jest.spyOn(navigation, 'replacePage').mockImplementation(() => undefined);
+    await openLoaded({ isSetup: true });
+    expect(screen.getByRole('header', { name: 'Setup Profile' })).toBeTruthy();
+
+    await press('Skip');
+    expect(await screen.findByText(NOT_VERIFIED_TEXT)).toBeTruthy();
+    await press('OK');
+    expect(screen.queryByText(NOT_VERIFIED_TEXT)).toBeNull();
+
+    await press('Skip');
+    await screen.findByText(NOT_VERIFIED_TEXT);
+    const before = backend().hooks.outbox().length;
+    await press('Resend');
+    await waitFor(() => expect(screen.queryByText(NOT_VERIFIED_TEXT)).toBeNull());
+    expect(backend().hooks.outbox()).toHaveLength(before + 1);
+    expect(replace).not.toHaveBeenCalled();
+
+    await backend().hooks.openOutboxLink(backend().hooks.outbox().at(-1)!.link);
+    await press('Skip');
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('TabScreen'));
+  });
+
+  it('shows "Verification email" when the resend fails, over the alert', async () => {
+    await openLoaded({ isSetup: true });
+    jest.spyOn(auth(), 'verifyEmail').mockRejectedValue(new Error('offline'));
+    await press('Skip');
+    await screen.findByText(NOT_VERIFIED_TEXT);
+    await press('Resend');
+    expect(await screen.findByText('Unable to resend verification email. Please try again later')).toBeTruthy();
+    expect(screen.getByText(NOT_VERIFIED_TEXT)).toBeTruthy();
+  });
+
+  test.each([
+    { case: 'without changes logs out at once', edit: false, asked: false },
+    { case: 'with a changed bio asks first', edit: true, asked: true },
+  ])('the back arrow $case', async ({ edit, asked }) => {
+    const logOut = jest.spyOn(auth(), 'logOut').mockResolvedValue();
+    await openLoaded({ isSetup: true });
+    if (edit) fireEvent.changeText(screen.getByLabelText('Create a bio'), 'new bio');
+    await press('Back');
+    if (asked) {
+      expect(screen.getByText('Are you sure you want to cancel changes and logout?')).toBeTruthy();
+      expect(logOut).not.toHaveBeenCalled();
+      await press('Yes');
+    }
+    expect(logOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new avatar alone does not count as a change', async () => {
+    const logOut = jest.spyOn(auth(), 'logOut').mockResolvedValue();
+    await openLoaded({ isSetup: true });
+    (device() as FakeDevice).picker.answers.push([await pickedPhoto()]);
+    await press('Change profile picture', 'link');
+    await screen.findByTestId('new-avatar');
+    await press('Back');
+    expect(logOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the running load: "Save" and the avatar link stay disabled until the model is filled', async () => {
+    show({ isSetup: true });
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    expect(screen.getByRole('link', { name: 'Add profile picture' })).toBeDisabled();
+    const saving = jest.spyOn(currentUser, 'notifyListeners');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    expect(saving).not.toHaveBeenCalled();
+
+    await act(() => currentUser.loadFromFirebase());
+    expect(await screen.findByDisplayValue('old bio')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(screen.getByRole('link', { name: 'Change profile picture' })).toBeEnabled();
+    expect(currentUser._onLoadedCB).toBeNull();
+  });
+
+  it('lets go of the loaded callback when it closes before the load ends', async () => {
+    const view = show({ isSetup: true });
+    expect(currentUser._onLoadedCB).not.toBeNull();
+    view.unmount();
+    expect(currentUser._onLoadedCB).toBeNull();
+  });
+});
+
+describe('edit mode', () => {
+  it('saves the bio and reports to the profile screen, then closes', async () => {
+    const returned: boolean[] = [];
+    await openLoaded({ isSetup: false, returnCallback: (changed) => returned.push(changed) });
+    expect(screen.getByRole('header', { name: 'Edit profile' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Create a bio'), 'new bio');
+    await press('Save');
+    await waitFor(() => expect(returned).toEqual([true]));
+    expect((await backend().firestore.collection('users').doc(uid).get()).get('bio')).toBe('new bio');
+  });
+
+  it('a failed write shows "Unable to save user info" and leaves the screen usable', async () => {
+    await openLoaded({ isSetup: false });
+    backend().hooks.failNext(`users/${uid}`, 'unavailable');
+    await press('Save');
+    expect(await screen.findByText('Unable to save user info')).toBeTruthy();
+    expect(screen.queryByLabelText('Please wait')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
+
+  it('removing the second of four featured photos moves the others up', async () => {
+    await openLoaded({ isSetup: false });
+    (device() as FakeDevice).picker.answers.push(await Promise.all([1, 2, 3, 4].map(() => pickedPhoto())));
+    await press('Choose 5 featured photos for your profile', 'link');
+    await waitFor(() => expect(screen.getAllByTestId('featured-photo')).toHaveLength(4));
+    expect(screen.getByRole('link', { name: 'Change featured photos' })).toBeTruthy();
+    await press('Remove featured photo 2');
+    expect(screen.getAllByTestId('featured-photo')).toHaveLength(3);
+    expect(screen.getAllByTestId('featured-empty')).toHaveLength(2);
+    await settle();
+  });
+});

@@ -1,0 +1,179 @@
+// The row that stands for one member in the search results and the follow
+// lists: avatar, handle, first name and the follow-state icon. A row that
+// arrives without details (a follow list holds ids only) reads them itself the
+// first time it is shown; the flags live in the list's record, so a row that
+// scrolls away and back is not read again.
+import React, { useEffect, useReducer, useRef, type ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { UserSummaryClass } from '../models/search_model';
+import { areFollowed, areFollowing, isMe, setFollowing, setUnfollowing, usersRef } from '../utils/firebase';
+import { accessible, scaledFontSize } from '../utils/accessibility';
+import { chooseContrastingColor } from '../utils/constants';
+import { errorText, log } from '../utils/log';
+import { pushPage } from '../utils/navigation';
+import { useRead } from '../utils/providers';
+import { circularProgress } from './circular_progress';
+import { pageBackground } from './current_theme';
+import { confirmCancelDialog } from './dialogs';
+import { UserImage } from './lumiora_avatar';
+
+const FRIENDS_ICON: number = require('../../assets/images/friends_icon.png');
+const FOLLOWING_ICON: number = require('../../assets/images/following_icon.png');
+const FOLLOW_ICON: number = require('../../assets/images/follow_icon.png');
+
+export interface UserSummaryCardProps {
+  index: number;
+  /** The list's own record: the flags the card sets are seen by the list. */
+  summary: UserSummaryClass;
+  changedCallback: (index: number, summary: UserSummaryClass) => void;
+}
+
+/** Fills a row's handle, name, photo and follow flags. A failed read ends the loading all the same. */
+export async function updateFollowDetails(row: UserSummaryClass): Promise<boolean> {
+  if (row.loading) return false;
+  row.loading = true;
+  try {
+    if (row.name === '') {
+      // A follow-list row: the member's own document has the rest.
+      const snap = await usersRef.doc(row.id).get();
+      if (snap.exists) row.detailsFromJson(snap.data() ?? {});
+    }
+    row.following = await areFollowing(row.id);
+    row.followed = await areFollowed(row.id);
+  } catch (e) {
+    // The row shows what it has rather than a spinner for good.
+    log(`updateFollowDetails for ${row.id}: ${errorText(e)}`);
+  } finally {
+    row.detailsLoaded = true;
+    row.loading = false;
+  }
+  log(`finished updateFollowDetails for ${row.userName}, followed = ${row.followed}, following = ${row.following}`);
+  return true;
+}
+
+export function UserSummaryCard({ index, summary, changedCallback }: UserSummaryCardProps) {
+  const currentUser = useRead('CurrentUserModel');
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  // The lists key their rows by member id, so the record stays this member's.
+  const _userSummary = summary;
+  const latest = useRef({ index, changedCallback });
+  latest.current = { index, changedCallback };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const changed = () => {
+    latest.current.changedCallback(latest.current.index, _userSummary);
+    if (mounted.current) rebuild();
+  };
+
+  useEffect(() => {
+    if (_userSummary.detailsLoaded || _userSummary.loading) return;
+    log('calling getFollowDetails');
+    void updateFollowDetails(_userSummary).then((ran) => {
+      if (ran) changed();
+    });
+    // Started once per record that lacks its details.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [_userSummary]);
+
+  function handleChangedFollowState(_index: number, value: boolean) {
+    _userSummary.following = value;
+    changed();
+  }
+
+  function showProfile() {
+    log(`calling ProfileHome for idx ${index}, user ${_userSummary.id}`);
+    pushPage('ProfileHome', {
+      userId: _userSummary.id,
+      showBack: true,
+      index,
+      followChanged: handleChangedFollowState,
+    });
+  }
+
+  function follow() {
+    if (isMe(_userSummary.id)) return;
+    log(`trying to follow user ${_userSummary.id}`);
+    void setFollowing(currentUser, _userSummary.id).catch((e) => log(`follow: ${errorText(e)}`));
+    _userSummary.following = true;
+    changed();
+  }
+
+  function confirmUnfollow() {
+    void confirmCancelDialog('Unfollow', 'Are you sure you want to stop following', 'Unfollow', () => {
+      void setUnfollowing(_userSummary.id).catch((e) => log(`unfollow: ${errorText(e)}`));
+      _userSummary.following = false;
+      changed();
+    });
+  }
+
+  function followStatusIcon(): ReactElement {
+    const { following, followed } = _userSummary;
+    const [picture, label, onPress] = following
+      ? followed
+        ? [FRIENDS_ICON, 'Friends', confirmUnfollow]
+        : [FOLLOWING_ICON, 'Following', confirmUnfollow]
+      : [FOLLOW_ICON, 'Follow', follow];
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel={`${label} ${_userSummary.userName}`} onPress={onPress}>
+        <Image source={picture} style={styles.icon} />
+      </Pressable>
+    );
+  }
+
+  accessible().updateAccessibilitySettings();
+  const background = pageBackground();
+  const nameColor = chooseContrastingColor(background, 'rgba(255, 255, 255, 0.38)', 'rgba(0, 0, 0, 0.38)');
+  const handleColor = chooseContrastingColor(background, 'white', 'black');
+  const size = scaledFontSize(15, 0, 25);
+
+  return (
+    <View testID="member-row" accessibilityLabel={_userSummary.userName || undefined} style={styles.row}>
+      {_userSummary.detailsLoaded ? (
+        <>
+          <Pressable accessibilityRole="link" onPress={showProfile} style={styles.left}>
+            <UserImage
+              key={_userSummary.photoUrl ?? ''}
+              avatarUrl={_userSummary.photoUrl}
+              isVerified={_userSummary.verifiedUser}
+              online={false}
+              radius={23}
+            />
+            <View style={styles.names}>
+              <Text numberOfLines={1} style={{ fontSize: size, color: handleColor }}>
+                {_userSummary.userName}
+              </Text>
+              <Text numberOfLines={1} style={{ fontSize: size, color: nameColor }}>
+                {_userSummary.name}
+              </Text>
+            </View>
+          </Pressable>
+          {followStatusIcon()}
+        </>
+      ) : (
+        circularProgress()
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 76,
+    borderWidth: 3,
+    borderColor: 'rgba(0, 0, 0, 0.12)',
+    borderRadius: 25,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  left: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, marginRight: 12 },
+  names: { flex: 1 },
+  icon: { width: 35, height: 35 },
+});
