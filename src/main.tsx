@@ -26,6 +26,8 @@ import { VideoIntro } from './pages/video_intro';
 import { TabScreen } from './pages/mainscreen';
 import { Admin } from './pages/admin';
 import { ProfileEdit } from './pages/profile_edit';
+import { ProfileHome } from './pages/profile_home';
+import { Follow } from './pages/follow';
 import { AppSettings } from './pages/settings';
 import { backend, type User } from './platform/backend';
 import type { LocalBackend } from './platform/backend/local';
@@ -107,6 +109,16 @@ function ProfileEditRoute() {
   return <ProfileEdit isSetup={params.isSetup} returnCallback={params.returnCallback} />;
 }
 
+function ProfileHomeRoute() {
+  const { params } = useRoute<RouteProp<RootRoutes, 'ProfileHome'>>();
+  return <ProfileHome uid={params.userId} showBack={params.showBack ?? true} index={params.index ?? 0} />;
+}
+
+function FollowRoute() {
+  const { params } = useRoute<RouteProp<RootRoutes, 'Follow'>>();
+  return <Follow userSummaryType={params.userSummaryType} userId={params.userId} />;
+}
+
 const VideoIntroRoute = () => <VideoIntro onLogIn={() => void logIn()} onSignUp={() => void displaySignUp()} />;
 const TabScreenRoute = () => <TabScreen showLanding={showLanding} />;
 
@@ -180,6 +192,8 @@ export function MyApp() {
           <Stack.Screen name="DocPage" component={DocRoute} />
           <Stack.Screen name="ProfileEdit" component={ProfileEditRoute} />
           <Stack.Screen name="TabScreen" component={TabScreenRoute} />
+          <Stack.Screen name="ProfileHome" component={ProfileHomeRoute} />
+          <Stack.Screen name="Follow" component={FollowRoute} />
           <Stack.Screen name="AppSettings" component={AppSettingsRoute} />
           <Stack.Screen name="Admin" component={AdminRoute} />
           {local && <Stack.Screen name="LocalOutbox" component={LocalOutbox} />}

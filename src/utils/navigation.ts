@@ -2,6 +2,10 @@
 // service as well as from pages.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { EditProfileModel } from '../models/edit_profile_model';
+import type { UserSummaryType } from '../models/user_summary_type';
+
+/** What a member row gives the profile it opens: told (row index, following) after a follow or unfollow there. */
+export type FollowChanged = (index: number, following: boolean) => void;
 
 export type RootRoutes = {
   '/': undefined;
@@ -10,6 +14,10 @@ export type RootRoutes = {
   DocPage: { title: string; data: string; featureImageUrl?: string };
   ProfileEdit: { isSetup: boolean; returnCallback?: (changed: boolean, model: EditProfileModel) => void };
   TabScreen: undefined;
+  ProfileHome: { userId: string; showBack?: boolean; index?: number; followChanged?: FollowChanged };
+  Follow: { userSummaryType: UserSummaryType; userId: string };
+  SearchUsers: undefined;
+  Chats: undefined;
   AppSettings: undefined;
   Admin: undefined;
   LocalOutbox: undefined;

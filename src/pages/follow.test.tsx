@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { ScrollView } from 'react-native';
+import { CurrentUserModel } from '../models/current_user';
+import { makeMember, seedBlock, seedFollows, seedMembers } from '../models/people_fixtures';
+import { UserSummaryClass } from '../models/search_model';
+import { UserSummaryType } from '../models/user_summary_type';
+import { settle, setUpLocalBackend, signUp } from '../testing/local_backend';
+import * as navigation from '../utils/navigation';
+import { Providers } from '../utils/providers';
+import { dismissAllDialogs } from '../widgets/dialogs';
+import { OverlayHosts } from '../widgets/overlay_hosts';
+import { UserSummaryCard } from '../widgets/search_card';
+import { Follow } from './follow';
+
+// Screens under the local back end; the first render pays for the view modules on a cold cache.
+jest.setTimeout(15000);
+
+const backend = setUpLocalBackend();
+let me = { id: '', userName: 'ada_l' };
+let currentUser: CurrentUserModel;
+
+const others = (n: number, prefix = 'm') =>
+  Array.from({ length: n }, (_, i) => ({ id: `${prefix}${i}`, userName: `${prefix}_${String(i).padStart(2, '0')}` }));
+
+beforeEach(async () => {
+  me = { id: await signUp(backend()), userName: 'ada_l' };
+  await seedMembers(backend(), [makeMember({ ...me, name: 'Ada' })]);
+  currentUser = new CurrentUserModel();
+  await currentUser.loadFromFirebase();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  dismissAllDialogs();
+});
+
+const wrap = (child: React.ReactElement) => (
+  <Providers values={{ CurrentUserModel: currentUser }}>
+    {child}
+    <OverlayHosts />
+  </Providers>
+);
+
+const scrollToEnd = () =>
+  act(async () =>
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+      nativeEvent: {
+        contentOffset: { y: 2000 },
+        contentSize: { height: 2400, width: 400 },
+        layoutMeasurement: { height: 800, width: 400 },
+      },
+    }),
+  );
+
+describe('Follow', () => {
+  it('shows 15 rows of 16, then the sixteenth after scrolling to the end', async () => {
+    const members = others(16);
+    await seedMembers(
+      backend(),
+      members.map((m) => makeMember({ ...m, name: `Name ${m.id}` })),
+    );
+    await seedFollows(backend(), me, members);
+    render(wrap(<Follow userSummaryType={UserSummaryType.FOLLOWING} userId={me.id} />));
+    expect(screen.getByRole('header', { name: 'Following' })).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByLabelText(/^m_\d\d$/)).toHaveLength(15));
+    expect(screen.getByText('Name m14')).toBeTruthy();
+    await scrollToEnd();
+    await waitFor(() => expect(screen.getAllByLabelText(/^m_\d\d$/)).toHaveLength(16));
+  });
+
+  it('leaves out members who blocked the viewer', async () => {
+    const members = others(3);
+    await seedMembers(
+      backend(),
+      members.map((m) => makeMember(m)),
+    );
+    await seedFollows(backend(), me, members);
+    await seedBlock(backend(), 'm1', me.id);
+    render(wrap(<Follow userSummaryType={UserSummaryType.FOLLOWING} userId={me.id} />));
+    await waitFor(() => expect(screen.getAllByLabelText(/^m_\d\d$/)).toHaveLength(2));
+    expect(screen.queryByLabelText('m_01')).toBeNull();
+  });
+
+  it('lists followers and follows one back: the friends picture, unfollow, and follow again', async () => {
+    const [bea] = others(1, 'bea');
+    await seedMembers(backend(), [makeMember(bea)]);
+    await seedFollows(backend(), bea, [me]);
+    render(wrap(<Follow userSummaryType={UserSummaryType.FOLLOWERS} userId={me.id} />));
+    expect(screen.getByRole('header', { name: 'Followers' })).toBeTruthy();
+    const followBack = await screen.findByRole('button', { name: 'Follow bea_00' });
+    await act(async () => fireEvent.press(followBack));
+    await settle(50);
+    const following = await backend().firestore.doc(`following/${me.id}/userFollowing/bea0`).get();
+    expect(following.exists).toBe(true);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Friends bea_00' })));
+    expect(screen.getByText('Are you sure you want to stop following')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unfollow' })));
+    // She still follows the viewer, yet the row shows the follow picture.
+    expect(screen.getByRole('button', { name: 'Follow bea_00' })).toBeTruthy();
+    await settle(50);
+    expect((await backend().firestore.doc(`following/${me.id}/userFollowing/bea0`).get()).exists).toBe(false);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Follow bea_00' })));
+    expect(screen.getByRole('button', { name: 'Friends bea_00' })).toBeTruthy();
+    await settle(50);
+  });
+});
+
+describe('UserSummaryCard', () => {
+  const card = (summary: UserSummaryClass, changed = jest.fn()) =>
+    wrap(<UserSummaryCard index={0} summary={summary} changedCallback={changed} />);
+
+  it('shows the member it is given now, not the one it was first built for', async () => {
+    const a = new UserSummaryClass('a', { userName: 'ann', name: 'Ann', detailsLoaded: true });
+    const b = new UserSummaryClass('b', { userName: 'bob', name: 'Bob', detailsLoaded: true });
+    const view = render(card(a));
+    expect(screen.getByText('ann')).toBeTruthy();
+    view.rerender(card(b));
+    expect(screen.getByText('bob')).toBeTruthy();
+    expect(screen.queryByText('ann')).toBeNull();
+  });
+
+  it('ends its loading when the member read fails, and shows the row without a spinner', async () => {
+    backend().hooks.failNext('users/gone', 'unavailable');
+    const row = new UserSummaryClass('gone');
+    const changed = jest.fn();
+    render(card(row, changed));
+    await waitFor(() => expect(changed).toHaveBeenCalledWith(0, row));
+    expect(row).toMatchObject({ loading: false, detailsLoaded: true });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('button', { name: /^Follow/ })).toBeTruthy();
+  });
+
+  it('does nothing on the viewer’s own row, and opens the profile with the row index', async () => {
+    const push = jest.spyOn(navigation, 'pushPage').mockImplementation(() => undefined);
+    const row = new UserSummaryClass(me.id, { userName: 'ada_l', name: 'Ada', detailsLoaded: true });
+    render(card(row));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Follow ada_l' })));
+    expect(row.following).toBe(false);
+    fireEvent.press(within(screen.getByTestId('member-row')).getByRole('link'));
+    expect(push).toHaveBeenCalledWith('ProfileHome', expect.objectContaining({ userId: me.id, index: 0 }));
+  });
+});

@@ -1,0 +1,105 @@
+// One member's followers or following: a page of 15 follow documents at a
+// time, each row reading its member's details when it is first shown.
+import React, { useEffect, useReducer, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { SearchModel, type UserSummaryClass } from '../models/search_model';
+import { UserSummaryType } from '../models/user_summary_type';
+import { device } from '../platform/device';
+import { accessible } from '../utils/accessibility';
+import { stdMargin } from '../utils/metrics';
+import { useWatch } from '../utils/providers';
+import { backArrow } from '../widgets/app_bar_icons';
+import { FadingCircle } from '../widgets/circular_progress';
+import { currentTheme } from '../widgets/current_theme';
+import { UserSummaryCard } from '../widgets/search_card';
+
+/** Follow documents read per page. */
+export const FOLLOW_PAGE_SIZE = 15;
+
+/** Whether a scroll came within a quarter of the screen height of the end, where the next page is asked for. */
+export function nearTheEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
+  const maxExtent = contentSize.height - layoutMeasurement.height;
+  return maxExtent - contentOffset.y <= device().screen.current().height / 4;
+}
+
+/** Copies the follow state a row card changed into the list's row for that member. */
+export function handlechangedState(list: UserSummaryClass[], index: number, row: UserSummaryClass): void {
+  const mine = list[index];
+  if (index < 0 || !mine || mine.id !== row.id) return;
+  mine.following = row.following;
+  mine.loading = row.loading;
+  mine.detailsLoaded = row.detailsLoaded;
+}
+
+export interface FollowProps {
+  userSummaryType: UserSummaryType;
+  userId: string;
+}
+
+export function Follow({ userSummaryType, userId }: FollowProps) {
+  useWatch('ThemeNotifier');
+  const [model] = useState(() => new SearchModel());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+
+  const getUsersCB = () => {
+    if (mounted.current) rebuild();
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    model.init(userSummaryType, userId, FOLLOW_PAGE_SIZE);
+    // A follow list reads one page whatever the count.
+    void model.getMoreUsers(20, getUsersCB);
+    return () => {
+      mounted.current = false;
+      model.dispose();
+    };
+    // Opened once for one member's list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _scrollListener = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (nearTheEnd(e.nativeEvent)) void model.getMoreUsers(15, getUsersCB);
+  };
+
+  accessible().updateAccessibilitySettings();
+  const theme = currentTheme();
+  const busy = model.loading || model.isSearching;
+  const screenHeight = device().screen.current().height;
+
+  return (
+    <View testID="page" style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+      <View style={styles.appBar}>
+        <View style={styles.leading}>{backArrow()}</View>
+        <Text accessibilityRole="header" style={[styles.title, { color: theme.colorScheme.onBackground }]}>
+          {userSummaryType === UserSummaryType.FOLLOWERS ? 'Followers' : 'Following'}
+        </Text>
+      </View>
+      <ScrollView onScroll={_scrollListener} scrollEventThrottle={100} contentContainerStyle={styles.content}>
+        {busy && (
+          <View style={{ alignItems: 'center', marginTop: Math.max(0, (screenHeight - 120) / 2 - 120) }}>
+            <FadingCircle color="rgba(0, 0, 0, 0.12)" />
+          </View>
+        )}
+        {model.users.map((row, index) => (
+          <View key={row.id} style={{ marginHorizontal: stdMargin(), marginTop: 10 }}>
+            <UserSummaryCard
+              index={index}
+              summary={row}
+              changedCallback={(i, changed) => handlechangedState(model.users, i, changed)}
+            />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  leading: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
+  title: { fontSize: 20, fontWeight: '600' },
+  content: { paddingBottom: 24 },
+});
