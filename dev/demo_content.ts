@@ -4,7 +4,7 @@
 // empty `general`; a store that already has items is left as it is.
 import type { Backend, DocumentData } from '../src/platform/backend';
 import { device, type AssetModule } from '../src/platform/device';
-import { log } from '../src/utils/log';
+import { errorText, log } from '../src/utils/log';
 
 interface DemoFile {
   asset: AssetModule;
@@ -83,7 +83,7 @@ export async function loadDemoContent(backend: Backend): Promise<boolean> {
     log(`demo content: wrote ${Object.keys(DEMO_ITEMS).length} named media items`);
     return true;
   } catch (e) {
-    log(`demo content: not loaded: ${e instanceof Error ? e.message : String(e)}`);
+    log(`demo content: not loaded: ${errorText(e)}`);
     return false;
   }
 }

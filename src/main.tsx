@@ -33,12 +33,14 @@ import { backend, type User } from './platform/backend';
 import type { LocalBackend } from './platform/backend/local';
 import { device } from './platform/device';
 import { appInfo } from './utils/app_info';
-import { Constants, isDark } from './utils/constants';
+import { Constants } from './utils/constants';
+import { currentTheme } from './widgets/current_theme';
 import { safeContent } from './utils/content_filter';
 import { firebaseAuth, setUserStatus } from './utils/firebase';
 import { OverlayHosts } from './widgets/overlay_hosts';
 import { checkPlayServices } from './utils/google_services';
-import { log } from './utils/log';
+import { accessible } from './utils/accessibility';
+import { errorText, log } from './utils/log';
 import { Providers, useRead, useWatch } from './utils/providers';
 import { navigationRef, showLanding, type RootRoutes } from './utils/navigation';
 import { routeObserver } from './utils/route_observer';
@@ -57,6 +59,7 @@ export async function main(): Promise<boolean> {
   }
   await sortSelection().initialise();
   safeContent().initContentFilter();
+  accessible().updateAccessibilitySettings();
   log('Calling runApp(MyApp())');
   return true;
 }
@@ -161,11 +164,12 @@ export function MyApp() {
     });
   };
 
-  const theme = isDark ? Constants.darkTheme : Constants.lightTheme;
+  const theme = currentTheme();
+  const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
   const navTheme = {
-    ...(isDark ? DarkTheme : DefaultTheme),
+    ...base,
     colors: {
-      ...(isDark ? DarkTheme : DefaultTheme).colors,
+      ...base.colors,
       background: theme.scaffoldBackgroundColor,
       card: theme.appBarTheme.backgroundColor,
       primary: Constants.darkLumioraColor,
@@ -213,7 +217,7 @@ export default function App() {
     main().then(
       (ok) => setState(ok ? 'running' : 'stopped'),
       (e) => {
-        const text = e instanceof Error ? e.message : String(e);
+        const text = errorText(e);
         log(`start-up failed: ${text}`);
         setFailure(text);
         setState('stopped');

@@ -3,7 +3,7 @@
 import React, { useEffect, useReducer, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { device, type VideoPlayer, type VideoViewProps } from '../platform/device';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { mediaDisplayUri } from './media_source';
 
 /** The player's view with its controls; the member starts the video, it never starts by itself. */
@@ -50,7 +50,7 @@ export class IntroVideoModel {
       this._changed();
       await this._videoPlayerController.ready();
     } catch (e) {
-      this.errorMessage = e instanceof Error ? e.message : String(e);
+      this.errorMessage = errorText(e);
       log(`_videoPlayerController.initialize: ${this.errorMessage}`);
       return;
     }

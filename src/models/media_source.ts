@@ -3,7 +3,7 @@
 // they are answered from its store instead, and nothing goes to the network.
 import { backend, localHooks } from '../platform/backend';
 import { device } from '../platform/device';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 
 /**
  * The local back end's blob behind a download URL: the blob, null when the URL
@@ -37,7 +37,7 @@ export function mediaDisplayUri(url: string): Promise<string | null> {
     uri = localMediaBlob(url).then(
       (blob) => (blob === undefined ? url : blob === null ? null : device().files.displayBlob(blob)),
       (e) => {
-        log(`mediaDisplayUri: ${e instanceof Error ? e.message : String(e)}`);
+        log(`mediaDisplayUri: ${errorText(e)}`);
         return null;
       },
     );

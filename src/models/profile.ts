@@ -1,5 +1,5 @@
 import { Timestamp, type DocumentData } from '../platform/backend';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { usersRef } from '../utils/firebase';
 import type { EditProfileModel } from './edit_profile_model';
 
@@ -88,7 +88,7 @@ export class ProfileModel {
         if (keep) (this as any)[key] = value;
       }
     } catch (e) {
-      log(`profile [fromJson] error: ${e instanceof Error ? e.message : String(e)}`);
+      log(`profile [fromJson] error: ${errorText(e)}`);
       return false;
     }
     return true;

@@ -3,7 +3,7 @@
 // `general` is read once at start; lookups made before it has loaded find nothing.
 import type { DocumentData } from '../platform/backend';
 import { generalDataRef } from '../utils/firebase';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 
 /** One named item: the document id and its three addresses ("" when absent). */
 export class StorageItem {
@@ -49,11 +49,11 @@ export class StorageSearch {
         try {
           this.addFromJson(d.data(), d.id);
         } catch (e) {
-          log(`getList: item ${d.id} left out: ${e instanceof Error ? e.message : String(e)}`);
+          log(`getList: item ${d.id} left out: ${errorText(e)}`);
         }
       }
     } catch (e) {
-      log(`getList: ${e instanceof Error ? e.message : String(e)}`);
+      log(`getList: ${errorText(e)}`);
     } finally {
       // Cleared on every outcome, so that a later call can read again.
       this.loading = false;

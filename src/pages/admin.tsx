@@ -3,16 +3,17 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from
 import { admin } from '../models/admin_model';
 import type { ProfileModel } from '../models/profile';
 import { UserSummaryType } from '../models/search_model';
-import { accessible } from '../utils/accessibility';
-import { Constants, colorFromArgb, isDark } from '../utils/constants';
-import { log } from '../utils/log';
+import { useTextScale } from '../utils/accessibility';
+import { Constants, colorFromArgb } from '../utils/constants';
+import { errorText, log } from '../utils/log';
+import { useMounted } from '../utils/use_mounted';
 import { stdMargin } from '../utils/metrics';
 import { backArrow } from '../widgets/app_bar_icons';
-import { currentTheme, pageBackground } from '../widgets/current_theme';
+import { currentTheme, dividerColor, pageBackground } from '../widgets/current_theme';
 import { confirmCancelDialog } from '../widgets/dialogs';
 
 const toolColor = colorFromArgb(0xff5187b4);
-const printed = (e: unknown) => log(e instanceof Error ? e.message : String(e));
+const printed = (e: unknown) => log(errorText(e));
 
 /** The typed warnings count: a whole number, 0 when empty or not a number. */
 export function warningsFrom(text: string): number {
@@ -20,9 +21,7 @@ export function warningsFrom(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-const divider = () => (
-  <View style={[styles.divider, { backgroundColor: isDark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' }]} />
-);
+const divider = () => <View style={[styles.divider, { backgroundColor: dividerColor() }]} />;
 
 function AdminButton({
   label,
@@ -56,18 +55,16 @@ export function Admin({ profile }: { profile: ProfileModel }) {
   const [numUsers, setNumUsers] = useState(0);
   const content = useRef<string[]>(contentFields.map(() => ''));
 
+  const mounted = useMounted();
+
   useEffect(() => {
-    let shown = true;
     admin()
       .countUsers()
-      .then((count) => shown && setNumUsers(count))
+      .then((count) => mounted.current && setNumUsers(count))
       .catch(printed);
-    return () => {
-      shown = false;
-    };
-  }, []);
+  }, [mounted]);
 
-  accessible().updateAccessibilitySettings();
+  useTextScale();
   const text = currentTheme().colorScheme.onBackground;
   const tool = (label: string, run: () => Promise<void>) => (
     <>

@@ -7,9 +7,10 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { localMediaBlob } from '../models/media_source';
 import { storageCache } from '../models/storage_cache_manager';
 import { device, isWebUrl } from '../platform/device';
-import { accessible } from '../utils/accessibility';
+import { useTextScale } from '../utils/accessibility';
 import { chooseContrastingColor, Constants } from '../utils/constants';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
+import { useMounted } from '../utils/use_mounted';
 import { stdMargin } from '../utils/metrics';
 import { backArrow } from '../widgets/app_bar_icons';
 import { currentTheme, pageBackground } from '../widgets/current_theme';
@@ -35,11 +36,11 @@ export function DocPage({ data, title, featureImageUrl = '' }: DocPageProps) {
   const [body, setBody] = useState<string | null>(null);
   const [refused, setRefused] = useState(false);
   const started = useRef(false);
+  const mounted = useMounted();
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    let shown = true;
     if (!isWebUrl(data)) {
       // A stored address of another scheme (file:, javascript:, ...) is never opened.
       log(`DocPage: not an http or https address, not fetched: "${data}"`);
@@ -48,16 +49,13 @@ export function DocPage({ data, title, featureImageUrl = '' }: DocPageProps) {
     }
     fetchDocument(data).then(
       (text) => {
-        if (shown) setBody(text);
+        if (mounted.current) setBody(text);
       },
-      (e) => log(`DocPage: ${e instanceof Error ? e.message : String(e)}`),
+      (e) => log(`DocPage: ${errorText(e)}`),
     );
-    return () => {
-      shown = false;
-    };
-  }, [data]);
+  }, [data, mounted]);
 
-  accessible().updateAccessibilitySettings();
+  useTextScale();
   const background = pageBackground();
   const width = device().screen.current().width;
   const side = 0.8 * width;

@@ -9,6 +9,7 @@ import { pushNoti } from '../services/push_noti';
 import { Constants } from '../utils/constants';
 import { errorText, log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
+import { useMounted } from '../utils/use_mounted';
 import { useWatch } from '../utils/providers';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
 import { currentTheme } from '../widgets/current_theme';
@@ -37,7 +38,7 @@ export function HomeScreen({ showLanding, openProfile }: HomeScreenProps) {
   // The stack route that holds the tab screen; absent when the page is shown outside a navigator.
   const route = useContext(NavigationRouteContext);
   const navigation = useContext(NavigationContext);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const context = useRef<AuthContext>({ currentUser, showLanding });
   context.current = { currentUser, showLanding };
@@ -61,16 +62,12 @@ export function HomeScreen({ showLanding, openProfile }: HomeScreenProps) {
 
   // When first shown. The token registration does its work once per run.
   useEffect(() => {
-    mounted.current = true;
     log('_HomeScreenState.initState');
     pushNoti()
       .updateToken({ logOut: () => auth().logOut(context.current) })
       .catch((e) => log(`updateToken failed: ${errorText(e)}`));
     log('after updateToken');
     logOutIfBanned();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   // One subscription per route, dropped when the page goes (a tab switch

@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { storageData } from '../models/storage_search';
 import { backend } from '../platform/backend';
-import { accessible } from '../utils/accessibility';
+import { useTextScale } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
 import { scaleHeight } from '../utils/metrics';
 import { pushPage, replacePage } from '../utils/navigation';
@@ -12,7 +12,7 @@ const linkBlue = '#5187b4';
 const BASE_HEIGHT = 667;
 
 export function Landing() {
-  accessible().updateAccessibilitySettings();
+  useTextScale();
   const gap = Math.max(10, scaleHeight(15, 30, BASE_HEIGHT));
   const openDoc = (title: string, name: string) => pushPage('DocPage', { title, data: storageData().getDataUrl(name) });
 

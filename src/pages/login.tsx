@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { currentUserModel } from '../models/current_user';
 import { auth } from '../services/auth_service';
-import { accessible } from '../utils/accessibility';
+import { useTextScale } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
 import { firebaseAuth } from '../utils/firebase';
 import { log } from '../utils/log';
@@ -60,7 +60,7 @@ export async function actionForgotEmail(refresh: () => void): Promise<void> {
 }
 
 function LogInSheet() {
-  accessible().updateAccessibilitySettings();
+  useTextScale();
   const [, setTick] = useState(0);
   const refreshAs = (marker: string) => () => {
     log(marker);

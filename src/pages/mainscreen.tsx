@@ -8,10 +8,11 @@ import React, { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { listenToNotisPending } from '../models/notification_model';
 import { ChatService } from '../services/message_service';
-import { accessible } from '../utils/accessibility';
+import { useTextScale } from '../utils/accessibility';
 import { currentUserId } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { useWatch } from '../utils/providers';
+import { useMounted } from '../utils/use_mounted';
 import { currentTheme } from '../widgets/current_theme';
 import { FabContainer } from '../widgets/fab_container';
 import { GroupsHome } from './groups_home';
@@ -71,14 +72,7 @@ export function TabScreen({ showLanding }: TabScreenProps) {
   const [outgoing, setOutgoing] = useState<number | null>(null);
   const progress = useRef(new Animated.Value(1)).current;
   const selected = useRef(HOME);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   function navigationTapped(index: number) {
     if (!mounted.current || index === selected.current) return;
@@ -117,7 +111,7 @@ export function TabScreen({ showLanding }: TabScreenProps) {
       if (finished && mounted.current) setOutgoing(null);
     });
     return () => switching.stop();
-  }, [_selectedIndex, outgoing, progress]);
+  }, [_selectedIndex, outgoing, progress, mounted]);
 
   function drawNotificationButton(): ReactElement {
     return (
@@ -149,7 +143,7 @@ export function TabScreen({ showLanding }: TabScreenProps) {
     );
   }
 
-  accessible().updateAccessibilitySettings();
+  useTextScale();
   const theme = currentTheme();
   const shown = outgoing === null ? [_selectedIndex] : [outgoing, _selectedIndex];
   return (
@@ -208,12 +202,12 @@ export function TabScreen({ showLanding }: TabScreenProps) {
 function NotificationBell({ me, selected, onPress }: { me: string; selected: boolean; onPress: () => void }) {
   const [pending, setPending] = useState(0);
   const [unread, setUnread] = useState(0);
+  const mounted = useMounted();
 
   useEffect(() => {
     if (!me) return;
-    let live = true;
     const offMember = listenToNotisPending(me, (count) => {
-      if (live) setPending(count);
+      if (mounted.current) setPending(count);
     });
     // The chats holding an unread count for her, as the chat service finds them.
     const offChats = new ChatService().unreadMessageStream(me).onSnapshot(
@@ -224,16 +218,15 @@ function NotificationBell({ me, selected, onPress }: { me: string; selected: boo
           log(`Currentuser = ${me}, messageId = ${chat.id}, retval = ${retval}`);
           sum += retval;
         }
-        if (live) setUnread(sum);
+        if (mounted.current) setUnread(sum);
       },
       (e) => log(`drawNotificationButton: chat stream: ${errorText(e)}`),
     );
     return () => {
-      live = false;
       offMember();
       offChats();
     };
-  }, [me]);
+  }, [me, mounted]);
 
   const badge = notificationBadge(pending, unread);
   return (

@@ -1,12 +1,13 @@
 // A plain page that stands where a screen not yet built will go.
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Constants, isDark } from '../utils/constants';
+import { Constants } from '../utils/constants';
 import { useWatch } from '../utils/providers';
+import { currentTheme } from '../widgets/current_theme';
 
 export function PlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {
   useWatch('ThemeNotifier');
-  const theme = isDark ? Constants.darkTheme : Constants.lightTheme;
+  const theme = currentTheme();
   return (
     <View testID="page" style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       <Text accessibilityRole="header" style={[styles.title, { color: theme.colorScheme.onBackground }]}>

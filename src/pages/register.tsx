@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { currentUserModel } from '../models/current_user';
 import { auth } from '../services/auth_service';
-import { accessible } from '../utils/accessibility';
+import { useTextScale } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
 import { errorText, log } from '../utils/log';
 import { extraWideMargin, scaleHeight } from '../utils/metrics';
@@ -62,7 +62,7 @@ export async function actionRegister(refresh: () => void): Promise<void> {
 }
 
 function SignUpSheet() {
-  accessible().updateAccessibilitySettings();
+  useTextScale();
   const [, setTick] = useState(0);
   const refresh = () => {
     log('CBA');

@@ -4,22 +4,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { admin } from '../models/admin_model';
 import type { ProfileModel } from '../models/profile';
 import { auth } from '../services/auth_service';
-import { accessible, scaledFontSize } from '../utils/accessibility';
+import { scaledFontSize, useTextScale } from '../utils/accessibility';
 import { appInfo } from '../utils/app_info';
-import { Constants, chooseContrastingColor, isDark } from '../utils/constants';
+import { Constants, chooseContrastingColor } from '../utils/constants';
 import { log } from '../utils/log';
 import { wideMargin } from '../utils/metrics';
 import { pushPage } from '../utils/navigation';
 import { useWatch } from '../utils/providers';
 import { backArrow } from '../widgets/app_bar_icons';
 import { closeBottomSheet, showModalBottomSheet } from '../widgets/bottom_sheet';
-import { currentTheme, pageBackground } from '../widgets/current_theme';
+import { currentTheme, dividerColor, pageBackground } from '../widgets/current_theme';
 import { okDialog } from '../widgets/dialogs';
 import { PasswordFormBuilder } from '../widgets/text_form_builder';
 
-const divider = () => (
-  <View style={[styles.divider, { backgroundColor: isDark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' }]} />
-);
+const divider = () => <View style={[styles.divider, { backgroundColor: dividerColor() }]} />;
 const outline = () => chooseContrastingColor(pageBackground(), 'rgba(255, 255, 255, 0.38)', 'rgba(0, 0, 0, 0.38)');
 
 export function deleteUserCB(message: string): void {
@@ -86,7 +84,7 @@ function Radio({
   onSelect: (v: boolean) => void;
 }) {
   const f = scaledFontSize(17, 0.5, 22);
-  const checked = isDark === value;
+  const checked = (currentTheme().brightness === 'dark') === value;
   const text = currentTheme().colorScheme.onBackground;
   return (
     <Pressable
@@ -119,7 +117,7 @@ export function AppSettings({ profile, showLanding }: { profile: ProfileModel; s
       log(`AppSettings: ${String(e)}`);
     }
   }, []);
-  accessible().updateAccessibilitySettings();
+  useTextScale();
   const f = scaledFontSize(17, 0.5, 22);
   const text = currentTheme().colorScheme.onBackground;
   let version = '';

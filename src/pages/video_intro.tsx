@@ -1,13 +1,14 @@
 // The intro page for signed-out members: the founder's welcome video, then
 // the ways into the app, sign-up and log-in.
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IntroVideoModel } from '../models/intro_video_model';
 import { storageData } from '../models/storage_search';
 import { device } from '../platform/device';
-import { accessible } from '../utils/accessibility';
+import { useTextScale } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
 import { log } from '../utils/log';
+import { useMounted } from '../utils/use_mounted';
 import { scaleHeight, stdMargin } from '../utils/metrics';
 
 export interface VideoIntroProps {
@@ -20,7 +21,7 @@ export interface VideoIntroProps {
 export function VideoIntro({ onLogIn, onSignUp }: VideoIntroProps) {
   const [model, setModel] = useState(() => new IntroVideoModel());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   useEffect(() => {
     // A page shown again after its close (a remount in development) gets a new model.
@@ -28,19 +29,17 @@ export function VideoIntro({ onLogIn, onSignUp }: VideoIntroProps) {
       setModel(new IntroVideoModel());
       return;
     }
-    mounted.current = true;
     const onCompleteCallback = () => {
       if (mounted.current) rebuild();
     };
     void model.initialize(storageData().getVideoUrl('lumiora_intro'), onCompleteCallback);
     return () => {
-      mounted.current = false;
       model.dispose();
     };
-  }, [model]);
+  }, [model, mounted]);
 
   log('in build for _VideoIntroState');
-  accessible().updateAccessibilitySettings();
+  useTextScale();
   const screenWidth = device().screen.current().width;
   const f = Math.min(scaleHeight(0.6, 0.77, 667), 0.9);
   const g = scaleHeight(18, 33, 667);

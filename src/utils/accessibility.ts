@@ -1,5 +1,6 @@
 // The system's text scale factor as last read, and the font rule that limits
 // how far system text scaling enlarges the app's text.
+import { useEffect, useState } from 'react';
 import { device } from '../platform/device';
 
 export class Accessible {
@@ -12,13 +13,32 @@ export class Accessible {
 
   textScaleFactor = 1.0;
 
-  /** Most builds call this first; views that only read `textScaleFactor` use the last value stored. */
+  /** Reads the system's factor now; views keep it current through `useTextScale`. */
   updateAccessibilitySettings(): void {
     this.textScaleFactor = device().screen.current().textScaleFactor;
   }
 }
 
 export const accessible = (): Accessible => Accessible.instance;
+
+/**
+ * For a page whose sizes follow the text scale: reads the factor when the page
+ * is first shown and again whenever the system's text scale changes, and
+ * rebuilds the page when it has moved. The read is an effect, not part of
+ * drawing.
+ */
+export function useTextScale(): number {
+  const [scale, setScale] = useState(() => accessible().textScaleFactor);
+  useEffect(() => {
+    const update = () => {
+      accessible().updateAccessibilitySettings();
+      setScale(accessible().textScaleFactor);
+    };
+    update();
+    return device().screen.subscribe(update);
+  }, []);
+  return scale;
+}
 
 /**
  * The font size to give a text designed at `base`, under the stored text scale

@@ -1,7 +1,7 @@
 // The app's change notifiers (current user, chat view model, theme) extend this
 // class; views watch one with `useNotifier`.
 import { useCallback, useSyncExternalStore } from 'react';
-import { log } from './log';
+import { errorText, log } from './log';
 
 export type Listener = () => void;
 
@@ -35,7 +35,7 @@ export class ChangeNotifier {
         listener();
       } catch (e) {
         // One failing listener must not keep the others from hearing of the change.
-        log(`ChangeNotifier listener failed: ${e instanceof Error ? e.message : String(e)}`);
+        log(`ChangeNotifier listener failed: ${errorText(e)}`);
       }
     }
   }

@@ -6,6 +6,11 @@ export function currentTheme(): Readonly<LumioraTheme> {
   return isDark ? Constants.darkTheme : Constants.lightTheme;
 }
 
+/** A thin rule between sections of a page. */
+export function dividerColor(): string {
+  return currentTheme().brightness === 'dark' ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)';
+}
+
 /** The page (scaffold) background, against which views pick a contrasting colour. */
 export function pageBackground(): string {
   return currentTheme().scaffoldBackgroundColor;

@@ -6,7 +6,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ChangeNotifier, useNotifier } from '../utils/change_notifier';
 import { scaledFontSize } from '../utils/accessibility';
 import { chooseContrastingColor } from '../utils/constants';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
 import { pageBackground } from './current_theme';
 
 /** "Ok" (`okDialog`), "OK" (a confirm or accept), "Custom" (a reject), "Cancel". */
@@ -58,7 +58,7 @@ function runCallback(callback: (() => void) | undefined, title: string): void {
   try {
     callback();
   } catch (e) {
-    log(`Dialog "${title}" callback failed: ${e instanceof Error ? e.message : String(e)}`);
+    log(`Dialog "${title}" callback failed: ${errorText(e)}`);
   }
 }
 

@@ -2,7 +2,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { storageCache } from '../models/storage_cache_manager';
-import { log } from '../utils/log';
+import { errorText, log } from '../utils/log';
+import { useMounted } from '../utils/use_mounted';
 import { StorageImage } from './storage_image';
 
 const VERIFIED_BADGE: number = require('../../assets/images/verified.png');
@@ -24,21 +25,18 @@ export function UserImage({ avatarUrl, storagePath, isVerified, online, radius, 
   const [_avatarUrl, setAvatarUrl] = useState<string | null>(null);
   // The address is resolved once per view: later arguments do not move it.
   const first = useRef({ avatarUrl, storagePath });
+  const mounted = useMounted();
 
   useEffect(() => {
-    let shown = true;
     storageCache()
       .getUserAvatarUrl(first.current.avatarUrl, first.current.storagePath)
       .then(
         (url) => {
-          if (shown) setAvatarUrl(url);
+          if (mounted.current) setAvatarUrl(url);
         },
-        (e) => log(`UserImage: no avatar address: ${e instanceof Error ? e.message : String(e)}`),
+        (e) => log(`UserImage: no avatar address: ${errorText(e)}`),
       );
-    return () => {
-      shown = false;
-    };
-  }, []);
+  }, [mounted]);
 
   log(`UserImage.building _avatarUrl = ${_avatarUrl}`);
   const badge = 0.55 * radius;

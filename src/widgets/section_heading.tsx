@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { accessible } from '../utils/accessibility';
+import { useTextScale } from '../utils/accessibility';
 import { log } from '../utils/log';
 import { scaleWidth } from '../utils/metrics';
 import { currentTheme } from './current_theme';
@@ -52,7 +52,7 @@ export interface WellnessCardProps {
 }
 
 export function WellnessCard({ title, width, iconAsset = '', startColor, endColor, onTap }: WellnessCardProps) {
-  accessible().updateAccessibilitySettings();
+  useTextScale();
   const onPress = () => {
     log(`Tapped for ${title}`);
     onTap();

@@ -5,6 +5,7 @@ import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 import { mediaDisplayUri } from '../models/media_source';
 import { device, type AssetModule, type ImageFit } from '../platform/device';
+import { useMounted } from '../utils/use_mounted';
 
 /**
  * What an image view shows: a bundled asset, a local file, or a remote address
@@ -50,6 +51,7 @@ export function StorageImage({
   // The latest callbacks, so that a failure reports to the current ones without resolving again.
   const current = useRef({ source, onError });
   current.current = { source, onError };
+  const mounted = useMounted();
 
   const report = () => {
     const { source: s, onError: told } = current.current;
@@ -60,17 +62,14 @@ export function StorageImage({
   useEffect(() => {
     const s = current.current.source;
     if (s === null || !('url' in s)) return;
-    let live = true;
     void mediaDisplayUri(s.url).then((uri) => {
-      if (!live) return;
+      // A result for a source the view no longer shows is dropped.
+      if (!mounted.current || sourceKey(current.current.source) !== key) return;
       setResolved({ key, uri });
       if (uri === null) report();
     });
-    return () => {
-      live = false;
-    };
     // The source is read through `current`: only a change of what it names resolves again.
-  }, [key]);
+  }, [key, mounted]);
 
   // undefined while a remote address is being resolved; null when there is nothing to show.
   let uri: AssetModule | null | undefined;

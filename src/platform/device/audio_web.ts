@@ -3,6 +3,7 @@
 // state, position, buffered position and duration, and a play() that the
 // browser refuses ends as a paused player and a log line, never as an
 // unhandled rejection.
+import { errorText } from '../../utils/log';
 import { createStatusHub, type AudioPlayers, type MediaPlayer } from './media_player';
 
 /** What the player needs of an HTMLAudioElement. */
@@ -109,7 +110,7 @@ export function createBrowserAudioPlayers(doc: AudioDocument, onError: (text: st
             started.then(undefined, (e: unknown) => {
               if (released) return;
               hub.update({ playing: false });
-              onError(`audio player: play refused: ${e instanceof Error ? e.message : String(e)}`);
+              onError(`audio player: play refused: ${errorText(e)}`);
             });
           }
         }),

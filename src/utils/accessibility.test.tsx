@@ -1,5 +1,8 @@
+import { act, render, screen as screen_ } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
 import { createFakeScreen, device, resetDevice, setDevice } from '../platform/device';
-import { accessible, Accessible, scaledFontSize } from './accessibility';
+import { accessible, Accessible, scaledFontSize, useTextScale } from './accessibility';
 
 beforeEach(() => {
   resetDevice();
@@ -37,5 +40,22 @@ describe('scaledFontSize', () => {
   ])('s %p, base %p, k %p, cap %p gives %p', (s, base, k, cap, size) => {
     withTextScale(s);
     expect(scaledFontSize(base, k, cap)).toBeCloseTo(size, 10);
+  });
+});
+
+describe('useTextScale', () => {
+  function Probe() {
+    const scale = useTextScale();
+    return <Text>{`scale ${scale} size ${scaledFontSize(16, 0, 24)}`}</Text>;
+  }
+
+  it('reads the factor when first shown and follows later changes of the system scale', () => {
+    const screen = createFakeScreen({ textScaleFactor: 2 });
+    setDevice({ screen });
+    render(<Probe />);
+    expect(screen_.getByText('scale 2 size 12')).toBeTruthy();
+    act(() => screen.set({ textScaleFactor: 1 }));
+    expect(screen_.getByText('scale 1 size 16')).toBeTruthy();
+    expect(accessible().textScaleFactor).toBe(1);
   });
 });
