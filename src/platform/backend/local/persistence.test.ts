@@ -94,6 +94,38 @@ it('keeps read-modify-writes atomic across tabs', async () => {
   expect((await fresh.firestore.doc('users/u1').get()).get('notisPending')).toBe(6);
 });
 
+it("retries a tab's transaction when another tab changed what it read", async () => {
+  const one = await tab();
+  const two = await tab();
+  await one.firestore.doc('usernames/ada').set({ n: 0 });
+  // Both read before either commits: one of them commits on a stale read.
+  let read = 0;
+  let runs = 0;
+  const bothRead = () => waitFor('both reads', () => read >= 2);
+  const raise = (b: LocalBackend) =>
+    b.firestore.runTransaction(async (tx) => {
+      runs++;
+      const n = (await tx.get(b.firestore.doc('usernames/ada'))).get('n') as number;
+      read++;
+      await bothRead();
+      tx.update(b.firestore.doc('usernames/ada'), { n: n + 1 });
+    });
+  await Promise.all([raise(one), raise(two)]);
+  expect(runs).toBe(3);
+  const fresh = await tab();
+  expect((await fresh.firestore.doc('usernames/ada').get()).get('n')).toBe(2);
+});
+
+it('commits a batch in one step for every tab: a refused one leaves nothing', async () => {
+  const one = await tab();
+  await one.firestore.doc('users/u1').set({ n: 1 });
+  const batch = one.firestore.batch();
+  batch.update(one.firestore.doc('users/u1'), { n: 2 });
+  batch.update(one.firestore.doc('users/missing'), { n: 2 });
+  await expect(batch.commit()).rejects.toMatchObject({ code: 'not-found' });
+  expect((await (await tab()).firestore.doc('users/u1').get()).get('n')).toBe(1);
+});
+
 it('signs in per tab, and a reloaded tab keeps its account', async () => {
   newTabSession();
   const one = await tab();
