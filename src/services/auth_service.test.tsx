@@ -212,7 +212,7 @@ describe('createUser', () => {
     expect(backend().hooks.meter.reads + backend().hooks.meter.writes).toBe(0);
   });
 
-  it('releases the reservation when the account cannot be created', async () => {
+  it('leaves no reservation when the account cannot be created', async () => {
     await signUp(backend(), 'anna@example.com');
     await backend().auth.signOut();
     fill();
@@ -226,12 +226,12 @@ describe('createUser', () => {
     await auth().createUser();
   });
 
-  it('takes back the account, the avatar and the reservation when the member document cannot be written', async () => {
+  it('takes back the account and the avatar, and writes neither document, when the member document cannot be written', async () => {
     fill();
     let uid = '';
     onAccountCreated(({ user }) => {
       uid = user.uid;
-      backend().hooks.failNext(`users/${uid}`, 'unavailable');
+      backend().hooks.failNextWrite(`users/${uid}`, 'unavailable');
     });
     const log = captureLog();
     const e = await failure(auth().createUser());
@@ -247,17 +247,48 @@ describe('createUser', () => {
     });
   });
 
-  it.each([
-    // [who owns the reservation when the refusal comes, failure, log line, reservation after]
-    ['nobody yet (own reservation)', () => '', 'permission-denied', 'rethrow1', false],
-    ['the new member', (uid: string) => uid, 'permission-denied', 'rethrow1', false],
-    ['another member', () => 'other-uid', 'user-name-taken', null, true],
-  ])('a refused write while the name is owned by %s', async (_label, owner, code, line, kept) => {
+  it('of two sign-ups with one name, the one whose claim lands second gets "username is already in use"', async () => {
     fill();
+    let uid = '';
+    // The other sign-up passed the first look too; its claim lands while this one makes its account.
     onAccountCreated(async ({ user }) => {
-      const o = owner(user.uid);
-      if (o) await usernames().doc('anna_b').set({ owner: o });
-      backend().hooks.failNext(`users/${user.uid}`, 'permission-denied');
+      uid = user.uid;
+      await usernames().doc('anna_b').set({ owner: 'other-uid' });
+      await users().doc('other-uid').set({ id: 'other-uid', userName: 'anna_b' });
+    });
+    const e = await failure(auth().createUser());
+    expect(auth().handleFirebaseAuthError(e)).toBe('Sorry, username is already in use. Choose another username');
+    expect((await usernames().doc('anna_b').get()).data()).toEqual({ owner: 'other-uid' });
+    const holders = (await users().where('userName', '==', 'anna_b').get()).docs.map((d) => d.id);
+    expect(holders).toEqual(['other-uid']);
+    expect((await users().doc(uid).get()).exists).toBe(false);
+    expect(await accountExists('anna@example.com')).toBe(false);
+    await expect(backend().storage.ref(`profilePic/${uid}.jpg`).getDownloadURL()).rejects.toMatchObject({
+      code: 'object-not-found',
+    });
+  });
+
+  it.each([
+    // [who owns the name when the access rules refuse the claim, failure, log line, reservation after]
+    ['nobody', null, 'permission-denied', 'rethrow1', undefined],
+    ['another member', 'other-uid', 'user-name-taken', null, { owner: 'other-uid' }],
+  ])('a claim of the name refused while %s owns it', async (_label, owner, code, line, after) => {
+    fill();
+    let uid = '';
+    onAccountCreated(({ user }) => {
+      uid = user.uid;
+      backend().hooks.failNextWrite('usernames/anna_b', 'permission-denied');
+    });
+    // What the rules refused it for: another member's claim, landed meanwhile.
+    const fs = backend().firestore;
+    const run = fs.runTransaction.bind(fs);
+    jest.spyOn(fs, 'runTransaction').mockImplementation(async (fn, options) => {
+      try {
+        return await run(fn, options);
+      } catch (e) {
+        if (owner) await usernames().doc('anna_b').set({ owner });
+        throw e;
+      }
     });
     const log = captureLog();
     const e = await failure(auth().createUser());
@@ -266,7 +297,11 @@ describe('createUser', () => {
     if (line) expect(log.lines.some((l) => l.startsWith(`${line}: `))).toBe(true);
     expect(backend().auth.currentUser).toBeNull();
     expect(await accountExists('anna@example.com')).toBe(false);
-    expect((await usernames().doc('anna_b').get()).exists).toBe(kept);
+    expect((await usernames().doc('anna_b').get()).data()).toEqual(after);
+    expect((await users().doc(uid).get()).exists).toBe(false);
+    await expect(backend().storage.ref(`profilePic/${uid}.jpg`).getDownloadURL()).rejects.toMatchObject({
+      code: 'object-not-found',
+    });
   });
 
   it('fails with verify-email-error when the mail cannot be sent, leaving the account in place', async () => {

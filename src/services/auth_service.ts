@@ -9,6 +9,7 @@ import { appInfo } from '../utils/app_info';
 import {
   currentUserId,
   firebaseAuth,
+  firestore,
   profilePicRef,
   removeAllFollowFollowing,
   setUserStatusAndWait,
@@ -117,11 +118,12 @@ export class AuthService {
     if (badName) throw new AuthCodeError(badName);
     const reservation = userNameRef.doc(userName);
 
+    // A name seen taken costs no account; the claim that counts is the
+    // transaction below.
     if ((await reservation.get()).exists) {
       log(`1. user ${userName} already exists`);
       throw new AuthCodeError('user-name-taken');
     }
-    await reservation.set({ owner: '' });
 
     let user: User | null = null;
     try {
@@ -130,49 +132,59 @@ export class AuthService {
       if (user) await user.reload();
     } catch (e) {
       log(`createUser. Caught error2: ${errorText(e)}`);
-      // No account came of it: the name goes back to the pool.
-      await this._undoSignUp(user, userName, { releaseName: true, wroteUser: false, uploaded: false });
+      await this._undoSignUp(user, false);
       throw e;
     }
-    if (!user) {
-      await this._undoSignUp(null, userName, { releaseName: true, wroteUser: false, uploaded: false });
-      throw new AuthCodeError('user-not-logged-in');
-    }
+    if (!user) throw new AuthCodeError('user-not-logged-in');
 
     const uid = user.uid;
     let uploaded = false;
-    let wroteUser = false;
+    let taken = false;
     try {
       const trigrams = new ShortSearchUtils().makeTrigrams(userName, name);
       const photoUrl = await uploadAssetToStorage(profilePicRef, `${uid}.jpg`);
       uploaded = true;
+      const appVersion = await shortAppVersion();
       log(`writing to usersRef to create ${userName}`);
-      await usersRef.doc(uid).set({
-        id: uid,
-        userName,
-        name,
-        firstSeen: FieldValue.serverTimestamp(),
-        appVersion: await shortAppVersion(),
-        lastSeen: FieldValue.serverTimestamp(),
-        lastPlatform: 'Android',
-        isOnline: false,
-        trigrams,
-        numWarnings: 0,
-        storagePath: `${uid}.jpg`,
-        photoUrl,
+      // The member document and the reservation, owned by her, in one
+      // transaction: of two sign-ups racing for one name exactly one gets
+      // it, and no failed or abandoned sign-up leaves the name reserved.
+      taken = await firestore.runTransaction(async (tx) => {
+        const held = await tx.get(reservation);
+        if (held.exists && held.get('owner') !== uid) return true;
+        tx.set(usersRef.doc(uid), {
+          id: uid,
+          userName,
+          name,
+          firstSeen: FieldValue.serverTimestamp(),
+          appVersion,
+          lastSeen: FieldValue.serverTimestamp(),
+          lastPlatform: 'Android',
+          isOnline: false,
+          trigrams,
+          numWarnings: 0,
+          storagePath: `${uid}.jpg`,
+          photoUrl,
+        });
+        tx.set(reservation, { owner: uid });
+        return false;
       });
-      wroteUser = true;
-      await reservation.set({ owner: uid });
+      if (taken) log(`1. user ${userName} already exists`);
     } catch (e) {
       log(`createUser. Caught error2: ${errorText(e)}`);
       const refused = errorText(e).includes('permission-denied');
-      // Taken means another member owns the name; an empty owner is this
-      // sign-up's own reservation, which is no reason to call the name taken.
-      const taken = refused && (await this._nameOwnedByOther(userName, uid));
-      await this._undoSignUp(user, userName, { releaseName: !taken, wroteUser, uploaded });
-      if (taken) throw new AuthCodeError('user-name-taken');
-      log(`${refused ? 'rethrow1' : 'rethrow2'}: ${errorText(e)}`);
-      throw e;
+      // Refused means the access rules turned the claim down: taken when
+      // another member owns the name.
+      taken = refused && (await this._nameOwnedByOther(userName, uid));
+      if (!taken) {
+        await this._undoSignUp(user, uploaded);
+        log(`${refused ? 'rethrow1' : 'rethrow2'}: ${errorText(e)}`);
+        throw e;
+      }
+    }
+    if (taken) {
+      await this._undoSignUp(user, uploaded);
+      throw new AuthCodeError('user-name-taken');
     }
 
     log('now send verification email');
@@ -188,19 +200,19 @@ export class AuthService {
     try {
       const snap = await userNameRef.doc(userName).get();
       const owner = snap.exists ? snap.get('owner') : undefined;
-      return typeof owner === 'string' && owner !== '' && owner !== uid;
+      return typeof owner === 'string' && owner !== uid;
     } catch (e) {
       log(errorText(e));
       return false;
     }
   }
 
-  /** Takes back what a failed sign-up made, so that no half-made account stays signed in. */
-  private async _undoSignUp(
-    user: User | null,
-    userName: string,
-    made: { releaseName: boolean; wroteUser: boolean; uploaded: boolean },
-  ): Promise<void> {
+  /**
+   * Takes back what a failed sign-up made (the avatar, the account), so that
+   * no half-made account stays signed in. The member document and the
+   * reservation are written together or not at all, so neither is left.
+   */
+  private async _undoSignUp(user: User | null, uploaded: boolean): Promise<void> {
     const attempt = async (work: () => Promise<unknown>) => {
       try {
         await work();
@@ -208,10 +220,8 @@ export class AuthService {
         log(`createUser clean-up: ${errorText(e)}`);
       }
     };
-    // Documents first, while the new member may still write them; the account last.
-    if (user && made.wroteUser) await attempt(() => usersRef.doc(user.uid).delete());
-    if (user && made.uploaded) await attempt(() => profilePicRef.child(`${user.uid}.jpg`).delete());
-    if (made.releaseName) await attempt(() => userNameRef.doc(userName).delete());
+    // The file first, while the new member may still delete it; the account last.
+    if (user && uploaded) await attempt(() => profilePicRef.child(`${user.uid}.jpg`).delete());
     if (user) await attempt(() => user.delete());
   }
 

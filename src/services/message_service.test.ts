@@ -138,6 +138,28 @@ describe('sendFirstMessage', () => {
     expect((await chatData(ids[0]))?.readsPending).toEqual({ bea: 2 });
   });
 
+  it('two first messages at once from two devices end in one chat, holding both', async () => {
+    // The other device: the app's own modules, loaded a second time, on the same back end.
+    let otherDevice!: ChatService;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const platform = require('../platform/backend');
+    jest.isolateModules(() => {
+      jest.doMock('../platform/backend', () => platform);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      otherDevice = new (require('./message_service') as typeof import('./message_service')).ChatService();
+    });
+    const ids = await Promise.all([
+      svc.sendFirstMessage(context(), makeMessage({ text: 'one' }), 'bea'),
+      otherDevice.sendFirstMessage(context(), makeMessage({ text: 'two', time: Timestamp.fromMillis(T0 + 1) }), 'bea'),
+    ]);
+    expect(ids[0]).toBe(ids[1]);
+    expect((await chats().get()).docs.map((d) => d.data())).toEqual([
+      expect.objectContaining({ users: ['bea', me], usersKey: svc._getUsersKey(me, 'bea') }),
+    ]);
+    expect((await messagesOf(ids[0])).map((m) => m.message)).toEqual(['one', 'two']);
+    expect((await chatData(ids[0]))?.readsPending).toEqual({ bea: 2 });
+  });
+
   it('sends into the chat the other member created since the screen looked', async () => {
     await makeChat('c1', { users: [me, 'bea'] });
     expect(await svc.sendFirstMessage(context(), makeMessage(), 'bea')).toBe('c1');
@@ -234,7 +256,7 @@ describe('setReadPending', () => {
 });
 
 describe('clearReadPending', () => {
-  test.each<[string, unknown, Record<string, unknown>, string[]]>([
+  test.each<[string, unknown, Record<string, unknown> | undefined, string[]]>([
     [
       'removes the entry',
       { X: 3, Y: 1 },
@@ -254,9 +276,9 @@ describe('clearReadPending', () => {
       ['setting readsPending for chatId c1 to {Y: 1}', 'clearReadPending.update() completed'],
     ],
     [
-      'reads a missing field as an empty map',
+      'reads a missing field as an empty map, and leaves it missing',
       undefined,
-      {},
+      undefined,
       ['clearReadPending.errror: ', 'setting readsPending for chatId c1 to {}', 'clearReadPending.update() completed'],
     ],
     [
@@ -272,6 +294,27 @@ describe('clearReadPending', () => {
     expect(seen).toHaveLength(lines.length);
     lines.forEach((line, i) => expect(seen[i].startsWith(line)).toBe(true));
   });
+
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['holds a map', { X: 3 }, { bea: 1 }],
+    ['holds no map', 'X', { bea: 1 }],
+  ])(
+    "keeps the other member's raise that lands between its read and its write, when the field %s",
+    async (_name, readsPending, expected) => {
+      await makeChat('c1', { readsPending });
+      // The other member sends from her own device while this one reads the chat.
+      const ref = chats().doc('c1');
+      const proto = Object.getPrototypeOf(ref) as { get: () => Promise<unknown> };
+      const read = proto.get;
+      jest.spyOn(proto, 'get').mockImplementationOnce(async function (this: unknown) {
+        const snap = await read.call(this);
+        await new ChatService().setReadPending('c1', 'bea');
+        return snap;
+      });
+      await svc.clearReadPending('c1', 'X');
+      expect((await chatData('c1'))?.readsPending).toEqual(expected);
+    },
+  );
 
   it('fails at the update on a chat that does not exist', async () => {
     await expect(svc.clearReadPending('nochat', 'X')).rejects.toMatchObject({ code: 'not-found' });

@@ -4,13 +4,13 @@
 // the chat's `readsPending` map (an entry only while she has unread messages).
 //
 // The service keeps no state of its own: callers make an instance where they
-// need one. What must be shared between instances (first sends in flight,
-// the order of counter writes) lives at module level.
+// need one. What must be shared between instances (first sends in flight)
+// lives at module level.
 import type { CurrentUserModel } from '../models/current_user';
 import { currentUserModel } from '../models/current_user';
 import type { Message } from '../models/message';
-import { FieldValue, type Query } from '../platform/backend';
-import { currentUserId, isDocumentId, messagesRef } from '../utils/firebase';
+import { deleteField, FieldValue, type Query } from '../platform/backend';
+import { currentUserId, firestore, isDocumentId, messagesRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { pushNoti } from './push_noti';
 
@@ -47,27 +47,6 @@ function pendingPath(uid: string): string {
   return `readsPending.${uid}`;
 }
 
-// Counter writes of one chat run one after another on this device. The clear
-// writes back the whole map it read; a raise of the other member's entry
-// landing between that read and write would be undone (a member who sends
-// and closes the conversation at once would otherwise often lose her
-// message's unread mark at the recipient).
-const counterQueues = new Map<string, Promise<void>>();
-
-function inCounterOrder<T>(chatId: string, work: () => Promise<T>): Promise<T> {
-  const before = counterQueues.get(chatId) ?? Promise.resolve();
-  const run = before.then(work);
-  const tail = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  counterQueues.set(chatId, tail);
-  void tail.then(() => {
-    if (counterQueues.get(chatId) === tail) counterQueues.delete(chatId);
-  });
-  return run;
-}
-
 // First sends in flight, by pair key: a second one for the same pair waits
 // for the chat the first creates instead of creating another.
 const creatingChats = new Map<string, Promise<string>>();
@@ -102,7 +81,7 @@ export class ChatService {
     let creation = creatingChats.get(key);
     if (!creation) {
       const started = (async () =>
-        (await this.findChatId(recipient)) ?? (await messagesRef.add({ users: [recipient, me], usersKey: key })).id)();
+        (await this.findChatId(recipient)) ?? (await this._createChat(recipient, me, key)))();
       creation = started;
       creatingChats.set(key, started);
       void started
@@ -117,6 +96,30 @@ export class ChatService {
   }
 
   /**
+   * Creates the pair's chat under an id made of the pair key, in a
+   * transaction: when both members send a first message at once, each on her
+   * own device, the second finds the chat the first made and sends into it.
+   * (Chats made before have automatic ids; `findChatId` finds those.) An id
+   * taken by a document of another pair, which no app writes, falls back to
+   * an automatic one.
+   */
+  private async _createChat(recipient: string, me: string, key: string): Promise<string> {
+    const chat = { users: [recipient, me], usersKey: key };
+    const ref = messagesRef.doc(key);
+    const id = await firestore.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists) {
+        tx.set(ref, chat);
+        return ref.id;
+      }
+      return snap.get('usersKey') === key ? ref.id : null;
+    });
+    if (id !== null) return id;
+    log(`sendFirstMessage: ${ref.path} holds another chat; using an automatic id`);
+    return (await messagesRef.add(chat)).id;
+  }
+
+  /**
    * Stores the message, stamps the chat's `lastTextTime`, raises the
    * recipient's unread counter and pushes to her devices, each step after
    * the one before; a failed step ends the send and fails the future.
@@ -125,18 +128,9 @@ export class ChatService {
     checkChatId(chatId);
     const field = pendingPath(recipient);
     const chatRef = messagesRef.doc(chatId);
-    const stored = (async () => {
-      await chatRef.collection('messages').add(message.toJson());
-      await chatRef.update({ lastTextTime: FieldValue.serverTimestamp() });
-    })();
-    stored.catch(() => undefined);
-    // The raise takes its place in the counter order now, so that a clear
-    // started while the message is being stored comes after it; the storing
-    // itself stays out of the order and never holds up a later message.
-    await inCounterOrder(chatId, async () => {
-      await stored;
-      await chatRef.update({ [field]: FieldValue.increment(1) });
-    });
+    await chatRef.collection('messages').add(message.toJson());
+    await chatRef.update({ lastTextTime: FieldValue.serverTimestamp() });
+    await chatRef.update({ [field]: FieldValue.increment(1) });
     const sender = context?.currentUser ?? currentUserModel();
     await pushNoti().sendUserNotification(recipient, sender.data.name, 'message');
   }
@@ -149,34 +143,41 @@ export class ChatService {
   async setReadPending(chatId: string, uid: string): Promise<void> {
     checkChatId(chatId);
     const field = pendingPath(uid);
-    await inCounterOrder(chatId, () => messagesRef.doc(chatId).update({ [field]: FieldValue.increment(1) }));
+    await messagesRef.doc(chatId).update({ [field]: FieldValue.increment(1) });
   }
 
   /**
-   * Removes uid's entry. A plain write of the whole map (the only way to
-   * remove a key), so a clear wins over a raise of the same entry in flight
-   * from the other device: the member is reading the chat.
+   * Removes uid's entry, and only hers: a field delete, so that a raise of
+   * the other member's entry landing meanwhile (she is sending from her own
+   * device) stays. A field that is not a map, which holds no entries, is
+   * replaced by an empty map in a transaction, for the same reason.
    */
   async clearReadPending(chatId: string, uid: string): Promise<void> {
     checkChatId(chatId);
+    const field = pendingPath(uid);
     const chatRef = messagesRef.doc(chatId);
-    await inCounterOrder(chatId, async () => {
-      const snap = await chatRef.get();
-      let map: ReadsPending;
-      try {
-        const field = snap.exists ? snap.data()?.readsPending : undefined;
-        if (field === undefined) throw new Error('Bad state: field "readsPending" does not exist within the document');
-        if (!isMap(field)) throw new TypeError(`readsPending holds ${JSON.stringify(field)}, which is not a map`);
-        map = { ...field };
-      } catch (e) {
-        log(`clearReadPending.errror: ${errorText(e)}`);
-        map = {};
-      }
-      if (Object.keys(map).length > 0) delete map[uid];
-      log(`setting readsPending for chatId ${chatId} to ${mapText(map)}`);
-      await chatRef.update({ readsPending: map });
-      log('clearReadPending.update() completed');
-    });
+    const snap = await chatRef.get();
+    const stored = snap.exists ? snap.data()?.readsPending : undefined;
+    let map: ReadsPending = {};
+    try {
+      if (stored === undefined) throw new Error('Bad state: field "readsPending" does not exist within the document');
+      if (!isMap(stored)) throw new TypeError(`readsPending holds ${JSON.stringify(stored)}, which is not a map`);
+      map = { ...stored };
+    } catch (e) {
+      log(`clearReadPending.errror: ${errorText(e)}`);
+    }
+    delete map[uid];
+    log(`setting readsPending for chatId ${chatId} to ${mapText(map)}`);
+    if (stored !== undefined && !isMap(stored)) {
+      await firestore.runTransaction(async (tx) => {
+        const now = (await tx.get(chatRef)).get('readsPending');
+        tx.update(chatRef, isMap(now) ? { [field]: deleteField() } : { readsPending: {} });
+      });
+    } else {
+      // Also when there is nothing to remove: on a chat that is gone the update fails, as the caller expects.
+      await chatRef.update({ [field]: deleteField() });
+    }
+    log('clearReadPending.update() completed');
   }
 
   /** Whether the chat's `readsPending` map holds an entry for uid. */

@@ -58,6 +58,8 @@ export interface LocalHooks {
    * operations on its documents; for a file path its upload, URL or delete.
    */
   failNext(path: string, code: string, message?: string): void;
+  /** As `failNext`, for the next write (set, update, delete, or a batch or transaction holding one) only. */
+  failNextWrite(path: string, code: string, message?: string): void;
   verifyEmail(email: string): Promise<void>;
   /**
    * Adds an e-mail/password account without signing it in, verified when
@@ -172,6 +174,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     meter,
     ready: () => ready,
     failNext: (path, code, message) => faults.add(path, code, message),
+    failNextWrite: (path, code, message) => faults.addWrite(path, code, message),
     verifyEmail: (email) => auth.verifyEmail(email),
     createAccount: async (email, password, options) => (await auth.addAccount(email, password, options)).uid,
     setModeratorLevel: (uid, level) => {

@@ -104,18 +104,29 @@ export class Meter {
   }
 }
 
-/** Failures injected by tests: the next operation on a path fails once. */
+/** Failures injected by tests: the next operation (or write) on a path fails once. */
 export class Faults {
   private pending = new Map<string, { code: string; message?: string }>();
+  private writes = new Map<string, { code: string; message?: string }>();
   add(path: string, code: string, message?: string): void {
     this.pending.set(trimSlashes(path), { code, message });
   }
+  addWrite(path: string, code: string, message?: string): void {
+    this.writes.set(trimSlashes(path), { code, message });
+  }
   /** Consumes the fault of the first of `paths` that has one. */
   take(...paths: string[]): { code: string; message?: string } | null {
+    return Faults.first(this.pending, paths);
+  }
+  /** As `take`, for a write: a fault meant for writes only comes first. */
+  takeWrite(...paths: string[]): { code: string; message?: string } | null {
+    return Faults.first(this.writes, paths) ?? Faults.first(this.pending, paths);
+  }
+  private static first(faults: Map<string, { code: string; message?: string }>, paths: string[]) {
     for (const p of paths) {
-      const f = this.pending.get(p);
+      const f = faults.get(p);
       if (f) {
-        this.pending.delete(p);
+        faults.delete(p);
         return f;
       }
     }
@@ -123,6 +134,7 @@ export class Faults {
   }
   clear(): void {
     this.pending.clear();
+    this.writes.clear();
   }
 }
 

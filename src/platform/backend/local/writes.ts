@@ -74,7 +74,7 @@ const CONFLICT = Symbol('conflict');
 function commit(store: DocStore, writes: Write[], reads: Map<string, Doc | undefined>): Promise<void> {
   return store.run(async () => {
     for (const w of writes) {
-      const f = store.faults.take(w.path, splitDocPath(w.path).collection);
+      const f = store.faults.takeWrite(w.path, splitDocPath(w.path).collection);
       if (f) throw firestoreError(f.code, f.message);
       checkIds(w.path);
     }
