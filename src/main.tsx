@@ -28,6 +28,8 @@ import { Admin } from './pages/admin';
 import { ProfileEdit } from './pages/profile_edit';
 import { ProfileHome } from './pages/profile_home';
 import { Follow } from './pages/follow';
+import { SearchUsers } from './pages/search';
+import { Chats } from './pages/msg_summary';
 import { AppSettings } from './pages/settings';
 import { backend, type User } from './platform/backend';
 import type { LocalBackend } from './platform/backend/local';
@@ -114,7 +116,7 @@ function ProfileEditRoute() {
 
 function ProfileHomeRoute() {
   const { params } = useRoute<RouteProp<RootRoutes, 'ProfileHome'>>();
-  return <ProfileHome uid={params.userId} showBack={params.showBack ?? true} index={params.index ?? 0} />;
+  return <ProfileHome uid={params.userId} showBack index={params.index ?? 0} />;
 }
 
 function FollowRoute() {
@@ -198,6 +200,8 @@ export function MyApp() {
           <Stack.Screen name="TabScreen" component={TabScreenRoute} />
           <Stack.Screen name="ProfileHome" component={ProfileHomeRoute} />
           <Stack.Screen name="Follow" component={FollowRoute} />
+          <Stack.Screen name="SearchUsers" component={SearchUsers} />
+          <Stack.Screen name="Chats" component={Chats} />
           <Stack.Screen name="AppSettings" component={AppSettingsRoute} />
           <Stack.Screen name="Admin" component={AdminRoute} />
           {local && <Stack.Screen name="LocalOutbox" component={LocalOutbox} />}

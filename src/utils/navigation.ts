@@ -14,7 +14,8 @@ export type RootRoutes = {
   DocPage: { title: string; data: string; featureImageUrl?: string };
   ProfileEdit: { isSetup: boolean; returnCallback?: (changed: boolean, model: EditProfileModel) => void };
   TabScreen: undefined;
-  ProfileHome: { userId: string; showBack?: boolean; index?: number; followChanged?: FollowChanged };
+  ProfileHome: { userId: string; index?: number; followChanged?: FollowChanged };
+  Conversation: { userId: string; chatId?: string | null };
   Follow: { userSummaryType: UserSummaryType; userId: string };
   SearchUsers: undefined;
   Chats: undefined;

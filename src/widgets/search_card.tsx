@@ -92,7 +92,6 @@ export function UserSummaryCard({ index, summary, changedCallback }: UserSummary
     log(`calling ProfileHome for idx ${index}, user ${_userSummary.id}`);
     pushPage('ProfileHome', {
       userId: _userSummary.id,
-      showBack: true,
       index,
       followChanged: handleChangedFollowState,
     });

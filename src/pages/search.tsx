@@ -1,0 +1,167 @@
+// The member search: a three-letter key read on the server, the full text
+// matched on the device. With no results it shows the featured members'
+// photo cards instead.
+import Feather from '@expo/vector-icons/Feather';
+import { NavigationRouteContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FeaturedUserModel } from '../models/featured_user_model';
+import { SearchModel } from '../models/search_model';
+import { UserSummaryType } from '../models/user_summary_type';
+import { accessible, scaledFontSize } from '../utils/accessibility';
+import { chooseContrastingColor, Constants } from '../utils/constants';
+import { currentUserId } from '../utils/firebase';
+import { stdMargin } from '../utils/metrics';
+import { useWatch } from '../utils/providers';
+import { routeObserver, type RouteAware } from '../utils/route_observer';
+import { Validations } from '../utils/validation';
+import { backArrow } from '../widgets/app_bar_icons';
+import { FadingCircle } from '../widgets/circular_progress';
+import { pageBackground } from '../widgets/current_theme';
+import { FeaturedeUserCard } from '../widgets/featured_user_card';
+import { UserSummaryCard } from '../widgets/search_card';
+import { TextFormBuilder } from '../widgets/text_form_builder';
+import { handlechangedState, nearTheEnd } from './follow';
+
+/** Search queries read this many documents a page. */
+export const SEARCH_PAGE_SIZE = 200;
+
+export function SearchUsers() {
+  useWatch('ThemeNotifier');
+  const route = useContext(NavigationRouteContext);
+  const [featured] = useState(() => new FeaturedUserModel());
+  const [model] = useState(() => new SearchModel());
+  const searchText = useRef('');
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+
+  const getUsersCB = () => {
+    if (mounted.current) rebuild();
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    model.init(UserSummaryType.SEARCH, currentUserId(), SEARCH_PAGE_SIZE);
+    void featured.getFeaturedUserPosts(getUsersCB);
+    return () => {
+      mounted.current = false;
+      model.dispose();
+    };
+    // Opened once; the models are the screen's for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A page pushed over the search (a member's profile) was closed: search
+  // again, so that a follow done there shows in the row.
+  const routeKey = route?.key;
+  useEffect(() => {
+    if (!routeKey) return;
+    const aware: RouteAware = {
+      didPopNext: () => {
+        if (!mounted.current) return;
+        model.reset();
+        void model.searchStringChanged(searchText.current, getUsersCB);
+        rebuild();
+      },
+    };
+    routeObserver().subscribe(aware, routeKey);
+    return () => routeObserver().unsubscribe(aware);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [routeKey]);
+
+  const _scrollListener = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (nearTheEnd(e.nativeEvent)) void model.getMoreUsers(15, getUsersCB);
+  };
+
+  const onChanged = (text: string) => {
+    const lower = text.toLowerCase();
+    searchText.current = lower;
+    void model.searchStringChanged(lower, getUsersCB);
+  };
+
+  accessible().updateAccessibilitySettings();
+  const background = pageBackground();
+  const busy = model.loading || model.isSearching;
+  const margin = stdMargin();
+
+  let body: React.ReactNode;
+  if (busy) {
+    body = (
+      <View style={styles.spinner}>
+        <FadingCircle color="rgba(0, 0, 0, 0.12)" />
+      </View>
+    );
+  } else if (model.users.length === 0) {
+    body = (
+      <View style={{ marginHorizontal: margin }}>
+        <Text
+          accessibilityRole="header"
+          style={{
+            fontSize: scaledFontSize(18, 0.5, 25),
+            fontWeight: '800',
+            color: chooseContrastingColor(background, 'rgba(255, 255, 255, 0.38)', 'rgba(0, 0, 0, 0.38)'),
+            marginBottom: 10,
+          }}
+        >
+          Featured Users
+        </Text>
+        {featured.users.map((user) => (
+          <View key={user.id} style={{ marginBottom: 10 }}>
+            <FeaturedeUserCard user={user} />
+          </View>
+        ))}
+      </View>
+    );
+  } else {
+    body = model.users.map((row, index) => (
+      <View key={row.id} style={{ marginHorizontal: margin, marginTop: 10 }}>
+        <UserSummaryCard
+          index={index}
+          summary={row}
+          changedCallback={(i, changed) => handlechangedState(model.users, i, changed)}
+        />
+      </View>
+    ));
+  }
+
+  return (
+    <View testID="page" style={[styles.page, { backgroundColor: background }]}>
+      <ScrollView
+        onScroll={_scrollListener}
+        scrollEventThrottle={100}
+        stickyHeaderIndices={[0]}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      >
+        <View style={[styles.header, { backgroundColor: background }]}>
+          <View style={styles.titleRow}>
+            <View style={{ marginLeft: 20 }}>{backArrow({ color: Constants.darkLumioraColor })}</View>
+            <Text accessibilityRole="header" style={styles.title}>
+              Search for Friends
+            </Text>
+          </View>
+          <View style={{ marginHorizontal: margin }}>
+            <TextFormBuilder
+              hintText="Find Friends"
+              textInputAction="search"
+              backgroundColor="rgba(0, 0, 0, 0.12)"
+              suffix={<Feather name="search" />}
+              validateFunction={(v) => Validations.validateSearchString(v)}
+              onChanged={onChanged}
+            />
+          </View>
+        </View>
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingBottom: 24 },
+  header: { minHeight: 120, paddingBottom: 8 },
+  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  title: { fontSize: 25, fontWeight: '700', color: Constants.darkLumioraColor },
+  spinner: { alignItems: 'center', marginTop: 40 },
+});
