@@ -80,6 +80,7 @@ describe('navigation', () => {
     await screen.findByRole('button', { name: 'Home', selected: true });
     await waitFor(() => expect(screen.queryByRole('header', { name: 'Your New Happy Place' })).toBeNull());
     expect(screen.getAllByRole('button', { name: 'Home' })).toHaveLength(1);
-    expect(routeObserver().subscriberCount()).toBe(1);
+    // One home screen: its own subscription and those of its help-request and journey sections.
+    expect(routeObserver().subscriberCount()).toBe(3);
   });
 });

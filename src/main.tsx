@@ -10,6 +10,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { loadDemoContent } from '../dev/demo_content';
 import { loadDemoCommunity } from '../dev/demo_seeders';
@@ -31,6 +32,11 @@ import { Follow } from './pages/follow';
 import { SearchUsers } from './pages/search';
 import { Chats } from './pages/msg_summary';
 import { AppSettings } from './pages/settings';
+import { HelpSisterOutList } from './pages/help_sister_vert_list';
+import { JourneyList } from './pages/journey_vert_list';
+import { PlaceholderPage } from './pages/placeholder_page';
+import { HelpSisterOutPostRoute, JourneyPostRoute } from './pages/post_routes';
+import { ProfileHome } from './pages/profile_home';
 import { backend, type User } from './platform/backend';
 import type { LocalBackend } from './platform/backend/local';
 import { device } from './platform/device';
@@ -135,6 +141,15 @@ function AppSettingsRoute() {
 
 const AdminRoute = () => <Admin profile={useWatch('CurrentUserModel').data} />;
 
+function ProfileHomeRoute() {
+  const { params } = useRoute<RouteProp<RootRoutes, 'ProfileHome'>>();
+  return <ProfileHome uid={params.uid} showBack={params.showBack} index={params.index} showLanding={showLanding} />;
+}
+
+// Until the editors are built.
+const CreateJourneyPostRoute = () => <PlaceholderPage title="New journey" />;
+const CreateHelpSisterPostRoute = () => <PlaceholderPage title="New help request" />;
+
 const OUTBOX_PATH = '/__outbox';
 
 export function MyApp() {
@@ -179,7 +194,7 @@ export function MyApp() {
   };
 
   return (
-    <View
+    <GestureHandlerRootView
       style={styles.root}
       // A tap that no control takes hides the keyboard.
       onStartShouldSetResponder={() => true}
@@ -204,11 +219,18 @@ export function MyApp() {
           <Stack.Screen name="Chats" component={Chats} />
           <Stack.Screen name="AppSettings" component={AppSettingsRoute} />
           <Stack.Screen name="Admin" component={AdminRoute} />
+          <Stack.Screen name="ProfileHome" component={ProfileHomeRoute} />
+          <Stack.Screen name="JourneyList" component={JourneyList} />
+          <Stack.Screen name="HelpSisterOutList" component={HelpSisterOutList} />
+          <Stack.Screen name="JourneyPost" component={JourneyPostRoute} />
+          <Stack.Screen name="HelpSisterOutPost" component={HelpSisterOutPostRoute} />
+          <Stack.Screen name="CreateJourneyPost" component={CreateJourneyPostRoute} />
+          <Stack.Screen name="CreateHelpSisterPost" component={CreateHelpSisterPostRoute} />
           {local && <Stack.Screen name="LocalOutbox" component={LocalOutbox} />}
         </Stack.Navigator>
         <OverlayHosts />
       </NavigationContainer>
-    </View>
+    </GestureHandlerRootView>
   );
 }
 

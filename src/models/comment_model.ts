@@ -4,7 +4,7 @@
 // A thread is `comments/{postId}/comments`, highest `sortKey` first. Top-level
 // comments get whole keys; a reply takes the midpoint between the entry above
 // it and the one below, so that it sits right under the comment it answers.
-import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot } from '../platform/backend';
+import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot, type Unsubscribe } from '../platform/backend';
 import { PostService, type ActingMember, type PostTypeName } from '../services/post_service';
 import {
   commentAssetsRef,
@@ -55,6 +55,21 @@ function readNumber(map: DocumentData, key: string, fallback: number): number {
     throw new TypeError(`comment key '${key}' holds ${JSON.stringify(raw)}, which is not a number`);
   }
   return raw;
+}
+
+/**
+ * The number of comments and replies stored under the post, now and at every
+ * change: what the help-request card shows, rather than the post's count.
+ */
+export function watchCommentCount(postId: string, onCount: (count: number) => void): Unsubscribe {
+  if (!isDocumentId(postId)) return () => undefined;
+  return commentRef
+    .doc(postId)
+    .collection('comments')
+    .onSnapshot(
+      (snap) => onCount(snap.size),
+      (e) => log(`watchCommentCount: ${errorText(e)}`),
+    );
 }
 
 /** One comment or reply; an entry whose `userId` is empty has been deleted and is not shown. */

@@ -124,7 +124,8 @@ describe('HomeScreen', () => {
       const { pushAndPop, tab } = await showHome();
       const subscribed = routeObserver().subscriberCount();
       await tab('Groups');
-      expect(routeObserver().subscriberCount()).toBe(subscribed - 1);
+      // The page and its two post sections (help requests, journeys) unsubscribe together.
+      expect(routeObserver().subscriberCount()).toBe(subscribed - 3);
       await pushAndPop();
       expect(banChecks(log.lines)).toBe(1);
 

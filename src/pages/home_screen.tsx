@@ -13,6 +13,8 @@ import { useMounted } from '../utils/use_mounted';
 import { useWatch } from '../utils/providers';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
 import { currentTheme } from '../widgets/current_theme';
+import { HelpSisterOutHome } from './help_sister_home';
+import { JourneyHome } from './journey_home';
 import { UserImage } from '../widgets/lumiora_avatar';
 import { SectionHeading } from '../widgets/section_heading';
 import { TextInBox } from '../widgets/text_in_box';
@@ -96,9 +98,9 @@ export function HomeScreen({ showLanding, openProfile }: HomeScreenProps) {
     <View testID="page" style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       <ScrollView alwaysBounceVertical contentContainerStyle={[styles.content, { paddingHorizontal: stdMargin() }]}>
         <LumioraProfileTitle openProfile={openProfile} />
-        <ComingSoonSection title="Daru v Evovur Ara" />
+        <HelpSisterOutHome />
         <ComingSoonSection title="Wellness" />
-        <ComingSoonSection title="Journeys" />
+        <JourneyHome />
         <ComingSoonSection title="Check in" />
       </ScrollView>
       {currentUser.loading && (

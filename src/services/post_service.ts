@@ -389,6 +389,45 @@ export class PostService {
     return filter.contentRedactRedLight(text);
   }
 
+  /**
+   * One more comment on the post's stored count, after a comment was saved. A
+   * server-side raise, so that two members commenting at once both count.
+   */
+  async addNumComments(postType: PostTypeName, postId: string): Promise<void> {
+    if (!isDocumentId(postId)) return;
+    try {
+      await postTypeRef(postType)
+        .doc(postId)
+        .update({ numComments: FieldValue.increment(1) });
+    } catch (e) {
+      log(`addNumComments: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * A moderator's acceptance of a pending post: no longer pending, and dated
+   * now so that it sorts as new. Rejects when the write fails, so that the
+   * screen keeps showing the post as pending.
+   */
+  async acceptPendingPost(postType: PostTypeName, postId: string): Promise<void> {
+    if (!isDocumentId(postId)) throw new Error(`"${postId}" is not a post id`);
+    await postTypeRef(postType).doc(postId).update({ pending: false, dateCreated: FieldValue.serverTimestamp() });
+  }
+
+  /** Whether the post's document exists, now and at every change; the post pages hide a deleted post. */
+  watchPost(postType: PostTypeName, postId: string, onPost: (exists: boolean) => void): Unsubscribe {
+    if (!isDocumentId(postId)) {
+      onPost(false);
+      return () => undefined;
+    }
+    return postTypeRef(postType)
+      .doc(postId)
+      .onSnapshot(
+        (snap) => onPost(snap.exists),
+        (e) => log(`watchPost: ${errorText(e)}`),
+      );
+  }
+
   /** The signed-in member's likes of the post; empty when nobody is signed in. */
   watchLikes(postId: string, onLikes: (likes: QueryDocumentSnapshot[]) => void): Unsubscribe {
     const me = currentUserId();

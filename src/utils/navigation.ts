@@ -22,6 +22,17 @@ export type RootRoutes = {
   AppSettings: undefined;
   Admin: undefined;
   LocalOutbox: undefined;
+  ProfileHome: { uid: string; showBack?: boolean; index?: number };
+  CreateJourneyPost: undefined;
+  CreateHelpSisterPost: undefined;
+  JourneyList: undefined;
+  HelpSisterOutList: undefined;
+  /** The record comes through `handOff` under the post id; without it (a reload) the page reads it. */
+  JourneyPost: { postId: string };
+  /** `index`: the request's place in `sisterList.posts`, or -1. */
+  HelpSisterOutPost: { postId: string; index: number };
+  /** `index`: the post's place in the handed-over feed. */
+  GroupPostExpand: { postId: string; index: number };
 };
 
 export const navigationRef = createNavigationContainerRef<RootRoutes>();
@@ -43,4 +54,32 @@ export function replacePage<K extends keyof RootRoutes>(name: K, ...params: Args
  */
 export function showLanding(): void {
   if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Landing' }] });
+}
+
+/** A post editor started from a list page's trailing icon. */
+export function openPostEditor(name: 'CreateJourneyPost' | 'CreateHelpSisterPost'): void {
+  pushPage(name);
+}
+
+/** A member's profile page, with the back arrow. */
+export function openProfile(uid: string): void {
+  if (uid === '') return;
+  pushPage('ProfileHome', { uid, showBack: true, index: 0 });
+}
+
+// Records handed to the page being opened. Route parameters stay plain ids, so
+// that a page reached by a link or a reload can still read its post itself.
+const handOffs = new Map<string, unknown>();
+
+/** Leaves `value` for the page opened next under `key`. */
+export function handOff(key: string, value: unknown): void {
+  handOffs.delete(key);
+  handOffs.set(key, value);
+  // Only the pages open at once need theirs: the oldest go.
+  while (handOffs.size > 50) handOffs.delete(handOffs.keys().next().value as string);
+}
+
+/** What was left under `key` (kept for a page opened again with the same key), or undefined. */
+export function handedOver<T>(key: string): T | undefined {
+  return handOffs.get(key) as T | undefined;
 }

@@ -1,0 +1,230 @@
+// The one design of the three pages that show a post in full: an app bar with
+// the back arrow and the settings sheet (Report, and Delete for the author or
+// an administrator), the post, its comments paged 20 at a time, and the
+// comment bar. Each page passes the values in which they differ.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useCallback, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type TextInput,
+} from 'react-native';
+import { admin } from '../models/admin_model';
+import { CommentService } from '../models/comment_model';
+import type { Timestamp } from '../platform/backend';
+import { PostService, postTypeRef, type PostTypeName, type ReportCollection } from '../services/post_service';
+import { accessible, scaledFontSize } from '../utils/accessibility';
+import { Constants } from '../utils/constants';
+import { log } from '../utils/log';
+import { useRead, useWatch } from '../utils/providers';
+import { useMountedRef } from '../utils/use_route_aware';
+import { MediaModel, MediaSource, MediaType } from '../view_models/media_model';
+import { backArrow, trailingIcon } from '../widgets/app_bar_icons';
+import { closeBottomSheet, showModalBottomSheet } from '../widgets/bottom_sheet';
+import { ShowPostComment } from '../widgets/comment';
+import { CommentBottomBar } from '../widgets/comment_bottom_bar';
+import { currentTheme } from '../widgets/current_theme';
+import { confirmCancelDialog } from '../widgets/dialogs';
+import { showSnackBar } from '../widgets/snack_bar';
+
+export interface ExpandedPostProps {
+  postId: string;
+  ownerId: string;
+  /** What the notifications of comments say of the post (`setPostData`). */
+  mediaUrl: string;
+  postText: string;
+  postTimestamp: Timestamp | null;
+  postType: PostTypeName;
+  /** An anonymous help request: its author's comments show without her name. */
+  anonymous?: boolean;
+  sideMargin: number;
+  reportCollection: ReportCollection;
+  /** The post itself, above the comments; given the page's base font size. */
+  renderPost: (fontSize: number) => ReactNode;
+  /** Adds one to the shown record's `numComments`, after a comment was stored. */
+  raiseNumComments: () => void;
+  /** Sets the page's reload flags before it closes after a deletion. */
+  afterDelete: () => void;
+}
+
+export function ExpandedPostPage(props: ExpandedPostProps) {
+  const { postId, ownerId, postType, sideMargin } = props;
+  useWatch('ThemeNotifier');
+  const currentUser = useRead('CurrentUserModel');
+  const navigation = useContext(NavigationContext);
+  const { height: screenHeight } = useWindowDimensions();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useMountedRef();
+  const commentService = useRef<CommentService | null>(null);
+  if (commentService.current === null) {
+    commentService.current = new CommentService();
+    commentService.current.setPostData(
+      props.mediaUrl,
+      ownerId,
+      props.postText,
+      props.postTimestamp,
+      postType,
+      props.anonymous ?? false,
+    );
+  }
+  const service = commentService.current;
+  const mediaModel = useRef(new MediaModel(MediaType.isNothing, MediaSource.photoFromGallery)).current;
+  const focusNode = useRef<TextInput | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const refreshCB = useCallback(
+    (_flag: boolean) => {
+      if (mounted.current) rebuild();
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    void service.getComments(postId, refreshCB);
+  }, [service, postId, refreshCB]);
+
+  function _scrollListener(e: NativeSyntheticEvent<NativeScrollEvent>) {
+    const { contentSize, layoutMeasurement, contentOffset } = e.nativeEvent;
+    const maxExtent = contentSize.height - layoutMeasurement.height;
+    if (maxExtent - contentOffset.y <= screenHeight / 4) void service.getComments(postId, refreshCB);
+  }
+
+  function setCommentMetaDataCallback(
+    hintText: string,
+    commentLevel: number,
+    indexInsertPos: number,
+    parentId: string,
+  ) {
+    log(`setCommentMetaDataCallback. commentLevel = ${commentLevel}, indexInsertPos = ${indexInsertPos}`);
+    service.commentHintText = hintText;
+    rebuild();
+    service.commentLevel = commentLevel;
+    service.indexInsertPos = indexInsertPos;
+    service.parentId = parentId;
+    focusNode.current?.focus();
+  }
+
+  async function tryCommentSaveCallback() {
+    const result = await service.saveComment(postId, currentUser, service.text, mediaModel, refreshCB);
+    if (!result.saved) {
+      // The entry stays, marked "Not saved"; the count does not move.
+      showSnackBar(result.message);
+      return;
+    }
+    latest.current.raiseNumComments();
+    await new PostService().addNumComments(postType, postId);
+    if (mounted.current) rebuild();
+  }
+
+  function afterDeleteCB() {
+    latest.current.afterDelete();
+    if (navigation?.canGoBack()) navigation.goBack();
+  }
+
+  function postSettings() {
+    const canDelete = admin().isMineOrAdmin(ownerId);
+    const entryStyle = [styles.sheetEntry, { fontSize: 1.5 * fontSize, color: theme.colorScheme.onBackground }];
+    void showModalBottomSheet(
+      () => (
+        <View style={{ height: screenHeight * (canDelete ? 0.4 : 0.2) }} testID="post-settings">
+          <Pressable accessibilityRole="button" onPress={() => closeBottomSheet('report')} style={styles.sheetRow}>
+            <Text style={entryStyle}>Report post</Text>
+          </Pressable>
+          {canDelete && (
+            <Pressable accessibilityRole="button" onPress={() => closeBottomSheet('delete')} style={styles.sheetRow}>
+              <Text style={entryStyle}>Delete post</Text>
+            </Pressable>
+          )}
+        </View>
+      ),
+      { accessibilityLabel: 'Post settings' },
+    ).then((choice) => {
+      if (choice === 'report') {
+        void confirmCancelDialog('Report post', 'Are you sure you want to report this post?', 'Report', () => {
+          void new PostService().addReportPost(props.reportCollection, postId);
+        });
+      } else if (choice === 'delete') {
+        void confirmCancelDialog('Delete post', 'Are you sure you want to delete this post?', 'Delete', () => {
+          void new PostService().deletePost(postTypeRef(postType), postId, ownerId);
+          afterDeleteCB();
+        });
+      }
+    });
+  }
+
+  function onBodyTap() {
+    if (!focusNode.current?.isFocused()) return;
+    focusNode.current.blur();
+    service.defaultSettings();
+    rebuild();
+  }
+
+  accessible().updateAccessibilitySettings();
+  const fontSize = scaledFontSize(12, 0, 18);
+  const theme = currentTheme();
+  const shown = service.comments.filter((c) => c.userId !== '').length;
+
+  return (
+    <View testID="page" style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+      <View style={styles.appBar}>
+        {backArrow()}
+        {trailingIcon(<MaterialIcons name="keyboard-control" />, postSettings, 'Post settings')}
+      </View>
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={{ paddingHorizontal: sideMargin, paddingBottom: 24 }}
+        onScroll={_scrollListener}
+        scrollEventThrottle={100}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View onStartShouldSetResponder={() => focusNode.current?.isFocused() ?? false} onResponderRelease={onBodyTap}>
+          {props.renderPost(fontSize)}
+          <Text accessibilityRole="header" style={[styles.heading, { fontSize: 1.8 * fontSize }]}>
+            {shown === 0 ? 'No Comments' : 'Comments'}
+          </Text>
+          {service.comments.map((c, i) => (
+            <ShowPostComment
+              key={rowKey(c)}
+              index={i}
+              commentService={service}
+              commentMetaDataCallback={setCommentMetaDataCallback}
+              refreshCB={refreshCB}
+            />
+          ))}
+        </View>
+      </ScrollView>
+      <CommentBottomBar
+        focusNode={focusNode}
+        commentService={service}
+        onSend={() => void tryCommentSaveCallback()}
+        mediaModel={mediaModel}
+      />
+    </View>
+  );
+}
+
+// One key per entry for as long as it is listed, also before a just-sent comment has its id.
+const rowKeys = new WeakMap<object, number>();
+let nextRowKey = 1;
+function rowKey(entry: object): number {
+  let key = rowKeys.get(entry);
+  if (key === undefined) rowKeys.set(entry, (key = nextRowKey++));
+  return key;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  flex: { flex: 1 },
+  appBar: { height: 70, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 8 },
+  heading: { color: Constants.darkLumioraColor, fontWeight: 'bold', marginTop: 20, marginBottom: 10 },
+  sheetRow: { paddingHorizontal: 24, paddingVertical: 18 },
+  sheetEntry: { fontWeight: 'bold' },
+});

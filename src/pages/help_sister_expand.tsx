@@ -1,0 +1,68 @@
+// One help request in full: its card (while the request exists and the viewer
+// may see it), then its comments.
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { sisterList, type SisterPostType } from '../models/sister_model';
+import { PostService } from '../services/post_service';
+import { reloadInfo } from '../utils/database_change';
+import { log } from '../utils/log';
+import { stdMargin } from '../utils/metrics';
+import { useRead } from '../utils/providers';
+import { CARD_BACKGROUND, HelpSisterOutCard } from '../widgets/help_sister_view_card';
+import { ExpandedPostPage } from './expanded_post_page';
+
+export interface HelpSisterOutPostProps {
+  post: SisterPostType;
+  /** The record's place in `sisterList.posts`; -1 when opened from a notification. */
+  index: number;
+}
+
+export function HelpSisterOutPost({ post, index }: HelpSisterOutPostProps) {
+  const currentUser = useRead('CurrentUserModel');
+  const { width: screenWidth } = useWindowDimensions();
+  const [exists, setExists] = useState<boolean | null>(null);
+  useEffect(() => new PostService().watchPost('DUVA', post.postId, setExists), [post.postId]);
+
+  function _showPost(): boolean {
+    return currentUser.data.moderatorLevel > 4 || !post.pending;
+  }
+
+  function renderPost() {
+    return (
+      <View style={[styles.box, { width: screenWidth - 2 * stdMargin() }]}>
+        {exists === true && _showPost() && (
+          <HelpSisterOutCard post={post} index={index} limitLines={false} openOnTap={false} rightGap={0} />
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <ExpandedPostPage
+      postId={post.postId}
+      ownerId={post.ownerId}
+      mediaUrl=""
+      postText={post.text}
+      postTimestamp={post.dateCreated}
+      postType="DUVA"
+      anonymous={post.anonymous}
+      sideMargin={stdMargin()}
+      reportCollection="helpSister"
+      renderPost={renderPost}
+      raiseNumComments={() => {
+        // The list's record is this same record when the page has an index.
+        if (index >= 0 && sisterList().posts[index] === post) sisterList().deltaNumComments(index);
+        else post.numComments += 1;
+      }}
+      afterDelete={() => {
+        log('HelpSisterExpand afterDeleteCB setting redraw flags');
+        reloadInfo().redrawHelpSisterHome = true;
+        reloadInfo().redrawHelpSisterList = true;
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 20, backgroundColor: CARD_BACKGROUND, overflow: 'hidden', minHeight: 60 },
+});

@@ -1,0 +1,99 @@
+// The card of one journey: its cover, title and author, and for moderators
+// the "Pending" label of a journey that waits for approval.
+import React, { useReducer } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { JourneyPostType } from '../models/journey_model';
+import { storageCache } from '../models/storage_cache_manager';
+import { PostService } from '../services/post_service';
+import { accessible, scaledFontSize } from '../utils/accessibility';
+import { Constants } from '../utils/constants';
+import { journeyRef } from '../utils/firebase';
+import { errorText, log } from '../utils/log';
+import { useMountedRef } from '../utils/use_route_aware';
+import { threeButtonDialog } from './dialogs';
+import { showSnackBar } from './snack_bar';
+
+export interface JourneyCardProps {
+  post: JourneyPostType;
+  height: number;
+  width: number;
+  onTap?: (index: number) => void;
+  index: number;
+  /** The viewer's moderator level: the "Pending" label shows only above 4. */
+  moderatorLevel: number;
+}
+
+export function JourneyCard({ post, height, width, onTap, index, moderatorLevel }: JourneyCardProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useMountedRef();
+
+  async function _acceptCB() {
+    log(`Accept Journey submition ${post.postId}`);
+    try {
+      await new PostService().acceptPendingPost('Journey', post.postId);
+    } catch (e) {
+      log(`Error - Doc(${post.postId}) does not exist in journey`);
+      // The journey stays pending, and the card says so.
+      showSnackBar(`The journey could not be accepted: ${errorText(e)}`);
+      return;
+    }
+    post.pending = false;
+    if (mounted.current) rebuild();
+  }
+
+  function _rejectCB() {
+    log(`Reject Journey submition ${post.postId}`);
+    void new PostService().deletePost(journeyRef, post.postId, post.ownerId);
+  }
+
+  accessible().updateAccessibilitySettings();
+  const s = accessible().textScaleFactor;
+  // Drawn at 5 % of the card's height whatever the text scale.
+  const t = scaledFontSize(0.05 * height, 1, 200);
+  const showPending = post.pending && moderatorLevel > 4;
+
+  return (
+    <Pressable
+      accessibilityRole={onTap ? 'button' : undefined}
+      accessibilityLabel={`Journey ${post.titleText} by @${post.userName}`}
+      onPress={onTap ? () => onTap(index) : undefined}
+      style={{ width, height }}
+      testID="journey-card"
+    >
+      <View style={[StyleSheet.absoluteFill, styles.cover]}>
+        {storageCache().networkImage(post.titlePictureURL, 'cover', { height, width })}
+      </View>
+      {showPending && (
+        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
+          <Text
+            accessibilityRole="button"
+            onPress={() => void threeButtonDialog(_rejectCB, () => void _acceptCB())}
+            style={styles.pending}
+          >
+            Pending
+          </Text>
+        </View>
+      )}
+      <View style={[styles.titleArea, { bottom: t * s * 1.83 }]} pointerEvents="none">
+        <View style={[styles.titleBox, { paddingVertical: t * s * 0.5 }]}>
+          <Text style={[styles.title, { fontSize: t }]} numberOfLines={2}>
+            {post.titleText}
+          </Text>
+        </View>
+      </View>
+      <View style={[styles.titleArea, { bottom: 0.35 * t * s }]} pointerEvents="none">
+        <Text style={[styles.userName, { fontSize: 0.9 * t }]}>@{post.userName}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { borderRadius: 20, overflow: 'hidden' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  pending: { color: 'red', fontSize: 35, fontWeight: '800' },
+  titleArea: { position: 'absolute', left: 15, right: 15, alignItems: 'flex-start' },
+  titleBox: { backgroundColor: Constants.lightLumioraColor, borderRadius: 12, paddingHorizontal: 12 },
+  title: { fontWeight: '800', color: 'black' },
+  userName: { color: 'white', marginTop: 4, fontWeight: '600' },
+});
