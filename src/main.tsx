@@ -36,7 +36,6 @@ import { HelpSisterOutList } from './pages/help_sister_vert_list';
 import { JourneyList } from './pages/journey_vert_list';
 import { PlaceholderPage } from './pages/placeholder_page';
 import { HelpSisterOutPostRoute, JourneyPostRoute } from './pages/post_routes';
-import { ProfileHome } from './pages/profile_home';
 import { backend, type User } from './platform/backend';
 import type { LocalBackend } from './platform/backend/local';
 import { device } from './platform/device';
@@ -141,11 +140,6 @@ function AppSettingsRoute() {
 
 const AdminRoute = () => <Admin profile={useWatch('CurrentUserModel').data} />;
 
-function ProfileHomeRoute() {
-  const { params } = useRoute<RouteProp<RootRoutes, 'ProfileHome'>>();
-  return <ProfileHome uid={params.uid} showBack={params.showBack} index={params.index} showLanding={showLanding} />;
-}
-
 // Until the editors are built.
 const CreateJourneyPostRoute = () => <PlaceholderPage title="New journey" />;
 const CreateHelpSisterPostRoute = () => <PlaceholderPage title="New help request" />;
@@ -219,7 +213,6 @@ export function MyApp() {
           <Stack.Screen name="Chats" component={Chats} />
           <Stack.Screen name="AppSettings" component={AppSettingsRoute} />
           <Stack.Screen name="Admin" component={AdminRoute} />
-          <Stack.Screen name="ProfileHome" component={ProfileHomeRoute} />
           <Stack.Screen name="JourneyList" component={JourneyList} />
           <Stack.Screen name="HelpSisterOutList" component={HelpSisterOutList} />
           <Stack.Screen name="JourneyPost" component={JourneyPostRoute} />

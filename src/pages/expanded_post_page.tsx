@@ -24,7 +24,7 @@ import { accessible, scaledFontSize } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
 import { log } from '../utils/log';
 import { useRead, useWatch } from '../utils/providers';
-import { useMountedRef } from '../utils/use_route_aware';
+import { useMounted } from '../utils/use_mounted';
 import { MediaModel, MediaSource, MediaType } from '../view_models/media_model';
 import { backArrow, trailingIcon } from '../widgets/app_bar_icons';
 import { closeBottomSheet, showModalBottomSheet } from '../widgets/bottom_sheet';
@@ -61,7 +61,7 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
   const navigation = useContext(NavigationContext);
   const { height: screenHeight } = useWindowDimensions();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const commentService = useRef<CommentService | null>(null);
   if (commentService.current === null) {
     commentService.current = new CommentService();

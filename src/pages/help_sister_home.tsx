@@ -17,7 +17,8 @@ import { reloadInfo } from '../utils/database_change';
 import { log } from '../utils/log';
 import { pushPage } from '../utils/navigation';
 import { useRead } from '../utils/providers';
-import { useMountedRef, useRouteAware } from '../utils/use_route_aware';
+import { useMounted } from '../utils/use_mounted';
+import { useRouteAware } from '../utils/use_route_aware';
 import { ContentSelector } from '../widgets/content_selector';
 import { HelpSisterOutCard } from '../widgets/help_sister_view_card';
 import { SectionHeading } from '../widgets/section_heading';
@@ -34,7 +35,7 @@ export function HelpSisterOutHome() {
   const currentUser = useRead('CurrentUserModel');
   const { height: screenHeight } = useWindowDimensions();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
 
   const refreshCB = useCallback(
     (_flag: boolean) => {

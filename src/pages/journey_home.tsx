@@ -9,7 +9,8 @@ import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { pushPage } from '../utils/navigation';
 import { useRead } from '../utils/providers';
-import { useMountedRef, useRouteAware } from '../utils/use_route_aware';
+import { useMounted } from '../utils/use_mounted';
+import { useRouteAware } from '../utils/use_route_aware';
 import { ContentSelector } from '../widgets/content_selector';
 import { JourneyCard } from '../widgets/journey_view_card';
 import { TextInBox } from '../widgets/text_in_box';
@@ -20,7 +21,7 @@ export function JourneyHome() {
   const currentUser = useRead('CurrentUserModel');
   const { width: screenWidth } = useWindowDimensions();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const journeys = useRef(new JourneyModel(3)).current;
 
   const refreshCB = useCallback(

@@ -18,7 +18,8 @@ import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { openPostEditor } from '../utils/navigation';
 import { useRead, useWatch } from '../utils/providers';
-import { useMountedRef, useRouteAware } from '../utils/use_route_aware';
+import { useMounted } from '../utils/use_mounted';
+import { useRouteAware } from '../utils/use_route_aware';
 import { backArrow, trailingIcon } from '../widgets/app_bar_icons';
 import { ContentSelector } from '../widgets/content_selector';
 import { currentTheme } from '../widgets/current_theme';
@@ -30,7 +31,7 @@ export function JourneyList() {
   const currentUser = useRead('CurrentUserModel');
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const journeys = useRef(new JourneyModel(5)).current;
 
   const refreshCB = useCallback(

@@ -22,7 +22,6 @@ export type RootRoutes = {
   AppSettings: undefined;
   Admin: undefined;
   LocalOutbox: undefined;
-  ProfileHome: { uid: string; showBack?: boolean; index?: number };
   CreateJourneyPost: undefined;
   CreateHelpSisterPost: undefined;
   JourneyList: undefined;
@@ -64,7 +63,7 @@ export function openPostEditor(name: 'CreateJourneyPost' | 'CreateHelpSisterPost
 /** A member's profile page, with the back arrow. */
 export function openProfile(uid: string): void {
   if (uid === '') return;
-  pushPage('ProfileHome', { uid, showBack: true, index: 0 });
+  pushPage('ProfileHome', { userId: uid, showBack: true, index: 0 });
 }
 
 // Records handed to the page being opened. Route parameters stay plain ids, so

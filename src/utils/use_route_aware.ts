@@ -23,15 +23,3 @@ export function useRouteAware(name: string, didPopNext: () => void): void {
     return () => routeObserver().unsubscribe(aware);
   }, [routeKey, name]);
 }
-
-/** A rebuild that does nothing once the view has gone: what the loaders' callbacks call. */
-export function useMountedRef(): { current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

@@ -14,7 +14,7 @@ import { helpSisterRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { openProfile } from '../utils/navigation';
 import { useRead } from '../utils/providers';
-import { useMountedRef } from '../utils/use_route_aware';
+import { useMounted } from '../utils/use_mounted';
 import { openHelpSisterOutPost } from '../pages/post_pages';
 import { timeAgo } from './comment';
 import { threeButtonDialog } from './dialogs';
@@ -39,7 +39,7 @@ export function HelpSisterOutCard({ post, index, limitLines, openOnTap, rightGap
   const navigation = useContext(NavigationContext);
   const postService = useRef(new PostService()).current;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const [numComments, setNumComments] = useState<number | null>(null);
   useEffect(() => watchCommentCount(post.postId, setNumComments), [post.postId]);
   const level = currentUser.data.moderatorLevel;

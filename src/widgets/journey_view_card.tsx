@@ -9,7 +9,7 @@ import { accessible, scaledFontSize } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
 import { journeyRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
-import { useMountedRef } from '../utils/use_route_aware';
+import { useMounted } from '../utils/use_mounted';
 import { threeButtonDialog } from './dialogs';
 import { showSnackBar } from './snack_bar';
 
@@ -25,7 +25,7 @@ export interface JourneyCardProps {
 
 export function JourneyCard({ post, height, width, onTap, index, moderatorLevel }: JourneyCardProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
 
   async function _acceptCB() {
     log(`Accept Journey submition ${post.postId}`);
