@@ -60,10 +60,10 @@ export function openPostEditor(name: 'CreateJourneyPost' | 'CreateHelpSisterPost
   pushPage(name);
 }
 
-/** A member's profile page, with the back arrow. */
+/** A member's profile page (pushed, so with the back arrow). */
 export function openProfile(uid: string): void {
   if (uid === '') return;
-  pushPage('ProfileHome', { userId: uid, showBack: true, index: 0 });
+  pushPage('ProfileHome', { userId: uid, index: 0 });
 }
 
 // Records handed to the page being opened. Route parameters stay plain ids, so
