@@ -260,6 +260,19 @@ describe('warnings', () => {
     ]);
   });
 
+  it('setWarningsAndReported raises from two devices at once both count', async () => {
+    const uid = await signUp(backend());
+    await makeMember(uid, { numWarnings: 3 });
+    // Each device has its own notifier; both post red-light text at once.
+    const [phone, tablet] = [new CurrentUserModel(), new CurrentUserModel()];
+    await Promise.all([
+      phone.setWarningsAndReported(5, 'Posted a Journey with redLight language'),
+      tablet.setWarningsAndReported(2, 'Sent a message with redLight language'),
+    ]);
+    expect((await users().doc(uid).get()).get('numWarnings')).toBe(10);
+    expect((await backend().firestore.collection('reported').get()).size).toBe(2);
+  });
+
   it('setWarningsAndReported on a member without a document fails and files no report', async () => {
     await signUp(backend());
     const model = new CurrentUserModel();

@@ -250,6 +250,17 @@ describe('setReadPending', () => {
     expect((await chatData('c1'))?.readsPending).toEqual({ X: 4 });
   });
 
+  it('two members sending to each other at once, each on her own device, both get their mark', async () => {
+    await makeChat('c1', { readsPending: { bea: 1 } });
+    await Promise.all([
+      svc.sendMessage(context(), makeMessage({ text: 'to bea' }), 'c1', 'bea'),
+      // What her device does for her message to this member.
+      new ChatService().sendMessage(context('Bea'), makeMessage({ text: 'to me', senderUid: 'bea' }), 'c1', me),
+      svc.sendMessage(context(), makeMessage({ text: 'again' }), 'c1', 'bea'),
+    ]);
+    expect((await chatData('c1'))?.readsPending).toEqual({ bea: 3, [me]: 1 });
+  });
+
   it('fails on a chat that does not exist', async () => {
     await expect(svc.setReadPending('nochat', 'X')).rejects.toMatchObject({ code: 'not-found' });
   });

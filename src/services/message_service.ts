@@ -126,11 +126,11 @@ export class ChatService {
    */
   async sendMessage(context: ChatContext | null, message: Message, chatId: string, recipient: string): Promise<void> {
     checkChatId(chatId);
-    const field = pendingPath(recipient);
+    pendingPath(recipient); // refused before anything is written
     const chatRef = messagesRef.doc(chatId);
     await chatRef.collection('messages').add(message.toJson());
     await chatRef.update({ lastTextTime: FieldValue.serverTimestamp() });
-    await chatRef.update({ [field]: FieldValue.increment(1) });
+    await this.setReadPending(chatId, recipient);
     const sender = context?.currentUser ?? currentUserModel();
     await pushNoti().sendUserNotification(recipient, sender.data.name, 'message');
   }
