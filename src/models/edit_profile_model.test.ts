@@ -272,14 +272,31 @@ describe('a new avatar', () => {
 });
 
 describe('saveProfile', () => {
-  it('writes the same three values again when nothing changed', async () => {
+  it('writes nothing when nothing changed, and reports the profile updated', async () => {
     const { model, profile } = await filledModel(2);
     const before = await storedDoc();
+    backend().hooks.meter.reset();
     expect(await save(model)).toEqual([[true, 'Profile updated']]);
+    expect(backend().hooks.meter.writes).toBe(0);
     expect(await storedDoc()).toEqual(before);
     expect(before.featuredPhotoURLs).toEqual(profile.featuredPhotoURLs);
     await settle();
     expect(await docsOf(backend(), 'userChanges')).toEqual([]);
+  });
+
+  it('a save on one tab keeps what another tab saved meanwhile', async () => {
+    // Both tabs opened the edit screen on the same profile.
+    const { model: tabA, profile } = await filledModel(2);
+    const tabB = new EditProfileModel();
+    tabB.updateFromProfile(profile);
+    tabB.bio = 'newer bio';
+    expect(await save(tabB)).toEqual([[true, 'Profile updated']]);
+    // Tab A, still showing the old bio, takes out a photo.
+    tabA.featured[0].isForDeletion = true;
+    expect(await save(tabA)).toEqual([[true, 'Profile updated']]);
+    const doc = await storedDoc();
+    expect(doc.bio).toBe('newer bio');
+    expect(doc.featuredPhotoURLs).toEqual([profile.featuredPhotoURLs[1]]);
   });
 
   it('resolves new photos, removes taken-out ones and logs the avatar change', async () => {

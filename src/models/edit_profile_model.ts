@@ -52,6 +52,8 @@ export class EditProfileModel {
   // Whether a save has started the upload of `_newPhotoFile` (one that gave up
   // waiting leaves it running, and a retry waits for it rather than start another).
   private _avatarUploadStarted = false;
+  /** The three saved values as the model last read or wrote them: a save writes only those that differ. */
+  private _saved: { photoUrl: string; featuredPhotoURLs: string[]; bio: string } | null = null;
 
   updateFromProfile(profile: ProfileModel): void {
     this.id = profile.id;
@@ -61,6 +63,11 @@ export class EditProfileModel {
     this.photoUrl = profile.photoUrl;
     this.bio = profile.bio;
     this.verifiedUser = profile.verifiedUser;
+    this._saved = {
+      photoUrl: profile.photoUrl ?? '',
+      featuredPhotoURLs: [...profile.featuredPhotoURLs],
+      bio: profile.bio ?? '',
+    };
     this.hasData = true;
   }
 
@@ -237,8 +244,18 @@ export class EditProfileModel {
     }
     log(`saving changes to profile, id = ${id}`);
 
+    // Only what this edit changed is written, so that a save made meanwhile
+    // on another device (a bio, say) is not undone by this copy's old value.
+    const values = { photoUrl: profileURL, featuredPhotoURLs, bio: this.bio ?? '' };
+    const saved = this._saved;
+    const changes: Partial<typeof values> = {};
+    if (!saved || saved.photoUrl !== values.photoUrl) changes.photoUrl = values.photoUrl;
+    if (!saved || saved.featuredPhotoURLs.join('\n') !== featuredPhotoURLs.join('\n'))
+      changes.featuredPhotoURLs = featuredPhotoURLs;
+    if (!saved || saved.bio !== values.bio) changes.bio = values.bio;
     try {
-      await usersRef.doc(id).update({ photoUrl: profileURL, featuredPhotoURLs, bio: this.bio ?? '' });
+      if (Object.keys(changes).length > 0) await usersRef.doc(id).update(changes);
+      else log('saveProfile: nothing changed, nothing written');
     } catch (e) {
       // The model stays as it was (removed photos still marked), so "Save" can be pressed again.
       log(errorText(e));
@@ -255,6 +272,7 @@ export class EditProfileModel {
     this._newPhotoFile = null;
     this._avatarUploadStarted = false;
     this.featured = featuredPhotoURLs.map((url) => new FeaturedClass(url, true, false));
+    this._saved = { ...values, featuredPhotoURLs: [...featuredPhotoURLs] };
     log('saveProfile: completed');
     callback(true, SAVE_SUCCEEDED);
     return true;

@@ -153,6 +153,7 @@ describe('edit mode', () => {
 
   it('a failed write shows "Unable to save user info" and leaves the screen usable', async () => {
     await openLoaded({ isSetup: false });
+    fireEvent.changeText(screen.getByLabelText('Create a bio'), 'new bio');
     backend().hooks.failNext(`users/${uid}`, 'unavailable');
     await press('Save');
     expect(await screen.findByText('Unable to save user info')).toBeTruthy();

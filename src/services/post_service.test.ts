@@ -415,6 +415,53 @@ describe('like toggle', () => {
     },
   );
 
+  it.each([
+    [1, true, 1],
+    [2, false, 0],
+    [3, true, 1],
+    [4, false, 0],
+  ])('%i taps faster than the likes list updates leave liked=%s with %i like', async (taps, liked, count) => {
+    const svc = new PostService();
+    const record = { numLikes: 0 };
+    // Every tap sees the list as it was before the first: empty.
+    const results = Array.from({ length: taps }, () => svc.toggleLike(makeActor(), target(record), []));
+    await settle(60);
+    expect(results[taps - 1]).toEqual({ liked, numLikes: count });
+    expect((await likes().get()).docs.map((d) => d.get('userId'))).toEqual(count ? [me] : []);
+    expect((await journey('j1').get()).get('numLikes')).toBe(count);
+    expect(svc.isLiked(record.numLikes, await seenLikes(svc, 'j1'))).toBe(liked);
+  });
+
+  it('one member liking on two devices at once stores one like and counts it once', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const platform = require('../platform/backend');
+    let OtherDevice!: typeof PostService;
+    jest.isolateModules(() => {
+      jest.doMock('../platform/backend', () => platform);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      OtherDevice = (require('./post_service') as typeof import('./post_service')).PostService;
+    });
+    new PostService().toggleLike(makeActor(), target({ numLikes: 0 }), []);
+    new OtherDevice().toggleLike(makeActor(), target({ numLikes: 0 }), []);
+    await settle(60);
+    expect((await likes().get()).size).toBe(1);
+    expect((await journey('j1').get()).get('numLikes')).toBe(1);
+  });
+
+  it('an unlike takes back a like stored earlier under an automatic id', async () => {
+    await likes().doc('oldAutoId').set({ userId: me, postId: 'j1', dateCreated: Timestamp.now() });
+    await journey('j1').update({ numLikes: 1 });
+    const svc = new PostService();
+    const record = { numLikes: 1 };
+    expect(svc.toggleLike(makeActor(), target(record), await seenLikes(svc, 'j1'))).toEqual({
+      liked: false,
+      numLikes: 0,
+    });
+    await settle(40);
+    expect((await likes().get()).size).toBe(0);
+    expect((await journey('j1').get()).get('numLikes')).toBe(0);
+  });
+
   it('isLiked needs a like of the member and a count above 0', () => {
     const svc = new PostService();
     const one = [{} as QueryDocumentSnapshot];

@@ -9,6 +9,7 @@ import {
   Timestamp,
   type CollectionReference,
   type DocumentData,
+  type DocumentReference,
   type DocumentSnapshot,
   type QueryDocumentSnapshot,
   type Unsubscribe,
@@ -20,6 +21,7 @@ import {
   areFollowed,
   commentRef,
   currentUserId,
+  firestore,
   groupPostsRef,
   helpSisterRef,
   incrementNotisCount,
@@ -113,6 +115,19 @@ export function notificationEntry(
   if (anonymous) entry.anonymous = true;
   return entry;
 }
+
+// This device's taps on a heart whose writes are still under way, by member
+// and post: each tap flips what the tap before it left, whatever the likes
+// list shows until its listener catches up. Their writes run in tap order.
+const likeTaps = new Map<string, { liked: boolean; inFlight: number; writes: Promise<void> }>();
+
+/**
+ * The id of a member's like of a post: one per pair, so that likes from two
+ * devices at once are one document. (A uid holds no "_", so the pair is
+ * unambiguous; likes stored earlier have automatic ids and are found by the
+ * likes query.)
+ */
+export const likeId = (uid: string, postId: string): string => `${uid}_${postId}`;
 
 /** One post as its like heart sees it. */
 export interface LikeTarget {
@@ -460,19 +475,21 @@ export class PostService {
     };
     const change = target.changeNumLikes ?? ((delta: number) => void (target.record.numLikes += delta));
     const { postType, postId, ownerId } = target;
-    if (!isDocumentId(postId)) {
-      log(`toggleLike: "${postId}" is not a post id`);
+    const me = currentUserId();
+    if (!isDocumentId(postId) || !isDocumentId(me)) {
+      log(`toggleLike: "${postId}" is not a post id, or nobody is signed in`);
       return { liked: false, numLikes: target.record.numLikes };
     }
     say('tapped like');
-    const liked = likes.length === 0;
+    const key = `${me}/${postId}`;
+    const tap = likeTaps.get(key) ?? { liked: likes.length > 0, inFlight: 0, writes: Promise.resolve() };
+    const liked = !tap.liked;
     const delta = liked ? 1 : -1;
+    const post = postTypeRef(postType).doc(postId);
+    const seen = likes.map((l) => l.ref);
+    change(delta);
     if (liked) {
       say('list empty, add a like');
-      change(delta);
-      likesRef
-        .add({ userId: currentUserId(), postId, dateCreated: FieldValue.serverTimestamp() })
-        .catch((e) => log(`toggleLike: ${errorText(e)}`));
       void this.addLikeNotification(
         currentUser,
         postType,
@@ -484,18 +501,46 @@ export class PostService {
       );
     } else {
       say('unlike');
-      change(delta);
-      likes[0].ref.delete().catch((e) => log(`toggleLike: ${errorText(e)}`));
       void this._removeNotification(postId, ownerId);
     }
-    // The stored count moves by the tap, not to this device's count, so that
-    // likes from two members at once both count.
-    postTypeRef(postType)
-      .doc(postId)
-      .update({ numLikes: FieldValue.increment(delta) })
-      .catch((e) => log(`toggleLike: ${errorText(e)}`));
+    tap.liked = liked;
+    tap.inFlight++;
+    likeTaps.set(key, tap);
+    tap.writes = tap.writes
+      .then(() => (liked ? storeLike(me, postId, post) : storeUnlike(me, postId, post, seen)))
+      .catch((e) => log(`toggleLike: ${errorText(e)}`))
+      .finally(() => {
+        if (--tap.inFlight === 0 && likeTaps.get(key) === tap) likeTaps.delete(key);
+      });
     const numLikes = target.record.numLikes;
     say(`updated numlikes to ${numLikes}`);
     return { liked, numLikes };
   }
+}
+
+// The like and the post's count move together, and only when the like is
+// really added or removed: the stored count moves by the change, not to this
+// device's count, so that likes from two members at once both count.
+function storeLike(me: string, postId: string, post: DocumentReference): Promise<void> {
+  return firestore.runTransaction(async (tx) => {
+    const ref = likesRef.doc(likeId(me, postId));
+    if ((await tx.get(ref)).exists) return; // liked on another device meanwhile
+    tx.set(ref, { userId: me, postId, dateCreated: FieldValue.serverTimestamp() });
+    tx.update(post, { numLikes: FieldValue.increment(1) });
+  });
+}
+
+function storeUnlike(me: string, postId: string, post: DocumentReference, seen: DocumentReference[]): Promise<void> {
+  return firestore.runTransaction(async (tx) => {
+    const refs = [...seen, likesRef.doc(likeId(me, postId))].filter(
+      (r, i, all) => all.findIndex((o) => o.path === r.path) === i,
+    );
+    const mine: DocumentReference[] = [];
+    for (const ref of refs) {
+      const snap = await tx.get(ref);
+      if (snap.exists && snap.get('userId') === me && snap.get('postId') === postId) mine.push(ref);
+    }
+    mine.forEach((ref) => tx.delete(ref));
+    if (mine.length) tx.update(post, { numLikes: FieldValue.increment(-mine.length) });
+  });
 }
