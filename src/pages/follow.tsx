@@ -1,13 +1,14 @@
 // One member's followers or following: a page of 15 follow documents at a
 // time, each row reading its member's details when it is first shown.
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SearchModel, type UserSummaryClass } from '../models/search_model';
 import { UserSummaryType } from '../models/user_summary_type';
 import { device } from '../platform/device';
-import { accessible } from '../utils/accessibility';
+import { useTextScale } from '../utils/accessibility';
 import { stdMargin } from '../utils/metrics';
 import { useWatch } from '../utils/providers';
+import { useMounted } from '../utils/use_mounted';
 import { backArrow } from '../widgets/app_bar_icons';
 import { FadingCircle } from '../widgets/circular_progress';
 import { currentTheme } from '../widgets/current_theme';
@@ -38,21 +39,20 @@ export interface FollowProps {
 
 export function Follow({ userSummaryType, userId }: FollowProps) {
   useWatch('ThemeNotifier');
+  useTextScale();
   const [model] = useState(() => new SearchModel());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   const getUsersCB = () => {
     if (mounted.current) rebuild();
   };
 
   useEffect(() => {
-    mounted.current = true;
     model.init(userSummaryType, userId, FOLLOW_PAGE_SIZE);
     // A follow list reads one page whatever the count.
     void model.getMoreUsers(20, getUsersCB);
     return () => {
-      mounted.current = false;
       model.dispose();
     };
     // Opened once for one member's list.
@@ -63,7 +63,6 @@ export function Follow({ userSummaryType, userId }: FollowProps) {
     if (nearTheEnd(e.nativeEvent)) void model.getMoreUsers(15, getUsersCB);
   };
 
-  accessible().updateAccessibilitySettings();
   const theme = currentTheme();
   const busy = model.loading || model.isSearching;
   const screenHeight = device().screen.current().height;

@@ -1,18 +1,19 @@
 // The "Messages" screen: one row per chat of the signed-in member, the most
 // recently active first. Chats with members who have blocked her are left out.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ChatItem } from '../components/chat_item';
 import { Message } from '../models/message';
 import type { Query, QueryDocumentSnapshot, QuerySnapshot } from '../platform/backend';
 import { device } from '../platform/device';
 import { ChatService } from '../services/message_service';
-import { accessible } from '../utils/accessibility';
+import { useTextScale } from '../utils/accessibility';
 import { Blocking } from '../utils/blocking';
 import { Constants } from '../utils/constants';
 import { currentUserId, isDocumentId } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { useWatch } from '../utils/providers';
+import { useMounted } from '../utils/use_mounted';
 import { backArrow } from '../widgets/app_bar_icons';
 import { FadingCircle } from '../widgets/circular_progress';
 import { pageBackground } from '../widgets/current_theme';
@@ -42,12 +43,13 @@ export function otherMember(users: unknown, me: string): string | null {
 
 export function Chats() {
   useWatch('ThemeNotifier');
+  useTextScale();
   const [chatService] = useState(() => new ChatService());
   const [blocking] = useState(() => new Blocking());
   const [me] = useState(() => currentUserId());
   // The block list is read once per opening; every row waits for it.
   const [blockingLoaded, setBlockingLoaded] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   const userChatsStream = (uid: string): Query | null => {
     log(`userChatsStream, where users contain ${uid}`);
@@ -57,17 +59,14 @@ export function Chats() {
   const chats = useQuery(chatsQuery);
 
   useEffect(() => {
-    mounted.current = true;
     void blocking.getBlockingList().then(() => {
       if (mounted.current) setBlockingLoaded(true);
     });
     return () => {
-      mounted.current = false;
       blocking.dispose();
     };
-  }, [blocking]);
+  }, [blocking, mounted]);
 
-  accessible().updateAccessibilitySettings();
   const background = pageBackground();
   const width = device().screen.current().width;
 

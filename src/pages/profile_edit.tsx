@@ -13,13 +13,14 @@ import type { ProfileModel } from '../models/profile';
 import { storageCache } from '../models/storage_cache_manager';
 import { device } from '../platform/device';
 import { auth } from '../services/auth_service';
-import { accessible, scaledFontSize } from '../utils/accessibility';
+import { scaledFontSize, useTextScale } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
 import { currentUserId, emailVerified } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { replacePage, showLanding } from '../utils/navigation';
 import { useWatch } from '../utils/providers';
+import { useMounted } from '../utils/use_mounted';
 import { backArrow } from '../widgets/app_bar_icons';
 import { currentTheme, pageBackground } from '../widgets/current_theme';
 import { confirmCancelDialog, okDialog } from '../widgets/dialogs';
@@ -55,13 +56,14 @@ export function _getValidIndexVal(model: EditProfileModel, n: number): number {
 export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
   const currentUser = useWatch('CurrentUserModel');
   useWatch('ThemeNotifier');
+  useTextScale();
   const navigation = useContext(NavigationContext);
   const [busy, setBusy] = useState(false);
   const [unverified, setUnverified] = useState(false);
   const [journeys] = useState(() => new JourneyModel(5));
   const [editModel] = useState(() => new EditProfileModel());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   // Set just before the screen closes itself, so that the guard below lets it go.
   const leaving = useRef(false);
 
@@ -83,7 +85,6 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
   }
 
   useEffect(() => {
-    mounted.current = true;
     void journeys.getJourneyPosts(currentUserId(), refreshCB);
     if (currentUser.hasData && !currentUser.loading) {
       log(`profile_edit: updateFromProfile for ${currentUser.data.name}`);
@@ -94,7 +95,6 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
       currentUser._onLoadedCB = updateUserInfoCB;
     }
     return () => {
-      mounted.current = false;
       if (currentUser._onLoadedCB === updateUserInfoCB) currentUser._onLoadedCB = null;
     };
     // Opening runs once; the notifier and models are the screen's for its life.
@@ -186,7 +186,6 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
     void editModel.saveProfile(onSaveCallback);
   }
 
-  accessible().updateAccessibilitySettings();
   const screenWidth = device().screen.current().width;
   const side = (screenWidth - 80) / 5;
   const theme = currentTheme();

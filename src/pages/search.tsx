@@ -8,11 +8,12 @@ import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type Native
 import { FeaturedUserModel } from '../models/featured_user_model';
 import { SearchModel } from '../models/search_model';
 import { UserSummaryType } from '../models/user_summary_type';
-import { accessible, scaledFontSize } from '../utils/accessibility';
+import { scaledFontSize, useTextScale } from '../utils/accessibility';
 import { chooseContrastingColor, Constants } from '../utils/constants';
 import { currentUserId } from '../utils/firebase';
 import { stdMargin } from '../utils/metrics';
 import { useWatch } from '../utils/providers';
+import { useMounted } from '../utils/use_mounted';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
 import { Validations } from '../utils/validation';
 import { backArrow } from '../widgets/app_bar_icons';
@@ -28,23 +29,22 @@ export const SEARCH_PAGE_SIZE = 200;
 
 export function SearchUsers() {
   useWatch('ThemeNotifier');
+  useTextScale();
   const route = useContext(NavigationRouteContext);
   const [featured] = useState(() => new FeaturedUserModel());
   const [model] = useState(() => new SearchModel());
   const searchText = useRef('');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   const getUsersCB = () => {
     if (mounted.current) rebuild();
   };
 
   useEffect(() => {
-    mounted.current = true;
     model.init(UserSummaryType.SEARCH, currentUserId(), SEARCH_PAGE_SIZE);
     void featured.getFeaturedUserPosts(getUsersCB);
     return () => {
-      mounted.current = false;
       model.dispose();
     };
     // Opened once; the models are the screen's for its life.
@@ -79,7 +79,6 @@ export function SearchUsers() {
     void model.searchStringChanged(lower, getUsersCB);
   };
 
-  accessible().updateAccessibilitySettings();
   const background = pageBackground();
   const busy = model.loading || model.isSearching;
   const margin = stdMargin();

@@ -8,10 +8,11 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { UserSummaryClass } from '../models/search_model';
 import { setFollowing, setUnfollowing } from '../services/follow_service';
 import { areFollowed, areFollowing, isMe, usersRef } from '../utils/firebase';
-import { accessible, scaledFontSize } from '../utils/accessibility';
+import { scaledFontSize, useTextScale } from '../utils/accessibility';
 import { chooseContrastingColor } from '../utils/constants';
 import { errorText, log } from '../utils/log';
 import { pushPage } from '../utils/navigation';
+import { useMounted } from '../utils/use_mounted';
 import { useRead } from '../utils/providers';
 import { circularProgress } from './circular_progress';
 import { pageBackground } from './current_theme';
@@ -54,18 +55,16 @@ export async function updateFollowDetails(row: UserSummaryClass): Promise<boolea
 
 export function UserSummaryCard({ index, summary, changedCallback }: UserSummaryCardProps) {
   const currentUser = useRead('CurrentUserModel');
+  useTextScale();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   // The lists key their rows by member id, so the record stays this member's.
   const _userSummary = summary;
   const latest = useRef({ index, changedCallback });
   latest.current = { index, changedCallback };
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
+    return () => {};
   }, []);
 
   const changed = () => {
@@ -127,7 +126,6 @@ export function UserSummaryCard({ index, summary, changedCallback }: UserSummary
     );
   }
 
-  accessible().updateAccessibilitySettings();
   const background = pageBackground();
   const nameColor = chooseContrastingColor(background, 'rgba(255, 255, 255, 0.38)', 'rgba(0, 0, 0, 0.38)');
   const handleColor = chooseContrastingColor(background, 'white', 'black');
