@@ -105,4 +105,9 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // Jest set-up files run beside the tests, with Jest's globals.
+    files: ['jest.*.js'],
+    languageOptions: { globals: { expect: 'readonly', beforeAll: 'readonly', afterAll: 'readonly' } },
+  },
 );

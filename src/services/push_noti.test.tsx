@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackendError, setBackend, Timestamp } from '../platform/backend';
 import { createLocalBackend } from '../platform/backend/local';
-import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
+import { settle, signUp, setUpLocalBackend, TEST_PASSWORD_ITERATIONS } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
 import { auth, AuthService } from './auth_service';
@@ -95,7 +95,13 @@ describe('sendUserNotification', () => {
 
 describe('_postNotification', () => {
   const withFunction = (fn: (data: any) => unknown) =>
-    setBackend(createLocalBackend({ persistence: 'memory', functions: { notifySubscribersSound: fn } }));
+    setBackend(
+      createLocalBackend({
+        persistence: 'memory',
+        passwordIterations: TEST_PASSWORD_ITERATIONS,
+        functions: { notifySubscribersSound: fn },
+      }),
+    );
 
   it('logs the text with only the start of the token, then the outcome', async () => {
     const { lines } = await logged(() => pushNoti()._postNotification(TOKEN, 'Ada is following you'));

@@ -1,9 +1,10 @@
 // The back-end contract against the embedded local back end (memory).
 import { createLocalBackend } from '../local';
 import { contractIndexes, defineBackendContract } from './contract';
+import { TEST_PASSWORD_ITERATIONS } from '../../../testing/local_backend';
 
 defineBackendContract('local', async () => {
-  const backend = createLocalBackend({ indexes: contractIndexes });
+  const backend = createLocalBackend({ indexes: contractIndexes, passwordIterations: TEST_PASSWORD_ITERATIONS });
   return {
     backend,
     skip: {},

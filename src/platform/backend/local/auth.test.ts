@@ -2,13 +2,14 @@
 // password hashing, the outbox, sign-in locks and recent-login checks.
 import { BackendError, EmailAuthProvider } from '../types';
 import { hashPassword, LOCK_MS, MAX_FAILED_SIGN_INS, RECENT_LOGIN_MS, type AccountRecord } from './auth';
-import { createLocalBackend, type LocalBackend } from './index';
+import { createLocalBackend, PASSWORD_ITERATIONS, type LocalBackend } from './index';
 import { fromBase64 } from './util';
+import { TEST_PASSWORD_ITERATIONS } from '../../../testing/local_backend';
 
 const PW = 'secret-pw-1';
 let b: LocalBackend;
 beforeEach(() => {
-  b = createLocalBackend();
+  b = createLocalBackend({ passwordIterations: TEST_PASSWORD_ITERATIONS });
 });
 afterEach(() => b.hooks.close());
 
@@ -76,6 +77,21 @@ it('keeps e-mails in lower case and signs in whatever the case typed', async () 
   expect(user.email).toBe('ada@example.com');
   await b.auth.signOut();
   expect((await b.auth.signInWithEmailAndPassword('ADA@example.COM', PW)).user.uid).toBe(user.uid);
+});
+
+it.each([
+  ['a memory back end', {}, PASSWORD_ITERATIONS],
+  ['a test that lowers the cost', { passwordIterations: 1_000 }, 1_000],
+])('%s hashes new passwords with that many iterations', async (_label, options, iterations) => {
+  const derive = jest.spyOn(globalThis.crypto.subtle, 'deriveBits');
+  try {
+    await createLocalBackend(options).auth.createUserWithEmailAndPassword('ada@example.com', PW);
+    expect(derive).toHaveBeenCalledTimes(1);
+    expect(derive.mock.calls[0][0]).toMatchObject({ name: 'PBKDF2', iterations });
+  } finally {
+    derive.mockRestore();
+  }
+  expect(PASSWORD_ITERATIONS).toBeGreaterThanOrEqual(100_000);
 });
 
 it('stores passwords only as PBKDF2 hashes with a salt of their own', async () => {

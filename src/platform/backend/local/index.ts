@@ -38,7 +38,16 @@ export interface LocalBackendOptions {
   functions?: Record<string, (data: any) => Promise<unknown> | unknown>;
   /** IndexedDB database name (and cross-tab channel). */
   dbName?: string;
+  /**
+   * PBKDF2 iterations for each password set from now on; 100,000 unless a
+   * test lowers it to save time. Stored accounts keep the count they were
+   * hashed with.
+   */
+  passwordIterations?: number;
 }
+
+/** The hash cost the app runs with, whatever the persistence. */
+export const PASSWORD_ITERATIONS = 100_000;
 
 export interface LocalMeter {
   readonly reads: number;
@@ -121,8 +130,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const faults = new Faults();
   const store = new DocStore(persistence, clock, meter, faults, options.indexes ?? (indexFileJson as IndexFile));
   const firestore = new LocalFirestore(store);
-  // Memory state never outlives the process, so tests need not pay for a strong hash.
-  const auth = new LocalAuth(persistence, clock, persistence.kind === 'memory' ? 1_000 : 100_000);
+  const auth = new LocalAuth(persistence, clock, options.passwordIterations ?? PASSWORD_ITERATIONS);
   const storage = new LocalStorage(persistence, LOCAL_BUCKET, faults);
 
   const pushes: PushRequest[] = [];
