@@ -249,3 +249,28 @@ describe('writes that were not awaited', () => {
     expect(snap.get('n')).toBe(2);
   });
 });
+
+describe('a write that hangs', () => {
+  it('holds up what touches its document or queries its collection, and nothing else', async () => {
+    await b.firestore.doc('users/u2').set({ n: 2 });
+    const release = b.hooks.hangNextWrite('users/u1');
+    const hung = b.firestore.doc('users/u1').set({ n: 1 });
+    const sameDoc = b.firestore.doc('users/u1').get();
+    const sameCollection = b.firestore.collection('users').get();
+    let settled = 0;
+    void Promise.all([sameDoc, sameCollection]).then(() => settled++);
+
+    // Other documents, their writes and other collections go on.
+    expect((await b.firestore.doc('users/u2').get()).get('n')).toBe(2);
+    await b.firestore.doc('users/u3').set({ n: 3 });
+    await b.firestore.doc('posts/p1').set({ a: 1 });
+    expect((await b.firestore.collection('posts').get()).size).toBe(1);
+    await flush();
+    expect(settled).toBe(0);
+
+    release();
+    await hung;
+    expect((await sameDoc).get('n')).toBe(1);
+    expect((await sameCollection).docs.map((d) => d.id)).toEqual(['u1', 'u2', 'u3']);
+  });
+});

@@ -24,7 +24,7 @@ import {
 import { ResultWindow } from './listeners';
 import type { QueryRun } from './planner';
 import { checkIndex, type QuerySpec, type Row } from './query';
-import { splitDocPath, type DocStore, type StoreListener } from './store';
+import { docKeys, queryKeys, splitDocPath, type DocStore, type StoreListener } from './store';
 import { firestoreError, randomId } from './util';
 import { cloneValue, fieldPath, getField, toFilterValue, valuesEqual, type Doc } from './values';
 import {
@@ -218,7 +218,7 @@ class QueryImpl implements Query {
         docs,
         docs.map((doc) => ({ type: 'added', doc })),
       );
-    });
+    }, queryKeys(this.spec.collection));
   }
 
   count(): { get(): Promise<AggregateQuerySnapshot> } {
@@ -228,7 +228,7 @@ class QueryImpl implements Query {
           const count = this.run().count();
           this.fs.store.meter.reads += Math.max(1, Math.ceil(count / 1000));
           return { count };
-        }),
+        }, queryKeys(this.spec.collection)),
     };
   }
 
@@ -299,7 +299,7 @@ class QueryImpl implements Query {
       store.listen(listener);
       window.start(rows);
       deliver(rows, (snapOf) => rows.map((r) => ({ type: 'added', doc: snapOf(r) })), Math.max(1, rows.length));
-    });
+    }, queryKeys(this.spec.collection));
     return stop;
   }
 }
@@ -353,7 +353,7 @@ class DocRef implements DocumentReference {
       if (fault) throw fault;
       this.fs.store.meter.reads++;
       return new DocSnap(this, this.fs.store.read(this.path));
-    });
+    }, docKeys(this.path));
   }
 
   private commit(write: Write): Promise<void> {
@@ -405,7 +405,7 @@ class DocRef implements DocumentReference {
       }
       store.listen(listener);
       listener.refresh();
-    });
+    }, docKeys(this.path));
     return stop;
   }
 }

@@ -69,6 +69,11 @@ export interface LocalHooks {
   failNext(path: string, code: string, message?: string): void;
   /** As `failNext`, for the next write (set, update, delete, or a batch or transaction holding one) only. */
   failNextWrite(path: string, code: string, message?: string): void;
+  /**
+   * The next write on this document path hangs, as a storage write that never
+   * finishes does, until the returned function is called.
+   */
+  hangNextWrite(path: string): () => void;
   verifyEmail(email: string): Promise<void>;
   /**
    * Adds an e-mail/password account without signing it in, verified when
@@ -183,6 +188,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     ready: () => ready,
     failNext: (path, code, message) => faults.add(path, code, message),
     failNextWrite: (path, code, message) => faults.addWrite(path, code, message),
+    hangNextWrite: (path) => faults.addHang(path),
     verifyEmail: (email) => auth.verifyEmail(email),
     createAccount: async (email, password, options) => (await auth.addAccount(email, password, options)).uid,
     setModeratorLevel: (uid, level) => {

@@ -1,7 +1,7 @@
 // The document store: the documents of every collection, kept in memory and
-// written through to the persistence, one queue of operations (so that a read
-// issued after a write that was not awaited still sees it, as on the
-// platform), and the listeners to tell after each change.
+// written through to the persistence, queues of operations by document and
+// collection (so that a read issued after a write that was not awaited still
+// sees it, as on the platform), and the listeners to tell after each change.
 import { log } from '../../../utils/log';
 import type { Changes, Persistence } from './persistence';
 import { QueryRun } from './planner';
@@ -21,6 +21,11 @@ export interface StoreListener {
   refresh(): void;
 }
 
+/** The queue of one document: its reads and writes, in order. */
+export const docKeys = (path: string): string[] => [path];
+/** The queue of a collection's queries, which wait for every write to its documents before them. */
+export const queryKeys = (collection: string): string[] => [`${collection}/*`];
+
 export function splitDocPath(path: string): { collection: string; id: string } {
   const i = path.lastIndexOf('/');
   return { collection: path.slice(0, i), id: path.slice(i + 1) };
@@ -31,7 +36,8 @@ export class DocStore {
   private docListeners = new Map<string, Set<StoreListener>>();
   private queryListeners = new Map<string, Set<StoreListener>>();
   private dirty = new Set<StoreListener>();
-  private tail: Promise<unknown>;
+  private barrier: Promise<unknown>;
+  private tails = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly persistence: Persistence,
@@ -40,7 +46,7 @@ export class DocStore {
     readonly faults: Faults,
     readonly indexes: IndexFile,
   ) {
-    this.tail = persistence.loadAll('docs').then(
+    this.barrier = persistence.loadAll('docs').then(
       (docs) => this.applyChanges(docs as Changes),
       (e) => log('local backend: could not load documents', e),
     );
@@ -50,13 +56,38 @@ export class DocStore {
     });
   }
 
-  /** Runs `op` after every operation queued before it. */
-  run<T>(op: () => T | Promise<T>): Promise<T> {
-    const result = this.tail.then(op);
-    this.tail = result.then(
+  /**
+   * Runs `op` after the operations queued before it on `keys`, so that a read
+   * issued after a write that was not awaited still sees it, as on the
+   * platform, while a write that hangs holds up only what touches its
+   * document or queries its collection. `holds` are keys that later
+   * operations on them wait for `op` too, without `op` waiting for them (a
+   * write and the queries of its collection). Without keys, `op` waits for
+   * everything queued before it, and everything after waits for it.
+   */
+  run<T>(op: () => T | Promise<T>, keys?: readonly string[], holds: readonly string[] = []): Promise<T> {
+    const before = keys ? keys.map((k) => this.tails.get(k)) : [...this.tails.values()];
+    const result = Promise.all([this.barrier, ...before]).then(op);
+    const settled = result.then(
       () => undefined,
       () => undefined,
     );
+    if (!keys) {
+      this.barrier = settled;
+      this.tails.clear();
+      return result;
+    }
+    const track = (k: string, tail: Promise<unknown>) => {
+      this.tails.set(k, tail);
+      void tail.then(() => {
+        if (this.tails.get(k) === tail) this.tails.delete(k);
+      });
+    };
+    for (const k of keys) track(k, settled);
+    for (const k of holds) {
+      const earlier = this.tails.get(k);
+      track(k, earlier ? Promise.all([earlier, settled]) : settled);
+    }
     return result;
   }
 

@@ -132,9 +132,27 @@ export class Faults {
     }
     return null;
   }
+  private hangs = new Map<string, Promise<void>>();
+  /** The next write on `path` waits, as a storage write that hangs does, until the result is called. */
+  addHang(path: string): () => void {
+    let release!: () => void;
+    this.hangs.set(trimSlashes(path), new Promise<void>((r) => (release = r)));
+    return () => release();
+  }
+  takeHang(...paths: string[]): Promise<void> | null {
+    for (const p of paths) {
+      const h = this.hangs.get(p);
+      if (h) {
+        this.hangs.delete(p);
+        return h;
+      }
+    }
+    return null;
+  }
   clear(): void {
     this.pending.clear();
     this.writes.clear();
+    this.hangs.clear();
   }
 }
 

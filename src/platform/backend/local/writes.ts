@@ -11,7 +11,7 @@ import {
   type TransactionOptions,
   type WriteBatch,
 } from '../types';
-import { splitDocPath, type DocStore } from './store';
+import { docKeys, queryKeys, splitDocPath, type DocStore } from './store';
 import { firestoreError } from './util';
 import {
   applyMerge,
@@ -72,31 +72,36 @@ const CONFLICT = Symbol('conflict');
  * with CONFLICT and writes nothing.
  */
 function commit(store: DocStore, writes: Write[], reads: Map<string, Doc | undefined>): Promise<void> {
-  return store.run(async () => {
-    for (const w of writes) {
-      const f = store.faults.takeWrite(w.path, splitDocPath(w.path).collection);
-      if (f) throw firestoreError(f.code, f.message);
-      checkIds(w.path);
-    }
-    const now = Timestamp.fromMillis(store.clock.now());
-    await store.writeMany([...reads.keys(), ...writes.map((w) => w.path)], (current) => {
-      for (const [path, seen] of reads) {
-        const stored = current.get(path);
-        if (stored === undefined ? seen !== undefined : seen === undefined || !valuesEqual(stored, seen))
-          throw CONFLICT;
-      }
-      const working = new Map(current);
-      const out = new Map<string, Doc | null>();
+  return store.run(
+    async () => {
       for (const w of writes) {
-        const next = w.apply(working.get(w.path), now);
-        if (next) checkDocumentSize(w.path, next);
-        working.set(w.path, next ?? undefined);
-        out.set(w.path, next);
+        const f = store.faults.takeWrite(w.path, splitDocPath(w.path).collection);
+        if (f) throw firestoreError(f.code, f.message);
+        checkIds(w.path);
       }
-      return out;
-    });
-    for (const w of writes) store.meter[w.bill]++;
-  });
+      for (const w of writes) await store.faults.takeHang(w.path);
+      const now = Timestamp.fromMillis(store.clock.now());
+      await store.writeMany([...reads.keys(), ...writes.map((w) => w.path)], (current) => {
+        for (const [path, seen] of reads) {
+          const stored = current.get(path);
+          if (stored === undefined ? seen !== undefined : seen === undefined || !valuesEqual(stored, seen))
+            throw CONFLICT;
+        }
+        const working = new Map(current);
+        const out = new Map<string, Doc | null>();
+        for (const w of writes) {
+          const next = w.apply(working.get(w.path), now);
+          if (next) checkDocumentSize(w.path, next);
+          working.set(w.path, next ?? undefined);
+          out.set(w.path, next);
+        }
+        return out;
+      });
+      for (const w of writes) store.meter[w.bill]++;
+    },
+    [...new Set([...reads.keys(), ...writes.map((w) => w.path)])].flatMap(docKeys),
+    [...new Set(writes.flatMap((w) => queryKeys(splitDocPath(w.path).collection)))],
+  );
 }
 
 export function commitWrite(store: DocStore, write: Write): Promise<void> {
@@ -171,7 +176,7 @@ class LocalTransaction implements Transaction {
       if (f) throw firestoreError(f.code, f.message);
       this.store.meter.reads++;
       return this.store.readStored(path);
-    });
+    }, docKeys(path));
     if (!this.reads.has(path)) this.reads.set(path, stored);
     return this.refs.snapshot(ref, stored);
   }
