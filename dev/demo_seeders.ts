@@ -4,9 +4,10 @@
 import type { LocalBackend } from '../src/platform/backend/local';
 import { buildDemoCommunity, type DemoSeeder } from './demo_community';
 import { groupPostsSeeder } from './seeders/group_posts';
+import { journeysAndHelpSeeder } from './seeders/journeys_help';
 import { peopleSeeder } from './seeders/people';
 
-export const DEMO_SEEDERS: readonly DemoSeeder[] = [groupPostsSeeder, peopleSeeder];
+export const DEMO_SEEDERS: readonly DemoSeeder[] = [groupPostsSeeder, peopleSeeder, journeysAndHelpSeeder];
 
 /** Builds the demo community with every seeder into an empty local store; true when it did. */
 export const loadDemoCommunity = (backend: LocalBackend): Promise<boolean> => buildDemoCommunity(backend, DEMO_SEEDERS);
