@@ -382,14 +382,21 @@ describe('GroupFeedModel.getGroupPosts', () => {
   });
 });
 
-describe('GroupFeedModel.deltaNumComments', () => {
-  it('adds one comment to the post at the index and ignores an index past the end', async () => {
+describe('GroupFeedModel count changes', () => {
+  it('change the post at the index and ignore an index past the end', async () => {
     await seed(inGroup('g0', 'NN'));
     const feed = new GroupFeedModel();
     feed.setGroups(['g0']);
     await feed.getGroupPosts(() => undefined);
     feed.deltaNumComments(1);
     feed.deltaNumComments(7);
-    expect(feed.posts.map((p) => p.numComments)).toEqual([0, 1]);
+    feed.deltaNumLikes(0, 1);
+    feed.deltaNumLikes(0, 1);
+    feed.deltaNumLikes(1, -1);
+    feed.deltaNumLikes(7, 1);
+    expect(feed.posts.map((p) => [p.numLikes, p.numComments])).toEqual([
+      [2, 0],
+      [-1, 1],
+    ]);
   });
 });

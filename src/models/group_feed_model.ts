@@ -3,7 +3,8 @@
 import { Timestamp, type DocumentData, type DocumentSnapshot } from '../platform/backend';
 import { groupPostsRef, isDocumentId } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
-import { readPostKey } from './post_keys';
+import { appendPosts, readPostKey } from './post_keys';
+import { deltaLikes, FetchGeneration, oneMoreComment } from './post_pager';
 
 /** Most ids one membership filter holds. */
 const CHUNK_SIZE = 10;
@@ -94,7 +95,7 @@ export class GroupFeedModel {
   _limitForGroup: number;
   // Rises at every `setGroups`, so that a fetch still running over the
   // previous groups cannot append to the new feed.
-  private _generation = 0;
+  private readonly _generation = new FetchGeneration();
 
   constructor({ documentLimit = 5 }: { documentLimit?: number } = {}) {
     this.documentLimit = documentLimit;
@@ -103,7 +104,7 @@ export class GroupFeedModel {
 
   /** Starts a new feed over these groups. */
   setGroups(groupIds: string[]): void {
-    this._generation++;
+    this._generation.advance();
     this.posts = [];
     this.postFetchInfo = [];
     this.hasMore = true;
@@ -130,8 +131,7 @@ export class GroupFeedModel {
       return;
     }
     this.isLoading = true;
-    const generation = this._generation;
-    const stale = () => generation !== this._generation;
+    const stale = this._generation.begin();
     const started = Date.now();
     const ms = () => Date.now() - started;
     const batch: GroupPostType[] = [];
@@ -161,19 +161,9 @@ export class GroupFeedModel {
             continue;
           }
           chunk.lastDocument = docs[docs.length - 1];
-          let oldest: GroupPostType | null = null;
-          for (const doc of docs) {
-            const post = new GroupPostType();
-            try {
-              count += post.fromJson(doc.data());
-            } catch (e) {
-              // One malformed post is left out; the rest of its page still shows.
-              log(`getGroupPosts: post ${doc.id}: ${errorText(e)}`);
-              continue;
-            }
-            batch.push(post);
-            oldest = post;
-          }
+          const before = batch.length;
+          count += appendPosts(docs, () => new GroupPostType(), batch, 'getGroupPosts: post');
+          const oldest = batch.length > before ? batch[batch.length - 1] : null;
           if (docs.length === this._limitForGroup) {
             this.hasMore = true;
             if (oldest?.dateCreated && isEarlier(watermark, oldest.dateCreated)) watermark = oldest.dateCreated;
@@ -198,7 +188,11 @@ export class GroupFeedModel {
 
   /** One more comment on `posts[index]` (after a comment was saved on it). */
   deltaNumComments(index: number): void {
-    const post = this.posts[index];
-    if (post) post.numComments += 1;
+    oneMoreComment(this.posts, index);
+  }
+
+  /** Changes the like count of `posts[index]`, as the help-request list does. */
+  deltaNumLikes(index: number, delta: number): void {
+    deltaLikes(this.posts, index, delta);
   }
 }

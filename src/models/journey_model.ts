@@ -1,9 +1,10 @@
 // The journey record and the paged journey list, one list per screen.
-import { Timestamp, type DocumentData, type DocumentSnapshot } from '../platform/backend';
+import { Timestamp, type DocumentData } from '../platform/backend';
 import { currentUserId, isDocumentId, journeyRef } from '../utils/firebase';
-import { errorText, log } from '../utils/log';
+import { log } from '../utils/log';
 import type { CurrentUserModel } from './current_user';
-import { appendPosts, readPostKey } from './post_keys';
+import { readPostKey } from './post_keys';
+import { CursorPostList, deltaLikes, oneMoreComment } from './post_pager';
 import { SelectionType, sortSelection } from './sort_selection';
 
 /** What a notification about the member's own journey says of it (an entry of the notification list). */
@@ -83,20 +84,12 @@ export class JourneyPostType {
 }
 
 /** One paged list of journeys: all of them in the member's chosen order, or one member's, newest first. */
-export class JourneyModel {
+export class JourneyModel extends CursorPostList<JourneyPostType> {
   /** The page size, and the number of non-pending journeys one fetch aims for. */
   readonly documentLimit: number;
-  posts: JourneyPostType[] = [];
-  isLoading = false;
-  hasMore = true;
-  lastDocument: DocumentSnapshot | null = null;
-  _orderBy = 'dateCreated';
-  // The order and owner of the pages in `posts`: a cursor only pages on within them.
-  private _pagedAs: string | null = null;
-  // Rises at every `reset`, so that a fetch still running cannot add to the new list.
-  private _generation = 0;
 
   constructor(documentLimit: number) {
+    super();
     // The back end refuses a limit below 1.
     this.documentLimit = Math.max(1, Math.trunc(documentLimit));
   }
@@ -106,64 +99,27 @@ export class JourneyModel {
    * came or the journeys ran out. Calls back with false when it starts and
    * true when it ends; does nothing while a fetch runs or after the last page.
    */
-  async getJourneyPosts(ownerId: string | null | undefined, callback: (done: boolean) => void): Promise<void> {
-    if (!this.hasMore) {
-      log('No more Journey Posts');
-      return;
-    }
-    if (this.isLoading) return;
-
+  getJourneyPosts(ownerId: string | null | undefined, callback: (done: boolean) => void): Promise<void> {
     const owned = ownerId != null;
     const orderBy = !owned && sortSelection().journeySortBy === SelectionType.isTrending ? 'numLikes' : 'dateCreated';
-    const pagedAs = owned ? `owner:${ownerId}` : `order:${orderBy}`;
-    if (this._pagedAs !== null && this._pagedAs !== pagedAs) {
-      // Another order than the pages so far (the setting changed without a
-      // reset): paging on would mix two orders, so start the list again.
-      log(`getJourneyPosts: order changed to ${orderBy}, starting again`);
-      this.reset();
-    }
-    this._pagedAs = pagedAs;
-
-    this.isLoading = true;
-    const generation = this._generation;
-    callback(false);
-    this._orderBy = orderBy;
-    let count = 0;
-
-    try {
-      while (this.hasMore && count < this.documentLimit) {
-        let query = owned
-          ? journeyRef.where('ownerId', '==', ownerId).orderBy('dateCreated', 'desc')
-          : journeyRef.orderBy(orderBy, 'desc');
-        if (this.lastDocument) query = query.startAfter(this.lastDocument);
-        const docs = (await query.limit(this.documentLimit).get()).docs;
-        if (generation !== this._generation) return;
-        if (docs.length < this.documentLimit) this.hasMore = false;
-        log(`getJourneyPosts ${docs.length} items found, documentLimmit = ${this.documentLimit}`);
-        if (docs.length === 0) {
-          this.hasMore = false;
-          break;
-        }
-        this.lastDocument = docs[docs.length - 1];
-        count += appendPosts(docs, () => new JourneyPostType(), this.posts, 'getJourneyPosts: journey');
-      }
-    } catch (e) {
-      if (generation !== this._generation) return;
-      // A failed read is no end of the list: the next call asks again.
-      log(`getJourneyPosts: ${errorText(e)}`);
-    }
-    this.isLoading = false;
-    callback(true);
-  }
-
-  /** Empties the list, so that the next fetch starts from the first page. */
-  reset(): void {
-    this._generation++;
-    this.posts = [];
-    this.hasMore = true;
-    this.isLoading = false;
-    this.lastDocument = null;
-    this._pagedAs = null;
+    return this._fetchPages(
+      {
+        label: 'getJourneyPosts',
+        recordName: 'journey',
+        noMoreLine: 'No more Journey Posts',
+        orderBy,
+        pagedBy: owned ? `owner:${ownerId}` : `order:${orderBy}`,
+        query: () =>
+          owned
+            ? journeyRef.where('ownerId', '==', ownerId).orderBy('dateCreated', 'desc')
+            : journeyRef.orderBy(orderBy, 'desc'),
+        pageSize: this.documentLimit,
+        target: this.documentLimit,
+        make: () => new JourneyPostType(),
+        onPage: (size) => log(`getJourneyPosts ${size} items found, documentLimmit = ${this.documentLimit}`),
+      },
+      callback,
+    );
   }
 
   /** Changes the like count of the journey shown on the journey page (`posts[0]`). */
@@ -171,13 +127,12 @@ export class JourneyModel {
     const post = this.posts[0];
     if (!post) return;
     log(`before ${post.numLikes}, delta = ${delta}`);
-    post.numLikes += delta;
+    deltaLikes(this.posts, 0, delta);
     log(`after ${post.numLikes}`);
   }
 
   /** One more comment on the journey shown on the journey page. */
   deltaNumComments(): void {
-    const post = this.posts[0];
-    if (post) post.numComments += 1;
+    oneMoreComment(this.posts, 0);
   }
 }

@@ -1,9 +1,10 @@
 // The help-request record and the one help-request list that the home
 // section and the full list share.
-import { Timestamp, type DocumentData, type DocumentSnapshot } from '../platform/backend';
+import { Timestamp, type DocumentData } from '../platform/backend';
 import { helpSisterRef, isDocumentId } from '../utils/firebase';
-import { errorText, log } from '../utils/log';
-import { appendPosts, readPostKey } from './post_keys';
+import { log } from '../utils/log';
+import { readPostKey } from './post_keys';
+import { CursorPostList, deltaLikes, oneMoreComment } from './post_pager';
 import { SelectionType, sortSelection } from './sort_selection';
 
 /** Page size, and the number of non-pending requests one fetch aims for. */
@@ -60,20 +61,12 @@ export class SisterPostType {
 }
 
 /** The help requests in the member's chosen order, paged; one list for the whole run. */
-export class SisterSingleton {
+export class SisterSingleton extends CursorPostList<SisterPostType> {
   static _instance: SisterSingleton | null = null;
 
-  posts: SisterPostType[] = [];
-  isLoading = false;
-  hasMore = true;
-  lastDocument: DocumentSnapshot | null = null;
-  _orderBy = 'dateCreated';
-  // The order of the pages in `posts`: a cursor only pages on within it.
-  private _pagedBy: string | null = null;
-  // Rises at every `reset`, so that a fetch still running cannot add to the new list.
-  private _generation = 0;
-
-  private constructor() {}
+  private constructor() {
+    super();
+  }
 
   static _internal(): SisterSingleton {
     return (SisterSingleton._instance ??= new SisterSingleton());
@@ -84,67 +77,32 @@ export class SisterSingleton {
    * requests ran out. Calls back with false when it starts and true when it
    * ends; does nothing while a fetch runs or after the last page.
    */
-  async getSisterPosts(callback: (done: boolean) => void): Promise<void> {
-    if (!this.hasMore) {
-      log('No more Sister Posts');
-      return;
-    }
-    if (this.isLoading) return;
-
+  getSisterPosts(callback: (done: boolean) => void): Promise<void> {
     const orderBy = sortSelection().helpSisterSortBy === SelectionType.isTrending ? 'numLikes' : 'dateCreated';
-    if (this._pagedBy !== null && this._pagedBy !== orderBy) {
-      // The setting changed without a reset: paging on would mix two orders.
-      log(`getSisterPosts: order changed to ${orderBy}, starting again`);
-      this.reset();
-    }
-    this._pagedBy = orderBy;
-
-    this.isLoading = true;
-    const generation = this._generation;
-    callback(false);
-    this._orderBy = orderBy;
-    log(`getSisterPosts, sorting by ${this._orderBy}`);
-    let count = 0;
-
-    try {
-      while (this.hasMore && count < PAGE_SIZE) {
-        let query = helpSisterRef.orderBy(this._orderBy, 'desc');
-        if (this.lastDocument) query = query.startAfter(this.lastDocument);
-        const docs = (await query.limit(PAGE_SIZE).get()).docs;
-        if (generation !== this._generation) return;
-        log(`got ${docs.length} elements, total list size = ${this.posts.length}`);
-        if (docs.length < PAGE_SIZE) this.hasMore = false;
-        if (docs.length === 0) break;
-        this.lastDocument = docs[docs.length - 1];
-        count += appendPosts(docs, () => new SisterPostType(), this.posts, 'getSisterPosts: request');
-      }
-    } catch (e) {
-      if (generation !== this._generation) return;
-      // A failed read is no end of the list: the next call asks again.
-      log(`getSisterPosts: ${errorText(e)}`);
-    }
-    this.isLoading = false;
-    callback(true);
-  }
-
-  /** Empties the shared list, so that the next fetch, from either screen, starts from the first page. */
-  reset(): void {
-    this._generation++;
-    this.posts = [];
-    this.hasMore = true;
-    this.isLoading = false;
-    this.lastDocument = null;
-    this._pagedBy = null;
+    return this._fetchPages(
+      {
+        label: 'getSisterPosts',
+        recordName: 'request',
+        noMoreLine: 'No more Sister Posts',
+        orderBy,
+        pagedBy: orderBy,
+        query: () => helpSisterRef.orderBy(orderBy, 'desc'),
+        pageSize: PAGE_SIZE,
+        target: PAGE_SIZE,
+        make: () => new SisterPostType(),
+        onStart: () => log(`getSisterPosts, sorting by ${orderBy}`),
+        onPage: (size) => log(`got ${size} elements, total list size = ${this.posts.length}`),
+      },
+      callback,
+    );
   }
 
   deltaNumLikes(index: number, delta: number): void {
-    const post = this.posts[index];
-    if (post) post.numLikes += delta;
+    deltaLikes(this.posts, index, delta);
   }
 
   deltaNumComments(index: number): void {
-    const post = this.posts[index];
-    if (post) post.numComments += 1;
+    oneMoreComment(this.posts, index);
   }
 }
 
