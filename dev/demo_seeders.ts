@@ -3,11 +3,18 @@
 // and groups of dev/demo_community.ts exist (see `DemoContext`).
 import type { LocalBackend } from '../src/platform/backend/local';
 import { buildDemoCommunity, type DemoSeeder } from './demo_community';
+import { chatsAndNotificationsSeeder } from './seeders/chats_notifications';
 import { groupPostsSeeder } from './seeders/group_posts';
 import { journeysAndHelpSeeder } from './seeders/journeys_help';
 import { peopleSeeder } from './seeders/people';
 
-export const DEMO_SEEDERS: readonly DemoSeeder[] = [groupPostsSeeder, peopleSeeder, journeysAndHelpSeeder];
+// Chats and notifications come after the posts and follows their entries are about.
+export const DEMO_SEEDERS: readonly DemoSeeder[] = [
+  groupPostsSeeder,
+  peopleSeeder,
+  journeysAndHelpSeeder,
+  chatsAndNotificationsSeeder,
+];
 
 /** Builds the demo community with every seeder into an empty local store; true when it did. */
 export const loadDemoCommunity = (backend: LocalBackend): Promise<boolean> => buildDemoCommunity(backend, DEMO_SEEDERS);

@@ -131,7 +131,10 @@ describe('a newcomer', () => {
     await page().waitForTimeout(400); // the tab's fade-through
     await shot('home-dark');
     await page().getByRole('button', { name: 'Profile' }).click();
-    await page().getByRole('button', { name: 'Log out' }).click();
+    await page().getByRole('button', { name: 'Settings' }).click();
+    await page()
+      .getByRole('button', { name: /^Log out/ })
+      .click();
     await page().getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
     await shot('landing-dark');
     await toIntro();

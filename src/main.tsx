@@ -25,9 +25,11 @@ import { logIn } from './pages/login';
 import { displaySignUp } from './pages/register';
 import { VideoIntro } from './pages/video_intro';
 import { TabScreen } from './pages/mainscreen';
-import { Admin } from './pages/admin';
+import { AdminRoute } from './pages/admin';
+import { ConversationRoute } from './pages/conversation';
+import { ProfileHomeRoute } from './pages/profile_home';
+import { GroupPostStandIn } from './pages/stand_in_pages';
 import { ProfileEdit } from './pages/profile_edit';
-import { ProfileHome } from './pages/profile_home';
 import { Follow } from './pages/follow';
 import { SearchUsers } from './pages/search';
 import { Chats } from './pages/msg_summary';
@@ -119,11 +121,6 @@ function ProfileEditRoute() {
   return <ProfileEdit isSetup={params.isSetup} returnCallback={params.returnCallback} />;
 }
 
-function ProfileHomeRoute() {
-  const { params } = useRoute<RouteProp<RootRoutes, 'ProfileHome'>>();
-  return <ProfileHome uid={params.userId} showBack index={params.index ?? 0} />;
-}
-
 function FollowRoute() {
   const { params } = useRoute<RouteProp<RootRoutes, 'Follow'>>();
   return <Follow userSummaryType={params.userSummaryType} userId={params.userId} />;
@@ -137,8 +134,6 @@ function AppSettingsRoute() {
   const currentUser = useWatch('CurrentUserModel');
   return <AppSettings profile={currentUser.data} showLanding={showLanding} />;
 }
-
-const AdminRoute = () => <Admin profile={useWatch('CurrentUserModel').data} />;
 
 // Until the editors are built.
 const CreateJourneyPostRoute = () => <PlaceholderPage title="New journey" />;
@@ -219,6 +214,8 @@ export function MyApp() {
           <Stack.Screen name="HelpSisterOutPost" component={HelpSisterOutPostRoute} />
           <Stack.Screen name="CreateJourneyPost" component={CreateJourneyPostRoute} />
           <Stack.Screen name="CreateHelpSisterPost" component={CreateHelpSisterPostRoute} />
+          <Stack.Screen name="Conversation" component={ConversationRoute} />
+          <Stack.Screen name="GroupPostExpand" component={GroupPostStandIn} />
           {local && <Stack.Screen name="LocalOutbox" component={LocalOutbox} />}
         </Stack.Navigator>
         <OverlayHosts />

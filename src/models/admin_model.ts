@@ -66,6 +66,17 @@ export class AdminModel {
     return (await usersRef.count().get()).count;
   }
 
+  /**
+   * The managed member as stored now, for the administration page to show;
+   * null when there is no such member (or her document cannot be read).
+   */
+  async readManagedMember(uid: string): Promise<ProfileModel | null> {
+    const snap = await usersRef.doc(checkedId(uid)).get();
+    if (!snap.exists) return null;
+    const member = new ProfileModel();
+    return member.fromJson(snap.data() ?? {}) ? member : null;
+  }
+
   async updateUserFromAdmin(uid: string, verified: boolean, warnings: number): Promise<void> {
     await usersRef.doc(checkedId(uid)).update({ verifiedUser: verified, numWarnings: warnings });
   }

@@ -32,6 +32,8 @@ export class ActivityClass {
   postText = '';
   timestamp: Timestamp = DEFAULT_TIMESTAMP;
   comment = '';
+  /** Caused by the author of an anonymous help request on it: the actor is not shown. */
+  anonymous = false;
   description = '';
   cardHeight = 0;
 
@@ -136,6 +138,7 @@ export class NotificationModel {
     a.postText = text('postText');
     a.timestamp = readPostKey(map, 'timestamp', 'timestamp', () => DEFAULT_TIMESTAMP);
     a.comment = text('comment');
+    a.anonymous = readPostKey(map, 'anonymous', 'boolean', () => false);
     return a;
   }
 
@@ -214,4 +217,18 @@ export function listenToNotisPending(uid: string, onCount: (count: number) => vo
     },
     (e) => log(`drawNotificationButton: member stream: ${errorText(e)}`),
   );
+}
+
+/**
+ * While the list is shown the member sees every new entry as it arrives, so
+ * the badge's count of new entries is set back to 0 whenever it rises: when
+ * the list opens and after each raise. Watching the counter rather than the
+ * list, a raise that lands after its entry is cleared too. Returns the
+ * unsubscribe.
+ */
+export function clearNotisPendingWhileShown(uid: string): Unsubscribe {
+  if (!isDocumentId(uid)) return () => undefined;
+  return listenToNotisPending(uid, (count) => {
+    if (count !== 0) void incrementNotisCount(uid, false);
+  });
 }

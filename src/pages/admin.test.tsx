@@ -4,6 +4,7 @@ import { AdminModel } from '../models/admin_model';
 import { ProfileModel } from '../models/profile';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
+import { clearSnackBars, SnackBarHost } from '../widgets/snack_bar';
 import { Admin, warningsFrom } from './admin';
 
 const backend = setUpLocalBackend();
@@ -11,7 +12,12 @@ const backend = setUpLocalBackend();
 beforeEach(() => {
   AdminModel._appData = null;
 });
-afterEach(() => act(() => dismissAllDialogs()));
+afterEach(() =>
+  act(() => {
+    dismissAllDialogs();
+    clearSnackBars();
+  }),
+);
 
 async function openFor(data: Record<string, unknown>) {
   await signUp(backend());
@@ -27,6 +33,7 @@ async function openFor(data: Record<string, unknown>) {
     <>
       <Admin profile={profile} />
       <DialogHost />
+      <SnackBarHost />
     </>,
   );
   await act(() => settle());
@@ -48,7 +55,7 @@ describe('the Admin page', () => {
     await openFor({ numWarnings: 2 });
     expect(screen.getByText('Manage mo_m [Mo]')).toBeTruthy();
     expect(screen.getByText('2 authenticated users')).toBeTruthy();
-    expect(screen.getByLabelText('number of warnings').props.defaultValue).toBe('2');
+    expect(screen.getByLabelText('number of warnings').props.value).toBe('2');
   });
 
   it('saves the switch and the typed warnings, an empty field as 0', async () => {
@@ -63,6 +70,49 @@ describe('the Admin page', () => {
     fireEvent.press(screen.getByText('Save'));
     await act(() => settle());
     expect(await stored()).toMatchObject({ verifiedUser: true, numWarnings: 0 });
+  });
+
+  it('shows the stored values, not those of an older copy, when it opens and after each save', async () => {
+    await signUp(backend());
+    const db = backend().firestore;
+    await db.collection('users').doc('m1').set({ id: 'm1', userName: 'mo_m', name: 'Mo', numWarnings: 2 });
+    // The opener read the member before an earlier save raised her warnings.
+    const stale = new ProfileModel();
+    await stale.fetchProfileData('m1');
+    await db.collection('users').doc('m1').update({ numWarnings: 9, verifiedUser: true });
+    render(<Admin profile={stale} />);
+    await act(() => settle());
+    expect(screen.getByLabelText('number of warnings').props.value).toBe('9');
+    expect(screen.getByLabelText('Set user as Verified').props.value).toBe(true);
+
+    // Changed elsewhere meanwhile: a save shows what is stored after it.
+    fireEvent.changeText(screen.getByLabelText('number of warnings'), '12');
+    await db.collection('users').doc('m1').update({ verifiedUser: false });
+    fireEvent(screen.getByLabelText('Set user as Verified'), 'valueChange', false);
+    fireEvent.press(screen.getByText('Save'));
+    await act(() => settle());
+    expect(screen.getByLabelText('number of warnings').props.value).toBe('12');
+    expect((await db.collection('users').doc('m1').get()).get('numWarnings')).toBe(12);
+  });
+
+  it('tells the administrator when a save fails and keeps what she typed', async () => {
+    const { stored } = await openFor({ numWarnings: 2 });
+    backend().hooks.failNext('users/m1', 'permission-denied');
+    fireEvent.changeText(screen.getByLabelText('number of warnings'), '12');
+    fireEvent.press(screen.getByText('Save'));
+    await act(() => settle());
+    expect(screen.getByText(/^Could not save mo_m: .*permission-denied/)).toBeTruthy();
+    expect(screen.getByLabelText('number of warnings').props.value).toBe('12');
+    expect(await stored()).toMatchObject({ numWarnings: 2 });
+  });
+
+  it('says so when the member is not there, and offers no Save or removal', async () => {
+    await signUp(backend());
+    render(<Admin profile={Object.assign(new ProfileModel(), { id: 'gone' })} />);
+    await act(() => settle());
+    expect(screen.getByText('No member with the id [gone]')).toBeTruthy();
+    expect(screen.queryByText('Save')).toBeNull();
+    expect(screen.queryByText(/^Eradicate/)).toBeNull();
   });
 
   it('removes the member only after the confirmation', async () => {

@@ -1,7 +1,8 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { admin } from '../models/admin_model';
-import type { ProfileModel } from '../models/profile';
+import { ProfileModel } from '../models/profile';
 import { UserSummaryType } from '../models/search_model';
 import { useTextScale } from '../utils/accessibility';
 import { Constants, colorFromArgb } from '../utils/constants';
@@ -9,8 +10,11 @@ import { errorText, log } from '../utils/log';
 import { useMounted } from '../utils/use_mounted';
 import { stdMargin } from '../utils/metrics';
 import { backArrow } from '../widgets/app_bar_icons';
+import { circularProgress } from '../widgets/circular_progress';
 import { currentTheme, dividerColor, pageBackground } from '../widgets/current_theme';
 import { confirmCancelDialog } from '../widgets/dialogs';
+import { showSnackBar } from '../widgets/snack_bar';
+import type { RootRoutes } from '../utils/navigation';
 
 const toolColor = colorFromArgb(0xff5187b4);
 const printed = (e: unknown) => log(errorText(e));
@@ -26,14 +30,22 @@ const divider = () => <View style={[styles.divider, { backgroundColor: dividerCo
 function AdminButton({
   label,
   color = Constants.darkLumioraColor,
+  disabled = false,
   onPress,
 }: {
   label: string;
   color?: string;
+  disabled?: boolean;
   onPress: () => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, disabled ? styles.disabled : null]}
+    >
       <Text style={{ fontSize: 19, fontWeight: '600', color }}>{label}</Text>
     </Pressable>
   );
@@ -48,21 +60,62 @@ const contentFields = [
   { label: 'Quantity:' },
 ] as const;
 
-/** Manages one member (verified badge, warnings, removal) and runs the back end's maintenance tools. */
+/**
+ * Manages one member (verified badge, warnings, removal) and runs the back
+ * end's maintenance tools. The member's values are read from the back end
+ * when the page opens and again after each save, never taken from the
+ * opener's copy, which may be older than the last save.
+ */
 export function Admin({ profile }: { profile: ProfileModel }) {
-  const [verified, setVerified] = useState(profile.verifiedUser);
-  const numWarnings = useRef(profile.numWarnings);
+  const uid = profile.id ?? '';
+  // undefined while the first read runs; null when the member is not there.
+  const [member, setMember] = useState<ProfileModel | null | undefined>(undefined);
+  const [verified, setVerified] = useState(false);
+  const [warningsText, setWarningsText] = useState('');
+  const [saving, setSaving] = useState(false);
   const [numUsers, setNumUsers] = useState(0);
   const content = useRef<string[]>(contentFields.map(() => ''));
+  const shown = useMounted();
 
-  const mounted = useMounted();
+  const showStored = useCallback(async () => {
+    const stored = await admin().readManagedMember(uid);
+    if (!shown.current) return;
+    setMember(stored);
+    if (stored) {
+      setVerified(stored.verifiedUser);
+      setWarningsText(String(stored.numWarnings));
+    }
+  }, [uid, shown]);
 
   useEffect(() => {
+    showStored().catch((e) => {
+      printed(e);
+      if (shown.current) setMember(null);
+    });
     admin()
       .countUsers()
-      .then((count) => mounted.current && setNumUsers(count))
+      .then((count) => shown.current && setNumUsers(count))
       .catch(printed);
-  }, [mounted]);
+  }, [showStored, shown]);
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      await admin().updateUserFromAdmin(uid, verified, warningsFrom(warningsText));
+    } catch (e) {
+      printed(e);
+      // The typed values stay, so the administrator can try again.
+      showSnackBar(`Could not save ${member?.userName ?? uid}: ${errorText(e)}`);
+      if (shown.current) setSaving(false);
+      return;
+    }
+    try {
+      await showStored();
+    } catch (e) {
+      printed(e);
+    }
+    if (shown.current) setSaving(false);
+  };
 
   useTextScale();
   const text = currentTheme().colorScheme.onBackground;
@@ -74,15 +127,12 @@ export function Admin({ profile }: { profile: ProfileModel }) {
       {divider()}
     </>
   );
-  const eradicate = () =>
+  const eradicate = (userName: string) =>
     void confirmCancelDialog(
       'Remove and Ban User',
-      `Are you sure you want to completely remove ${profile.userName} `,
+      `Are you sure you want to completely remove ${userName} `,
       'Delete',
-      () =>
-        admin()
-          .erradicateUser(profile.id ?? '')
-          .catch(printed),
+      () => admin().erradicateUser(uid).catch(printed),
     );
 
   return (
@@ -94,37 +144,38 @@ export function Admin({ profile }: { profile: ProfileModel }) {
         </Text>
       </View>
       <ScrollView contentContainerStyle={{ paddingHorizontal: stdMargin(), paddingBottom: 24, gap: 8 }}>
-        <Text style={{ fontSize: 15, fontWeight: '700', fontStyle: 'italic', color: text }}>
-          Manage {profile.userName} [{profile.name}]
-        </Text>
-        <Pressable onPress={() => setVerified((v) => !v)} style={styles.tile}>
-          <Text style={{ flex: 1, fontSize: 16, color: text }}>Set user as Verified</Text>
-          <Switch accessibilityLabel="Set user as Verified" value={verified} onValueChange={setVerified} />
-        </Pressable>
-        <View style={styles.tile}>
-          <Text style={{ flex: 1, color: text }}>number of warnings (30==block)</Text>
-          <TextInput
-            accessibilityLabel="number of warnings"
-            defaultValue={String(profile.numWarnings)}
-            onChangeText={(t) => (numWarnings.current = warningsFrom(t))}
-            keyboardType="number-pad"
-            style={[styles.warnings, { color: text }]}
-          />
-        </View>
-        <AdminButton
-          label="Save"
-          onPress={() =>
-            admin()
-              .updateUserFromAdmin(profile.id ?? '', verified, numWarnings.current)
-              .catch(printed)
-          }
-        />
+        {member === undefined && <View style={styles.loading}>{circularProgress()}</View>}
+        {member === null && <Text style={{ fontSize: 15, color: text }}>No member with the id [{uid}]</Text>}
+        {member && (
+          <>
+            <Text style={{ fontSize: 15, fontWeight: '700', fontStyle: 'italic', color: text }}>
+              Manage {member.userName} [{member.name}]
+            </Text>
+            <Pressable onPress={() => setVerified((v) => !v)} style={styles.tile}>
+              <Text style={{ flex: 1, fontSize: 16, color: text }}>Set user as Verified</Text>
+              <Switch accessibilityLabel="Set user as Verified" value={verified} onValueChange={setVerified} />
+            </Pressable>
+            <View style={styles.tile}>
+              <Text style={{ flex: 1, color: text }}>number of warnings (30==block)</Text>
+              <TextInput
+                accessibilityLabel="number of warnings"
+                value={warningsText}
+                onChangeText={setWarningsText}
+                keyboardType="number-pad"
+                style={[styles.warnings, { color: text }]}
+              />
+            </View>
+            <AdminButton label="Save" disabled={saving} onPress={() => void save()} />
+          </>
+        )}
         {divider()}
         {tool('Fix broken featured photos', () => admin().fixFeaturedPhotos())}
         {tool('Clean up followers (remove blank tiles)', () => admin().cleanFollowFollowing(UserSummaryType.FOLLOWERS))}
         {tool('Clean up following (remove blank tiles)', () => admin().cleanFollowFollowing(UserSummaryType.FOLLOWING))}
         {tool('Synchronize photo Urls', () => admin().synchronizePhotoUrls())}
-        <AdminButton label={`Eradicate ${profile.userName}`} color="red" onPress={eradicate} />
+        {member && (
+          <AdminButton label={`Eradicate ${member.userName}`} color="red" onPress={() => eradicate(member.userName)} />
+        )}
         {divider()}
         <View style={{ height: 10 }} />
         {numUsers >= 1 && (
@@ -179,6 +230,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 6,
   },
+  disabled: { opacity: 0.5 },
+  loading: { height: 120 },
   formRow: { flexDirection: 'row', alignItems: 'flex-end', paddingLeft: 10 },
   contentField: {
     width: 170,
@@ -191,3 +244,10 @@ const styles = StyleSheet.create({
     borderColor: 'grey',
   },
 });
+
+/** The route: the administration page for the member whose id it is given. */
+export function AdminRoute() {
+  const { params } = useRoute<RouteProp<RootRoutes, 'Admin'>>();
+  const [profile] = useState(() => Object.assign(new ProfileModel(), { id: params.userId }));
+  return <Admin profile={profile} />;
+}

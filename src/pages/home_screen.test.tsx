@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -9,12 +9,14 @@ import { AuthService } from '../services/auth_service';
 import { PushNotiClass } from '../services/push_noti';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
+import { navigationRef } from '../utils/navigation';
 import { Providers } from '../utils/providers';
 import { routeObserver } from '../utils/route_observer';
 import { ThemeNotifier } from '../utils/theme_notifier';
 import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
 import { greetingNoun, SectionHeading, WellnessCard } from './home_screen';
 import { TabScreen } from './mainscreen';
+import { ProfileHomeRoute } from './profile_home';
 
 const backend = setUpLocalBackend();
 const TOKEN = 'home-device-token-0123456789';
@@ -40,7 +42,7 @@ describe('greetingNoun', () => {
   });
 });
 
-type Routes = { Tabs: undefined; Above: undefined };
+type Routes = { Tabs: undefined; Above: undefined; ProfileHome: { userId: string } };
 const Stack = createNativeStackNavigator<Routes>();
 const Above = () => <Text>Above</Text>;
 
@@ -51,13 +53,15 @@ async function showHome(warnings = 0) {
   const currentUser = new CurrentUserModel();
   currentUser.data.name = 'Ada';
   currentUser._hasData = true;
-  const nav = createNavigationContainerRef<Routes>();
+  // The app's own navigator reference, through which pages push pages.
+  const nav = navigationRef;
   render(
     <Providers values={{ CurrentUserModel: currentUser, ThemeNotifier: new ThemeNotifier() }}>
       <NavigationContainer ref={nav} onStateChange={(s) => routeObserver().onStateChange(s)}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Tabs" component={TabScreen} />
           <Stack.Screen name="Above" component={Above} />
+          <Stack.Screen name="ProfileHome" component={ProfileHomeRoute} />
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />
@@ -160,11 +164,13 @@ describe('HomeScreen', () => {
     expect(saved.get('id')).toBe(backend().auth.currentUser!.uid);
   });
 
-  it('opens the Profile tab from the avatar', async () => {
+  it('pushes her own profile, with the back arrow, from the avatar', async () => {
     await showHome();
     await act(async () => fireEvent.press(screen.getByRole('imagebutton')));
-    expect(await screen.findByRole('button', { name: 'Settings' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Profile' })).toBeSelected();
+    await act(() => settle());
+    expect(await screen.findByRole('button', { name: 'Edit Profile' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('ProfileHome');
   });
 });
 

@@ -168,8 +168,9 @@ describe('the tab bar', () => {
     expect(screen.getByRole('header', { name: 'Groups' })).toBeTruthy();
   });
 
-  it('logs out from the Profile tab through the landing page it was given', async () => {
-    await signUp(backend());
+  it("shows the member's own profile on the Profile tab, with Edit Profile and the settings menu", async () => {
+    const me = await signUp(backend());
+    await db().collection('users').doc(me).set({ id: me, userName: 'ada_a', name: 'Ada' });
     const showLanding = jest.fn();
     render(
       <Providers values={{ CurrentUserModel: new CurrentUserModel(), ThemeNotifier: new ThemeNotifier() }}>
@@ -181,9 +182,12 @@ describe('the tab bar', () => {
       </Providers>,
     );
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Profile' })));
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Log out' })));
-    await act(() => settle());
-    expect(showLanding).toHaveBeenCalledTimes(1);
-    expect(backend().auth.currentUser).toBeNull();
+    await act(() => settle(400));
+    expect(await screen.findByText('@ada_a')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Edit Profile' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
+    // On the tab there is nowhere to go back to.
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Message' })).toBeNull();
   });
 });

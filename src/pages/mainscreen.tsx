@@ -11,6 +11,7 @@ import { ChatService } from '../services/message_service';
 import { useTextScale } from '../utils/accessibility';
 import { currentUserId } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
+import { pushPage } from '../utils/navigation';
 import { useWatch } from '../utils/providers';
 import { useMounted } from '../utils/use_mounted';
 import { currentTheme } from '../widgets/current_theme';
@@ -88,8 +89,7 @@ export function TabScreen({ showLanding }: TabScreenProps) {
       page: (
         <HomeScreen
           showLanding={showLanding}
-          // Until the profile page can be pushed above the tabs, the avatar opens the Profile tab.
-          openProfile={() => navigationTapped(PROFILE)}
+          openProfile={() => pushPage('ProfileHome', { userId: currentUserId() })}
         />
       ),
     },
@@ -97,7 +97,7 @@ export function TabScreen({ showLanding }: TabScreenProps) {
     { index: NOTIFICATIONS, page: <Notifications /> },
     {
       index: PROFILE,
-      page: <ProfileHome uid={currentUserId()} showBack={false} index={0} showLanding={showLanding} />,
+      page: <ProfileHome userId={currentUserId()} showBack={false} index={0} />,
     },
   ]);
   const [me] = useState(() => currentUserId());

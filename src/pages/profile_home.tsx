@@ -1,26 +1,445 @@
-// The Profile tab. Until the profile page is built it keeps the two entries
-// the member needs from its menu now: the settings page and log-out.
-import React from 'react';
-import { auth } from '../services/auth_service';
-import { pushPage } from '../utils/navigation';
-import { useRead } from '../utils/providers';
-import { PageLink, PlaceholderPage } from './placeholder_page';
+// One member's profile: name, avatar, handle, bio, live follow counts, the
+// featured photos and her journeys. The own profile (the Profile tab, or
+// pushed from the home avatar) offers "Edit Profile" and the settings menu;
+// another member's offers Follow/Unfollow, Message and the report and block
+// sheet, with "Settings (admin)" for administrators.
+import Feather from '@expo/vector-icons/Feather';
+import { NavigationContext, useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { admin } from '../models/admin_model';
+import type { EditProfileModel } from '../models/edit_profile_model';
+import { JourneyModel } from '../models/journey_model';
+import { ProfileModel } from '../models/profile';
+import { UserSummaryType } from '../models/user_summary_type';
+import { storageCache } from '../models/storage_cache_manager';
+import { useTextScale } from '../utils/accessibility';
+import { Blocking } from '../utils/blocking';
+import { Constants, chooseContrastingColor } from '../utils/constants';
+import { areFollowing, followersRef, followingRef, isDocumentId, isMe, reportUser } from '../utils/firebase';
+import { setFollowing, setUnfollowing } from '../services/follow_service';
+import { shortenInt } from '../utils/helpers';
+import { errorText, log } from '../utils/log';
+import { stdMargin } from '../utils/metrics';
+import { pushPage, type FollowChanged, type RootRoutes } from '../utils/navigation';
+import { useRead, useWatch } from '../utils/providers';
+import { backArrow, trailingIcon } from '../widgets/app_bar_icons';
+import { closeBottomSheet, showModalBottomSheet } from '../widgets/bottom_sheet';
+import { circularProgress } from '../widgets/circular_progress';
+import { currentTheme, pageBackground } from '../widgets/current_theme';
+import { confirmCancelDialog } from '../widgets/dialogs';
+import { JourneyCard } from '../widgets/journey_view_card';
+import { UserImage } from '../widgets/lumiora_avatar';
+import { UserHandle } from '../widgets/user_credentials';
+import { openJourneyPost } from './post_pages';
 
 export interface ProfileHomeProps {
-  /** The member whose profile this is. */
-  uid: string;
-  showBack?: boolean;
-  index?: number;
-  /** How log-out brings up the landing page. */
-  showLanding?: () => void;
+  /** Whose profile is shown. */
+  userId: string;
+  /** False only on the Profile tab. */
+  showBack: boolean;
+  /** The index of the member row that opened the screen (0 elsewhere), handed back through `followChanged`. */
+  index: number;
+  followChanged?: FollowChanged;
 }
 
-export function ProfileHome({ showLanding }: ProfileHomeProps) {
-  const currentUser = useRead('CurrentUserModel');
+const FEATURED_SQUARES = 5;
+
+/** The header's height: lower without a bio, and under large text never above 45 % of the screen. */
+export function profileHeaderHeight(bio: string, textScaleFactor: number, screenHeight: number): number {
+  const height = bio !== '' ? 280 : 220;
+  if (textScaleFactor <= 1.1) return height;
+  return Math.min(height * textScaleFactor, 0.45 * screenHeight);
+}
+
+/** The live number of members `userId` follows (FOLLOWING) or who follow her (FOLLOWERS). */
+function FollowCount({ kind, userId, color }: { kind: UserSummaryType; userId: string; color: string }) {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    if (!isDocumentId(userId)) return;
+    const list =
+      kind === UserSummaryType.FOLLOWING
+        ? followingRef.doc(userId).collection('userFollowing')
+        : followersRef.doc(userId).collection('userFollowers');
+    return list.onSnapshot(
+      (snap) => setCount(snap.size),
+      (e) => log(`${kind === UserSummaryType.FOLLOWING ? 'showNumFollowing' : 'showNumFollowers'}: ${errorText(e)}`),
+    );
+  }, [kind, userId]);
   return (
-    <PlaceholderPage title="Profile">
-      <PageLink label="Settings" onPress={() => pushPage('AppSettings')} />
-      <PageLink label="Log out" onPress={() => void auth().logOut({ currentUser, showLanding })} />
-    </PlaceholderPage>
+    <Text
+      testID={kind === UserSummaryType.FOLLOWING ? 'following-count' : 'followers-count'}
+      style={[styles.count, { color }]}
+    >
+      {shortenInt(count).trim()}
+    </Text>
   );
 }
+
+function ActionButton({
+  label,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.actionButton}
+    >
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function SheetEntry({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.sheetEntry}>
+      <Text style={[styles.sheetText, { color: currentTheme().colorScheme.onBackground }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function ProfileHome({ userId, showBack, index, followChanged }: ProfileHomeProps) {
+  useWatch('ThemeNotifier');
+  const currentUser = useRead('CurrentUserModel');
+  const navigation = useContext(NavigationContext);
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  const textScale = useTextScale();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  const [state] = useState(() => ({
+    journeys: new JourneyModel(5),
+    blocking: new Blocking(),
+    profile: new ProfileModel(),
+  }));
+  const { journeys, blocking, profile } = state;
+  const [fetchDone, setFetchDone] = useState(false);
+  const [following, setFollowingFlag] = useState(false);
+  const [followBusy, setFollowBusy] = useState(false);
+  // Read by the sheet when it opens; flipped at once by its own entries.
+  const isBlocked = useRef(false);
+  // The shown member has blocked the viewer: she cannot be messaged.
+  const [blockedViewer, setBlockedViewer] = useState(false);
+  const own = isMe(userId);
+
+  const refreshCB = () => {
+    if (mounted.current) rebuild();
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void journeys.getJourneyPosts(userId, () => {
+      if (mounted.current) rebuild();
+    });
+    void profile.fetchProfileData(userId, (ok) => {
+      // userDataCallback: a member who is not there (or cannot be read) closes
+      // the screen; on the Profile tab, which cannot close, the overlay goes.
+      if (!mounted.current) return;
+      setFetchDone(true);
+      if (!ok && navigation?.canGoBack()) navigation.goBack();
+    });
+    areFollowing(userId).then(
+      (f) => {
+        if (mounted.current) setFollowingFlag(f);
+      },
+      (e) => log(`checkIfFollowing: ${errorText(e)}`),
+    );
+    blocking.userIsBlocked(userId).then(
+      (b) => {
+        if (mounted.current) isBlocked.current = b;
+      },
+      () => undefined,
+    );
+    if (!isMe(userId)) {
+      blocking.blockedViewer(userId).then(
+        (b) => {
+          if (mounted.current) setBlockedViewer(b);
+        },
+        (e) => log(`blockedViewer: ${errorText(e)}`),
+      );
+    }
+    return () => {
+      mounted.current = false;
+      blocking.dispose();
+    };
+  }, [userId, journeys, profile, blocking, navigation]);
+
+  function _scrollListener(e: NativeSyntheticEvent<NativeScrollEvent>) {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const maxExtent = contentSize.height - layoutMeasurement.height;
+    if (maxExtent - contentOffset.y <= screenHeight / 4) void journeys.getJourneyPosts(userId, refreshCB);
+  }
+
+  async function handleFollow() {
+    setFollowingFlag(true);
+    setFollowBusy(true);
+    try {
+      await setFollowing(currentUser, userId);
+      followChanged?.(index, true);
+    } catch (e) {
+      log(`handleFollow: ${errorText(e)}`);
+    } finally {
+      if (mounted.current) setFollowBusy(false);
+    }
+  }
+
+  async function handleUnfollow() {
+    setFollowingFlag(false);
+    setFollowBusy(true);
+    try {
+      await setUnfollowing(userId);
+      followChanged?.(index, false);
+    } catch (e) {
+      log(`handleUnfollow: ${errorText(e)}`);
+    } finally {
+      if (mounted.current) setFollowBusy(false);
+    }
+  }
+
+  function returnFromEditCB(changed: boolean, model: EditProfileModel) {
+    if (changed && isMe(userId)) {
+      profile.mergeWith(model);
+      currentUser.mergeWith(model);
+      refreshCB();
+    } else {
+      log('returnFromEditCB: Error should only be here is isMe()');
+    }
+  }
+
+  function profileReportOrBlock() {
+    const isAdmin = admin().isAdmin;
+    const entry = (label: string, action: () => void) => (
+      <SheetEntry
+        label={label}
+        onPress={() => {
+          closeBottomSheet();
+          action();
+        }}
+      />
+    );
+    void showModalBottomSheet(
+      () => (
+        <View style={{ height: isAdmin ? 320 : 240, paddingTop: 20 }}>
+          {entry('Report user', () =>
+            confirmCancelDialog(
+              'Report User',
+              `Are you sure you want to report ${profile.userName}`,
+              'Report',
+              () => void reportUser(userId, ''),
+            ),
+          )}
+          {entry(isBlocked.current ? 'Unblock User' : 'Block User', () => {
+            if (isBlocked.current) blocking.unblockUser(userId);
+            else blocking.blockUser(userId);
+            isBlocked.current = !isBlocked.current;
+          })}
+          {isAdmin && entry('Settings (admin)', () => pushPage('Admin', { userId }))}
+        </View>
+      ),
+      { borderRadius: 20, accessibilityLabel: 'Report or block' },
+    );
+  }
+
+  function buildUserInteractButtons() {
+    return (
+      <View style={styles.actionRow}>
+        {following ? (
+          <ActionButton label="Unfollow" disabled={followBusy} onPress={() => void handleUnfollow()} />
+        ) : (
+          <ActionButton label="Follow" disabled={followBusy} onPress={() => void handleFollow()} />
+        )}
+        {!blockedViewer && <ActionButton label="Message" onPress={() => pushPage('Conversation', { userId })} />}
+      </View>
+    );
+  }
+
+  function buildEditProfileButton() {
+    return (
+      <View style={styles.actionRow}>
+        <ActionButton
+          label="Edit Profile"
+          onPress={() => pushPage('ProfileEdit', { isSetup: false, returnCallback: returnFromEditCB })}
+        />
+      </View>
+    );
+  }
+
+  function drawFeaturedImage(n: number, side: number) {
+    const url = profile.featuredPhotoURLs[n];
+    if (url) {
+      return (
+        <View key={n} testID="featured-photo" style={{ width: side, height: side }}>
+          {storageCache().networkImage(url, 'cover', { height: side, width: side })}
+        </View>
+      );
+    }
+    return <View key={n} testID="featured-empty" style={[styles.emptySquare, { width: side, height: side }]} />;
+  }
+
+  function journeyCardCallback(i: number) {
+    const journey = journeys.posts[i];
+    if (journey) openJourneyPost(journey);
+  }
+
+  const loading = !fetchDone;
+  const theme = currentTheme();
+  const text = theme.colorScheme.onBackground;
+  const headerHeight = profileHeaderHeight(loading ? '' : profile.bio, textScale, screenHeight);
+  const side = (screenWidth - 80) / FEATURED_SQUARES;
+  const border = chooseContrastingColor(pageBackground(), 'rgba(255,255,255,0.1)', 'rgba(0,0,0,0.12)');
+  const pushFollow = (kind: UserSummaryType) => pushPage('Follow', { userSummaryType: kind, userId });
+  return (
+    <View testID="page" style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+      <View style={styles.appBar}>
+        <View style={styles.leading}>{showBack ? backArrow() : null}</View>
+        <Text accessibilityRole="header" numberOfLines={1} style={styles.name}>
+          {loading ? '' : profile.name}
+        </Text>
+        <View style={styles.trailing}>
+          {own
+            ? trailingIcon(<Feather name="more-horizontal" />, () => pushPage('AppSettings'), 'Settings')
+            : trailingIcon(<Feather name="more-horizontal" />, profileReportOrBlock, 'More options')}
+        </View>
+      </View>
+      <ScrollView onScroll={_scrollListener} scrollEventThrottle={100} contentContainerStyle={styles.content}>
+        <View style={{ height: headerHeight + 160 }}>
+          <View
+            style={[
+              styles.headerBox,
+              { height: headerHeight - 50, borderColor: border, marginHorizontal: stdMargin() },
+            ]}
+          >
+            <View style={styles.headerInside}>
+              <UserHandle profile={profile} />
+              {profile.bio !== '' && (
+                <Text numberOfLines={3} style={[styles.bio, { color: text }]}>
+                  {profile.bio}
+                </Text>
+              )}
+              <View style={styles.countRow}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Following"
+                  onPress={() => pushFollow(UserSummaryType.FOLLOWING)}
+                  style={styles.countColumn}
+                >
+                  <Text style={[styles.countLabel, { color: text }]}>Following</Text>
+                  <FollowCount kind={UserSummaryType.FOLLOWING} userId={userId} color={text} />
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Followers"
+                  onPress={() => pushFollow(UserSummaryType.FOLLOWERS)}
+                  style={styles.countColumn}
+                >
+                  <Text style={[styles.countLabel, { color: text }]}>Followers</Text>
+                  <FollowCount kind={UserSummaryType.FOLLOWERS} userId={userId} color={text} />
+                </Pressable>
+              </View>
+            </View>
+          </View>
+          {!loading && (
+            <View style={styles.avatar} pointerEvents="none">
+              <UserImage
+                key={profile.photoUrl}
+                avatarUrl={profile.photoUrl}
+                isVerified={profile.verifiedUser}
+                online={false}
+                radius={50}
+              />
+            </View>
+          )}
+          {!loading && (own ? buildEditProfileButton() : buildUserInteractButtons())}
+          <View style={styles.featuredRow}>
+            {Array.from({ length: FEATURED_SQUARES }, (_, n) => drawFeaturedImage(n, side))}
+          </View>
+        </View>
+        {journeys.posts.length > 0 &&
+          journeys.posts.map((journey, i) => (
+            <View key={journey.postId || i} style={{ marginHorizontal: stdMargin(), marginTop: 10 }}>
+              <JourneyCard
+                post={journey}
+                height={300}
+                width={screenWidth - 2 * stdMargin()}
+                index={i}
+                moderatorLevel={currentUser.data.moderatorLevel}
+                onTap={journeyCardCallback}
+              />
+            </View>
+          ))}
+      </ScrollView>
+      {loading && (
+        <View
+          testID="loading-overlay"
+          accessibilityLabel="Loading profile"
+          style={[StyleSheet.absoluteFill, styles.overlay]}
+          onStartShouldSetResponder={() => true}
+        >
+          {circularProgress()}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The pushed route: another member's profile, or the own one from the home avatar, with the back arrow. */
+export function ProfileHomeRoute() {
+  const { params } = useRoute<RouteProp<RootRoutes, 'ProfileHome'>>();
+  return <ProfileHome userId={params.userId} showBack index={params.index ?? 0} followChanged={params.followChanged} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { height: 60, flexDirection: 'row', alignItems: 'center' },
+  leading: { width: 56, alignItems: 'flex-start' },
+  trailing: { width: 56, alignItems: 'flex-end', paddingRight: 8 },
+  name: {
+    flex: 1,
+    textAlign: 'center',
+    color: Constants.darkLumioraColor,
+    fontSize: 30,
+    fontWeight: 'bold',
+    fontFamily: 'Ariel',
+  },
+  content: { paddingBottom: 24 },
+  headerBox: { marginTop: 50, borderRadius: 20, borderWidth: 3 },
+  headerInside: { marginTop: 40, alignItems: 'center', gap: 6 },
+  avatar: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
+  bio: { fontSize: 16, fontWeight: '300', textAlign: 'center', marginHorizontal: 16 },
+  countRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginTop: 4 },
+  countColumn: { alignItems: 'center' },
+  countLabel: { fontSize: 18 },
+  count: { fontSize: 25, fontWeight: 'bold' },
+  actionRow: { flexDirection: 'row', justifyContent: 'center', gap: 20, marginTop: 14 },
+  actionButton: {
+    minWidth: 100,
+    minHeight: 10,
+    borderRadius: 15,
+    backgroundColor: Constants.lightLumioraColor,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    alignItems: 'center',
+  },
+  actionText: { color: Constants.darkLumioraColor, fontSize: 19, fontWeight: '600' },
+  featuredRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 20, paddingHorizontal: 20 },
+  emptySquare: { borderWidth: 3, borderColor: 'rgba(0,0,0,0.12)' },
+  overlay: { backgroundColor: 'rgba(158, 158, 158, 0.3)' },
+  sheetEntry: { paddingVertical: 16, paddingHorizontal: 24 },
+  sheetText: { fontSize: 18, fontWeight: '600' },
+});

@@ -150,7 +150,11 @@ export function AppSettings({ profile, showLanding }: { profile: ProfileModel; s
         <Radio label="Dark mode" value icon="dark-mode" onSelect={(v) => theme.setTheme(v)} />
         <Radio label="Light mode" value={false} icon="light-mode" onSelect={(v) => theme.setTheme(v)} />
         {isAdmin && (
-          <Pressable accessibilityRole="button" onPress={() => pushPage('Admin')} style={styles.admin}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => pushPage('Admin', { userId: profile.id ?? '' })}
+            style={styles.admin}
+          >
             <Text style={{ fontSize: (19 / 17) * f, fontWeight: '600', color: Constants.darkLumioraColor }}>Admin</Text>
           </Pressable>
         )}

@@ -4,7 +4,14 @@ import { ProfileModel } from '../models/profile';
 import { Timestamp, type QuerySnapshot } from '../platform/backend';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
-import { ChatService, type ChatContext } from './message_service';
+import {
+  ChatBlockedError,
+  ChatService,
+  MessageNotDeliveredError,
+  MessageNotSentError,
+  SEND_RETRY_DELAYS_MS,
+  type ChatContext,
+} from './message_service';
 import { PushNotiClass } from './push_noti';
 
 const backend = setUpLocalBackend();
@@ -42,6 +49,32 @@ async function logged(work: () => Promise<unknown>): Promise<{ lines: string[]; 
 
 const svc = new ChatService();
 let me: string;
+
+// The local back end's reference classes, reached through instances, so that a
+// test can make one call hang or fail in a way no injected fault can.
+const collectionPrototype = () => Object.getPrototypeOf(chats());
+const docRefPrototype = () => Object.getPrototypeOf(chats().doc('x'));
+type Update = (this: unknown, data: Record<string, unknown>) => Promise<void>;
+
+/** Chat updates whose data `matches` fail (`times` of them); every other update goes through. */
+function failUpdates(matches: (data: Record<string, unknown>) => boolean, times = 1) {
+  let failed = 0;
+  const realUpdate: Update = docRefPrototype().update;
+  const update = jest.spyOn(docRefPrototype() as { update: Update }, 'update');
+  update.mockImplementation(function (this: unknown, data: Record<string, unknown>) {
+    if (failed < times && matches(data)) {
+      failed++;
+      return Promise.reject(Object.assign(new Error('unavailable'), { code: 'unavailable' }));
+    }
+    return realUpdate.call(this, data);
+  });
+}
+
+beforeAll(() => {
+  // Tries again at once: the waits are for a real network.
+  SEND_RETRY_DELAYS_MS.splice(0, SEND_RETRY_DELAYS_MS.length, 1, 1);
+});
+afterEach(() => jest.restoreAllMocks());
 
 beforeEach(async () => {
   CurrentUserModel._appData = null;
@@ -183,20 +216,78 @@ describe('sendMessage', () => {
     expect(pushBodies()).toEqual(['Bo sent you a message']);
   });
 
-  type FailCase = { name: string; path: () => string; messages: number; stamped: boolean };
-  test.each<FailCase>([
-    { name: 'the message write', path: () => 'messages/c1/messages', messages: 0, stamped: false },
-    { name: 'the lastTextTime update', path: () => 'messages/c1', messages: 1, stamped: false },
-  ])('a failure of $name ends the send there and reaches the caller', async ({ path, messages, stamped }) => {
+  it('a failed message write stores nothing else, pushes nothing and tells the caller it was not sent', async () => {
     await makeChat('c1');
-    backend().hooks.failNext(path(), 'unavailable');
-    await expect(svc.sendMessage(context(), makeMessage(), 'c1', 'bea')).rejects.toMatchObject({ code: 'unavailable' });
+    backend().hooks.failNext('messages/c1/messages', 'unavailable');
+    const sending = svc.sendMessage(context(), makeMessage(), 'c1', 'bea');
+    await expect(sending).rejects.toBeInstanceOf(MessageNotSentError);
+    await expect(sending).rejects.toThrow(/unavailable/);
     await settle();
     const chat = await chatData('c1');
-    expect(await messagesOf('c1')).toHaveLength(messages);
-    expect('lastTextTime' in (chat ?? {})).toBe(stamped);
+    expect(await messagesOf('c1')).toHaveLength(0);
+    expect('lastTextTime' in (chat ?? {})).toBe(false);
     expect(chat?.readsPending).toBeUndefined();
     expect(pushBodies()).toEqual([]);
+  });
+
+  // A step after the stored message fails once: it is tried again, and neither
+  // the recipient's unread mark nor her push is lost.
+  type StepCase = { name: string; fail: () => void };
+  test.each<StepCase>([
+    { name: 'the lastTextTime update', fail: () => failUpdates((data) => 'lastTextTime' in data) },
+    { name: 'the unread raise', fail: () => failUpdates((data) => 'readsPending.bea' in data) },
+    { name: 'the push token lookup', fail: () => backend().hooks.failNext('push_tokens', 'unavailable') },
+  ])('a failure of $name is tried again and nothing is lost', async ({ fail }) => {
+    await makeChat('c1');
+    fail();
+    await svc.sendMessage(context(), makeMessage(), 'c1', 'bea');
+    await settle();
+    const chat = await chatData('c1');
+    expect(await messagesOf('c1')).toHaveLength(1);
+    expect(chat?.lastTextTime).toEqual(expect.any(Timestamp));
+    expect(chat?.readsPending).toEqual({ bea: 1 });
+    expect(pushBodies()).toEqual(['Ada sent you a message']);
+  });
+
+  it('a step that keeps failing leaves the others done and tells the caller the message was stored', async () => {
+    await makeChat('c1');
+    failUpdates((data) => 'lastTextTime' in data, Infinity);
+    const sending = svc.sendMessage(context(), makeMessage(), 'c1', 'bea');
+    await expect(sending).rejects.toBeInstanceOf(MessageNotDeliveredError);
+    await expect(sending).rejects.toMatchObject({ steps: ['lastTextTime'] });
+    jest.restoreAllMocks();
+    await settle();
+    expect(await messagesOf('c1')).toHaveLength(1);
+    expect((await chatData('c1'))?.readsPending).toEqual({ bea: 1 });
+    expect(pushBodies()).toEqual(['Ada sent you a message']);
+  });
+
+  it('a send whose message write hangs holds back no later message', async () => {
+    await makeChat('c1');
+    const add = jest.spyOn(collectionPrototype(), 'add');
+    add.mockImplementationOnce(() => new Promise(() => {}));
+    void svc.sendMessage(context(), makeMessage({ text: 'stuck' }), 'c1', 'bea');
+    await svc.sendMessage(context(), makeMessage({ text: 'next' }), 'c1', 'bea');
+    add.mockRestore();
+    await settle();
+    expect((await messagesOf('c1')).map((m) => m.message)).toEqual(['next']);
+    expect((await chatData('c1'))?.readsPending).toEqual({ bea: 1 });
+    expect(pushBodies()).toEqual(['Ada sent you a message']);
+  });
+
+  it('a member whom the recipient has blocked can neither send to her nor start a chat with her', async () => {
+    await makeChat('c1');
+    await db().doc(`blocking/${me}/blockedBy/bea`).set({});
+    await expect(svc.sendMessage(context(), makeMessage(), 'c1', 'bea')).rejects.toBeInstanceOf(ChatBlockedError);
+    expect(await messagesOf('c1')).toEqual([]);
+    await chats().doc('c1').delete();
+    await expect(svc.sendFirstMessage(context(), makeMessage(), 'bea')).rejects.toBeInstanceOf(ChatBlockedError);
+    expect((await chats().get()).size).toBe(0);
+    expect(pushBodies()).toEqual([]);
+    // The member who blocked may still write to the one she blocked.
+    await db().doc(`blocking/${me}/blockedBy/bea`).delete();
+    await db().doc(`blocking/bea/blockedBy/${me}`).set({});
+    await expect(svc.sendFirstMessage(context(), makeMessage(), 'bea')).resolves.not.toBe('');
   });
 
   test.each([

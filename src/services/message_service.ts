@@ -9,7 +9,8 @@
 import type { CurrentUserModel } from '../models/current_user';
 import { currentUserModel } from '../models/current_user';
 import type { Message } from '../models/message';
-import { deleteField, FieldValue, type Query } from '../platform/backend';
+import { deleteField, FieldValue, type DocumentReference, type Query } from '../platform/backend';
+import { hasBlocked } from '../utils/blocking';
 import { currentUserId, firestore, isDocumentId, messagesRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { pushNoti } from './push_noti';
@@ -47,6 +48,44 @@ function pendingPath(uid: string): string {
   return `readsPending.${uid}`;
 }
 
+/** Waits before each further try of a step that follows a stored message. */
+export const SEND_RETRY_DELAYS_MS = [300, 1500];
+
+async function retried<T>(work: () => Promise<T>): Promise<T> {
+  for (let i = 0; ; i++) {
+    try {
+      return await work();
+    } catch (e) {
+      if (i >= SEND_RETRY_DELAYS_MS.length) throw e;
+      await new Promise((r) => setTimeout(r, SEND_RETRY_DELAYS_MS[i]));
+    }
+  }
+}
+
+/** The message was not stored: nothing of the send reached the chat. */
+export class MessageNotSentError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`the message was not stored: ${errorText(reason)}`);
+    this.name = 'MessageNotSentError';
+  }
+}
+
+/** The message was stored, but these later steps failed even when tried again. */
+export class MessageNotDeliveredError extends Error {
+  constructor(readonly steps: string[]) {
+    super(`the message was stored, but not its ${steps.join(', ')}`);
+    this.name = 'MessageNotDeliveredError';
+  }
+}
+
+/** The recipient has blocked the sender: nothing is written. */
+export class ChatBlockedError extends Error {
+  constructor(readonly recipient: string) {
+    super(`${recipient} does not take messages from this member`);
+    this.name = 'ChatBlockedError';
+  }
+}
+
 // First sends in flight, by pair key: a second one for the same pair waits
 // for the chat the first creates instead of creating another.
 const creatingChats = new Map<string, Promise<string>>();
@@ -77,6 +116,8 @@ export class ChatService {
     const me = currentUserId();
     if (!me) return '';
     pendingPath(recipient); // an unusable recipient is refused before the chat is created
+    // A member who was blocked opens no new chat with the one who blocked her.
+    if (await hasBlocked(recipient, me)) throw new ChatBlockedError(recipient);
     const key = this._getUsersKey(recipient, me);
     let creation = creatingChats.get(key);
     if (!creation) {
@@ -122,17 +163,39 @@ export class ChatService {
   /**
    * Stores the message, stamps the chat's `lastTextTime`, raises the
    * recipient's unread counter and pushes to her devices, each step after
-   * the one before; a failed step ends the send and fails the future.
+   * the one before. Fails with `MessageNotSentError` when the message was
+   * not stored (nothing else is written then), and with `ChatBlockedError`
+   * when the recipient has blocked the sender. Once the message is stored
+   * the later steps are each tried again before giving up, and one that
+   * still fails does not keep the others from running: the message is in
+   * the chat, so the recipient must still learn of it. Their failure ends
+   * the future with `MessageNotDeliveredError`.
    */
   async sendMessage(context: ChatContext | null, message: Message, chatId: string, recipient: string): Promise<void> {
     checkChatId(chatId);
     pendingPath(recipient); // refused before anything is written
+    const me = currentUserId();
+    if (await hasBlocked(recipient, me)) throw new ChatBlockedError(recipient);
     const chatRef = messagesRef.doc(chatId);
-    await chatRef.collection('messages').add(message.toJson());
-    await chatRef.update({ lastTextTime: FieldValue.serverTimestamp() });
-    await this.setReadPending(chatId, recipient);
+    try {
+      await chatRef.collection('messages').add(message.toJson());
+    } catch (e) {
+      throw new MessageNotSentError(e);
+    }
+    const failed: string[] = [];
+    const step = async (name: string, work: () => Promise<unknown>) => {
+      try {
+        await retried(work);
+      } catch (e) {
+        log(`sendMessage: ${name} failed: ${errorText(e)}`);
+        failed.push(name);
+      }
+    };
+    await step('lastTextTime', () => chatRef.update({ lastTextTime: FieldValue.serverTimestamp() }));
+    await step('unread count', () => this.setReadPending(chatId, recipient));
     const sender = context?.currentUser ?? currentUserModel();
-    await pushNoti().sendUserNotification(recipient, sender.data.name, 'message');
+    await step('push', () => pushNoti().sendUserNotification(recipient, sender.data.name, 'message'));
+    if (failed.length > 0) throw new MessageNotDeliveredError(failed);
   }
 
   /**
@@ -218,5 +281,11 @@ export class ChatService {
   /** uid's chats, most recently active first; a chat shows once its first message is stored. */
   userChatsStream(uid: string): Query {
     return messagesRef.where('users', 'array-contains', uid).orderBy('lastTextTime', 'desc');
+  }
+
+  /** The chat document itself: its `typing` map and unread entries. */
+  chatStream(chatId: string): DocumentReference {
+    checkChatId(chatId);
+    return messagesRef.doc(chatId);
   }
 }

@@ -1,6 +1,7 @@
 // Blocking between members. `blocking/{blockedUid}/blockedBy/{blockerUid}` is an
 // empty document that exists exactly while the blocker blocks the other member.
 // Each screen that needs it holds its own `Blocking` and disposes it on close.
+import type { Unsubscribe } from '../platform/backend';
 import { blockingRef, currentUserId, isDocumentId } from './firebase';
 import { errorText, log } from './log';
 
@@ -8,6 +9,27 @@ import { errorText, log } from './log';
 export const BLOCKING_POLL_MS = 200;
 
 const blockedByOf = (uid: string) => blockingRef.doc(uid).collection('blockedBy');
+
+/** Whether `blocker` has blocked `blocked`: one document read. */
+export async function hasBlocked(blocker: string, blocked: string): Promise<boolean> {
+  if (!isDocumentId(blocker) || !isDocumentId(blocked)) return false;
+  return (await blockedByOf(blocked).doc(blocker).get()).exists;
+}
+
+/**
+ * Follows whether `uid` has blocked the viewer. Until the first answer, and
+ * after a failed read, the caller keeps what it had. Returns the unsubscribe.
+ */
+export function watchBlockedBy(uid: string, onChange: (blocked: boolean) => void): Unsubscribe {
+  const viewer = currentUserId();
+  if (!isDocumentId(uid) || !isDocumentId(viewer)) return () => undefined;
+  return blockedByOf(viewer)
+    .doc(uid)
+    .onSnapshot(
+      (snap) => onChange(snap.exists),
+      (e) => log(`watchBlockedBy: ${errorText(e)}`),
+    );
+}
 
 interface Wait {
   timer: ReturnType<typeof setTimeout> | null;
@@ -114,6 +136,11 @@ export class Blocking {
     } finally {
       this._endRead();
     }
+  }
+
+  /** Whether this member has blocked the viewer, read now (one document). */
+  async blockedViewer(uid: string): Promise<boolean> {
+    return hasBlocked(uid, currentUserId());
   }
 
   /** Starts the write and returns at once; a failure reaches only the log. */

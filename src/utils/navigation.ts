@@ -4,15 +4,18 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 import type { EditProfileModel } from '../models/edit_profile_model';
 import type { UserSummaryType } from '../models/user_summary_type';
 
-/** What a member row gives the profile it opens: told (row index, following) after a follow or unfollow there. */
+/** Told by the profile screen that the viewer followed (true) or unfollowed (false) the member. */
 export type FollowChanged = (index: number, following: boolean) => void;
+
+/** Told by the profile edit screen whether the member saved a change. */
+export type ReturnFromEdit = (changed: boolean, model: EditProfileModel) => void;
 
 export type RootRoutes = {
   '/': undefined;
   Landing: undefined;
   VideoIntro: undefined;
   DocPage: { title: string; data: string; featureImageUrl?: string };
-  ProfileEdit: { isSetup: boolean; returnCallback?: (changed: boolean, model: EditProfileModel) => void };
+  ProfileEdit: { isSetup: boolean; returnCallback?: ReturnFromEdit };
   TabScreen: undefined;
   ProfileHome: { userId: string; index?: number; followChanged?: FollowChanged };
   Conversation: { userId: string; chatId?: string | null };
@@ -20,7 +23,8 @@ export type RootRoutes = {
   SearchUsers: undefined;
   Chats: undefined;
   AppSettings: undefined;
-  Admin: undefined;
+  /** The administration page for one member. */
+  Admin: { userId: string };
   LocalOutbox: undefined;
   CreateJourneyPost: undefined;
   CreateHelpSisterPost: undefined;

@@ -88,7 +88,7 @@ describe('sending', () => {
     expect((await db().collection('messages').doc(chatId).get()).get('readsPending')).toEqual({ bea: 2 });
   });
 
-  it('sendMessage returns before the send is done, and a failure reaches only the log', async () => {
+  it('sendMessage returns before the send is done, and a failure reaches the caller and the log', async () => {
     await db()
       .collection('messages')
       .doc('c1')
@@ -96,9 +96,10 @@ describe('sending', () => {
     backend().hooks.failNext('messages/c1/messages', 'permission-denied');
     const log = captureLog();
     let done = false;
-    const send = model.sendMessage(context, 'c1', 'bea', makeMessage('hi')).then(() => (done = true));
+    const send = model.sendMessage(context, 'c1', 'bea', makeMessage('hi')).finally(() => (done = true));
     expect(done).toBe(false);
-    await send;
+    await expect(send).rejects.toThrow(/not stored.*permission-denied/);
+    await settle();
     log.stop();
     expect(log.lines).toContainEqual(expect.stringMatching(/^sendMessage failed: .*permission-denied/));
     expect((await db().collection('messages').doc('c1').get()).get('lastTextTime')).toBeUndefined();

@@ -61,12 +61,13 @@ export class ConversationViewModel extends ChangeNotifier {
   }
 
   /**
-   * Starts the send and returns at once; the screen does not wait. A failure
-   * reaches only the debug log, so the returned promise never fails.
+   * Starts the send and returns at once with its promise: the screen does not
+   * wait for it, but learns from it whether the message was stored and
+   * delivered (see `ChatService.sendMessage`). A failure is also logged.
    */
   sendMessage(context: ConversationContext | null, chatId: string, recipient: string, message: Message): Promise<void> {
-    return this.chatService
-      .sendMessage(context, message, chatId, recipient)
-      .catch((e) => log(`sendMessage failed: ${errorText(e)}`));
+    const sending = this.chatService.sendMessage(context, message, chatId, recipient);
+    sending.catch((e) => log(`sendMessage failed: ${errorText(e)}`));
+    return sending;
   }
 }

@@ -1,0 +1,204 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AdminModel } from '../models/admin_model';
+import { CurrentUserModel } from '../models/current_user';
+import { PushNotiClass } from '../services/push_noti';
+import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
+import { currentRoute, makeMember, showScreen } from '../testing/screens';
+import { dismissAllBottomSheets } from '../widgets/bottom_sheet';
+import { navigationRef } from '../utils/navigation';
+import { dismissAllDialogs } from '../widgets/dialogs';
+import { ProfileHomeRoute, profileHeaderHeight } from './profile_home';
+
+const backend = setUpLocalBackend();
+const db = () => backend().firestore;
+let me: string;
+
+beforeEach(async () => {
+  AdminModel._appData = null;
+  CurrentUserModel._appData = null;
+  PushNotiClass._appData = null;
+  me = await signUp(backend());
+  await makeMember(backend(), me, { userName: 'ada_a', name: 'Ada' });
+  await makeMember(backend(), 'bea', { userName: 'bea_b', name: 'Bea', bio: 'Runner' });
+});
+afterEach(() =>
+  act(() => {
+    dismissAllBottomSheets();
+    dismissAllDialogs();
+  }),
+);
+
+async function showProfile(userId: string, followChanged?: (index: number, following: boolean) => void) {
+  const currentUser = new CurrentUserModel();
+  Object.assign(currentUser.data, { id: me, userName: 'ada_a', name: 'Ada' });
+  await showScreen('ProfileHome', { userId, index: 3, followChanged }, { ProfileHome: ProfileHomeRoute }, currentUser);
+}
+
+const button = (name: string) => screen.queryByRole('button', { name });
+const openSheet = async () => {
+  await act(async () => fireEvent.press(button('More options')!));
+  await act(() => settle());
+};
+
+describe('profileHeaderHeight', () => {
+  test.each([
+    ['with a bio', 'hi', 1, 800, 280],
+    ['without a bio', '', 1, 800, 220],
+    ['at a scale of 1.1', 'hi', 1.1, 800, 280],
+    ['under larger text', '', 1.5, 800, 330],
+    ['never above 45 % of the screen', 'hi', 3, 800, 360],
+  ])('%s', (_case, bio, scale, screenHeight, height) => {
+    expect(profileHeaderHeight(bio, scale, screenHeight)).toBe(height);
+  });
+});
+
+describe('ProfileHome', () => {
+  type View = { name: string; setUp: () => Promise<void>; userId: () => string; shown: string[]; hidden: string[] };
+  test.each<View>([
+    {
+      name: 'her own profile',
+      setUp: async () => undefined,
+      userId: () => me,
+      shown: ['Edit Profile', 'Settings', 'Back'],
+      hidden: ['Follow', 'Message', 'More options'],
+    },
+    {
+      name: 'another member',
+      setUp: async () => undefined,
+      userId: () => 'bea',
+      shown: ['Follow', 'Message', 'More options', 'Back'],
+      hidden: ['Edit Profile', 'Unfollow', 'Settings'],
+    },
+    {
+      name: 'a member she follows',
+      setUp: async () => {
+        await db().doc(`following/${me}/userFollowing/bea`).set({ userName: 'bea_b' });
+      },
+      userId: () => 'bea',
+      shown: ['Unfollow', 'Message'],
+      hidden: ['Follow'],
+    },
+    {
+      name: 'a member who has blocked her: no way to message',
+      setUp: async () => {
+        await db().doc(`blocking/${me}/blockedBy/bea`).set({});
+      },
+      userId: () => 'bea',
+      shown: ['Follow', 'More options'],
+      hidden: ['Message'],
+    },
+  ])('buttons of $name', async ({ setUp, userId, shown, hidden }) => {
+    await setUp();
+    await showProfile(userId());
+    for (const name of shown) expect(button(name)).toBeTruthy();
+    for (const name of hidden) expect(button(name)).toBeNull();
+  });
+
+  it('shows the name, handle, bio and live follow counts', async () => {
+    await db().doc('followers/bea/userFollowers/x1').set({ userName: 'x' });
+    await showProfile('bea');
+    expect(screen.getByRole('header', { name: 'Bea' })).toBeTruthy();
+    expect(screen.getByText('@bea_b')).toBeTruthy();
+    expect(screen.getByText('Runner')).toBeTruthy();
+    expect(screen.getByTestId('followers-count')).toHaveTextContent('1');
+    expect(screen.getByTestId('following-count')).toHaveTextContent('0');
+    await act(async () => {
+      await db().doc('followers/bea/userFollowers/x2').set({ userName: 'y' });
+      await settle();
+    });
+    expect(screen.getByTestId('followers-count')).toHaveTextContent('2');
+  });
+
+  it('Follow writes both follow documents, turns into Unfollow and tells the member row; Unfollow undoes it', async () => {
+    const told: [number, boolean][] = [];
+    await showProfile('bea', (i, f) => told.push([i, f]));
+    await act(async () => fireEvent.press(button('Follow')!));
+    await act(() => settle(50));
+    expect(button('Unfollow')).toBeTruthy();
+    expect((await db().doc(`followers/bea/userFollowers/${me}`).get()).data()).toEqual({ userName: 'ada_a' });
+    expect((await db().doc(`following/${me}/userFollowing/bea`).get()).data()).toEqual({ userName: 'bea_b' });
+    expect(screen.getByTestId('followers-count')).toHaveTextContent('1');
+    expect((await db().collection('notifications/bea/notifications').get()).docs.map((d) => d.get('type'))).toEqual([
+      'follow',
+    ]);
+
+    await act(async () => fireEvent.press(button('Unfollow')!));
+    await act(() => settle(50));
+    expect(button('Follow')).toBeTruthy();
+    expect((await db().doc(`followers/bea/userFollowers/${me}`).get()).exists).toBe(false);
+    expect(told).toEqual([
+      [3, true],
+      [3, false],
+    ]);
+  });
+
+  it('Message opens the conversation with the member alone', async () => {
+    await showProfile('bea');
+    await act(async () => fireEvent.press(button('Message')!));
+    expect(currentRoute()).toEqual({ name: 'Conversation', params: { userId: 'bea' } });
+  });
+
+  test.each([
+    ['Following', 0],
+    ['Followers', 1],
+  ])('tapping %s opens that list of the member', async (label, kind) => {
+    await showProfile('bea');
+    await act(async () => fireEvent.press(button(label)!));
+    expect(currentRoute()).toEqual({ name: 'Follow', params: { userSummaryType: kind, userId: 'bea' } });
+  });
+
+  it('the own menu opens the settings page and Edit Profile the edit screen', async () => {
+    await showProfile(me);
+    await act(async () => fireEvent.press(button('Settings')!));
+    expect(currentRoute().name).toBe('AppSettings');
+    await act(async () => navigationRef.goBack());
+    await act(async () => fireEvent.press(button('Edit Profile')!));
+    expect(currentRoute()).toMatchObject({ name: 'ProfileEdit', params: { isSetup: false } });
+  });
+
+  it('the sheet reports after the confirmation, and blocking flips to Unblock at once', async () => {
+    await showProfile('bea');
+    await openSheet();
+    expect(button('Settings (admin)')).toBeNull();
+    await act(async () => fireEvent.press(button('Report user')!));
+    expect(screen.getByText('Are you sure you want to report bea_b')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Report')));
+    await act(() => settle());
+    const reports = (await db().collection('reported').get()).docs.map((d) => d.data());
+    expect(reports).toEqual([expect.objectContaining({ reportedBy: me, userId: 'bea', note: '' })]);
+
+    await openSheet();
+    await act(async () => fireEvent.press(button('Block User')!));
+    await act(() => settle());
+    expect((await db().doc(`blocking/bea/blockedBy/${me}`).get()).exists).toBe(true);
+    await openSheet();
+    await act(async () => fireEvent.press(button('Unblock User')!));
+    await act(() => settle());
+    expect((await db().doc(`blocking/bea/blockedBy/${me}`).get()).exists).toBe(false);
+  });
+
+  it('an administrator gets "Settings (admin)", which opens the administration page for the member shown', async () => {
+    AdminModel.instance.isAdmin = true;
+    await showProfile('bea');
+    await openSheet();
+    await act(async () => fireEvent.press(button('Settings (admin)')!));
+    expect(currentRoute()).toEqual({ name: 'Admin', params: { userId: 'bea' } });
+  });
+
+  test.each([
+    [2, 2, 3],
+    [7, 5, 0],
+  ])('with %i featured photos it shows %i and %i empty squares', async (n, photos, empty) => {
+    await db()
+      .doc('users/bea')
+      .update({ featuredPhotoURLs: Array.from({ length: n }, (_, i) => `https://x/${i}.png`) });
+    await showProfile('bea');
+    expect(screen.queryAllByTestId('featured-photo')).toHaveLength(photos);
+    expect(screen.queryAllByTestId('featured-empty')).toHaveLength(empty);
+  });
+
+  it('closes itself when the member is not there', async () => {
+    await showProfile('nobody');
+    expect(currentRoute().name).toBe('Start');
+  });
+});

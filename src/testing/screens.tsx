@@ -1,0 +1,86 @@
+// Test support for screens that push other screens: the app's own navigator
+// reference over a stack whose other routes are stubs naming themselves, with
+// the dialog, sheet and snack bar hosts of the root.
+import { NavigationContainer, StackActions, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import React, { type ComponentType } from 'react';
+import { Text } from 'react-native';
+import { CurrentUserModel } from '../models/current_user';
+import type { LocalBackend } from '../platform/backend/local';
+import { navigationRef, type RootRoutes } from '../utils/navigation';
+import { Providers } from '../utils/providers';
+import { ThemeNotifier } from '../utils/theme_notifier';
+import { BottomSheetHost } from '../widgets/bottom_sheet';
+import { DialogHost } from '../widgets/dialogs';
+import { SnackBarHost } from '../widgets/snack_bar';
+import { settle } from './local_backend';
+
+const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
+
+/** A route that only shows its name and its (serialisable) parameters. */
+function Stub() {
+  const route = useRoute();
+  return <Text testID="stub">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+const STUBBED: (keyof RootRoutes)[] = [
+  'ProfileHome',
+  'Conversation',
+  'Chats',
+  'Follow',
+  'Admin',
+  'AppSettings',
+  'ProfileEdit',
+  'JourneyPost',
+  'GroupPostExpand',
+  'HelpSisterOutPost',
+];
+
+/** A member record in `users`, as sign-up leaves it, with overrides. */
+export async function makeMember(
+  b: LocalBackend,
+  uid: string,
+  over: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  const data = { id: uid, userName: `${uid}_u`, name: uid[0].toUpperCase() + uid.slice(1), ...over };
+  await b.firestore.collection('users').doc(uid).set(data);
+  return data;
+}
+
+/**
+ * Renders a stack that starts on a stub page and pushes `name` with `params`,
+ * so that the screen can close itself; the routes in `real` are the app's,
+ * every other route a stub. Resolves once the pushed screen has settled.
+ */
+export async function showScreen<K extends keyof RootRoutes>(
+  name: K,
+  params: RootRoutes[K],
+  real: Partial<Record<keyof RootRoutes, ComponentType>>,
+  currentUser: CurrentUserModel = new CurrentUserModel(),
+): Promise<{ currentUser: CurrentUserModel }> {
+  render(
+    <Providers values={{ CurrentUserModel: currentUser, ThemeNotifier: new ThemeNotifier() }}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Start" component={Stub} />
+          {STUBBED.map((route) => (
+            <Stack.Screen key={route} name={route} component={real[route] ?? Stub} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+      <BottomSheetHost />
+      <SnackBarHost />
+    </Providers>,
+  );
+  await act(async () => navigationRef.dispatch(StackActions.push(name, params as object)));
+  await act(() => settle());
+  return { currentUser };
+}
+
+/** The route on top and its parameters. */
+export function currentRoute(): { name: string | undefined; params: unknown } {
+  const route = navigationRef.getCurrentRoute();
+  return { name: route?.name, params: route?.params };
+}

@@ -1,0 +1,377 @@
+// One entry of the notification list: the actor's avatar, the time and
+// "<actor> <description>", over a detail card chosen by the kind of entry
+// (the comment or reply, the liked post, a journey card). The row opens the
+// actor's profile, the detail card the post; a swipe from right to left
+// deletes the entry.
+import Feather from '@expo/vector-icons/Feather';
+import React, { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+import { admin } from '../models/admin_model';
+import type { CurrentUserModel } from '../models/current_user';
+import { GroupFeedModel, GroupPostType } from '../models/group_feed_model';
+import { JourneyPostType } from '../models/journey_model';
+import type { ActivityClass } from '../models/notification_model';
+import { SisterPostType } from '../models/sister_model';
+import type { Timestamp } from '../platform/backend';
+import { device } from '../platform/device';
+import { PostService } from '../services/post_service';
+import { scaledFontSize } from '../utils/accessibility';
+import { chooseContrastingColor } from '../utils/constants';
+import { currentUserId } from '../utils/firebase';
+import { errorText, log } from '../utils/log';
+import { pushPage } from '../utils/navigation';
+import { openGroupPostExpand, openHelpSisterOutPost, openJourneyPost } from '../pages/post_pages';
+import { currentTheme, pageBackground } from './current_theme';
+import { JourneyCard } from './journey_view_card';
+import { UserImage } from './lumiora_avatar';
+import { TextInBox } from './text_in_box';
+
+export interface NotificationCardProps {
+  activity: ActivityClass;
+  currentUser: CurrentUserModel;
+}
+
+type Opener = (postId: string) => Promise<void>;
+
+const relativeTime = (t: Timestamp): string => device().relativeTime.format(t.toDate());
+
+/** Loads the journey, then opens its page; a journey that is gone opens nothing. */
+export const showJourneyPage: Opener = async (postId) => {
+  try {
+    const journey = new JourneyPostType();
+    await journey.fromPostID(postId);
+    openJourneyPost(journey);
+  } catch (e) {
+    log(`journey card callback error: ${errorText(e)}`);
+  }
+};
+
+/** Loads the group post into a one-post feed, then opens its page. */
+export const showGroupPostPage: Opener = async (postId) => {
+  try {
+    const post = new GroupPostType();
+    await post.fromPostID(postId);
+    const feed = new GroupFeedModel();
+    feed.posts = [post];
+    openGroupPostExpand(feed, 0);
+  } catch (e) {
+    log(`Group post card callback error: ${errorText(e)}`);
+  }
+};
+
+/** Loads the help request, then opens its page. */
+export const showSisterPage: Opener = async (postId) => {
+  try {
+    const post = new SisterPostType();
+    await post.fromPostID(postId);
+    openHelpSisterOutPost(post, -1);
+  } catch (e) {
+    log(`comment card callback error: ${errorText(e)}`);
+  }
+};
+
+type DetailKind = 'comment' | 'likeDUVA' | 'smallJourney' | 'default' | null;
+
+/** The detail card of an entry and what a tap on it opens, tested in the order of the kinds. */
+export function notificationDetails(activity: Pick<ActivityClass, 'type' | 'postText'>): {
+  card: DetailKind;
+  open: Opener | null;
+} {
+  const type = activity.type;
+  switch (type) {
+    case 'DuvaToGroups':
+      return { card: 'default', open: showGroupPostPage };
+    case 'likeDUVA':
+      return { card: 'likeDUVA', open: showSisterPage };
+    case 'likeJourney':
+      return { card: 'smallJourney', open: showJourneyPage };
+    case 'likeGroupPost':
+      return { card: 'default', open: showGroupPostPage };
+    case 'commentDUVA':
+      return { card: 'comment', open: showSisterPage };
+    case 'commentJourney':
+      return { card: 'comment', open: showJourneyPage };
+    case 'commentGroupPost':
+      return { card: 'comment', open: showGroupPostPage };
+  }
+  if (type.includes('follow')) return { card: null, open: null };
+  switch (type) {
+    case 'replyCommentDUVA':
+      return { card: 'comment', open: showSisterPage };
+    case 'replyCommentJourney':
+      return { card: 'comment', open: showJourneyPage };
+    case 'replyCommentGroupPost':
+      return { card: 'comment', open: showGroupPostPage };
+  }
+  return { card: activity.postText !== '' ? 'default' : null, open: null };
+}
+
+/**
+ * Who the row shows as the actor. The author of an anonymous help request
+ * acting on it is shown to nobody, and only administrators may open her
+ * profile, as on the request itself.
+ */
+export function shownActor(activity: ActivityClass, isAdmin: boolean) {
+  if (!activity.anonymous) {
+    return {
+      userName: activity.userName,
+      photoUrl: activity.photoUrl,
+      storagePath: activity.storagePath,
+      verifiedUser: activity.verifiedUser,
+      profileId: activity.userId,
+    };
+  }
+  return {
+    userName: 'Anonymous',
+    photoUrl: '',
+    storagePath: '',
+    verifiedUser: false,
+    profileId: isAdmin ? activity.userId : '',
+  };
+}
+
+export function NotificationCard({ activity, currentUser }: NotificationCardProps) {
+  const postService = useRef(new PostService()).current;
+  const { width: screenWidth } = useWindowDimensions();
+  const f = scaledFontSize(15, 0, 20);
+  activity.initCardValues();
+  const actor = shownActor(activity, admin().isAdmin);
+  const background = pageBackground();
+  const full = chooseContrastingColor(background, 'white', 'black');
+  const faded = chooseContrastingColor(background, 'rgba(255,255,255,0.38)', 'rgba(0,0,0,0.38)');
+
+  function deleteEntry() {
+    void postService._removeNotification(activity.docId, currentUserId());
+  }
+
+  function openProfile() {
+    if (actor.profileId === '') return;
+    pushPage('ProfileHome', { userId: actor.profileId });
+  }
+
+  const { card, open } = notificationDetails(activity);
+  const action = open ? () => void open(activity.refId) : undefined;
+
+  function ownTile(onTap?: () => void) {
+    const me = currentUser.data;
+    const tile = (
+      <View style={styles.tile}>
+        <UserImage avatarUrl={me.photoUrl} isVerified={me.verifiedUser} online={false} radius={22} />
+        <View style={styles.tileText}>
+          <TextInBox
+            text={me.userName}
+            fontSize={18}
+            minFontSize={9}
+            maxChars={28}
+            maxLines={2}
+            style={[styles.tileTitle, { color: full }]}
+          />
+          <TextInBox
+            text={relativeTime(activity.postTimestamp)}
+            fontSize={16}
+            style={[styles.tileTitle, { color: faded }]}
+          />
+        </View>
+      </View>
+    );
+    return onTap ? (
+      <Pressable accessibilityRole="button" onPress={onTap}>
+        {tile}
+      </Pressable>
+    ) : (
+      tile
+    );
+  }
+
+  function boxed(children: React.ReactNode) {
+    const box = <View style={styles.box}>{children}</View>;
+    if (!action) return box;
+    return (
+      <Pressable testID="notification-detail" accessibilityRole="button" onPress={action}>
+        {box}
+      </Pressable>
+    );
+  }
+
+  function commentCard() {
+    return boxed(
+      <>
+        <View style={styles.tile}>
+          <UserImage
+            avatarUrl={actor.photoUrl}
+            storagePath={actor.storagePath}
+            isVerified={actor.verifiedUser}
+            online={false}
+            radius={22}
+          />
+          <View style={styles.tileText}>
+            <TextInBox
+              text={actor.userName.length < 3 ? 'Anonymous' : actor.userName}
+              fontSize={18}
+              minFontSize={9}
+              maxChars={28}
+              maxLines={2}
+              style={[styles.tileTitle, { color: full }]}
+            />
+            <TextInBox
+              text={relativeTime(activity.timestamp)}
+              fontSize={16}
+              style={[styles.tileTitle, { color: faded }]}
+            />
+          </View>
+        </View>
+        {activity.comment !== '' && (
+          <View style={styles.commentText}>
+            <TextInBox
+              text={activity.comment}
+              fontSize={20}
+              minFontSize={9}
+              maxChars={35}
+              maxLines={3}
+              textAlign="left"
+              style={[styles.bodyText, { color: full }]}
+            />
+          </View>
+        )}
+      </>,
+    );
+  }
+
+  function likeDUVACard() {
+    return boxed(
+      <View style={{ height: activity.cardHeight }}>
+        {ownTile(action)}
+        <View style={styles.sideSpace}>
+          <TextInBox
+            text={activity.postText}
+            fontSize={18}
+            minFontSize={9}
+            maxChars={28}
+            maxLines={2}
+            textAlign="left"
+            style={[styles.bodyText, { color: full }]}
+          />
+        </View>
+      </View>,
+    );
+  }
+
+  function defaultNotiCard() {
+    return boxed(
+      <>
+        {ownTile()}
+        <Text style={[styles.bodyText, styles.defaultText, { color: full }]}>{activity.postText}</Text>
+      </>,
+    );
+  }
+
+  function smallJourneyCard() {
+    const journey = new JourneyPostType();
+    journey.fromNotification(activity, currentUser);
+    return (
+      <JourneyCard
+        post={journey}
+        height={activity.cardHeight}
+        width={220}
+        index={0}
+        moderatorLevel={0}
+        onTap={() => void showJourneyPage(activity.refId)}
+      />
+    );
+  }
+
+  function buildNotificationDetails() {
+    switch (card) {
+      case 'comment':
+        return commentCard();
+      case 'likeDUVA':
+        return likeDUVACard();
+      case 'default':
+        return defaultNotiCard();
+      case 'smallJourney':
+        return smallJourneyCard();
+      default:
+        return null;
+    }
+  }
+
+  const details = buildNotificationDetails();
+  return (
+    <Swipeable
+      friction={1}
+      rightThreshold={screenWidth / 3}
+      overshootRight={false}
+      renderRightActions={() => (
+        <View
+          testID="notification-delete"
+          style={[styles.behind, { backgroundColor: currentTheme().colorScheme.secondary }]}
+        >
+          <Feather name="trash-2" size={24} color="white" />
+        </View>
+      )}
+      onSwipeableOpen={(direction) => {
+        // The actions on the right are open: the row was swiped from right to left.
+        if (direction === 'right') deleteEntry();
+      }}
+    >
+      <View testID="notification-card" style={{ backgroundColor: background }}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${actor.userName} ${activity.description}`}
+          onPress={() => {
+            log('show user profile1');
+            openProfile();
+          }}
+          style={[styles.row, { width: screenWidth }]}
+        >
+          <UserImage
+            avatarUrl={actor.photoUrl}
+            storagePath={actor.storagePath}
+            isVerified={actor.verifiedUser}
+            online={false}
+            radius={30}
+            onTap={actor.profileId !== '' ? openProfile : undefined}
+          />
+          <View style={styles.rowText}>
+            <TextInBox
+              text={relativeTime(activity.timestamp)}
+              fontSize={20}
+              minFontSize={9}
+              maxLines={10000}
+              style={[styles.time, { color: faded }]}
+            />
+            <Text numberOfLines={2} ellipsizeMode="tail">
+              <Text style={{ color: full, fontSize: f, fontWeight: '700' }}>{`${actor.userName} `}</Text>
+              <Text style={{ color: faded, fontSize: f, fontWeight: '600' }}>{activity.description}</Text>
+            </Text>
+          </View>
+        </Pressable>
+        {details && <View style={styles.details}>{details}</View>}
+      </View>
+    </Swipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6, gap: 16 },
+  rowText: { flex: 1 },
+  time: { fontSize: 13, fontWeight: '600' },
+  details: { marginHorizontal: 60, marginBottom: 10 },
+  box: {
+    width: 300,
+    maxWidth: '100%',
+    borderWidth: 3,
+    borderColor: 'rgba(0,0,0,0.12)',
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 8 },
+  tileText: { flex: 1 },
+  tileTitle: { fontSize: 14, fontWeight: '600' },
+  commentText: { marginHorizontal: 10, marginBottom: 10 },
+  sideSpace: { marginHorizontal: 10 },
+  bodyText: { fontSize: 15, fontWeight: '400' },
+  defaultText: { marginHorizontal: 10, marginBottom: 10, textAlign: 'left' },
+  behind: { flex: 1, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 20 },
+});
