@@ -210,25 +210,33 @@ class QueryImpl implements Query {
   }
 
   get(): Promise<QuerySnapshot> {
-    return this.fs.store.run(() => {
-      const rows = this.run().rows();
-      this.fs.store.meter.reads += Math.max(1, rows.length);
-      const docs = rows.map((r) => this.docSnap(r));
-      return new QuerySnap(
-        docs,
-        docs.map((doc) => ({ type: 'added', doc })),
-      );
-    }, queryKeys(this.spec.collection));
+    return this.fs.store.runOn(
+      this.spec.collection,
+      () => {
+        const rows = this.run().rows();
+        this.fs.store.meter.reads += Math.max(1, rows.length);
+        const docs = rows.map((r) => this.docSnap(r));
+        return new QuerySnap(
+          docs,
+          docs.map((doc) => ({ type: 'added', doc })),
+        );
+      },
+      queryKeys(this.spec.collection),
+    );
   }
 
   count(): { get(): Promise<AggregateQuerySnapshot> } {
     return {
       get: () =>
-        this.fs.store.run(() => {
-          const count = this.run().count();
-          this.fs.store.meter.reads += Math.max(1, Math.ceil(count / 1000));
-          return { count };
-        }, queryKeys(this.spec.collection)),
+        this.fs.store.runOn(
+          this.spec.collection,
+          () => {
+            const count = this.run().count();
+            this.fs.store.meter.reads += Math.max(1, Math.ceil(count / 1000));
+            return { count };
+          },
+          queryKeys(this.spec.collection),
+        ),
     };
   }
 
@@ -285,21 +293,25 @@ class QueryImpl implements Query {
       active = false;
       store.unlisten(listener);
     };
-    void store.run(() => {
-      if (!active) return;
-      let rows: Row[];
-      try {
-        run = this.run();
-        rows = run.rows();
-      } catch (e) {
-        stop();
-        reportError(onError, e, this.spec.collection);
-        return;
-      }
-      store.listen(listener);
-      window.start(rows);
-      deliver(rows, (snapOf) => rows.map((r) => ({ type: 'added', doc: snapOf(r) })), Math.max(1, rows.length));
-    }, queryKeys(this.spec.collection));
+    void store.runOn(
+      this.spec.collection,
+      () => {
+        if (!active) return;
+        let rows: Row[];
+        try {
+          run = this.run();
+          rows = run.rows();
+        } catch (e) {
+          stop();
+          reportError(onError, e, this.spec.collection);
+          return;
+        }
+        store.listen(listener);
+        window.start(rows);
+        deliver(rows, (snapOf) => rows.map((r) => ({ type: 'added', doc: snapOf(r) })), Math.max(1, rows.length));
+      },
+      queryKeys(this.spec.collection),
+    );
     return stop;
   }
 }
@@ -348,11 +360,14 @@ class DocRef implements DocumentReference {
   }
 
   get(): Promise<DocumentSnapshot> {
-    return this.fs.store.run(() => {
+    const store = this.fs.store;
+    return store.run(() => {
       const fault = this.fault();
       if (fault) throw fault;
-      this.fs.store.meter.reads++;
-      return new DocSnap(this, this.fs.store.read(this.path));
+      store.meter.reads++;
+      if (store.isLoaded(splitDocPath(this.path).collection)) return new DocSnap(this, store.read(this.path));
+      // One document of a collection not in memory is read on its own rather than loading them all.
+      return store.readStored(this.path).then((stored) => new DocSnap(this, stored));
     }, docKeys(this.path));
   }
 
@@ -395,17 +410,21 @@ class DocRef implements DocumentReference {
       active = false;
       store.unlisten(listener);
     };
-    void store.run(() => {
-      if (!active) return;
-      const fault = this.fault();
-      if (fault) {
-        stop();
-        reportError(onError, fault, this.path);
-        return;
-      }
-      store.listen(listener);
-      listener.refresh();
-    }, docKeys(this.path));
+    void store.runOn(
+      splitDocPath(this.path).collection,
+      () => {
+        if (!active) return;
+        const fault = this.fault();
+        if (fault) {
+          stop();
+          reportError(onError, fault, this.path);
+          return;
+        }
+        store.listen(listener);
+        listener.refresh();
+      },
+      docKeys(this.path),
+    );
     return stop;
   }
 }

@@ -16,6 +16,8 @@ export type Changes = Map<string, unknown | null>;
 export interface Persistence {
   readonly kind: 'memory' | 'indexeddb';
   loadAll(store: StoreName): Promise<Map<string, unknown>>;
+  /** The records whose keys start with `prefix`, where the persistence can read them apart from the rest. */
+  loadPrefix?(store: StoreName, prefix: string): Promise<Map<string, unknown>>;
   get(store: StoreName, key: string): Promise<unknown>;
   /**
    * Reads `keys` (or the whole store), lets `fn` decide the changes from what
@@ -130,6 +132,8 @@ type Message = { store: StoreName | null; changes: [string, unknown][] };
 export function indexedDbPersistence(dbName: string): Persistence | null {
   const factory = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
   if (!factory) return null;
+  const KeyRange = (globalThis as { IDBKeyRange?: typeof IDBKeyRange }).IDBKeyRange;
+  if (!KeyRange) return null;
   const dbReady = openDb(factory, dbName);
   const Channel = (globalThis as { BroadcastChannel?: typeof BroadcastChannel }).BroadcastChannel;
   const channel = Channel ? new Channel(`lumiora-local:${dbName}`) : null;
@@ -159,6 +163,14 @@ export function indexedDbPersistence(dbName: string): Persistence | null {
       const db = await dbReady;
       const os = db.transaction(store, 'readonly').objectStore(store);
       const [keys, values] = await Promise.all([request(os.getAllKeys()), request(os.getAll())]);
+      return new Map(keys.map((k, i) => [String(k), decode(values[i])]));
+    },
+    async loadPrefix(store, prefix) {
+      const db = await dbReady;
+      const os = db.transaction(store, 'readonly').objectStore(store);
+      // Keys are paths: everything under a collection sorts between its prefix and the prefix's last possible key.
+      const range = KeyRange.bound(prefix, `${prefix}\uffff`);
+      const [keys, values] = await Promise.all([request(os.getAllKeys(range)), request(os.getAll(range))]);
       return new Map(keys.map((k, i) => [String(k), decode(values[i])]));
     },
     async get(store, key) {

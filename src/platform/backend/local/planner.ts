@@ -233,6 +233,10 @@ export class QueryRun {
     if (this.plan.exact && !this.spec.startAfter) {
       let n = 0;
       for (const values of combinations(this.plan.prefix)) {
+        if (this.plan.rest.length === 0) {
+          n += this.index.countOf(values);
+          continue;
+        }
         const low: IndexKey = {
           v: [...values, ...this.plan.rest.map((f) => first(f.dir))],
           id: first(this.index.idDir),

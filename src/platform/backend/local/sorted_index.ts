@@ -4,6 +4,7 @@
 // the platform's order of values. Indexes are built the first time a query
 // needs one and kept up to date on every write from then on.
 import BTree from 'sorted-btree';
+import { Timestamp } from '../types';
 import { compareStrings, compareValues, getField, typeOrder, valuesEqual, type Doc, type Value } from './values';
 
 /** Sorts before (side -1) or after (side 1) every value whose type has this rank. */
@@ -54,8 +55,26 @@ export function indexSignature(fields: IndexedField[]): string {
   return fields.map((f) => `${f.path.join('.')}:${f.contains ? 'c' : f.dir}`).join(',');
 }
 
+/** A text that two values share exactly when they are equal in the platform's order. */
+export function valueText(v: Value): string {
+  if (v === null) return 'n';
+  if (typeof v === 'boolean') return v ? 'b1' : 'b0';
+  // String(-0) is "0", and NaN equals NaN in the platform's order.
+  if (typeof v === 'number') return `d${String(v)}`;
+  if (typeof v === 'string') return `s${JSON.stringify(v)}`;
+  if (v instanceof Timestamp) return `t${v.seconds}.${v.nanoseconds}`;
+  if (Array.isArray(v)) return `[${v.map(valueText).join(',')}]`;
+  const keys = Object.keys(v).sort(compareStrings);
+  return `{${keys.map((k) => `${JSON.stringify(k)}:${valueText(v[k])}`).join(',')}}`;
+}
+
+const tupleText = (parts: Part[]) =>
+  parts.length === 1 ? valueText(parts[0] as Value) : JSON.stringify(parts.map((p) => valueText(p as Value)));
+
 export class SortedIndex {
   readonly tree: BTree<IndexKey, undefined>;
+  /** Entries by their values, so that counting an equality needs no walk of the tree. */
+  private readonly counts = new Map<string, number>();
   /** The direction of the trailing document id: that of the last field. */
   readonly idDir: 1 | -1;
 
@@ -65,7 +84,26 @@ export class SortedIndex {
   ) {
     this.idDir = fields.length ? fields[fields.length - 1].dir : 1;
     this.tree = new BTree<IndexKey, undefined>(undefined, (a, b) => this.compare(a, b));
-    for (const [id, doc] of docs) for (const k of this.keys(id, doc)) this.tree.set(k, undefined);
+    for (const [id, doc] of docs) for (const k of this.keys(id, doc)) this.add(k);
+  }
+
+  /** How many entries have exactly these values (one per field). */
+  countOf(values: Value[]): number {
+    return this.counts.get(tupleText(values)) ?? 0;
+  }
+
+  private add(k: IndexKey): void {
+    this.tree.set(k, undefined);
+    const t = tupleText(k.v);
+    this.counts.set(t, (this.counts.get(t) ?? 0) + 1);
+  }
+
+  private remove(k: IndexKey): void {
+    this.tree.delete(k);
+    const t = tupleText(k.v);
+    const n = (this.counts.get(t) ?? 0) - 1;
+    if (n > 0) this.counts.set(t, n);
+    else this.counts.delete(t);
   }
 
   /** Index order: each field in its direction, then the id. */
@@ -103,8 +141,8 @@ export class SortedIndex {
     const after = this.keys(id, next);
     // Most writes leave the indexed fields as they were.
     if (before.length === after.length && before.every((k, i) => this.compare(k, after[i]) === 0)) return;
-    for (const k of before) this.tree.delete(k);
-    for (const k of after) this.tree.set(k, undefined);
+    for (const k of before) this.remove(k);
+    for (const k of after) this.add(k);
   }
 }
 

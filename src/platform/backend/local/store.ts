@@ -4,6 +4,7 @@
 // sees it, as on the platform), and the listeners to tell after each change.
 import { log } from '../../../utils/log';
 import type { Changes, Persistence } from './persistence';
+import { CollectionLoads } from './collection_loads';
 import { QueryRun } from './planner';
 import type { IndexFile, QuerySpec } from './query';
 import { CollectionData } from './sorted_index';
@@ -38,6 +39,8 @@ export class DocStore {
   private dirty = new Set<StoreListener>();
   private barrier: Promise<unknown>;
   private tails = new Map<string, Promise<unknown>>();
+  private readonly loads: CollectionLoads;
+  private flushQueued = false;
 
   constructor(
     private readonly persistence: Persistence,
@@ -46,10 +49,19 @@ export class DocStore {
     readonly faults: Faults,
     readonly indexes: IndexFile,
   ) {
-    this.barrier = persistence.loadAll('docs').then(
-      (docs) => this.applyChanges(docs as Changes),
-      (e) => log('local backend: could not load documents', e),
+    const loadPrefix = persistence.loadPrefix;
+    this.loads = new CollectionLoads(
+      loadPrefix ? (prefix) => loadPrefix('docs', prefix) : null,
+      (path, data) => this.put(path, data),
+      (collection, e) => log(`local backend: could not load ${collection}`, e),
     );
+    // A persistence that loads one collection at a time loads nothing up front.
+    this.barrier = loadPrefix
+      ? Promise.resolve()
+      : persistence.loadAll('docs').then(
+          (docs) => this.applyChanges(docs as Changes),
+          (e) => log('local backend: could not load documents', e),
+        );
     persistence.onRemote((store, changes) => {
       if (store === 'docs') this.applyChanges(changes);
       if (store === null) this.wipe();
@@ -89,6 +101,19 @@ export class DocStore {
       track(k, earlier ? Promise.all([earlier, settled]) : settled);
     }
     return result;
+  }
+
+  /** Runs `op` as run() does, once `collection` is in memory. */
+  runOn<T>(collection: string, op: () => T | Promise<T>, keys?: readonly string[]): Promise<T> {
+    return this.run(() => {
+      const loading = this.loads.ensure(collection);
+      return loading ? loading.then(op) : op();
+    }, keys);
+  }
+
+  /** Whether the documents of `collection` are in memory (else read them with readStored). */
+  isLoaded(collection: string): boolean {
+    return this.loads.isLoaded(collection);
   }
 
   read(path: string): Doc | undefined {
@@ -169,6 +194,7 @@ export class DocStore {
     this.applyChanges(new Map(paths.map((p) => [p, null])));
   }
 
+  /** Puts a document into memory and notes the listeners it may concern. */
   private put(path: string, data: Doc | null): void {
     const { collection, id } = splitDocPath(path);
     const c = data === null ? this.byCollection.get(collection) : this.collection(collection);
@@ -178,15 +204,19 @@ export class DocStore {
     this.queryListeners.get(collection)?.forEach((l) => {
       if (l.touch?.(id, data ?? undefined) ?? true) this.dirty.add(l);
     });
+    if (this.dirty.size && !this.flushQueued) {
+      this.flushQueued = true;
+      later(() => this.flush());
+    }
   }
 
   private applyChanges(changes: Changes): void {
-    const wasDirty = this.dirty.size > 0;
-    for (const [path, data] of changes) this.put(path, data as Doc | null);
-    if (this.dirty.size && !wasDirty) later(() => this.flush());
+    for (const [path, data] of changes)
+      if (this.loads.admit(path, data as Doc | null)) this.put(path, data as Doc | null);
   }
 
   private flush(): void {
+    this.flushQueued = false;
     const dirty = [...this.dirty];
     this.dirty.clear();
     for (const l of dirty) {
