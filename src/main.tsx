@@ -59,12 +59,15 @@ export async function main(): Promise<boolean> {
   log('main called');
   if (!(await checkPlayServices())) return false;
   const b = backend(); // the default cloud app: a missing setting stops start-up here
-  // A newcomer's empty local store gets the demo media (intro video, documents, covers).
+  // A newcomer's empty local store gets the demo media (intro video,
+  // documents, covers), then the demo members, groups and posts, all built in
+  // the background: the first frame never waits for them. Media written on a
+  // first start are read again once they are in.
   if (b.kind === 'local' && process.env.NODE_ENV !== 'test') {
-    await loadDemoContent(b);
-    // The demo members, groups and posts are built in the background: the
-    // first screen never waits for them.
-    void loadDemoCommunity(b as LocalBackend);
+    void loadDemoContent(b).then((wrote) => {
+      if (wrote) void storageData().getList();
+      return loadDemoCommunity(b as LocalBackend);
+    });
   }
   await sortSelection().initialise();
   safeContent().initContentFilter();

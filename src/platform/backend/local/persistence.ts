@@ -78,14 +78,19 @@ function encode(v: unknown): unknown {
   return v;
 }
 
+/** Restores what encode() changed, in place: what the database or the channel hands out is a fresh copy. */
 function decode(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(decode);
-  if (isMap(v)) {
-    const ts = (v as Record<string, unknown>)[TS];
-    if (Array.isArray(ts)) return new Timestamp(ts[0], ts[1]);
-    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, decode(x)]));
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = decode(v[i]);
+    return v;
   }
-  return v;
+  if (!isMap(v)) return v;
+  const map = v as Record<string, unknown>;
+  const ts = map[TS];
+  if (Array.isArray(ts)) return new Timestamp(ts[0], ts[1]);
+  for (const k of Object.keys(map)) map[k] = decode(map[k]);
+  return map;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {

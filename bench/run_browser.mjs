@@ -1,0 +1,184 @@
+#!/usr/bin/env node
+// npm run bench:browser: the web export on the local back end in headless
+// Chromium, timed in one run: the landing page, and a signed-in member's
+// reload to home, each on a store holding only the demo media ("empty") and
+// on one holding 10,000 more documents. Each case runs in a fresh browser
+// context; the time is the page's own clock (from navigation start) when the
+// screen is shown. Medians of BENCH_ROUNDS rounds (5), the cases interleaved.
+// BENCH_SKIP_EXPORT=1 reuses the last export in dist/.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { serve } from '../e2e/server.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const STORED = 10_000;
+
+if (!process.env.BENCH_SKIP_EXPORT) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_PUBLIC_BACKEND: 'local', NODE_ENV: 'production' },
+  });
+}
+const server = await serve(path.join(root, 'dist'));
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  headless: true,
+  args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-gpu', '--no-first-run'],
+});
+
+async function newContext() {
+  const context = await browser.newContext({ viewport: { width: 412, height: 870 } });
+  // The demo community (members, groups, posts) stays out, so that "empty" is empty.
+  await context.addInitScript(() => {
+    globalThis.__lumioraDemoCommunity = false;
+  });
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    return url.hostname === '127.0.0.1' || url.protocol === 'blob:' || url.protocol === 'data:'
+      ? route.continue()
+      : route.abort();
+  });
+  return context;
+}
+
+const onBackend = (page, body) =>
+  page.evaluate(`(async () => {
+    const b = globalThis.__lumioraLocal;
+    await b.hooks.ready();
+    ${body}
+  })()`);
+
+/** The page's clock when `shown` first holds, polled every frame. */
+async function shownAt(page, shown) {
+  const handle = await page.waitForFunction(
+    `(() => { const at = performance.now(); return (${shown})() ? at : 0; })()`,
+    null,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return handle.jsonValue();
+}
+
+const LANDING = `() => [...document.querySelectorAll('[role=heading]')].some((e) => e.textContent === 'Your New Happy Place')`;
+const HOME = `() => !!document.querySelector('[role=button][aria-label="Home"], [role=tab][aria-label="Home"]') && !document.querySelector('[data-testid="loading-overlay"]')`;
+
+/**
+ * 10,000 documents written straight into the store's database in one
+ * transaction, in its stored form: posts over 20 groups, their comments, likes,
+ * other members, and the member's own notifications.
+ */
+async function storeDocuments(page, uid, count) {
+  await page.evaluate(
+    ({ uid, total }) =>
+      new Promise((resolve, reject) => {
+        const open = globalThis.indexedDB.open('lumiora-local', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('docs', 'readwrite');
+          const docs = tx.objectStore('docs');
+          const ts = (i) => ({ __lumiora_timestamp__: [1_700_000_000 + i * 60, 0] });
+          const text = 'A few words about the day, and a question for the group: how do you keep going?';
+          let n = 0;
+          const put = (key, value) => {
+            if (n++ < total) docs.put(value, key);
+          };
+          for (let i = 0; i < 4000; i++) {
+            const postId = `post${i}`;
+            put(`group_posts/${postId}`, {
+              groupId: `group${i % 20}`,
+              ownerId: `member${i % 100}`,
+              dateCreated: ts(i),
+              text,
+              postType: 'text',
+              likeCount: i % 9,
+              commentCount: 1,
+              imageUrls: [],
+            });
+            put(`comments/${postId}/comments/c${i}`, { userId: `member${(i + 7) % 100}`, text, sortKey: ts(i) });
+          }
+          for (let i = 0; i < 1500; i++) put(`likes/like${i}`, { postId: `post${i}`, userId: `member${i % 100}` });
+          for (let i = 0; i < 100; i++)
+            put(`users/member${i}`, { id: `member${i}`, userName: `member_${i}`, name: `Member ${i}` });
+          for (let i = 0; n < total; i++)
+            put(`notifications/${uid}/notifications/n${i}`, { text, timestamp: ts(i), seen: true });
+          tx.oncomplete = () => {
+            db.close();
+            resolve(n);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { uid, total: count },
+  );
+}
+
+/** One case: a fresh context prepared as asked, then the timed load. */
+async function measure({ signedIn, stored }) {
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await shownAt(page, LANDING);
+    // The first start writes the demo media in the background; let it finish.
+    await page.waitForFunction(
+      `globalThis.__lumioraLocal && globalThis.__lumioraLocal.firestore.collection('general').get().then((s) => s.size >= 7)`,
+      null,
+      { timeout: 60_000 },
+    );
+    let uid = 'nobody';
+    if (signedIn) {
+      uid = await onBackend(
+        page,
+        `const { user } = await b.auth.createUserWithEmailAndPassword('bench@example.com', 'bench-pw-1');
+         await b.hooks.verifyEmail('bench@example.com');
+         await b.firestore.doc('users/' + user.uid).set({ id: user.uid, userName: 'bench_member', name: 'Bench Member', email: 'bench@example.com', bio: '' });
+         await b.auth.currentUser.reload();
+         return user.uid;`,
+      );
+      await page.reload();
+      await shownAt(page, HOME);
+    }
+    // The same steps either way, the empty case writing nothing; then a quiet page before the reload.
+    await storeDocuments(page, uid, stored ? STORED : 0);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    await page.reload();
+    return await shownAt(page, signedIn ? HOME : LANDING);
+  } finally {
+    await context.close();
+  }
+}
+
+const cases = [
+  ['landing page, empty store', { signedIn: false, stored: false }],
+  [`landing page, ${STORED.toLocaleString('en')} stored documents`, { signedIn: false, stored: true }],
+  ['signed-in reload to home, empty store', { signedIn: true, stored: false }],
+  [`signed-in reload to home, ${STORED.toLocaleString('en')} stored documents`, { signedIn: true, stored: true }],
+];
+const times = cases.map(() => []);
+try {
+  for (let r = 0; r < rounds; r++) {
+    for (let i = 0; i < cases.length; i++) times[i].push(await measure(cases[i][1]));
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+if (process.env.BENCH_VERBOSE)
+  cases.forEach(([name], i) => console.log(name, times[i].map((t) => t.toFixed(0)).join(' ')));
+const ms = times.map(median);
+console.log(`### web export, local back end, headless Chromium (medians of ${rounds})\n`);
+console.log('| case | time to screen |\n|---|---|');
+cases.forEach(([name], i) => console.log(`| ${name} | ${ms[i].toFixed(0)} ms |`));
+const landing = ms[1] / ms[0];
+const reload = ms[3] / ms[2];
+console.log(`\n- landing, stored / empty: ${landing.toFixed(2)}× (within 1.2×: ${landing <= 1.2 ? 'met' : 'NOT met'})`);
+console.log(
+  `- signed-in reload, stored / empty: ${reload.toFixed(2)}× (within 1.3×: ${reload <= 1.3 ? 'met' : 'NOT met'})`,
+);
