@@ -296,7 +296,8 @@ export function NotificationCard({ activity, currentUser }: NotificationCardProp
     }
   }
 
-  const details = buildNotificationDetails();
+  const drawn = buildNotificationDetails();
+  const details = drawn && <View testID={`detail-${card}`}>{drawn}</View>;
   return (
     <Swipeable
       friction={1}

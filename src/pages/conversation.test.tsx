@@ -1,0 +1,235 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { CurrentUserModel } from '../models/current_user';
+import { ProfileModel } from '../models/profile';
+import { Timestamp } from '../platform/backend';
+import { ChatService } from '../services/message_service';
+import { PushNotiClass } from '../services/push_noti';
+import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
+import { currentRoute, makeMember, showScreen } from '../testing/screens';
+import { safeContent } from '../utils/content_filter';
+import { captureLog } from '../utils/log';
+import { clearSnackBars } from '../widgets/snack_bar';
+import { ConversationRoute, statusText } from './conversation';
+import { ProfileHomeRoute } from './profile_home';
+
+const backend = setUpLocalBackend();
+const db = () => backend().firestore;
+const svc = new ChatService();
+let me: string;
+
+beforeAll(() => safeContent().initContentFilter());
+beforeEach(async () => {
+  CurrentUserModel._appData = null;
+  PushNotiClass._appData = null;
+  me = await signUp(backend());
+  await makeMember(backend(), me, { userName: 'ada_a', name: 'Ada', numWarnings: 0 });
+  await makeMember(backend(), 'bea', { userName: 'bea_b', name: 'Bea', isOnline: true });
+  await db().collection('push_tokens').doc('token-bea').set({ id: 'bea', pushTokenLastUpdate: Timestamp.now() });
+});
+afterEach(() => act(() => clearSnackBars()));
+
+async function makeChat(id: string, over: Record<string, unknown> = {}) {
+  await db()
+    .collection('messages')
+    .doc(id)
+    .set({ users: ['bea', me], usersKey: svc._getUsersKey('bea', me), ...over });
+}
+
+async function open(chatId?: string) {
+  const currentUser = new CurrentUserModel();
+  Object.assign(currentUser.data, { id: me, userName: 'ada_a', name: 'Ada' });
+  await showScreen(
+    'Conversation',
+    chatId ? { userId: 'bea', chatId } : { userId: 'bea' },
+    { Conversation: ConversationRoute, ProfileHome: ProfileHomeRoute },
+    currentUser,
+  );
+  return currentUser;
+}
+
+const field = () => screen.getByLabelText('Message');
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+async function type(text: string) {
+  await act(async () => fireEvent.changeText(field(), text));
+}
+async function send(text: string, ms = 30) {
+  await type(text);
+  await act(async () => fireEvent.press(sendButton()));
+  await act(() => settle(ms));
+}
+const chatDoc = async (id: string) => (await db().collection('messages').doc(id).get()).data();
+const stored = async (id: string) =>
+  (await db().collection(`messages/${id}/messages`).orderBy('time').get()).docs.map((d) => d.get('message'));
+
+describe('statusText', () => {
+  const ago = (minutes: number) => Timestamp.fromMillis(Date.now() - minutes * 60_000);
+  test.each<[string, boolean, Timestamp | null, boolean, string]>([
+    ['online and typing', true, null, true, 'typing...'],
+    ['online', true, null, false, 'online'],
+    ['offline for five minutes', false, ago(5), false, 'last seen 5 minutes ago'],
+    ['offline, typing flag left behind', false, ago(5), true, 'last seen 5 minutes ago'],
+    ['offline without a last-seen time', false, null, false, 'offline'],
+  ])('%s', (_case, isOnline, lastSeen, typing, text) => {
+    expect(statusText(Object.assign(new ProfileModel(), { isOnline, lastSeen }), typing)).toBe(text);
+  });
+});
+
+describe('Conversation', () => {
+  it('opened from a profile for a member never chatted with: no list, and the first send creates the chat', async () => {
+    const log = captureLog();
+    await open();
+    log.stop();
+    expect(log.lines).toContain(`first message between ${me} and bea`);
+    expect(screen.queryByTestId('bubble-mine')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Bea' })).toBeTruthy();
+
+    await send('hello Bea', 100);
+    const [chat] = (await db().collection('messages').get()).docs;
+    expect(chat.get('readsPending')).toEqual({ bea: 1 });
+    expect(await stored(chat.id)).toEqual(['hello Bea']);
+    expect(screen.getByText('hello Bea')).toBeTruthy();
+    expect(field().props.value).toBe('');
+    expect(
+      backend()
+        .hooks.pushes()
+        .map((p) => p.messageBody),
+    ).toEqual(['Ada sent you a message']);
+    // The status line shows once the chat is known.
+    expect(screen.getByText('online')).toBeTruthy();
+  });
+
+  it('keeps Send disabled until the lookup has answered', async () => {
+    await makeChat('c1');
+    // A write in flight on the chats holds up the lookup's query of them.
+    const release = backend().hooks.hangNextWrite('messages/other');
+    const write = db().doc('messages/other').set({ users: [] });
+    await open();
+    await type('early');
+    expect(sendButton().props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => fireEvent.press(sendButton()));
+    expect(field().props.value).toBe('early');
+    await act(async () => {
+      release();
+      await write;
+      await settle();
+    });
+    expect(sendButton().props.accessibilityState).toMatchObject({ disabled: false });
+    await act(async () => fireEvent.press(sendButton()));
+    await act(() => settle(50));
+    expect(await stored('c1')).toEqual(['early']);
+  });
+
+  it('a second press while the first message creates the chat makes no second chat', async () => {
+    await open();
+    await type('one');
+    await act(async () => {
+      fireEvent.press(sendButton());
+      fireEvent.changeText(field(), 'two');
+      fireEvent.press(sendButton());
+    });
+    await act(() => settle(100));
+    const chats = (await db().collection('messages').get()).docs;
+    expect(chats).toHaveLength(1);
+    expect(await stored(chats[0].id)).toEqual(['one']);
+    // The second text waits in the field, and goes into the same chat.
+    expect(field().props.value).toBe('two');
+    await act(async () => fireEvent.press(sendButton()));
+    await act(() => settle(100));
+    expect(await stored(chats[0].id)).toEqual(['one', 'two']);
+    expect((await db().collection('messages').get()).size).toBe(1);
+  });
+
+  it('opened with the chat id, the unread entry goes at once; messages arriving while open are read too', async () => {
+    await makeChat('c1', { readsPending: { [me]: 3, bea: 1 }, lastTextTime: Timestamp.now() });
+    await db().collection('messages/c1/messages').add({ message: 'hi Ada', senderUid: 'bea', time: Timestamp.now() });
+    await open('c1');
+    expect((await chatDoc('c1'))?.readsPending).toEqual({ bea: 1 });
+    expect(screen.getByTestId('bubble-theirs')).toBeTruthy();
+
+    await act(async () => {
+      await db()
+        .collection('messages/c1/messages')
+        .add({ message: 'are you there?', senderUid: 'bea', time: Timestamp.now() });
+      await svc.setReadPending('c1', me);
+      await settle(50);
+    });
+    expect(screen.getByText('are you there?')).toBeTruthy();
+    expect((await chatDoc('c1'))?.readsPending).toEqual({ bea: 1 });
+  });
+
+  it('opened from a profile, a chat found by the lookup has its unread entry cleared too', async () => {
+    await makeChat('c1', { readsPending: { [me]: 2 }, lastTextTime: Timestamp.now() });
+    await open();
+    await act(() => settle(30));
+    expect((await chatDoc('c1'))?.readsPending).toEqual({});
+  });
+
+  it('an input of only spaces sends nothing and stays in the field', async () => {
+    await makeChat('c1');
+    await open('c1');
+    await send('   ');
+    expect(await stored('c1')).toEqual([]);
+    expect(field().props.value).toBe('   ');
+  });
+
+  it('a red-light message is stored redacted and the sender gets 2 warnings and a report', async () => {
+    await makeChat('c1');
+    const currentUser = await open('c1');
+    await send('oh fuck it');
+    expect(await stored('c1')).toEqual(['oh **** it']);
+    expect(currentUser.data.numWarnings).toBe(2);
+    expect((await db().doc(`users/${me}`).get()).get('numWarnings')).toBe(2);
+    const notes = (await db().collection('reported').get()).docs.map((d) => d.get('note'));
+    expect(notes).toEqual(['Sent a message with redLight language']);
+  });
+
+  it('a message that was not stored comes back into the field and the sender is told', async () => {
+    await makeChat('c1');
+    await open('c1');
+    backend().hooks.failNext('messages/c1/messages', 'unavailable');
+    await send('first try', 50);
+    expect(field().props.value).toBe('first try');
+    expect(screen.getByText('Message not sent: "first try"')).toBeTruthy();
+    expect(await stored('c1')).toEqual([]);
+  });
+
+  it('a hung message write holds back no later message', async () => {
+    await makeChat('c1');
+    await open('c1');
+    const collection = Object.getPrototypeOf(db().collection('messages'));
+    jest.spyOn(collection, 'add').mockImplementationOnce(() => new Promise(() => {}));
+    await send('stuck');
+    jest.restoreAllMocks();
+    await send('second', 60);
+    expect(await stored('c1')).toEqual(['second']);
+    expect((await chatDoc('c1'))?.readsPending).toEqual({ bea: 1 });
+    expect(backend().hooks.pushes()).toHaveLength(1);
+  });
+
+  it('a member who has blocked her cannot be written to, even when the chat is open', async () => {
+    await makeChat('c1');
+    await open('c1');
+    expect(screen.getByLabelText('Message')).toBeTruthy();
+    await act(async () => {
+      await db().doc(`blocking/${me}/blockedBy/bea`).set({});
+      await settle();
+    });
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    expect(screen.getByText('You cannot send messages to this member.')).toBeTruthy();
+  });
+
+  it('draws her messages on the right in the accent colour and the other’s on the left', async () => {
+    await makeChat('c1');
+    await db().collection('messages/c1/messages').add({ message: 'mine', senderUid: me, time: Timestamp.now() });
+    await db().collection('messages/c1/messages').add({ message: 'hers', senderUid: 'bea', time: Timestamp.now() });
+    await open('c1');
+    expect(screen.getByTestId('bubble-mine').props.style).toMatchObject({ alignItems: 'flex-end' });
+    expect(screen.getByTestId('bubble-theirs').props.style).toMatchObject({ alignItems: 'flex-start' });
+  });
+
+  it('the header avatar opens her profile', async () => {
+    await open();
+    await act(async () => fireEvent.press(screen.getByRole('imagebutton')));
+    expect(currentRoute()).toEqual({ name: 'ProfileHome', params: { userId: 'bea' } });
+  });
+});
