@@ -77,7 +77,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
       // Bundled assets are required by path, as React Native resolves them.
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|mp4|mp3|html)$'] }],
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|mp4|mp3|wav|html)$'] }],
       'no-restricted-imports': ['error', { ...rootImports, ...platformOnly }],
     },
   },

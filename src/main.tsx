@@ -13,12 +13,20 @@ import React, { useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { loadDemoContent } from '../dev/demo_content';
+import { loadDemoLibrary } from '../dev/demo_library';
 import { loadDemoCommunity } from '../dev/demo_seeders';
 import { OutboxPage } from '../dev/outbox_page';
 import { LifecycleEventHandler } from './components/life_cycle_event_handler';
 import { sortSelection } from './models/sort_selection';
 import { storageCache } from './models/storage_cache_manager';
 import { storageData } from './models/storage_search';
+import {
+  AudioRoute,
+  FixedContentRoute,
+  SelfGrowthRoute,
+  ShowProgramCardsRoute,
+  VideoPlayerRoute,
+} from './pages/content_routes';
 import { DocPage } from './pages/doc_page';
 import { Landing } from './pages/landing_page';
 import { logIn } from './pages/login';
@@ -60,14 +68,17 @@ export async function main(): Promise<boolean> {
   if (!(await checkPlayServices())) return false;
   const b = backend(); // the default cloud app: a missing setting stops start-up here
   // A newcomer's empty local store gets the demo media (intro video,
-  // documents, covers), then the demo members, groups and posts, all built in
+  // documents, covers), the demo library, then the demo members, groups and posts, all built in
   // the background: the first frame never waits for them. Media written on a
   // first start are read again once they are in.
   if (b.kind === 'local' && process.env.NODE_ENV !== 'test') {
-    void loadDemoContent(b).then((wrote) => {
-      if (wrote) void storageData().getList();
-      return loadDemoCommunity(b as LocalBackend);
-    });
+    void loadDemoContent(b)
+      .then((wrote) => {
+        if (wrote) void storageData().getList();
+        // The wellbeing library's rows and cards come before the members.
+        return loadDemoLibrary(b);
+      })
+      .then(() => loadDemoCommunity(b as LocalBackend));
   }
   await sortSelection().initialise();
   safeContent().initContentFilter();
@@ -219,6 +230,11 @@ export function MyApp() {
           <Stack.Screen name="CreateHelpSisterPost" component={CreateHelpSisterPostRoute} />
           <Stack.Screen name="Conversation" component={ConversationRoute} />
           <Stack.Screen name="GroupPostExpand" component={GroupPostStandIn} />
+          <Stack.Screen name="FixedContentPage" component={FixedContentRoute} />
+          <Stack.Screen name="ShowSelfGrowthMain" component={SelfGrowthRoute} />
+          <Stack.Screen name="ShowProgramCards" component={ShowProgramCardsRoute} />
+          <Stack.Screen name="AudioPage" component={AudioRoute} />
+          <Stack.Screen name="VideoPlayerPage" component={VideoPlayerRoute} />
           {local && <Stack.Screen name="LocalOutbox" component={LocalOutbox} />}
         </Stack.Navigator>
         <OverlayHosts />

@@ -3,20 +3,21 @@
 // runs the ban check, which runs again whenever a page above it is closed.
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useReducer, useRef } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { auth, type AuthContext } from '../services/auth_service';
 import { pushNoti } from '../services/push_noti';
+import { FixedContentMain } from './fixed_content_main';
 import { Constants } from '../utils/constants';
 import { errorText, log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { useMounted } from '../utils/use_mounted';
 import { useWatch } from '../utils/providers';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
+import { HomeSlides } from '../widgets/check_in';
 import { currentTheme } from '../widgets/current_theme';
 import { HelpSisterOutHome } from './help_sister_home';
 import { JourneyHome } from './journey_home';
 import { UserImage } from '../widgets/lumiora_avatar';
-import { SectionHeading } from '../widgets/section_heading';
 import { TextInBox } from '../widgets/text_in_box';
 
 /** The part of the day for the greeting: before 12 "Morning", 12 to 16 "Afternoon", from 17 "Evening" (local time). */
@@ -99,9 +100,9 @@ export function HomeScreen({ showLanding, openProfile }: HomeScreenProps) {
       <ScrollView alwaysBounceVertical contentContainerStyle={[styles.content, { paddingHorizontal: stdMargin() }]}>
         <LumioraProfileTitle openProfile={openProfile} />
         <HelpSisterOutHome />
-        <ComingSoonSection title="Wellness" />
+        <FixedContentMain />
         <JourneyHome />
-        <ComingSoonSection title="Check in" />
+        <HomeSlides />
       </ScrollView>
       {currentUser.loading && (
         <View
@@ -112,16 +113,6 @@ export function HomeScreen({ showLanding, openProfile }: HomeScreenProps) {
           onStartShouldSetResponder={() => true}
         />
       )}
-    </View>
-  );
-}
-
-/** Stands where a home section of a later piece of work will go. */
-function ComingSoonSection({ title }: { title: string }) {
-  return (
-    <View style={styles.section}>
-      <SectionHeading title={title} />
-      <Text style={[styles.comingSoon, { color: currentTheme().colorScheme.onBackground }]}>Coming soon</Text>
     </View>
   );
 }
@@ -175,8 +166,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, paddingBottom: 24 },
   overlay: { backgroundColor: 'rgba(158, 158, 158, 0.3)' },
-  section: { marginTop: 24, gap: 8 },
-  comingSoon: { fontSize: 14, opacity: 0.6 },
   titleBar: { height: 90 },
   appName: { position: 'absolute', left: 0, bottom: 30 },
   appNameText: { fontSize: 31, fontWeight: 'bold', color: Constants.lightLumioraColor },

@@ -1,6 +1,8 @@
 // The app's one navigator, reachable from the sheets' actions and the account
 // service as well as from pages.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { FixedContentType } from '../models/fixed_content_card_info';
+import type { FixedContentRowType } from '../models/fixed_content_sections';
 import type { EditProfileModel } from '../models/edit_profile_model';
 import type { UserSummaryType } from '../models/user_summary_type';
 
@@ -36,6 +38,12 @@ export type RootRoutes = {
   HelpSisterOutPost: { postId: string; index: number };
   /** `index`: the post's place in the handed-over feed. */
   GroupPostExpand: { postId: string; index: number };
+  // The content library; a collection travels as its path.
+  AudioPage: { data: string; title: string; subTitle: string; featureImageUrl: string };
+  VideoPlayerPage: { data: string };
+  ShowProgramCards: { rowInfo: FixedContentRowType; cardInfo: FixedContentType; collection: string };
+  FixedContentPage: { collection: string; rowHeight: number; backgroundColor?: string };
+  ShowSelfGrowthMain: undefined;
 };
 
 export const navigationRef = createNavigationContainerRef<RootRoutes>();

@@ -1,0 +1,151 @@
+// A seekable progress bar: the played, buffered and total durations of a track
+// as three bars with a thumb, and the times below. A tap or a drag seeks; the
+// keyboard and screen readers step by ten seconds.
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type GestureResponderEvent, type TextStyle } from 'react-native';
+
+/** "m:ss", or "h:mm:ss" from an hour on. */
+export function formatDuration(seconds: number): string {
+  const s = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  const ss = String(s % 60).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
+}
+
+export interface ProgressBarProps {
+  progress: number;
+  buffered: number;
+  total: number;
+  onSeek: (position: number) => void;
+  width: number;
+  barHeight: number;
+  baseBarColor: string;
+  progressBarColor: string;
+  bufferedBarColor: string;
+  thumbRadius: number;
+  thumbColor: string;
+  thumbGlowColor: string;
+  thumbGlowRadius: number;
+  timeLabelTextStyle: TextStyle;
+  timeLabelPadding: number;
+}
+
+const STEP = 10;
+
+export function ProgressBar(props: ProgressBarProps) {
+  const { progress, buffered, total, onSeek, width, barHeight, thumbRadius, thumbGlowRadius } = props;
+  // While a finger is down the thumb follows it; the seek happens when it lifts.
+  const [dragging, setDragging] = useState<number | null>(null);
+  const dragRef = useRef<number | null>(null);
+  const fraction = (v: number) => (total > 0 ? Math.min(1, Math.max(0, v / total)) : 0);
+  const shown = dragging ?? progress;
+  const at = (e: GestureResponderEvent) => fraction((e.nativeEvent.locationX / width) * total) * total;
+  const move = (e: GestureResponderEvent) => {
+    dragRef.current = at(e);
+    setDragging(dragRef.current);
+  };
+  const release = () => {
+    if (dragRef.current !== null && total > 0) onSeek(dragRef.current);
+    dragRef.current = null;
+    setDragging(null);
+  };
+  const height = Math.max(barHeight, 2 * thumbGlowRadius);
+  const top = (height - barHeight) / 2;
+  const thumbLeft = fraction(shown) * width;
+
+  return (
+    <View style={{ width }}>
+      <View
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel="Seek"
+        accessibilityValue={{ min: 0, max: Math.round(total), now: Math.round(shown), text: formatDuration(shown) }}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(e) =>
+          onSeek(Math.min(total, Math.max(0, progress + (e.nativeEvent.actionName === 'increment' ? STEP : -STEP))))
+        }
+        // The bar takes every touch itself, so positions are measured along it.
+        pointerEvents="box-only"
+        onStartShouldSetResponder={() => true}
+        onMoveShouldSetResponder={() => true}
+        onResponderGrant={move}
+        onResponderMove={move}
+        onResponderRelease={release}
+        onResponderTerminate={release}
+        style={{ width, height }}
+      >
+        <View
+          style={[
+            styles.bar,
+            { top, width, height: barHeight, borderRadius: barHeight / 2, backgroundColor: props.baseBarColor },
+          ]}
+        />
+        <View
+          style={[
+            styles.bar,
+            {
+              top,
+              height: barHeight,
+              borderRadius: barHeight / 2,
+              width: fraction(buffered) * width,
+              backgroundColor: props.bufferedBarColor,
+            },
+          ]}
+        />
+        <View
+          style={[
+            styles.bar,
+            {
+              top,
+              height: barHeight,
+              borderRadius: barHeight / 2,
+              width: thumbLeft,
+              backgroundColor: props.progressBarColor,
+            },
+          ]}
+        />
+        {dragging !== null && (
+          <View
+            style={[
+              styles.thumb,
+              {
+                left: thumbLeft - thumbGlowRadius,
+                top: height / 2 - thumbGlowRadius,
+                width: 2 * thumbGlowRadius,
+                height: 2 * thumbGlowRadius,
+                borderRadius: thumbGlowRadius,
+                backgroundColor: props.thumbGlowColor,
+                opacity: 0.5,
+              },
+            ]}
+          />
+        )}
+        <View
+          testID="progress-thumb"
+          style={[
+            styles.thumb,
+            {
+              left: thumbLeft - thumbRadius,
+              top: height / 2 - thumbRadius,
+              width: 2 * thumbRadius,
+              height: 2 * thumbRadius,
+              borderRadius: thumbRadius,
+              backgroundColor: props.thumbColor,
+            },
+          ]}
+        />
+      </View>
+      <View style={[styles.labels, { marginTop: props.timeLabelPadding }]}>
+        <Text style={props.timeLabelTextStyle}>{formatDuration(shown)}</Text>
+        <Text style={props.timeLabelTextStyle}>{formatDuration(total)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', left: 0 },
+  thumb: { position: 'absolute' },
+  labels: { flexDirection: 'row', justifyContent: 'space-between' },
+});

@@ -1,0 +1,75 @@
+// The check-in block at the bottom of the home screen: one section per
+// `check_in` row, with its heading, filter chips, the cards of the chosen chip
+// and, when the row names one, an advert.
+import React, { useEffect, useReducer, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { FixedContentSectionsModel, type FixedContentRowType } from '../models/fixed_content_sections';
+import { checkInRef } from '../utils/firebase';
+import { log } from '../utils/log';
+import { MultiSelector } from './content_selector_multi';
+import { pageBackground } from './current_theme';
+import { BuildFixedContentRow } from './fixed_content_row';
+import { SectionHeading } from './section_heading';
+import { ShowAdvert } from './show_advert';
+
+/** The rows shown: in order, up to the first one without a heading. */
+export function checkInSections(rows: FixedContentRowType[]): FixedContentRowType[] {
+  const end = rows.findIndex((r) => r.heading === '');
+  return end < 0 ? rows : rows.slice(0, end);
+}
+
+/** The cards' filter for a row: its chosen label in lower case, or none without labels. */
+export function checkInFilter(row: FixedContentRowType): string | null {
+  const label = row.filterList[row.selectedFilter];
+  return row.filterList.length === 0 || label === undefined ? null : label.toLowerCase();
+}
+
+export function HomeSlides() {
+  const [sections] = useState(() => new FixedContentSectionsModel());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  const refreshCB = () => {
+    if (mounted.current) rebuild();
+  };
+  useEffect(() => {
+    mounted.current = true;
+    log('check_in: calling getFixedContent');
+    // One page only: at most 20 sections.
+    void sections.getFixedContent(refreshCB, checkInRef);
+    return () => {
+      mounted.current = false;
+    };
+  }, [sections]);
+
+  const updateSelection = (_label: string, newIndex: number, _previousIndex: number, rowIndex: number) => {
+    const row = sections.items[rowIndex];
+    if (row) row.selectedFilter = newIndex;
+    refreshCB();
+  };
+
+  return (
+    <View testID="check-in">
+      {checkInSections(sections.items).map((row, i) => (
+        <View key={row.rowDocumentID} style={{ alignItems: 'stretch', marginTop: 16 }}>
+          <SectionHeading title={row.heading} subtitle={row.subHeading} />
+          <MultiSelector
+            items={row.filterList}
+            selectedIndex={row.selectedFilter}
+            onChanged={updateSelection}
+            rowIndex={i}
+          />
+          <BuildFixedContentRow
+            rowInfo={row}
+            collection={checkInRef}
+            cardWidth={230}
+            rowHeight={260}
+            backgroundColor={pageBackground()}
+            pageSize={1000}
+            filter={checkInFilter(row)}
+          />
+          {row.squareID !== '' && <ShowAdvert squareID={row.squareID} />}
+        </View>
+      ))}
+    </View>
+  );
+}

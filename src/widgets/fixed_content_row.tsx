@@ -1,0 +1,120 @@
+// One row of the content library: its title over a horizontal list of its
+// cards, loaded a page at a time as the list nears its end, and narrowed to
+// the cards whose tag holds the chosen filter.
+import React, { useEffect, useReducer, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import type { FixedContentType } from '../models/fixed_content_card_info';
+import { FixedContentRowModel } from '../models/fixed_content_row_model';
+import type { FixedContentRowType } from '../models/fixed_content_sections';
+import type { CollectionReference } from '../platform/backend';
+import { device } from '../platform/device';
+import { chooseContrastingColor } from '../utils/constants';
+import { FixedContentCard } from './fixed_content_card';
+
+/** Whether a card passes the filter: no tag or no filter passes, else the tag must contain it (case-sensitive). */
+export function _filterTagMatch(card: Pick<FixedContentType, 'filterTag'>, filter: string | null | undefined): boolean {
+  const tag = card.filterTag;
+  if (tag == null || filter == null) return true;
+  return tag.includes(filter);
+}
+
+/** The paging rule of every content list: near the end means at most a quarter of the screen height left. */
+export function nearEnd(e: NativeSyntheticEvent<NativeScrollEvent>, horizontal: boolean): boolean {
+  const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+  const max = horizontal ? contentSize.width - layoutMeasurement.width : contentSize.height - layoutMeasurement.height;
+  const offset = horizontal ? contentOffset.x : contentOffset.y;
+  return max - offset <= 0.25 * device().screen.current().height;
+}
+
+export interface BuildFixedContentRowProps {
+  rowInfo: FixedContentRowType;
+  collection: CollectionReference;
+  cardWidth: number;
+  rowHeight: number;
+  /** The surface behind the row; the title takes its contrasting colour. */
+  backgroundColor: string;
+  pageSize: number;
+  /** Only cards whose tag contains it; none shows every card. */
+  filter?: string | null;
+}
+
+export function BuildFixedContentRow({
+  rowInfo,
+  collection,
+  cardWidth,
+  rowHeight,
+  backgroundColor,
+  pageSize,
+  filter = null,
+}: BuildFixedContentRowProps) {
+  const [rowContent] = useState(() => new FixedContentRowModel(pageSize));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+
+  const refreshCB = () => {
+    if (mounted.current) rebuild();
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void rowContent.getFixedContent(refreshCB, collection, rowInfo.rowDocumentID);
+    return () => {
+      mounted.current = false;
+    };
+    // One load per row on start; later pages come from the scroll listener.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rowContent]);
+
+  const _scrollListener = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (nearEnd(e, true)) void rowContent.getFixedContent(refreshCB, collection, rowInfo.rowDocumentID);
+  };
+
+  const _hasTitle = rowInfo.title !== '';
+  return (
+    <View>
+      {_hasTitle && (
+        <View style={styles.titleLine}>
+          <View style={{ width: 10 }} />
+          <Text
+            accessibilityRole="header"
+            style={[
+              styles.title,
+              { color: chooseContrastingColor(backgroundColor, 'rgba(255, 255, 255, 0.38)', 'rgba(0, 0, 0, 0.38)') },
+            ]}
+          >
+            {rowInfo.title}
+          </Text>
+        </View>
+      )}
+      {_hasTitle && <View style={{ height: 5 }} />}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        onScroll={_scrollListener}
+        scrollEventThrottle={100}
+        style={{ height: rowHeight }}
+        testID={`card-row-${rowInfo.rowDocumentID}`}
+        accessibilityLabel={rowInfo.title ? `Cards of ${rowInfo.title}` : 'Cards'}
+      >
+        {rowContent.items.map((card, i) =>
+          _filterTagMatch(card, filter) ? (
+            <View key={`${card.contentDocumentID}-${i}`} style={{ height: rowHeight }}>
+              <FixedContentCard
+                cardWidth={cardWidth}
+                collection={collection}
+                rowInfo={rowInfo}
+                cardInfo={card}
+                rightGap={16}
+              />
+            </View>
+          ) : null,
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleLine: { flexDirection: 'row' },
+  title: { fontSize: 18, fontWeight: 'bold' },
+});
