@@ -48,6 +48,7 @@ export class AudioManager {
   readonly loopModeStream = new ValueNotifier<RepeatMode>('off');
   _audioPlayer: MediaPlayer | null = null;
   private _disposed = false;
+  private _rewinding = false;
   private _unsubscribe: (() => void) | null = null;
 
   constructor(readonly url: string) {
@@ -80,11 +81,18 @@ export class AudioManager {
     const button = buttonStateFor(status);
     if (button === 'completed') {
       // Back to the start, paused: the pause brings a new status, which shows play.
-      this.seek(0);
-      this.pause();
-    } else {
-      this.buttonNotifier.value = button;
+      // The statuses these calls bring in meanwhile are not a second ending.
+      if (this._rewinding) return;
+      this._rewinding = true;
+      try {
+        this.seek(0);
+        this.pause();
+      } finally {
+        this._rewinding = false;
+      }
+      return;
     }
+    this.buttonNotifier.value = button;
     const p = this.progressNotifier.value;
     if (p.current !== status.position || p.buffered !== status.buffered || p.total !== status.duration) {
       this.progressNotifier.value = new ProgressBarState(status.position, status.buffered, status.duration || 0);

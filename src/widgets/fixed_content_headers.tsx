@@ -300,7 +300,6 @@ export function SelfGrowthHeader({ backgroundColor }: { backgroundColor: string 
         resizeMode="stretch"
         style={{ position: 'absolute', left: 0, bottom: 100, width: w, height: w * 0.4 }}
       />
-      <View style={{ position: 'absolute', left: 15, top: 75 }}>{backArrow({ color: 'white' })}</View>
       <View style={styles.whatsNew}>
         <Text
           style={[
@@ -325,6 +324,8 @@ export function SelfGrowthHeader({ backgroundColor }: { backgroundColor: string 
           />
         </View>
       )}
+      {/* Last, so that the featured row never covers it. */}
+      <View style={{ position: 'absolute', left: 15, top: 75 }}>{backArrow({ color: 'white' })}</View>
     </CollapsingHeader>
   );
 }

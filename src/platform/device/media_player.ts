@@ -125,7 +125,11 @@ export function createFakePlayer(url: string): FakePlayer {
     drive: hub.update,
     play: () => (calls.push('play'), hub.update({ playing: true })),
     pause: () => (calls.push('pause'), hub.update({ playing: false })),
-    seek: (s) => (calls.push(`seek ${s}`), hub.update({ position: s })),
+    // As the platforms do, a seek takes a finished player out of its completed state.
+    seek: (s) => (
+      calls.push(`seek ${s}`),
+      hub.update({ position: s, ...(hub.status().state === 'completed' ? { state: 'ready' } : {}) })
+    ),
     setRepeatMode: (mode) => (calls.push(`repeat ${mode}`), (fake.repeatMode = mode)),
     release: () => (calls.push('release'), hub.clear()),
     View: ({ style }) => React.createElement(View, { style, testID: 'video-view' }),
