@@ -80,7 +80,7 @@ describe('the wellbeing library', () => {
       (t) => t.length === 4,
     );
     const { reads } = await meter();
-    // eslint-disable-next-line no-console
+
     console.log(`read meter, Fitness page: ${reads} reads for 1 row and 4 cards shown`);
     expect(reads).toBe(5);
   });
@@ -255,7 +255,7 @@ describe('the wellbeing library', () => {
       (t) => t.length === 3,
     );
     const { reads } = await meter();
-    // eslint-disable-next-line no-console
+
     // Other home sections read too; the library's share is 2 check-in rows, their 7 cards (5 shown under
     // the chosen chips), the squares row read twice and the advert card: 12 documents.
     console.log(`read meter, home screen: ${reads} reads; library documents shown: 2 sections, 5 cards, 1 advert`);
