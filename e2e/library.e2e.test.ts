@@ -27,6 +27,12 @@ describe('the wellbeing library', () => {
   beforeAll(async () => {
     s = await openApp();
     await page().getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
+    // The demo library is written in the background at first start; its check-in rows come last.
+    await eventually(
+      () => onLocalBackend(s, `return (await b.firestore.collection('check_in').get()).size;`),
+      (n) => n === 2,
+      15000,
+    );
     await onLocalBackend(
       s,
       `const { user } = await b.auth.createUserWithEmailAndPassword('cleo@example.com', 'secret12');
