@@ -24,6 +24,8 @@ import { useMounted } from '../utils/use_mounted';
 import { backArrow } from '../widgets/app_bar_icons';
 import { currentTheme, pageBackground } from '../widgets/current_theme';
 import { confirmCancelDialog, okDialog } from '../widgets/dialogs';
+import { JourneyCard } from '../widgets/journey_view_card';
+import { openJourneyPost } from './post_pages';
 import { UserImage } from '../widgets/lumiora_avatar';
 import { ModalProgressOverlay } from '../widgets/progress_overlay';
 import { showSnackBar } from '../widgets/snack_bar';
@@ -180,6 +182,11 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
     refreshCB();
   }
 
+  function journeyCardCallback(index: number) {
+    const journey = journeys.posts[index];
+    if (journey) openJourneyPost(journey);
+  }
+
   function save() {
     setBusy(true);
     log('profile_edit: saving');
@@ -188,7 +195,6 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
 
   const screenWidth = device().screen.current().width;
   const side = (screenWidth - 80) / 5;
-  const theme = currentTheme();
   const ready = editModel.hasData;
 
   function drawFeaturedImage(n: number): ReactElement {
@@ -291,15 +297,20 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
             <Text style={styles.saveText}>Save</Text>
           </Pressable>
         </View>
-        {!isSetup && journeys.posts.length > 0 && (
-          <View testID="own-journeys" style={{ marginHorizontal: stdMargin() }}>
-            {journeys.posts.map((post) => (
-              <Text key={post.postId} style={{ marginTop: 10, color: theme.colorScheme.onBackground }}>
-                {post.titleText}
-              </Text>
-            ))}
-          </View>
-        )}
+        {!isSetup &&
+          journeys.posts.length > 0 &&
+          journeys.posts.map((journey, i) => (
+            <View key={journey.postId || i} style={{ marginHorizontal: stdMargin(), marginTop: 10 }}>
+              <JourneyCard
+                post={journey}
+                height={300}
+                width={screenWidth - 2 * stdMargin()}
+                index={i}
+                moderatorLevel={currentUser.data.moderatorLevel}
+                onTap={journeyCardCallback}
+              />
+            </View>
+          ))}
       </ScrollView>
       {unverified && (
         <EmailNotVerifiedAlert
