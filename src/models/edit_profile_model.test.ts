@@ -1,6 +1,7 @@
 import { device, type FakeDevice, type LocalFile } from '../platform/device';
 import { settle } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
+import { waitLimit } from '../utils/wait_limit';
 import {
   docsOf,
   holdUploads,
@@ -282,6 +283,23 @@ describe('saveProfile', () => {
     expect(before.featuredPhotoURLs).toEqual(profile.featuredPhotoURLs);
     await settle();
     expect(await docsOf(backend(), 'userChanges')).toEqual([]);
+  });
+
+  it('a write with no answer within the wait limit reports "Unable to save user info"', async () => {
+    const { model } = await filledModel(1);
+    model.bio = 'new bio';
+    const saved = waitLimit.ms;
+    waitLimit.ms = 60;
+    try {
+      const release = backend().hooks.hangNextWrite(`users/${uid()}`);
+      expect(await save(model)).toEqual([[false, 'Unable to save user info']]);
+      release();
+    } finally {
+      waitLimit.ms = saved;
+    }
+    // Nothing was taken out: a second press saves.
+    expect(await save(model)).toEqual([[true, 'Profile updated']]);
+    expect((await storedDoc()).bio).toBe('new bio');
   });
 
   it('a save on one tab keeps what another tab saved meanwhile', async () => {

@@ -9,6 +9,7 @@ import type { StorageReference } from '../platform/backend';
 import { device, type LocalFile } from '../platform/device';
 import { deleteFomStorage, isDocumentId, profilePicRef, userPhotoChanged, usersRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
+import { withinWaitLimit } from '../utils/wait_limit';
 import { draftCompressOptions } from './post_draft';
 import type { ProfileModel } from './profile';
 import { storageCache } from './storage_cache_manager';
@@ -254,7 +255,8 @@ export class EditProfileModel {
       changes.featuredPhotoURLs = featuredPhotoURLs;
     if (!saved || saved.bio !== values.bio) changes.bio = values.bio;
     try {
-      if (Object.keys(changes).length > 0) await usersRef.doc(id).update(changes);
+      // One update, written whole or not at all: one that lands late holds what the member meant to save.
+      if (Object.keys(changes).length > 0) await withinWaitLimit('saveProfile', () => usersRef.doc(id).update(changes));
       else log('saveProfile: nothing changed, nothing written');
     } catch (e) {
       // The model stays as it was (removed photos still marked), so "Save" can be pressed again.

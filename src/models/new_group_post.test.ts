@@ -2,6 +2,7 @@ import { Timestamp } from '../platform/backend';
 import { device, type FakeDevice } from '../platform/device';
 import { settle } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
+import { NO_CONNECTION, waitLimit } from '../utils/wait_limit';
 import {
   docsOf,
   holdCompressions,
@@ -132,6 +133,22 @@ describe('saveGroupPost', () => {
 
     expect(await save()).toEqual([[true, 'Posted succeeded']]);
     expect((await docsOf(backend(), 'group_posts')).map((p) => p.media)).toEqual([[uploadedUrl(keys[0])]]);
+  });
+
+  test('a write with no answer within the wait limit reports no connection, and a late post is taken back', async () => {
+    const saved = waitLimit.ms;
+    waitLimit.ms = 60;
+    try {
+      newGroupPost().textPostTEC.text = 'Into the void';
+      const release = backend().hooks.hangNextWrite('group_posts');
+      expect(await save()).toEqual([[false, NO_CONNECTION]]);
+      expect(newGroupPost().textPostTEC.text).toBe('Into the void');
+      release();
+      await settle(60);
+      expect(await docsOf(backend(), 'group_posts')).toEqual([]);
+    } finally {
+      waitLimit.ms = saved;
+    }
   });
 
   test('the words are redacted and the post saved even when the warning cannot be written', async () => {

@@ -3,6 +3,7 @@
 import { FieldValue } from '../platform/backend';
 import { currentUserId, groupPostsAssetsRef, groupPostsRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
+import { withinWaitLimit } from '../utils/wait_limit';
 import { currentUserModel } from './current_user';
 import {
   MEDIA_SAVE_FAILED,
@@ -94,23 +95,29 @@ export class NewGroupPostSingleton extends PostDraft {
 
       const profile = currentUser.data;
       const ref = groupPostsRef.doc();
-      await ref.set({
-        ownerId: currentUserId(),
-        groupId,
-        groupName,
-        userName: profile.userName,
-        name: profile.name,
-        avatarURL: profile.photoUrl,
-        storagePath: profile.storagePath,
-        isVerified: profile.verifiedUser,
-        postText: checkedText,
-        media,
-        postId: ref.id,
-        dateCreated: FieldValue.serverTimestamp(),
-        numComments: 0,
-        numLikes: 0,
-        pending: true,
-      });
+      // A post that lands after the member was told it failed is taken back, so that a retry does not double it.
+      await withinWaitLimit(
+        'saveGroupPost',
+        () =>
+          ref.set({
+            ownerId: currentUserId(),
+            groupId,
+            groupName,
+            userName: profile.userName,
+            name: profile.name,
+            avatarURL: profile.photoUrl,
+            storagePath: profile.storagePath,
+            isVerified: profile.verifiedUser,
+            postText: checkedText,
+            media,
+            postId: ref.id,
+            dateCreated: FieldValue.serverTimestamp(),
+            numComments: 0,
+            numLikes: 0,
+            pending: true,
+          }),
+        () => ref.delete(),
+      );
       report(true, 'Posted succeeded');
     } catch (e) {
       log(errorText(e));

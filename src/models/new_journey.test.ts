@@ -2,6 +2,7 @@ import { Timestamp } from '../platform/backend';
 import { device, type FakeDevice } from '../platform/device';
 import { settle } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
+import { NO_CONNECTION, waitLimit } from '../utils/wait_limit';
 import {
   docsOf,
   holdCompressions,
@@ -53,6 +54,24 @@ async function addPhotos(n: number): Promise<string[]> {
 const storedWarnings = async () => (await backend().firestore.collection('users').doc(uid()).get()).get('numWarnings');
 const reportNotes = async () => (await docsOf(backend(), 'reported')).map((r) => r.note);
 const url = (folder: string, key: string) => backend().storage.ref(`${folder}/${key}`).getDownloadURL();
+
+describe('with no answer within the wait limit', () => {
+  const saved = waitLimit.ms;
+  beforeEach(() => (waitLimit.ms = 60));
+  afterEach(() => (waitLimit.ms = saved));
+
+  test('a journey reports no connection and keeps the draft; a late one is taken back', async () => {
+    newJourney().titleTEC.text = 'Into the void';
+    await setCover();
+    await storageCache().waitForUploadComplete(newJourney().allKeys);
+    const release = backend().hooks.hangNextWrite('journey');
+    expect(await save()).toEqual([[false, NO_CONNECTION]]);
+    expect(newJourney().titleTEC.text).toBe('Into the void');
+    release();
+    await settle(60);
+    expect(await docsOf(backend(), 'journey')).toEqual([]);
+  });
+});
 
 describe('saveJourneyPost', () => {
   test.each([

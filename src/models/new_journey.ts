@@ -5,6 +5,7 @@ import type { LocalFile } from '../platform/device';
 import { stringHasLength } from '../utils/helpers';
 import { currentUserId, journeyBodyAssetsRef, journeyRef, journeyTitleAssetsRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
+import { withinWaitLimit } from '../utils/wait_limit';
 import { MAX_JOURNEY_TEXT_LENGTH, MAX_JOURNEY_TITLE_LENGTH, textTooLong } from '../utils/validation';
 import { currentUserModel } from './current_user';
 import {
@@ -169,22 +170,28 @@ export class NewJourneySingleton extends PostDraft {
 
       const profile = currentUser.data;
       const ref = journeyRef.doc();
-      await ref.set({
-        ownerId: currentUserId(),
-        userName: profile.userName,
-        avatarURL: profile.photoUrl,
-        storagePath: profile.storagePath,
-        isVerified: profile.verifiedUser,
-        titleText: checked.title,
-        postText: checked.story,
-        titlePictureURL,
-        media,
-        postId: ref.id,
-        dateCreated: FieldValue.serverTimestamp(),
-        numComments: 0,
-        numLikes: 0,
-        pending: true,
-      });
+      // A journey that lands after the member was told it failed is taken back, so that a retry does not double it.
+      await withinWaitLimit(
+        'saveJourneyPost',
+        () =>
+          ref.set({
+            ownerId: currentUserId(),
+            userName: profile.userName,
+            avatarURL: profile.photoUrl,
+            storagePath: profile.storagePath,
+            isVerified: profile.verifiedUser,
+            titleText: checked.title,
+            postText: checked.story,
+            titlePictureURL,
+            media,
+            postId: ref.id,
+            dateCreated: FieldValue.serverTimestamp(),
+            numComments: 0,
+            numLikes: 0,
+            pending: true,
+          }),
+        () => ref.delete(),
+      );
       report(true, 'Posted succeeded');
     } catch (e) {
       log(errorText(e));

@@ -10,6 +10,7 @@ import { AppInfo } from '../utils/app_info';
 import { safeContent } from '../utils/content_filter';
 import * as firebase from '../utils/firebase';
 import { captureLog } from '../utils/log';
+import { NO_CONNECTION, waitLimit } from '../utils/wait_limit';
 import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
 import { auth, AuthCodeError, AuthService } from './auth_service';
 import { PushNotiClass, pushNoti } from './push_noti';
@@ -63,6 +64,14 @@ async function accountExists(email: string, password = SIGN_UP.password): Promis
   } catch {
     return false;
   }
+}
+
+async function waitForCondition(condition: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await condition()) return;
+    await settle(10);
+  }
+  throw new Error('timed out waiting');
 }
 
 async function failure(work: Promise<unknown>): Promise<unknown> {
@@ -301,6 +310,57 @@ describe('createUser', () => {
     expect((await users().doc(uid).get()).exists).toBe(false);
     await expect(backend().storage.ref(`profilePic/${uid}.jpg`).getDownloadURL()).rejects.toMatchObject({
       code: 'object-not-found',
+    });
+  });
+
+  describe('with no answer within the wait limit', () => {
+    const saved = waitLimit.ms;
+    beforeEach(() => (waitLimit.ms = 80));
+    afterEach(() => (waitLimit.ms = saved));
+
+    it('a sign-up fails with the no-connection text, and what it makes later is taken back', async () => {
+      fill();
+      let uid = '';
+      let release!: () => void;
+      // The claim's write hangs, as a write does when the connection is gone.
+      onAccountCreated(({ user }) => {
+        if (uid) return;
+        uid = user.uid;
+        release = backend().hooks.hangNextWrite('usernames/anna_b');
+      });
+      const e = await failure(auth().createUser());
+      expect(auth().handleFirebaseAuthError(e)).toBe(NO_CONNECTION);
+      release();
+      await waitForCondition(async () => !(await accountExists('anna@example.com')));
+      expect((await usernames().doc('anna_b').get()).exists).toBe(false);
+      expect((await users().doc(uid).get()).exists).toBe(false);
+      expect(backend().auth.currentUser).toBeNull();
+      await expect(backend().storage.ref(`profilePic/${uid}.jpg`).getDownloadURL()).rejects.toMatchObject({
+        code: 'object-not-found',
+      });
+      // The name is free again.
+      fill({ email: 'anna2@example.com' });
+      waitLimit.ms = saved;
+      await auth().createUser();
+    });
+
+    it('a log-in fails with the no-connection text, and a late sign-in is signed out', async () => {
+      await signUp(backend(), 'anna@example.com', 'secret12');
+      await backend().auth.signOut();
+      fill();
+      const a = backend().auth;
+      const real = a.signInWithEmailAndPassword.bind(a);
+      let answer!: () => void;
+      const answered = new Promise<void>((r) => (answer = r));
+      a.signInWithEmailAndPassword = async (email, password) => {
+        await answered;
+        return real(email, password);
+      };
+      const e = await failure(auth().loginUser());
+      expect(auth().handleFirebaseAuthError(e)).toBe(NO_CONNECTION);
+      answer();
+      await settle(40);
+      expect(backend().auth.currentUser).toBeNull();
     });
   });
 

@@ -18,6 +18,7 @@ import {
   usersRef,
 } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
+import { NoConnectionError, withinWaitLimit, type WaitState } from '../utils/wait_limit';
 import { ShortSearchUtils } from '../utils/short_search';
 import { Validations } from '../utils/validation';
 import { okDialog } from '../widgets/dialogs';
@@ -110,7 +111,17 @@ export class AuthService {
   /** An operation started from a sheet runs; the sheets show a progress overlay. */
   busy = false;
 
-  async createUser(): Promise<void> {
+  /**
+   * Signs the member up; fails with "user-name-taken", "verify-email-error",
+   * the service's error, or a NoConnectionError when the back end does not
+   * answer within the wait limit, in which case whatever the sign-up made is
+   * taken back (now, or when its late steps finish).
+   */
+  createUser(): Promise<void> {
+    return withinWaitLimit('createUser', (state) => this._createUser(state));
+  }
+
+  private async _createUser(state: WaitState): Promise<void> {
     log('createUser called');
     const { email, password, userName, name } = this;
     // The username names a document: anything the sheet would refuse is refused here too.
@@ -139,19 +150,32 @@ export class AuthService {
 
     const uid = user.uid;
     let uploaded = false;
+    let claimed = false;
     let taken = false;
+    // The member stopped waiting: nothing of the sign-up may stay.
+    const giveUpIfLate = async () => {
+      if (!state.late) return;
+      await this._undoSignUp(user, uploaded, claimed ? userName : null);
+      throw new NoConnectionError();
+    };
+    await giveUpIfLate();
     try {
       const trigrams = new ShortSearchUtils().makeTrigrams(userName, name);
       const photoUrl = await uploadAssetToStorage(profilePicRef, `${uid}.jpg`);
       uploaded = true;
       const appVersion = await shortAppVersion();
+      await giveUpIfLate();
       log(`writing to usersRef to create ${userName}`);
+      let wrote = false;
       // The member document and the reservation, owned by her, in one
       // transaction: of two sign-ups racing for one name exactly one gets
       // it, and no failed or abandoned sign-up leaves the name reserved.
       taken = await firestore.runTransaction(async (tx) => {
         const held = await tx.get(reservation);
+        wrote = false;
         if (held.exists && held.get('owner') !== uid) return true;
+        if (state.late) return false; // nothing written; undone below
+        wrote = true;
         tx.set(usersRef.doc(uid), {
           id: uid,
           userName,
@@ -169,8 +193,11 @@ export class AuthService {
         tx.set(reservation, { owner: uid });
         return false;
       });
+      claimed = wrote;
       if (taken) log(`1. user ${userName} already exists`);
+      await giveUpIfLate();
     } catch (e) {
+      if (e instanceof NoConnectionError) throw e;
       log(`createUser. Caught error2: ${errorText(e)}`);
       const refused = errorText(e).includes('permission-denied');
       // Refused means the access rules turned the claim down: taken when
@@ -192,8 +219,10 @@ export class AuthService {
       await this.verifyEmail();
     } catch (e) {
       log(`verifyEmail error: ${errorText(e)}`);
+      await giveUpIfLate();
       throw new AuthCodeError('verify-email-error');
     }
+    await giveUpIfLate();
   }
 
   private async _nameOwnedByOther(userName: string, uid: string): Promise<boolean> {
@@ -208,11 +237,12 @@ export class AuthService {
   }
 
   /**
-   * Takes back what a failed sign-up made (the avatar, the account), so that
-   * no half-made account stays signed in. The member document and the
-   * reservation are written together or not at all, so neither is left.
+   * Takes back what a failed sign-up made (the avatar, the account; the
+   * member document with the reservation when `claimedName` is given), so
+   * that no half-made account stays signed in. The member document and the
+   * reservation are written together or not at all, so neither is left alone.
    */
-  private async _undoSignUp(user: User | null, uploaded: boolean): Promise<void> {
+  private async _undoSignUp(user: User | null, uploaded: boolean, claimedName: string | null = null): Promise<void> {
     const attempt = async (work: () => Promise<unknown>) => {
       try {
         await work();
@@ -220,13 +250,32 @@ export class AuthService {
         log(`createUser clean-up: ${errorText(e)}`);
       }
     };
-    // The file first, while the new member may still delete it; the account last.
+    // Documents and the file first, while the new member may still delete them; the account last.
+    if (user && claimedName !== null) {
+      await attempt(() =>
+        firestore.runTransaction(async (tx) => {
+          const reservation = userNameRef.doc(claimedName);
+          const held = await tx.get(reservation);
+          if (held.exists && held.get('owner') === user.uid) tx.delete(reservation);
+          tx.delete(usersRef.doc(user.uid));
+        }),
+      );
+    }
     if (user && uploaded) await attempt(() => profilePicRef.child(`${user.uid}.jpg`).delete());
     if (user) await attempt(() => user.delete());
+    // Signed out even when the account could not be reached, so that a reload
+    // does not find her signed in without a member document.
+    if (user && firebaseAuth.currentUser?.uid === user.uid) await attempt(() => firebaseAuth.signOut());
   }
 
+  /** Signs in; a sign-in that answers only after the wait limit is signed out again. */
   async loginUser(): Promise<boolean> {
-    const { user } = await firebaseAuth.signInWithEmailAndPassword(this.email, this.password);
+    const { email, password } = this;
+    const { user } = await withinWaitLimit(
+      'loginUser',
+      () => firebaseAuth.signInWithEmailAndPassword(email, password),
+      () => firebaseAuth.signOut(),
+    );
     return !!user;
   }
 

@@ -4,6 +4,7 @@ import { ProfileModel } from '../models/profile';
 import { Timestamp, type QuerySnapshot } from '../platform/backend';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
+import { NoConnectionError, waitLimit } from '../utils/wait_limit';
 import {
   ChatBlockedError,
   ChatService,
@@ -316,6 +317,28 @@ describe('sendMessage', () => {
     off();
     await clear;
     expect((await chatData('c1'))?.readsPending).toEqual({ bea: 1 });
+  });
+});
+
+describe('with no answer within the wait limit', () => {
+  const saved = waitLimit.ms;
+  beforeEach(() => (waitLimit.ms = 60));
+  afterEach(() => (waitLimit.ms = saved));
+
+  it('a first message fails with no connection, and the send goes on when the connection is back', async () => {
+    const release = backend().hooks.hangNextWrite('messages');
+    await expect(svc.sendFirstMessage(context(), makeMessage(), 'bea')).rejects.toBeInstanceOf(NoConnectionError);
+    release();
+    await settle(60);
+    const [chat] = (await chats().get()).docs;
+    expect(chat.get('readsPending')).toEqual({ bea: 1 });
+  });
+
+  it('a message fails with no connection', async () => {
+    await makeChat('c1');
+    const release = backend().hooks.hangNextWrite('messages/c1/messages');
+    await expect(svc.sendMessage(context(), makeMessage(), 'c1', 'bea')).rejects.toBeInstanceOf(NoConnectionError);
+    release();
   });
 });
 

@@ -13,6 +13,7 @@ import { deleteField, FieldValue, type DocumentReference, type Query } from '../
 import { hasBlocked } from '../utils/blocking';
 import { currentUserId, firestore, isDocumentId, messagesRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
+import { withinWaitLimit } from '../utils/wait_limit';
 import { pushNoti } from './push_noti';
 
 /** What a screen can pass on: the signed-in member's notifier, for her first name. */
@@ -112,7 +113,11 @@ export class ChatService {
    * chat id ("" when nobody is signed in). A chat that the other member
    * created since the screen looked is used rather than doubled.
    */
-  async sendFirstMessage(context: ChatContext | null, message: Message, recipient: string): Promise<string> {
+  sendFirstMessage(context: ChatContext | null, message: Message, recipient: string): Promise<string> {
+    return withinWaitLimit('sendFirstMessage', () => this._sendFirstMessage(context, message, recipient));
+  }
+
+  private async _sendFirstMessage(context: ChatContext | null, message: Message, recipient: string): Promise<string> {
     const me = currentUserId();
     if (!me) return '';
     pendingPath(recipient); // an unusable recipient is refused before the chat is created
@@ -132,7 +137,7 @@ export class ChatService {
         });
     }
     const chatId = await creation;
-    await this.sendMessage(context, message, chatId, recipient);
+    await this._sendMessage(context, message, chatId, recipient);
     return chatId;
   }
 
@@ -171,7 +176,16 @@ export class ChatService {
    * the chat, so the recipient must still learn of it. Their failure ends
    * the future with `MessageNotDeliveredError`.
    */
-  async sendMessage(context: ChatContext | null, message: Message, chatId: string, recipient: string): Promise<void> {
+  sendMessage(context: ChatContext | null, message: Message, chatId: string, recipient: string): Promise<void> {
+    return withinWaitLimit('sendMessage', () => this._sendMessage(context, message, chatId, recipient));
+  }
+
+  private async _sendMessage(
+    context: ChatContext | null,
+    message: Message,
+    chatId: string,
+    recipient: string,
+  ): Promise<void> {
     checkChatId(chatId);
     pendingPath(recipient); // refused before anything is written
     const me = currentUserId();

@@ -6,6 +6,7 @@ import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { safeContent } from '../utils/content_filter';
 import * as fb from '../utils/firebase';
 import { captureLog } from '../utils/log';
+import { NO_CONNECTION, waitLimit } from '../utils/wait_limit';
 import { setFollowing, setUnfollowing } from './follow_service';
 import { PostService, type LikeTarget, type PostTypeName, type ReportCollection } from './post_service';
 import { PushNotiClass } from './push_noti';
@@ -562,6 +563,24 @@ describe('saveHelpSisterPost', () => {
     });
     return model;
   }
+
+  it('with no answer within the wait limit reports no connection, and a late request is taken back', async () => {
+    const saved = waitLimit.ms;
+    waitLimit.ms = 60;
+    try {
+      const release = backend().hooks.hangNextWrite('helpSister');
+      const calls: [boolean, string][] = [];
+      await new PostService().saveHelpSisterPost(null, 'Anyone there?', false, await member(), (ok, message) =>
+        calls.push([ok, message]),
+      );
+      expect(calls).toEqual([[false, NO_CONNECTION]]);
+      release();
+      await settle(60);
+      expect((await db().collection('helpSister').get()).size).toBe(0);
+    } finally {
+      waitLimit.ms = saved;
+    }
+  });
 
   async function save(text: string, anonymous: boolean, model: CurrentUserModel) {
     const calls: [boolean, string][] = [];

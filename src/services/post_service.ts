@@ -33,6 +33,7 @@ import {
   reportedRef,
 } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
+import { withinWaitLimit } from '../utils/wait_limit';
 import { MAX_HELP_REQUEST_LENGTH, textTooLong } from '../utils/validation';
 import { pushNoti } from './push_noti';
 
@@ -367,20 +368,26 @@ export class PostService {
     const safeText = this.sanitizeDUVA({ ...context, currentUser }, text);
     const profile = currentUser.data;
     try {
-      await ref.set({
-        ownerId: currentUserId(),
-        userName: anonymous ? '' : profile.userName,
-        avatarURL: anonymous ? '' : profile.photoUrl,
-        storagePath: anonymous ? '' : profile.storagePath,
-        isVerified: profile.verifiedUser,
-        text: safeText,
-        anonymous,
-        postId: ref.id,
-        dateCreated: FieldValue.serverTimestamp(),
-        numComments: 0,
-        numLikes: 0,
-        pending: true,
-      });
+      // A request that lands after the member was told it failed is taken back, so that a retry does not double it.
+      await withinWaitLimit(
+        'saveHelpSisterPost',
+        () =>
+          ref.set({
+            ownerId: currentUserId(),
+            userName: anonymous ? '' : profile.userName,
+            avatarURL: anonymous ? '' : profile.photoUrl,
+            storagePath: anonymous ? '' : profile.storagePath,
+            isVerified: profile.verifiedUser,
+            text: safeText,
+            anonymous,
+            postId: ref.id,
+            dateCreated: FieldValue.serverTimestamp(),
+            numComments: 0,
+            numLikes: 0,
+            pending: true,
+          }),
+        () => ref.delete(),
+      );
     } catch (e) {
       log(errorText(e));
       report(false, errorText(e));

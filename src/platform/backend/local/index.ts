@@ -70,8 +70,9 @@ export interface LocalHooks {
   /** As `failNext`, for the next write (set, update, delete, or a batch or transaction holding one) only. */
   failNextWrite(path: string, code: string, message?: string): void;
   /**
-   * The next write on this document path hangs, as a storage write that never
-   * finishes does, until the returned function is called.
+   * The next write on this path (a document, or any document of a
+   * collection) hangs, as a storage write that never finishes does, until the
+   * returned function is called.
    */
   hangNextWrite(path: string): () => void;
   verifyEmail(email: string): Promise<void>;

@@ -79,7 +79,7 @@ function commit(store: DocStore, writes: Write[], reads: Map<string, Doc | undef
         if (f) throw firestoreError(f.code, f.message);
         checkIds(w.path);
       }
-      for (const w of writes) await store.faults.takeHang(w.path);
+      for (const w of writes) await store.faults.takeHang(w.path, splitDocPath(w.path).collection);
       const now = Timestamp.fromMillis(store.clock.now());
       await store.writeMany([...reads.keys(), ...writes.map((w) => w.path)], (current) => {
         for (const [path, seen] of reads) {
