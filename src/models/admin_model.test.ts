@@ -5,10 +5,6 @@ import { captureLog } from '../utils/log';
 
 const backend = setUpLocalBackend();
 
-beforeEach(() => {
-  AdminModel._appData = null;
-});
-
 describe('AdminModel', () => {
   it('is one instance, no administrator at first', () => {
     expect(admin()).toBe(admin());

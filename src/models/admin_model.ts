@@ -20,6 +20,7 @@ import {
 import { errorText, log, tokenPrefix } from '../utils/log';
 import { ProfileModel } from './profile';
 import { UserSummaryType } from './user_summary_type';
+import { forgettable } from '../utils/singletons';
 
 const printed = (e: unknown): void => log(errorText(e));
 
@@ -286,3 +287,6 @@ export class AdminModel {
 }
 
 export const admin = (): AdminModel => AdminModel.instance;
+forgettable(() => {
+  AdminModel._appData = null;
+});

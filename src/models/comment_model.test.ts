@@ -1,10 +1,9 @@
 import { Timestamp, type DocumentData } from '../platform/backend';
 import { device, type LocalFile } from '../platform/device';
-import { PushNotiClass } from '../services/push_noti';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { MediaModel } from '../view_models/media_model';
-import { AdminModel, admin } from './admin_model';
+import { admin } from './admin_model';
 import {
   COMMENT_SAVE_FAILED,
   COMMENT_SAVE_TIMED_OUT,
@@ -90,8 +89,6 @@ function replyTo(svc: CommentService, index: number) {
 const keys = (svc: CommentService) => svc.comments.map((c) => c.sortKey);
 
 beforeEach(async () => {
-  AdminModel._appData = null;
-  PushNotiClass._appData = null;
   me = await signUp(backend());
   for (const uid of ['owner', 'bea', 'cleo'])
     await db()

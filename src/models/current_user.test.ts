@@ -2,7 +2,7 @@ import { Timestamp } from '../platform/backend';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import * as firebase from '../utils/firebase';
 import { captureLog } from '../utils/log';
-import { admin, AdminModel } from './admin_model';
+import { admin } from './admin_model';
 import { CurrentUserModel, currentUserModel } from './current_user';
 import type { ProfileModel } from './profile';
 
@@ -42,10 +42,6 @@ function holdNextFetch(model: CurrentUserModel): { release: () => void } {
   return { release };
 }
 
-beforeEach(() => {
-  AdminModel._appData = null;
-  CurrentUserModel._appData = null;
-});
 afterEach(() => jest.restoreAllMocks());
 
 describe('CurrentUserModel.loadFromFirebase', () => {

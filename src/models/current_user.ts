@@ -7,6 +7,7 @@ import { errorText, log } from '../utils/log';
 import { admin } from './admin_model';
 import type { EditProfileModel } from './edit_profile_model';
 import { ProfileModel } from './profile';
+import { forgettable } from '../utils/singletons';
 
 export class CurrentUserModel extends ChangeNotifier {
   /** The app's notifier: the one the root created last (services look it up here). */
@@ -130,3 +131,6 @@ export class CurrentUserModel extends ChangeNotifier {
 
 /** The app's signed-in member notifier. */
 export const currentUserModel = (): CurrentUserModel => CurrentUserModel.instance;
+forgettable(() => {
+  CurrentUserModel._appData = null;
+});

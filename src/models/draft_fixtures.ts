@@ -6,10 +6,8 @@ import { device, setDevice, type Compressor, type LocalFile } from '../platform/
 import { signUp, setUpLocalBackend } from '../testing/local_backend';
 import { safeContent } from '../utils/content_filter';
 import { CurrentUserModel } from './current_user';
-import { NewGroupPostSingleton } from './new_group_post';
-import { NewJourneySingleton } from './new_journey';
 import type { SaveCallback } from './post_draft';
-import { StorageCacheManager, storageCache } from './storage_cache_manager';
+import { storageCache } from './storage_cache_manager';
 
 export const member = {
   userName: 'ada_l',
@@ -32,10 +30,6 @@ export function setUpDraftFixture(): DraftFixture {
   let currentUser: CurrentUserModel;
   beforeEach(async () => {
     safeContent().initContentFilter();
-    StorageCacheManager._instance = null;
-    NewGroupPostSingleton._instance = null;
-    NewJourneySingleton._instance = null;
-    CurrentUserModel._appData = null;
     await storageCache().loadCache();
     uid = await signUp(backend());
     await backend()

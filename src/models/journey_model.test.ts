@@ -3,13 +3,9 @@ import { signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { CurrentUserModel } from './current_user';
 import { JourneyModel, JourneyPostType } from './journey_model';
-import { SelectionType, SortSingleton, sortSelection } from './sort_selection';
+import { SelectionType, sortSelection } from './sort_selection';
 
 const backend = setUpLocalBackend();
-beforeEach(() => {
-  SortSingleton._instance = null;
-});
-
 const T0 = 1_700_000_000_000;
 const at = (s: number) => Timestamp.fromMillis(T0 + s * 1000);
 

@@ -18,6 +18,7 @@ import {
   type SaveCallback,
 } from './post_draft';
 import { storageCache } from './storage_cache_manager';
+import { forgettable } from '../utils/singletons';
 
 const NO_TEXT = 'A group post must have some text';
 const GROUP_POST_NOTE = 'Posted a GroupPost with redLight language';
@@ -128,3 +129,6 @@ export class NewGroupPostSingleton extends PostDraft {
 
 /** The one group post draft of the app. */
 export const newGroupPost = (): NewGroupPostSingleton => NewGroupPostSingleton.instance;
+forgettable(() => {
+  NewGroupPostSingleton._instance = null;
+});

@@ -22,6 +22,7 @@ import {
   type SaveCallback,
 } from './post_draft';
 import { storageCache } from './storage_cache_manager';
+import { forgettable } from '../utils/singletons';
 
 const JOURNEY_NOTE = 'Posted a Journey with redLight language';
 
@@ -202,3 +203,6 @@ export class NewJourneySingleton extends PostDraft {
 
 /** The one journey draft of the app. */
 export const newJourney = (): NewJourneySingleton => NewJourneySingleton.instance;
+forgettable(() => {
+  NewJourneySingleton._instance = null;
+});

@@ -5,14 +5,9 @@ import { setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { JourneyModel } from './journey_model';
 import { SisterSingleton, sisterList } from './sister_model';
-import { SelectionType, SortSingleton, sortSelection } from './sort_selection';
+import { SelectionType, sortSelection } from './sort_selection';
 
 const backend = setUpLocalBackend();
-beforeEach(() => {
-  SortSingleton._instance = null;
-  SisterSingleton._instance = null;
-});
-
 interface Loader {
   posts: { postId: string }[];
   isLoading: boolean;

@@ -2,15 +2,12 @@ import type { DocumentData } from '../platform/backend';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { BLOCKING_POLL_MS } from '../utils/blocking';
 import { captureLog } from '../utils/log';
-import { AdminModel, admin } from './admin_model';
+import { admin } from './admin_model';
 import { holdQueries, makeMember, releaseHolds, seedBlock, seedFollows, seedMembers } from './people_fixtures';
 import { SearchModel, UserSummaryClass, UserSummaryType, userSummaryTypeText } from './search_model';
 
 const backend = setUpLocalBackend();
 
-beforeEach(() => {
-  AdminModel._appData = null;
-});
 afterEach(() => {
   releaseHolds();
   jest.useRealTimers();

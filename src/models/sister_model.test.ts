@@ -2,14 +2,9 @@ import { Timestamp, type DocumentData } from '../platform/backend';
 import { setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { SisterPostType, SisterSingleton, sisterList } from './sister_model';
-import { SelectionType, SortSingleton, sortSelection } from './sort_selection';
+import { SelectionType, sortSelection } from './sort_selection';
 
 const backend = setUpLocalBackend();
-beforeEach(() => {
-  SortSingleton._instance = null;
-  SisterSingleton._instance = null;
-});
-
 const T0 = 1_700_000_000_000;
 const at = (s: number) => Timestamp.fromMillis(T0 + s * 1000);
 

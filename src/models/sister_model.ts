@@ -6,6 +6,7 @@ import { log } from '../utils/log';
 import { readPostKey } from './post_keys';
 import { CursorPostList, deltaLikes, oneMoreComment } from './post_pager';
 import { SelectionType, sortSelection } from './sort_selection';
+import { forgettable } from '../utils/singletons';
 
 /** Page size, and the number of non-pending requests one fetch aims for. */
 const PAGE_SIZE = 10;
@@ -107,3 +108,6 @@ export class SisterSingleton extends CursorPostList<SisterPostType> {
 }
 
 export const sisterList = (): SisterSingleton => SisterSingleton._internal();
+forgettable(() => {
+  SisterSingleton._instance = null;
+});

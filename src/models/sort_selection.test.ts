@@ -1,12 +1,11 @@
-import { device, setDevice, resetDevice, type Preferences } from '../platform/device';
-import { settle } from '../testing/local_backend';
+import { device, setDevice, type Preferences } from '../platform/device';
+import { settle, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
-import { SelectionType, SortSingleton, sortSelection } from './sort_selection';
+import { SelectionType, sortSelection } from './sort_selection';
+import { forgetSingletons } from '../utils/singletons';
 
-beforeEach(() => {
-  resetDevice();
-  SortSingleton._instance = null;
-});
+// Fresh device fakes and no singletons before each case.
+setUpLocalBackend();
 
 const prefs = () => device().preferences;
 
@@ -72,7 +71,7 @@ describe('SortSingleton setters', () => {
       await settle();
       expect(await prefs().getInt(key)).toBe(stored);
 
-      SortSingleton._instance = null;
+      forgetSingletons();
       await sortSelection().initialise();
       expect(sortSelection()[key]).toBe(selection);
     },

@@ -2,6 +2,7 @@
 // journeys and one for help requests, kept in the device preferences.
 import { device, type Preferences } from '../platform/device';
 import { errorText, log } from '../utils/log';
+import { forgettable } from '../utils/singletons';
 
 /** The feed order. */
 export enum SelectionType {
@@ -84,3 +85,6 @@ export class SortSingleton {
 }
 
 export const sortSelection = (): SortSingleton => SortSingleton.instance;
+forgettable(() => {
+  SortSingleton._instance = null;
+});

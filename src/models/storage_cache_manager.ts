@@ -11,6 +11,7 @@ import { deleteFomStorage, profilePicRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { circularProgress } from '../widgets/circular_progress';
 import { StorageImage, type StorageImageSource } from '../widgets/storage_image';
+import { forgettable } from '../utils/singletons';
 
 export type { StorageImageSource } from '../widgets/storage_image';
 
@@ -346,3 +347,6 @@ function contentTypeOf(file: LocalFile): string | undefined {
 }
 
 export const storageCache = (): StorageCacheManager => StorageCacheManager.instance;
+forgettable(() => {
+  StorageCacheManager._instance = null;
+});

@@ -4,6 +4,7 @@
 import type { DocumentData } from '../platform/backend';
 import { generalDataRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
+import { forgettable } from '../utils/singletons';
 
 /** One named item: the document id and its three addresses ("" when absent). */
 export class StorageItem {
@@ -89,3 +90,6 @@ export class StorageSearch {
 }
 
 export const storageData = (): StorageSearch => StorageSearch.instance;
+forgettable(() => {
+  StorageSearch._instance = null;
+});

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AdminModel } from '../models/admin_model';
 import { ProfileModel } from '../models/profile';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
@@ -9,9 +8,6 @@ import { Admin, warningsFrom } from './admin';
 
 const backend = setUpLocalBackend();
 
-beforeEach(() => {
-  AdminModel._appData = null;
-});
 afterEach(() =>
   act(() => {
     dismissAllDialogs();

@@ -4,9 +4,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { processColor, Text } from 'react-native';
 import { CurrentUserModel } from '../models/current_user';
-import { StorageCacheManager } from '../models/storage_cache_manager';
-import { AuthService } from '../services/auth_service';
-import { PushNotiClass } from '../services/push_noti';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { navigationRef } from '../utils/navigation';
@@ -22,9 +19,6 @@ const backend = setUpLocalBackend();
 const TOKEN = 'home-device-token-0123456789';
 
 beforeEach(() => {
-  PushNotiClass._appData = null;
-  AuthService._appData = null;
-  StorageCacheManager._instance = null;
   backend().hooks.setToken(TOKEN);
 });
 afterEach(() => act(() => dismissAllDialogs()));

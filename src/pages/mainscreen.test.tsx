@@ -3,9 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { CurrentUserModel } from '../models/current_user';
-import { StorageCacheManager } from '../models/storage_cache_manager';
-import { PushNotiClass } from '../services/push_noti';
-import { AuthService } from '../services/auth_service';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { Providers } from '../utils/providers';
@@ -16,11 +13,6 @@ import { notificationBadge, TabScreen } from './mainscreen';
 const backend = setUpLocalBackend();
 const db = () => backend().firestore;
 
-beforeEach(() => {
-  PushNotiClass._appData = null;
-  AuthService._appData = null;
-  StorageCacheManager._instance = null;
-});
 afterEach(() => act(() => dismissAllDialogs()));
 
 describe('notificationBadge', () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { CurrentUserModel } from '../models/current_user';
 import { pickedPhoto } from '../models/draft_fixtures';
-import { StorageCacheManager, storageCache } from '../models/storage_cache_manager';
+import { storageCache } from '../models/storage_cache_manager';
 import { device, type FakeDevice } from '../platform/device';
 import { auth } from '../services/auth_service';
 import { settle, setUpLocalBackend, signUp } from '../testing/local_backend';
@@ -23,7 +23,6 @@ let currentUser: CurrentUserModel;
 const member = { userName: 'ada_l', name: 'Ada', photoUrl: '', storagePath: 'ada.jpg', bio: 'old bio' };
 
 beforeEach(async () => {
-  StorageCacheManager._instance = null;
   await storageCache().loadCache();
   uid = await signUp(backend());
   await backend()

@@ -17,7 +17,7 @@ const form = {
   verifyPassword: 'secret12',
 };
 
-beforeAll(() => safeContent().initContentFilter());
+beforeEach(() => safeContent().initContentFilter());
 
 beforeEach(() => {
   Object.assign(auth(), form, { busy: false });

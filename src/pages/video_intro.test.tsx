@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StorageSearch, storageData } from '../models/storage_search';
+import { storageData } from '../models/storage_search';
 import { device, type FakeDevice } from '../platform/device';
 import { settle, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
@@ -8,10 +8,6 @@ import { VideoIntro } from './video_intro';
 
 setUpLocalBackend();
 const fake = () => device() as FakeDevice;
-
-beforeEach(() => {
-  StorageSearch._instance = null;
-});
 
 async function show() {
   const onLogIn = jest.fn();

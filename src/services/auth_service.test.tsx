@@ -1,19 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AdminModel } from '../models/admin_model';
 import { CurrentUserModel } from '../models/current_user';
 import { BackendError, Timestamp, type UserCredential } from '../platform/backend';
 import { device, setDevice } from '../platform/device';
 import type { FakeDevice } from '../platform/device/fake_device';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
-import { AppInfo } from '../utils/app_info';
 import { safeContent } from '../utils/content_filter';
 import * as firebase from '../utils/firebase';
 import { captureLog } from '../utils/log';
 import { NO_CONNECTION, waitLimit } from '../utils/wait_limit';
 import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
 import { auth, AuthCodeError, AuthService } from './auth_service';
-import { PushNotiClass, pushNoti } from './push_noti';
+import { pushNoti } from './push_noti';
 
 const backend = setUpLocalBackend();
 const db = () => backend().firestore;
@@ -22,14 +20,9 @@ const usernames = () => db().collection('usernames');
 const tokens = () => db().collection('push_tokens');
 const TOKEN = 'this-device-token-0123456789';
 
-beforeAll(() => safeContent().initContentFilter());
+beforeEach(() => safeContent().initContentFilter());
 beforeEach(() => {
-  AuthService._appData = null;
   AuthService.logOutWaitMs = 2000;
-  PushNotiClass._appData = null;
-  CurrentUserModel._appData = null;
-  AdminModel._appData = null;
-  AppInfo._instance = null;
   backend().hooks.setToken(TOKEN);
 });
 afterEach(() => {

@@ -24,6 +24,7 @@ import { Validations } from '../utils/validation';
 import { okDialog } from '../widgets/dialogs';
 import { pushNoti } from './push_noti';
 import { showLanding } from '../utils/navigation';
+import { forgettable } from '../utils/singletons';
 
 /** A failure of the app's own, carried as its text code ("user-name-taken", ...). */
 export class AuthCodeError extends Error {
@@ -399,6 +400,9 @@ export class AuthService {
 }
 
 export const auth = (): AuthService => AuthService.instance;
+forgettable(() => {
+  AuthService._appData = null;
+});
 
 // The version is part of the new member's document; a sign-up that beats the
 // start-up's package load waits for it rather than failing.

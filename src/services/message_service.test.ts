@@ -1,4 +1,3 @@
-import { CurrentUserModel } from '../models/current_user';
 import { Message } from '../models/message';
 import { ProfileModel } from '../models/profile';
 import { Timestamp, type QuerySnapshot } from '../platform/backend';
@@ -13,7 +12,6 @@ import {
   SEND_RETRY_DELAYS_MS,
   type ChatContext,
 } from './message_service';
-import { PushNotiClass } from './push_noti';
 
 const backend = setUpLocalBackend();
 const db = () => backend().firestore;
@@ -78,8 +76,6 @@ beforeAll(() => {
 afterEach(() => jest.restoreAllMocks());
 
 beforeEach(async () => {
-  CurrentUserModel._appData = null;
-  PushNotiClass._appData = null;
   me = await signUp(backend());
   await db().collection('push_tokens').doc('token-bea').set({ id: 'bea', pushTokenLastUpdate: Timestamp.now() });
 });

@@ -1,4 +1,4 @@
-import { AdminModel, admin } from '../models/admin_model';
+import { admin } from '../models/admin_model';
 import { CurrentUserModel } from '../models/current_user';
 import { ProfileModel } from '../models/profile';
 import { Timestamp, type QueryDocumentSnapshot } from '../platform/backend';
@@ -9,7 +9,6 @@ import { captureLog } from '../utils/log';
 import { NO_CONNECTION, waitLimit } from '../utils/wait_limit';
 import { setFollowing, setUnfollowing } from './follow_service';
 import { PostService, type LikeTarget, type PostTypeName, type ReportCollection } from './post_service';
-import { PushNotiClass } from './push_noti';
 
 const backend = setUpLocalBackend();
 const db = () => backend().firestore;
@@ -59,12 +58,9 @@ async function logged(work: () => Promise<unknown> | unknown): Promise<string[]>
 
 let me: string;
 
-beforeAll(() => safeContent().initContentFilter());
+beforeEach(() => safeContent().initContentFilter());
 
 beforeEach(async () => {
-  AdminModel._appData = null;
-  CurrentUserModel._appData = null;
-  PushNotiClass._appData = null;
   me = await signUp(backend());
   await makeMember('bea');
 });

@@ -6,7 +6,8 @@ import { settle, signUp, setUpLocalBackend, TEST_PASSWORD_ITERATIONS } from '../
 import { captureLog } from '../utils/log';
 import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
 import { auth, AuthService } from './auth_service';
-import { NOTI_PHRASES, PushNotiClass, pushNoti } from './push_noti';
+import { NOTI_PHRASES, pushNoti } from './push_noti';
+import { forgetSingletons } from '../utils/singletons';
 
 const backend = setUpLocalBackend();
 const tokens = () => backend().firestore.collection('push_tokens');
@@ -14,8 +15,6 @@ const TOKEN = 'device-token-0123456789abcdefghijklmnopqrstuvwxyz';
 const context = { logOut: () => auth().logOut() };
 
 beforeEach(() => {
-  PushNotiClass._appData = null;
-  AuthService._appData = null;
   AuthService.logOutWaitMs = 2000;
   backend().hooks.setToken(TOKEN);
 });
@@ -169,7 +168,7 @@ describe('updateToken', () => {
     await signUp(backend());
     await pushNoti().updateToken(context);
     await settle();
-    PushNotiClass._appData = null;
+    forgetSingletons();
     backend().hooks.setPermission('denied');
     await pushNoti().updateToken(context);
     await settle();

@@ -5,6 +5,7 @@ import { backend, BackendError, FieldValue } from '../platform/backend';
 import { currentUserId, pushTokensRef, reportUser } from '../utils/firebase';
 import { errorText, log, tokenPrefix } from '../utils/log';
 import { okDialog } from '../widgets/dialogs';
+import { forgettable } from '../utils/singletons';
 
 export const PUSH_TOPIC = 'AllPushNotifications';
 export const PUSH_TITLE = 'Lumiora';
@@ -210,3 +211,6 @@ export class PushNotiClass {
 }
 
 export const pushNoti = (): PushNotiClass => PushNotiClass.instance;
+forgettable(() => {
+  PushNotiClass._appData = null;
+});

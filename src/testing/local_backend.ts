@@ -2,14 +2,19 @@
 import { setBackend } from '../platform/backend';
 import { createLocalBackend, type LocalBackend } from '../platform/backend/local';
 import { resetDevice } from '../platform/device';
+import { forgetSingletons } from '../utils/singletons';
 
 /** A cheap hash for test accounts: a memory store never outlives its test. */
 export const TEST_PASSWORD_ITERATIONS = 1_000;
 
-/** Installs a new memory back end (and fresh device fakes) before each test; call inside a describe or at file top. */
+/**
+ * Installs a new memory back end, fresh device fakes and no app-wide singletons
+ * before each test; call inside a describe or at file top.
+ */
 export function setUpLocalBackend(): () => LocalBackend {
   let current: LocalBackend;
   beforeEach(() => {
+    forgetSingletons();
     current = createLocalBackend({ persistence: 'memory', passwordIterations: TEST_PASSWORD_ITERATIONS });
     setBackend(current);
     resetDevice();

@@ -1,13 +1,12 @@
 import { act, render, screen as screen_ } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { createFakeScreen, device, resetDevice, setDevice } from '../platform/device';
-import { accessible, Accessible, scaledFontSize, useTextScale } from './accessibility';
+import { createFakeScreen, device, setDevice } from '../platform/device';
+import { accessible, scaledFontSize, useTextScale } from './accessibility';
+import { setUpLocalBackend } from '../testing/local_backend';
 
-beforeEach(() => {
-  resetDevice();
-  Accessible._instance = null;
-});
+// Fresh device fakes and no singletons before each case.
+setUpLocalBackend();
 
 const withTextScale = (textScaleFactor: number) => {
   setDevice({ screen: createFakeScreen({ textScaleFactor }) });

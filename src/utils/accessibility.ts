@@ -2,6 +2,7 @@
 // how far system text scaling enlarges the app's text.
 import { useEffect, useState } from 'react';
 import { device } from '../platform/device';
+import { forgettable } from './singletons';
 
 export class Accessible {
   static _instance: Accessible | null = null;
@@ -20,6 +21,9 @@ export class Accessible {
 }
 
 export const accessible = (): Accessible => Accessible.instance;
+forgettable(() => {
+  Accessible._instance = null;
+});
 
 /**
  * For a page whose sizes follow the text scale: reads the factor when the page

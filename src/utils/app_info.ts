@@ -1,4 +1,5 @@
 import { device } from '../platform/device';
+import { forgettable } from './singletons';
 
 export interface PackageInformation {
   appName: string;
@@ -42,3 +43,6 @@ export class AppInfo {
 }
 
 export const appInfo = (): AppInfo => AppInfo.instance;
+forgettable(() => {
+  AppInfo._instance = null;
+});

@@ -1,16 +1,10 @@
-import {
-  ContentFilter,
-  ContentType,
-  contentTypeName,
-  orangeTerms,
-  redTerms,
-  safeContent,
-  WordFilter,
-} from './content_filter';
+import { ContentType, contentTypeName, orangeTerms, redTerms, safeContent, WordFilter } from './content_filter';
 import { captureLog } from './log';
+import { forgetSingletons } from './singletons';
+import { setUpLocalBackend } from '../testing/local_backend';
 
+setUpLocalBackend();
 beforeEach(() => {
-  ContentFilter._instance = null;
   safeContent().initContentFilter();
 });
 
@@ -91,7 +85,7 @@ describe('contentLevel', () => {
   });
 
   it('refuses to grade before the lists are built', () => {
-    ContentFilter._instance = null;
+    forgetSingletons();
     expect(() => safeContent().contentLevel('hello')).toThrow('initContentFilter');
     expect(() => safeContent().contentRedactRedLight('hello')).toThrow('initContentFilter');
   });

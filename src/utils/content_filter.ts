@@ -5,6 +5,7 @@
 // its word, so "word," does not match "word", and a term holding a space or a
 // capital letter can never match.
 import { log } from './log';
+import { forgettable } from './singletons';
 
 /** The grades, from mild to severe; callers compare them by this order. */
 export enum ContentType {
@@ -87,6 +88,9 @@ export class ContentFilter {
 }
 
 export const safeContent = (): ContentFilter => ContentFilter.instance;
+forgettable(() => {
+  ContentFilter._instance = null;
+});
 
 /** Terms that always make a text red light; a post or message keeps them only as asterisks. */
 export const redTerms: readonly string[] = Object.freeze([

@@ -1,4 +1,5 @@
 import { log } from './log';
+import { forgettable } from './singletons';
 
 /** Flags that tell a list page to re-fetch when it comes back into view. */
 export class ReloadModel {
@@ -23,3 +24,6 @@ export class ReloadModel {
 }
 
 export const reloadInfo = (): ReloadModel => ReloadModel.instance;
+forgettable(() => {
+  ReloadModel._appData = null;
+});

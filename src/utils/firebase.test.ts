@@ -7,10 +7,6 @@ import { captureLog } from './log';
 
 const backend = setUpLocalBackend();
 
-beforeEach(() => {
-  AppInfo._instance = null;
-});
-
 const users = () => backend().firestore.collection('users');
 const followEntry = (side: 'followers' | 'following', owner: string, other: string) =>
   backend()

@@ -1,6 +1,7 @@
 // The app's one page-route observer, built on the navigator's state changes:
 // a subscribed page is told when the page above it has been closed.
 import type { NavigationState, PartialState } from '@react-navigation/native';
+import { forgettable } from './singletons';
 
 export interface RouteAware {
   didPopNext(): void;
@@ -58,3 +59,6 @@ export class RouteObserver {
 
 let instance: RouteObserver | null = null;
 export const routeObserver = (): RouteObserver => (instance ??= new RouteObserver());
+forgettable(() => {
+  instance = null;
+});

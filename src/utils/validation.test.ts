@@ -2,7 +2,7 @@ import { safeContent } from './content_filter';
 import { captureLog } from './log';
 import { Validations } from './validation';
 
-beforeAll(() => safeContent().initContentFilter());
+beforeEach(() => safeContent().initContentFilter());
 
 type Case = [string | null | undefined, string | null];
 

@@ -1,7 +1,6 @@
 import { CurrentUserModel } from '../models/current_user';
 import { Message } from '../models/message';
 import { Timestamp } from '../platform/backend';
-import { PushNotiClass } from '../services/push_noti';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { safeContent } from '../utils/content_filter';
 import { captureLog } from '../utils/log';
@@ -18,11 +17,9 @@ let context: ConversationContext;
 let model: ConversationViewModel;
 let notified: number;
 
-beforeAll(() => safeContent().initContentFilter());
+beforeEach(() => safeContent().initContentFilter());
 
 beforeEach(async () => {
-  CurrentUserModel._appData = null;
-  PushNotiClass._appData = null;
   me = await signUp(backend());
   await db().collection('users').doc(me).set({ id: me, name: 'Ada', numWarnings: 0 });
   currentUser = new CurrentUserModel();

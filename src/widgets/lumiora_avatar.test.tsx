@@ -1,16 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { StorageCacheManager } from '../models/storage_cache_manager';
 import { settle, setUpLocalBackend } from '../testing/local_backend';
 import { profilePicRef } from '../utils/firebase';
 import { UserImage } from './lumiora_avatar';
 
 setUpLocalBackend();
-beforeEach(() => {
-  StorageCacheManager._instance = null;
-});
-
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const pictureUri = () => screen.getByTestId('user-image-picture-picture').props.source;
 
