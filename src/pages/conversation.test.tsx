@@ -3,7 +3,6 @@ import { CurrentUserModel } from '../models/current_user';
 import { ProfileModel } from '../models/profile';
 import { Timestamp } from '../platform/backend';
 import { ChatService } from '../services/message_service';
-import { PushNotiClass } from '../services/push_noti';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { currentRoute, makeMember, showScreen } from '../testing/screens';
 import { safeContent } from '../utils/content_filter';
@@ -17,10 +16,8 @@ const db = () => backend().firestore;
 const svc = new ChatService();
 let me: string;
 
-beforeAll(() => safeContent().initContentFilter());
+beforeEach(() => safeContent().initContentFilter());
 beforeEach(async () => {
-  CurrentUserModel._appData = null;
-  PushNotiClass._appData = null;
   me = await signUp(backend());
   await makeMember(backend(), me, { userName: 'ada_a', name: 'Ada', numWarnings: 0 });
   await makeMember(backend(), 'bea', { userName: 'bea_b', name: 'Bea', isOnline: true });

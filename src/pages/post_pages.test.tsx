@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, type TextInput } from 'react-native';
-import { AdminModel, admin } from '../models/admin_model';
+import { admin } from '../models/admin_model';
 import { CommentModel, CommentService } from '../models/comment_model';
 import { CurrentUserModel } from '../models/current_user';
 import { JourneyPostType } from '../models/journey_model';
-import { SisterPostType, SisterSingleton } from '../models/sister_model';
+import { SisterPostType } from '../models/sister_model';
 import { Timestamp, type DocumentData } from '../platform/backend';
-import { PushNotiClass } from '../services/push_noti';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
-import { ReloadModel, reloadInfo } from '../utils/database_change';
+import { reloadInfo } from '../utils/database_change';
 import * as navigation from '../utils/navigation';
 import { Providers } from '../utils/providers';
 import { ThemeNotifier } from '../utils/theme_notifier';
@@ -35,10 +34,6 @@ let me: string;
 let currentUser: CurrentUserModel;
 
 beforeEach(async () => {
-  AdminModel._appData = null;
-  PushNotiClass._appData = null;
-  ReloadModel._appData = null;
-  SisterSingleton._instance = null;
   me = await signUp(backend());
   currentUser = new CurrentUserModel();
   Object.assign(currentUser.data, { id: me, userName: 'ada_l', name: 'Ada', photoUrl: '', moderatorLevel: 0 });

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AdminModel } from '../models/admin_model';
 import { CurrentUserModel } from '../models/current_user';
-import { PushNotiClass } from '../services/push_noti';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { currentRoute, makeMember, showScreen } from '../testing/screens';
 import { dismissAllBottomSheets } from '../widgets/bottom_sheet';
@@ -14,9 +13,6 @@ const db = () => backend().firestore;
 let me: string;
 
 beforeEach(async () => {
-  AdminModel._appData = null;
-  CurrentUserModel._appData = null;
-  PushNotiClass._appData = null;
   me = await signUp(backend());
   await makeMember(backend(), me, { userName: 'ada_a', name: 'Ada' });
   await makeMember(backend(), 'bea', { userName: 'bea_b', name: 'Bea', bio: 'Runner' });

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
-import { AdminModel } from '../models/admin_model';
 import { CurrentUserModel } from '../models/current_user';
 import { NotificationModel, type ActivityClass } from '../models/notification_model';
 import { Timestamp, type DocumentData } from '../platform/backend';
@@ -60,7 +59,6 @@ async function openCard(a: ActivityClass) {
 }
 
 beforeEach(async () => {
-  AdminModel._appData = null;
   me = await signUp(backend());
   await makeMember(backend(), me, { userName: 'ada_a', name: 'Ada' });
 });
