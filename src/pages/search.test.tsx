@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationRouteContext } from '@react-navigation/native';
 import React from 'react';
 import { CurrentUserModel } from '../models/current_user';
 import { FeaturedUserModel } from '../models/featured_user_model';
-import { makeMember, seedMembers } from '../models/people_fixtures';
+import { makeMember, seedFollows, seedMembers } from '../models/people_fixtures';
 import { setUpLocalBackend, signUp } from '../testing/local_backend';
 import * as navigation from '../utils/navigation';
 import { Providers } from '../utils/providers';
+import { routeObserver } from '../utils/route_observer';
 import { FeaturedUserSideySlidey } from '../widgets/featured_user_slidey';
 import { OverlayHosts } from '../widgets/overlay_hosts';
 import { SearchUsers } from './search';
@@ -100,6 +102,27 @@ describe('SearchUsers', () => {
     await screen.findByLabelText('bobbie');
     expect(screen.queryByLabelText('anna_k')).toBeNull();
     expect(screen.getAllByTestId('member-row')).toHaveLength(1);
+  });
+
+  it('searches again when a page above it closes, so that a follow made there shows in the row', async () => {
+    await seedMembers(backend(), [makeMember({ id: 'b0', userName: 'bella_0', name: 'Bella' })]);
+    const route = { key: 'search-1', name: 'SearchUsers' } as React.ContextType<typeof NavigationRouteContext>;
+    render(
+      wrap(
+        <NavigationRouteContext.Provider value={route}>
+          <SearchUsers />
+        </NavigationRouteContext.Provider>,
+      ),
+    );
+    await type('bel');
+    await screen.findByRole('button', { name: 'Follow bella_0' });
+    // She follows Bella on her profile, then comes back.
+    act(() => routeObserver().onStateChange({ routes: [{ key: 'search-1' }, { key: 'profile-1' }] } as never));
+    await seedFollows(backend(), { id: currentUser.data.id ?? '', userName: 'ada_l' }, [
+      { id: 'b0', userName: 'bella_0' },
+    ]);
+    act(() => routeObserver().onStateChange({ routes: [{ key: 'search-1' }] } as never));
+    expect(await screen.findByRole('button', { name: 'Following bella_0' })).toBeTruthy();
   });
 
   it('opens a featured member’s profile from her card', async () => {
