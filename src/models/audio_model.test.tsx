@@ -77,7 +77,8 @@ describe('AudioManager', () => {
     await act(() => settle());
     log.stop();
     expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
-    expect(log.lines).toContain(`AudioManager: cannot load the audio at "${url}"`);
+    // The file's path, not the URL with its access token.
+    expect(log.lines).toContain('AudioManager: cannot load the audio at "library/gone.wav"');
     expect(log.lines).toContain('AudioManager: the audio could not be loaded: the audio source is not supported');
   });
 });

@@ -3,6 +3,7 @@
 // the state of the play control.
 import { device, type MediaPlayer, type PlaybackStatus, type RepeatMode } from '../platform/device';
 import { ValueNotifier } from '../utils/change_notifier';
+import { storagePathForLog } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { mediaDisplayUri } from './media_source';
 
@@ -66,7 +67,7 @@ export class AudioManager {
     }
     if (this._disposed) return;
     if (uri === null) {
-      log(`AudioManager: cannot load the audio at "${this.url}"`);
+      log(`AudioManager: cannot load the audio at "${storagePathForLog(this.url)}"`);
       this.buttonNotifier.value = ButtonState.loading;
       return;
     }

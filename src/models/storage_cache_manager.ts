@@ -7,7 +7,7 @@ import { Text, View } from 'react-native';
 import { BackendError, type StorageReference, type UploadTask } from '../platform/backend';
 import { device, type ImageFit, type LocalFile } from '../platform/device';
 import { FileUtils } from '../utils/helpers';
-import { deleteFomStorage, profilePicRef } from '../utils/firebase';
+import { deleteFomStorage, profilePicRef, storagePathForLog } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { circularProgress } from '../widgets/circular_progress';
 import { StorageImage, type StorageImageSource } from '../widgets/storage_image';
@@ -326,11 +326,11 @@ export class StorageCacheManager {
   ): Promise<string> {
     if (storagePath != null && storagePath !== '') {
       const url = await profilePicRef.child(storagePath).getDownloadURL();
-      log(`Image via getDownloadURL: ${url}`);
+      log(`Image via getDownloadURL: ${storagePathForLog(url)}`);
       return url;
     }
     if (avatarUrl == null) return '';
-    log(`Image via stored path: ${avatarUrl}`);
+    log(`Image via stored path: ${storagePathForLog(avatarUrl)}`);
     return avatarUrl;
   }
 

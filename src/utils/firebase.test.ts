@@ -251,7 +251,20 @@ describe('uploads', () => {
     const url = await fb.uploadStorageFile(fb.groupPostsAssetsRef, { uri: path }, 'p1.jpg');
     log.stop();
     expect(url).toMatch(/\/o\/groupPostsAsset%2Fp1\.jpg\?alt=media&token=[0-9a-f-]{36}$/);
-    expect(log.lines).toEqual([`saved ${url}`]);
+    // The log shows where the file is, never the URL's access token.
+    expect(log.lines).toEqual(['saved groupPostsAsset/p1.jpg']);
+  });
+
+  it.each([
+    [
+      'a download URL',
+      'https://firebasestorage.googleapis.com/v0/b/lumiora-local.appspot.com/o/profilePic%2Fu1.jpg?alt=media&token=abc-123',
+      'profilePic/u1.jpg',
+    ],
+    ['another address', 'https://example.com/a.jpg?sig=secret', 'https://example.com/a.jpg'],
+    ['a local path', 'file:///data/tmp/a.jpg', 'file:///data/tmp/a.jpg'],
+  ])('storagePathForLog shows %s without its token', (_what, url, shown) => {
+    expect(fb.storagePathForLog(url)).toBe(shown);
   });
 
   it('uploadAssetToStorage writes the default avatar to default_avatar.jpg and stores it under the given name', async () => {

@@ -133,12 +133,28 @@ export function userPhotoChanged(userId: string, oldPhotoURL: string, newPhotoUR
     .catch((e) => log(errorText(e)));
 }
 
+/**
+ * What a log line shows of a file's address: for a download URL, the file's
+ * storage path, never its access token; for any other address, all but its
+ * query.
+ */
+export function storagePathForLog(url: string): string {
+  if (!/^https?:/.test(url)) return url;
+  try {
+    return storage.refFromURL(url).fullPath;
+  } catch {
+    const q = url.indexOf('?');
+    return q < 0 ? url : url.slice(0, q);
+  }
+}
+
 export function deleteFomStorage(url: string): true {
   if (!url.startsWith('http')) {
     log('can only delete Firebase Storage. This url is probably on local storage. See code for notes');
     return true;
   }
-  const failed = (e: unknown) => log(`deleteFromStorage: failed to delete url with error: ${errorText(e)} [${url}]`);
+  const failed = (e: unknown) =>
+    log(`deleteFromStorage: failed to delete url with error: ${errorText(e)} [${storagePathForLog(url)}]`);
   try {
     storage.refFromURL(url).delete().catch(failed);
   } catch (e) {
@@ -221,7 +237,7 @@ export async function uploadStorageFile(folderRef: StorageReference, file: Local
   const bytes = await device().files.readBytes(file.uri);
   const snap = await folderRef.child(name).put(bytes, file.mimeType ? { contentType: file.mimeType } : undefined);
   const url = await snap.ref.getDownloadURL();
-  log(`saved ${url}`);
+  log(`saved ${snap.ref.fullPath}`);
   return url;
 }
 

@@ -93,7 +93,7 @@ describe('saveMedia', () => {
     expect(url).toMatch(/\/o\/comments%2F[0-9a-f-]{36}\.png\?alt=media&token=/);
     expect(await (await backend().hooks.resolveDownloadURL(url!))!.text()).toBe('comment bytes');
     expect(fake().compressor.calls).toEqual([]);
-    expect(log.lines).toContain(`After saveMedia: Url = ${url}`);
+    expect(log.lines).toContain(`After saveMedia: Url = ${backend().storage.refFromURL(url!).fullPath}`);
     expect(model.file).toBeNull();
   });
 

@@ -8,7 +8,7 @@ import type { StorageReference } from '../platform/backend';
 import { device, type LocalFile } from '../platform/device';
 import { scaledFontSize } from '../utils/accessibility';
 import { chooseContrastingColor, Constants } from '../utils/constants';
-import { uploadStorageFile, uuid } from '../utils/firebase';
+import { storagePathForLog, uploadStorageFile, uuid } from '../utils/firebase';
 import { FileUtils } from '../utils/helpers';
 import { errorText, log } from '../utils/log';
 import { scaleHeight } from '../utils/metrics';
@@ -103,7 +103,7 @@ export class MediaModel {
     this.file = null;
     const name = `${uuid.v4()}.${storageExtension(file)}`;
     const url = await uploadStorageFile(folder, file, name);
-    log(`After saveMedia: Url = ${url}`);
+    log(`After saveMedia: Url = ${storagePathForLog(url)}`);
     return url;
   }
 

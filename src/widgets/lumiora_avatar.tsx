@@ -2,6 +2,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { storageCache } from '../models/storage_cache_manager';
+import { storagePathForLog } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { useMounted } from '../utils/use_mounted';
 import { StorageImage } from './storage_image';
@@ -38,7 +39,7 @@ export function UserImage({ avatarUrl, storagePath, isVerified, online, radius, 
       );
   }, [mounted]);
 
-  log(`UserImage.building _avatarUrl = ${_avatarUrl}`);
+  log(`UserImage.building _avatarUrl = ${_avatarUrl === null ? null : storagePathForLog(_avatarUrl)}`);
   const badge = 0.55 * radius;
   const picture = (
     <View testID="user-image" style={{ width: 2 * radius, height: 2 * radius }}>
