@@ -14,6 +14,8 @@ import { StorageImage } from './storage_image';
 export const SEND_WHILE_SAVING = 'Last comment is currently saving to the Cloud - please wait';
 export const PHOTO_WHILE_SAVING = 'Last comment is currently saving to Cloud - please wait';
 
+const FOCUS_JUST_LOST_MS = 600;
+
 export interface CommentBottomBarProps {
   /** The page's handle on the input field, through which it gives and drops the focus. */
   focusNode: RefObject<TextInput | null>;
@@ -26,6 +28,9 @@ export interface CommentBottomBarProps {
 export function CommentBottomBar({ focusNode, commentService, onSend, mediaModel }: CommentBottomBarProps) {
   const [text, setText] = useState('');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // In the browser a click on Send takes the focus from the field before the
+  // press arrives: a blur just before counts as the field having had it.
+  const blurredAt = useRef(0);
   const pickedFor = useRef(commentService);
   pickedFor.current = commentService;
   const theme = currentTheme();
@@ -46,8 +51,8 @@ export function CommentBottomBar({ focusNode, commentService, onSend, mediaModel
     commentService.text = text;
     onSend();
     setText('');
-    if (focusNode.current?.isFocused()) {
-      focusNode.current.blur();
+    if (focusNode.current?.isFocused() || Date.now() - blurredAt.current < FOCUS_JUST_LOST_MS) {
+      focusNode.current?.blur();
       commentService.defaultSettings();
     }
     rebuild();
@@ -102,6 +107,7 @@ export function CommentBottomBar({ focusNode, commentService, onSend, mediaModel
           ref={focusNode}
           value={text}
           onChangeText={setText}
+          onBlur={() => (blurredAt.current = Date.now())}
           placeholder={commentService.commentHintText}
           placeholderTextColor="#9E9E9E"
           accessibilityLabel={commentService.commentHintText}
