@@ -286,6 +286,53 @@ describe('sort keys', () => {
   });
 });
 
+describe('notifications of a comment and a reply', () => {
+  // What each post page hands to `setPostData`.
+  it.each([
+    { postType: 'GroupPost' as const, mediaUrl: '', postText: 'Group text' },
+    { postType: 'Journey' as const, mediaUrl: 'https://img/cover.jpg', postText: 'Journey title' },
+    { postType: 'DUVA' as const, mediaUrl: '', postText: 'Help text' },
+  ])('on a $postType: the owner hears of the comment, the comment’s author of the reply', async (post) => {
+    const commentTime = Timestamp.fromMillis(Date.UTC(2024, 4, 2));
+    await makeComment('theirs', { sortKey: 3, userId: 'bea', dateCreated: commentTime });
+    const svc = new CommentService();
+    svc.setPostData(post.mediaUrl, 'owner', post.postText, POST_TIME, post.postType);
+    await svc.getComments(POST, () => {});
+    await svc.saveComment(POST, makeMember(), 'a comment', noPhoto(), () => {});
+    replyTo(svc, 1);
+    await svc.saveComment(POST, makeMember(), 'a reply', noPhoto(), () => {});
+    await settle();
+    const details = { refId: POST, mediaUrl: post.mediaUrl, postText: post.postText, userId: me, userName: 'ada_l' };
+    expect(await entriesOf('owner')).toEqual([
+      expect.objectContaining({
+        ...details,
+        type: `comment${post.postType}`,
+        comment: 'a comment',
+        postTimestamp: POST_TIME,
+      }),
+    ]);
+    expect(await entriesOf('bea')).toEqual([
+      expect.objectContaining({
+        ...details,
+        type: `replyComment${post.postType}`,
+        comment: 'a reply',
+        postTimestamp: commentTime,
+      }),
+    ]);
+  });
+
+  it('a comment on her own post and a reply to her own comment notify nobody', async () => {
+    const svc = new CommentService();
+    svc.setPostData('', me, 'Mine', POST_TIME, 'Journey');
+    await svc.getComments(POST, () => {});
+    await svc.saveComment(POST, makeMember(), 'note to self', noPhoto(), () => {});
+    replyTo(svc, 0);
+    await svc.saveComment(POST, makeMember(), 'and again', noPhoto(), () => {});
+    await settle();
+    expect(await entriesOf(me)).toEqual([]);
+  });
+});
+
 describe('saveComment', () => {
   it('shows the comment at once, then stores it in the table order and notifies the owner', async () => {
     const svc = await loadedService('Journey');
