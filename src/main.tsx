@@ -68,21 +68,20 @@ export async function main(): Promise<boolean> {
   if (!(await checkPlayServices())) return false;
   const b = backend(); // the default cloud app: a missing setting stops start-up here
   // A newcomer's empty local store gets the demo media (intro video,
-  // documents, covers), the demo library, then the demo members, groups and posts, all built in
-  // the background: the first frame never waits for them. Media written on a
-  // first start are read again once they are in.
-  if (b.kind === 'local' && process.env.NODE_ENV !== 'test') {
-    void loadDemoContent(b)
-      .then((wrote) => {
-        if (wrote) void storageData().getList();
-        // The wellbeing library's rows and cards come before the members.
-        return loadDemoLibrary(b);
-      })
-      .then(() => loadDemoCommunity(b as LocalBackend));
-  }
+  // documents, covers), the demo library, then the demo members, groups and
+  // posts. The check reads only `general` and runs beside the rest of
+  // start-up; only a first start, which writes the media the landing page
+  // links to, waits for them. The library and the community are always built
+  // in the background.
+  const demo = b.kind === 'local' && process.env.NODE_ENV !== 'test' ? loadDemoContent(b) : null;
   await sortSelection().initialise();
   safeContent().initContentFilter();
   accessible().updateAccessibilitySettings();
+  if (demo) {
+    await demo;
+    // The wellbeing library's rows and cards come before the members.
+    void loadDemoLibrary(b).then(() => loadDemoCommunity(b as LocalBackend));
+  }
   log('Calling runApp(MyApp())');
   return true;
 }
