@@ -6,11 +6,18 @@ import { CurrentUserModel } from './models/current_user';
 import { signUp, setUpLocalBackend } from './testing/local_backend';
 import { auth } from './services/auth_service';
 import { replacePage } from './utils/navigation';
-import { Providers } from './utils/providers';
+import { captureLog } from './utils/log';
+import { Providers, useWatch } from './utils/providers';
 import { routeObserver } from './utils/route_observer';
 import { ThemeNotifier } from './utils/theme_notifier';
 
 const backend = setUpLocalBackend();
+
+/** The gate under a parent that rebuilds it whenever the theme changes, as the app's tree does. */
+function RebuiltOnThemeChange() {
+  useWatch('ThemeNotifier');
+  return <HomeController />;
+}
 
 function renderGate() {
   const loads = { count: 0 };
@@ -20,7 +27,7 @@ function renderGate() {
   render(
     <Providers values={{ CurrentUserModel: currentUser, ThemeNotifier: theme }}>
       <NavigationContainer>
-        <HomeController />
+        <RebuiltOnThemeChange />
       </NavigationContainer>
     </Providers>,
   );
@@ -43,10 +50,14 @@ describe('HomeController', () => {
     expect(await screen.findByRole('header', { name: 'Setup Profile' })).toBeTruthy();
     await waitFor(() => expect(loads.count).toBe(1));
 
-    // A rebuild of the tree (the theme changing) asks for no new load.
+    // A rebuild of the gate (the theme changing) asks for no new load.
+    const log = captureLog();
     await act(async () => theme.setTheme(true));
     await act(async () => theme.setTheme(false));
     await new Promise((r) => setTimeout(r, 10));
+    log.stop();
+    const rebuilds = log.lines.filter((l) => l === 'HomeController: signed in = true').length;
+    expect(rebuilds).toBeGreaterThanOrEqual(2);
     expect(loads.count).toBe(1);
 
     await act(async () => {

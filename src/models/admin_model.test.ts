@@ -242,12 +242,38 @@ describe('administration tools', () => {
       await db().collection('users').doc('acct').set({ id: 'acct', userName: 'acc', name: 'A', photoUrl: 'new.jpg' });
       await db().collection('group_posts').doc('p1').set({ ownerId: 'acct', avatarURL: 'old.jpg' });
       await db().collection('group_posts').doc('p2').set({ ownerId: 'other', avatarURL: 'old.jpg' });
+      await db().collection('group_posts').doc('p3').set({ ownerId: 'acct', avatarURL: 'new.jpg' });
+      backend().hooks.meter.reset();
       await admin().synchronizePhotoUrls();
       await settle();
       expect((await docs('group_posts')).map((p) => [p.id, p.avatarURL])).toEqual([
         ['p1', 'new.jpg'],
         ['p2', 'old.jpg'],
+        ['p3', 'new.jpg'],
       ]);
+      // Only the post whose avatar differed was written.
+      expect(backend().hooks.meter.writes).toBe(1);
+    } finally {
+      AdminModel.photoSyncAccountId = '';
+    }
+  });
+
+  it.each([
+    ['no account is configured', '', ['synchronizePhotoUrls: no account configured']],
+    ['the configured id is not a document id', 'a/b', ['synchronizePhotoUrls: no account configured']],
+    ['the account has no member document', 'ghost', null],
+  ])('synchronizePhotoUrls writes nothing when %s', async (_what, account, lines) => {
+    AdminModel.photoSyncAccountId = account;
+    try {
+      await db().collection('group_posts').doc('p1').set({ ownerId: account, avatarURL: 'old.jpg' });
+      backend().hooks.meter.reset();
+      const log = captureLog();
+      await admin().synchronizePhotoUrls();
+      await settle();
+      log.stop();
+      if (lines) expect(log.lines).toEqual(lines);
+      expect(backend().hooks.meter.writes).toBe(0);
+      expect((await docs('group_posts')).map((p) => p.avatarURL)).toEqual(['old.jpg']);
     } finally {
       AdminModel.photoSyncAccountId = '';
     }

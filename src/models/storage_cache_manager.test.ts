@@ -87,6 +87,15 @@ describe('waitForUploadComplete', () => {
     expect(entryOf('b.jpg').remoteUrl).toBe('https://x/o/journeyAssets%2Fb.jpg?alt=media&token=t');
   });
 
+  test('a completion by a URL that no entry holds is logged and completes nothing', () => {
+    cache._addToList('/documents/tmp/1.jpg', 'a.jpg');
+    const log = captureLog();
+    cache._markAsComplete('https://x/o/journeyAssets%2Fother.jpg?alt=media&token=t');
+    log.stop();
+    expect(log.lines).toEqual(['Error finding other.jpg in list']);
+    expect(cache.entries.map((e) => e.uploadComplete)).toEqual([false]);
+  });
+
   test('gives up with false at 30 s', async () => {
     cache._addToList('/documents/tmp/1.jpg', 'stuck.jpg');
     const outcome = waitFor(['stuck.jpg']);
@@ -278,6 +287,22 @@ describe('an upload is matched to the entry that started it', () => {
     cache.cancelUpload('x.jpg');
     tasks[0].progress();
     expect(tasks.map((t) => t.cancelled)).toEqual([false, true]);
+  });
+
+  test('a cancelled upload that still lands after a later one took its name leaves the stored object alone', async () => {
+    const { folder, tasks } = controlledFolder(profilePicRef);
+    await cache.startFileUpload(folder, { uri: await localPhoto('first') }, 'bea.jpg');
+    tasks[0].cancel = () => false; // already storing: the platform refuses to stop it
+    cache.cancelUpload('bea.jpg');
+    await cache.startFileUpload(folder, { uri: await localPhoto('second') }, 'bea.jpg');
+    await tasks[0].complete();
+    await settle();
+    // The name now belongs to the later upload: what the first left is no longer its own to delete.
+    expect(await exists(profilePicRef.child('bea.jpg'))).toBe(true);
+    await tasks[1].complete();
+    await settle();
+    expect(entryOf('bea.jpg').uploadComplete).toBe(true);
+    expect(await exists(profilePicRef.child('bea.jpg'))).toBe(true);
   });
 
   test('a cancel that comes too late to stop the transfer takes the new object back out', async () => {
