@@ -1,6 +1,6 @@
 // One category of the content library: its header above the collection's rows
 // of cards, 20 rows at a time as the page nears its end.
-import React, { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import React, { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { Animated, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FixedContentSectionsModel } from '../models/fixed_content_sections';
 import { storageData } from '../models/storage_search';
@@ -21,6 +21,7 @@ import {
   sexEdRef,
   yogaRef,
 } from '../utils/firebase';
+import { useMounted } from '../utils/use_mounted';
 import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { HeaderScrollContext } from '../widgets/collapsing_header';
@@ -110,17 +111,13 @@ export function FixedContentPage({ collection, rowHeight, backgroundColor }: Fix
   const [sections] = useState(() => new FixedContentSectionsModel());
   const [scrollY] = useState(() => new Animated.Value(0));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const refreshCB = () => {
     if (mounted.current) rebuild();
   };
 
   useEffect(() => {
-    mounted.current = true;
     void sections.getFixedContent(refreshCB, collection);
-    return () => {
-      mounted.current = false;
-    };
     // The first page on start; later pages come from the scroll listener.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sections]);

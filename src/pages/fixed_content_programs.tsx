@@ -1,6 +1,6 @@
 // The stages of one program card, ten at a time; each stage opens by its kind
 // as a card does.
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { FixedContentType } from '../models/fixed_content_card_info';
 import { FixedContentProgStageModel } from '../models/fixed_content_prog_stage';
@@ -8,6 +8,7 @@ import type { FixedContentRowType } from '../models/fixed_content_sections';
 import type { CollectionReference } from '../platform/backend';
 import { device } from '../platform/device';
 import { accessible } from '../utils/accessibility';
+import { useMounted } from '../utils/use_mounted';
 import { backArrow } from '../widgets/app_bar_icons';
 import { currentTheme, pageBackground } from '../widgets/current_theme';
 import { FixedContentCard } from '../widgets/fixed_content_card';
@@ -22,7 +23,7 @@ export interface ShowProgramCardsProps {
 export function ShowProgramCards({ rowInfo, cardInfo, collection }: ShowProgramCardsProps) {
   const [stages] = useState(() => new FixedContentProgStageModel());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const refreshCB = () => {
     if (mounted.current) rebuild();
   };
@@ -30,11 +31,7 @@ export function ShowProgramCards({ rowInfo, cardInfo, collection }: ShowProgramC
     void stages.getFixedContent(refreshCB, collection, rowInfo.rowDocumentID, cardInfo.contentDocumentID);
 
   useEffect(() => {
-    mounted.current = true;
     load();
-    return () => {
-      mounted.current = false;
-    };
     // The first page on start; later pages come from the scroll listener.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [stages]);

@@ -1,10 +1,11 @@
 // The check-in block at the bottom of the home screen: one section per
 // `check_in` row, with its heading, filter chips, the cards of the chosen chip
 // and, when the row names one, an advert.
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import { View } from 'react-native';
 import { FixedContentSectionsModel, type FixedContentRowType } from '../models/fixed_content_sections';
 import { checkInRef } from '../utils/firebase';
+import { useMounted } from '../utils/use_mounted';
 import { log } from '../utils/log';
 import { MultiSelector } from './content_selector_multi';
 import { pageBackground } from './current_theme';
@@ -27,18 +28,15 @@ export function checkInFilter(row: FixedContentRowType): string | null {
 export function HomeSlides() {
   const [sections] = useState(() => new FixedContentSectionsModel());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const refreshCB = () => {
     if (mounted.current) rebuild();
   };
   useEffect(() => {
-    mounted.current = true;
     log('check_in: calling getFixedContent');
     // One page only: at most 20 sections.
     void sections.getFixedContent(refreshCB, checkInRef);
-    return () => {
-      mounted.current = false;
-    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sections]);
 
   const updateSelection = (_label: string, newIndex: number, _previousIndex: number, rowIndex: number) => {

@@ -9,14 +9,12 @@ import {
   FixedContentMeditationHeader,
   FixedContentStdHeader,
   meditationHeaderPhoto,
-  resetShowingVideo,
   SelfGrowthHeader,
   showingVideo,
   stdHeaderPhoto,
 } from './fixed_content_headers';
 
 setUpLocalBackend();
-beforeEach(() => resetShowingVideo());
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 

@@ -1,7 +1,7 @@
 // The headers of the category screens and of the Self Growth screen: splash
 // pictures, titles, and in the fitness, yoga and meditation headers cover
 // photos that turn into their videos when tapped.
-import React, { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import React, { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FixedContentSectionsModel } from '../models/fixed_content_sections';
 import { storageCache } from '../models/storage_cache_manager';
@@ -9,6 +9,8 @@ import { device } from '../platform/device';
 import { chooseContrastingColor, Constants } from '../utils/constants';
 import { featuredRef } from '../utils/firebase';
 import { log } from '../utils/log';
+import { forgettable } from '../utils/singletons';
+import { useMounted } from '../utils/use_mounted';
 import { backArrow } from './app_bar_icons';
 import { CollapsingHeader } from './collapsing_header';
 import { pageBackground } from './current_theme';
@@ -40,6 +42,9 @@ export function showingVideo(): boolean[] {
 export function resetShowingVideo(): void {
   _showingVideo = [false, false];
 }
+forgettable(() => {
+  _showingVideo = null;
+});
 
 /** The photo box of the fitness and yoga headers. */
 export function stdHeaderPhoto(screenWidth: number): { width: number; height: number } {
@@ -105,13 +110,7 @@ export function _headerClickablePhoto(
 
 function useRebuild(): (done: boolean) => void {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   return () => {
     if (mounted.current) rebuild();
   };

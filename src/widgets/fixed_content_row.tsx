@@ -1,7 +1,7 @@
 // One row of the content library: its title over a horizontal list of its
 // cards, loaded a page at a time as the list nears its end, and narrowed to
 // the cards whose tag holds the chosen filter.
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { FixedContentType } from '../models/fixed_content_card_info';
 import { FixedContentRowModel } from '../models/fixed_content_row_model';
@@ -9,6 +9,7 @@ import type { FixedContentRowType } from '../models/fixed_content_sections';
 import type { CollectionReference } from '../platform/backend';
 import { device } from '../platform/device';
 import { chooseContrastingColor } from '../utils/constants';
+import { useMounted } from '../utils/use_mounted';
 import { FixedContentCard } from './fixed_content_card';
 
 /** Whether a card passes the filter: no tag or no filter passes, else the tag must contain it (case-sensitive). */
@@ -49,18 +50,14 @@ export function BuildFixedContentRow({
 }: BuildFixedContentRowProps) {
   const [rowContent] = useState(() => new FixedContentRowModel(pageSize));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   const refreshCB = () => {
     if (mounted.current) rebuild();
   };
 
   useEffect(() => {
-    mounted.current = true;
     void rowContent.getFixedContent(refreshCB, collection, rowInfo.rowDocumentID);
-    return () => {
-      mounted.current = false;
-    };
     // One load per row on start; later pages come from the scroll listener.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rowContent]);
