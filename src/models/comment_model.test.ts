@@ -14,6 +14,7 @@ import {
   type CommentMedia,
 } from './comment_model';
 import { MAX_COMMENT_LENGTH } from '../utils/validation';
+import { waitLimit } from '../utils/wait_limit';
 import { ProfileModel } from './profile';
 
 const backend = setUpLocalBackend();
@@ -490,13 +491,13 @@ describe('saveComment', () => {
   });
 
   describe('a save that does not answer in time', () => {
-    const bound = CommentService.saveBoundMs;
+    const bound = waitLimit.ms;
     afterEach(() => {
-      CommentService.saveBoundMs = bound;
+      waitLimit.ms = bound;
     });
 
     it('is marked not saved when the bound passes, and a late add is taken back', async () => {
-      CommentService.saveBoundMs = 30;
+      waitLimit.ms = 30;
       const svc = await loadedService();
       let release: (url: string | null) => void = () => {};
       const hung: CommentMedia = {

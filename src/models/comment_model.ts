@@ -17,6 +17,7 @@ import {
 } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { MAX_COMMENT_LENGTH, textTooLong } from '../utils/validation';
+import { NO_CONNECTION, NoConnectionError, withinWaitLimit } from '../utils/wait_limit';
 import type { MediaModel } from '../view_models/media_model';
 import { admin } from './admin_model';
 import { readPostKey } from './post_keys';
@@ -34,8 +35,7 @@ export interface CommentSaveResult {
 }
 
 export const COMMENT_SAVE_FAILED = 'Your comment could not be saved';
-export const COMMENT_SAVE_TIMED_OUT = 'Your comment could not be saved in time - please check your connection';
-const TIMED_OUT = 'timed-out' as const;
+export const COMMENT_SAVE_TIMED_OUT = `${COMMENT_SAVE_FAILED}. ${NO_CONNECTION}`;
 
 /** null when the text may be sent, else the message refusing it. */
 export function commentTooLong(text: string): string | null {
@@ -139,8 +139,6 @@ export class CommentService {
   _postTimestamp: Timestamp | null = null;
   /** The post is an anonymous help request. */
   _anonymous = false;
-  /** How long a comment save may take before it is given up and shown as not saved. */
-  static saveBoundMs = 30_000;
   /** The thread has been read to its end: no more fetches. */
   private _atEnd = false;
 
@@ -257,7 +255,7 @@ export class CommentService {
    * the post's owner, or for a reply the author of the comment replied to.
    * Everything up to the upload runs before the first pause, so the reply
    * state is taken before the bar resets it. Resolves once the comment is
-   * stored or has failed: a failure (or no answer within `saveBoundMs`) marks
+   * stored or has failed: a failure (or no answer within the wait limit) marks
    * the entry `saveFailed` and is reported in the result, never as saved.
    */
   async saveComment(
@@ -318,34 +316,25 @@ export class CommentService {
       parent,
       mediaModel,
     );
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const bound = new Promise<typeof TIMED_OUT>((resolve) => {
-      timer = setTimeout(() => resolve(TIMED_OUT), CommentService.saveBoundMs);
-    });
-    const inTime = Promise.race([storing, bound]).finally(() => clearTimeout(timer));
-    comment._saved = inTime.then((outcome) => (typeof outcome === 'string' && outcome !== TIMED_OUT ? outcome : null));
+    // Within the app's wait limit: past it the comment shows as not saved, and
+    // an add that lands later is taken back, so it never turns up after all.
+    const inTime = withinWaitLimit(
+      'saveComment',
+      () => storing,
+      (late) => {
+        if (typeof late !== 'string') return;
+        log(`saveComment: taking back late comment ${late}`);
+        this._deleteCommentPhoto(comment._storedMediaURL);
+        return commentRef.doc(postId).collection('comments').doc(late).delete();
+      },
+    ).catch((e: unknown) => ({ message: e instanceof NoConnectionError ? COMMENT_SAVE_TIMED_OUT : errorText(e) }));
+    comment._saved = inTime.then((outcome) => (typeof outcome === 'string' ? outcome : null));
     const outcome = await inTime;
 
-    if (outcome === TIMED_OUT || typeof outcome !== 'string') {
+    if (typeof outcome !== 'string') {
       comment.saveFailed = true;
       callback(true);
-      if (outcome === TIMED_OUT) {
-        log(`saveComment: no answer within ${CommentService.saveBoundMs} ms`);
-        // Shown as not saved, so it must not turn up later: a late add is taken back.
-        void storing.then((late) => {
-          if (typeof late !== 'string') return;
-          log(`saveComment: taking back late comment ${late}`);
-          commentRef
-            .doc(postId)
-            .collection('comments')
-            .doc(late)
-            .delete()
-            .catch((e) => log(`saveComment: ${errorText(e)}`));
-          this._deleteCommentPhoto(comment._storedMediaURL);
-        });
-        return { saved: false, message: COMMENT_SAVE_TIMED_OUT };
-      }
-      return { saved: false, message: outcome?.message ?? COMMENT_SAVE_FAILED };
+      return { saved: false, message: outcome.message };
     }
 
     comment.commentId = outcome;
