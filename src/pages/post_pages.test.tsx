@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text, type TextInput } from 'react-native';
+import { ScrollView, Text, type TextInput } from 'react-native';
 import { admin } from '../models/admin_model';
 import { CommentModel, CommentService } from '../models/comment_model';
 import { CurrentUserModel } from '../models/current_user';
@@ -251,6 +251,29 @@ describe('JourneyPost', () => {
     expect(screen.getByText(/Your comment could not be saved/)).toBeTruthy();
     expect(journey.numComments).toBe(3);
     expect((await db().doc('journey/j1').get()).get('numComments')).toBe(3);
+  });
+
+  it('pages its comments 20 at a time as the member scrolls to within a quarter screen of the end', async () => {
+    for (let i = 0; i < 25; i++)
+      await db()
+        .collection('comments/j1/comments')
+        .add({ userId: 'bea', userName: 'bea_u', commentLevel: 1, parentId: '', sortKey: 100 - i, text: `c${i}` });
+    await openJourney();
+    expect(screen.getAllByTestId('comment-row')).toHaveLength(20);
+    const scroll = (y: number) =>
+      fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+        nativeEvent: { contentOffset: { y }, contentSize: { height: 3000 }, layoutMeasurement: { height: 800 } },
+      });
+    await act(async () => {
+      scroll(100); // far from the end: nothing more
+      await settle();
+    });
+    expect(screen.getAllByTestId('comment-row')).toHaveLength(20);
+    await act(async () => {
+      scroll(2100);
+      await settle();
+    });
+    expect(screen.getAllByTestId('comment-row')).toHaveLength(25);
   });
 
   it.each([
