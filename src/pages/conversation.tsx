@@ -292,7 +292,7 @@ function Header({ profile, chatKnown, typing }: { profile: ProfileModel | null; 
         {chatKnown && <Text style={styles.status}>{statusText(profile, typing)}</Text>}
       </View>
       <View style={styles.back}>{backArrow({ color: Constants.darkLumioraColor })}</View>
-      <View style={styles.headerAvatar}>
+      <View testID="header-avatar" style={styles.headerAvatar}>
         <UserImage
           key={profile.photoUrl}
           avatarUrl={profile.photoUrl}
