@@ -6,6 +6,7 @@ import {
   NavigationContainer,
   useNavigation,
   useRoute,
+  type LinkingOptions,
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -44,8 +45,12 @@ import { Chats } from './pages/msg_summary';
 import { AppSettings } from './pages/settings';
 import { HelpSisterOutList } from './pages/help_sister_vert_list';
 import { JourneyList } from './pages/journey_vert_list';
-import { PlaceholderPage } from './pages/placeholder_page';
 import { HelpSisterOutPostRoute, JourneyPostRoute } from './pages/post_routes';
+import { CreateGroupPost } from './pages/create_group_post';
+import { CreateHelpSisterPost } from './pages/create_help_sister_post';
+import { CreateJourneyPost } from './pages/create_journey_post';
+import { GroupList } from './pages/group_choose';
+import { GroupDetailPage } from './pages/group_detail';
 import { backend, type User } from './platform/backend';
 import type { LocalBackend } from './platform/backend/local';
 import { device } from './platform/device';
@@ -148,9 +153,62 @@ function AppSettingsRoute() {
   return <AppSettings profile={currentUser.data} showLanding={showLanding} />;
 }
 
-// Until the editors are built.
-const CreateJourneyPostRoute = () => <PlaceholderPage title="New journey" />;
-const CreateHelpSisterPostRoute = () => <PlaceholderPage title="New help request" />;
+function CreateGroupPostRoute() {
+  const { params } = useRoute<RouteProp<RootRoutes, 'CreateGroupPost'>>();
+  return <CreateGroupPost groupId={params.groupId} groupName={params.groupName} />;
+}
+
+function GroupDetailRoute() {
+  const { params } = useRoute<RouteProp<RootRoutes, 'GroupDetailPage'>>();
+  // A new page per group: its own model, feed and header.
+  return <GroupDetailPage key={params.groupId} groupId={params.groupId} />;
+}
+
+/**
+ * On the web the browser's address, its back and forward buttons and a reload
+ * follow the app's own stack; a reload rebuilds the stack over the gate.
+ */
+export const linking: LinkingOptions<RootRoutes> = {
+  prefixes: [],
+  config: {
+    initialRouteName: '/',
+    screens: {
+      '/': '',
+      Landing: 'welcome',
+      VideoIntro: 'intro',
+      DocPage: 'document',
+      // Callbacks handed to a page stay out of the address.
+      ProfileEdit: {
+        path: 'profile-edit',
+        parse: { isSetup: (v: string) => v === 'true' },
+        stringify: { returnCallback: () => '' },
+      },
+      TabScreen: 'home',
+      ProfileHome: {
+        path: 'members/:userId',
+        parse: { index: Number },
+        stringify: { followChanged: () => '' },
+      },
+      Conversation: 'chats/with/:userId',
+      Follow: { path: 'members/:userId/follows', parse: { userSummaryType: Number } },
+      SearchUsers: 'search',
+      Chats: 'chats',
+      AppSettings: 'settings',
+      Admin: 'admin/:userId',
+      LocalOutbox: '__outbox',
+      JourneyList: 'journeys',
+      HelpSisterOutList: 'help-requests',
+      JourneyPost: 'journeys/:postId',
+      HelpSisterOutPost: { path: 'help-requests/:postId', parse: { index: Number } },
+      GroupPostExpand: { path: 'group-posts/:postId', parse: { index: Number } },
+      CreateGroupPost: 'groups/:groupId/new-post',
+      CreateJourneyPost: 'new-journey',
+      CreateHelpSisterPost: 'new-help-request',
+      GroupList: 'groups/explore',
+      GroupDetailPage: 'groups/:groupId',
+    },
+  },
+};
 
 const OUTBOX_PATH = '/__outbox';
 
@@ -204,6 +262,7 @@ export function MyApp() {
     >
       <NavigationContainer
         ref={navigationRef}
+        linking={linking}
         theme={navTheme}
         onReady={onReady}
         onStateChange={(state) => routeObserver().onStateChange(state)}
@@ -225,8 +284,12 @@ export function MyApp() {
           <Stack.Screen name="HelpSisterOutList" component={HelpSisterOutList} />
           <Stack.Screen name="JourneyPost" component={JourneyPostRoute} />
           <Stack.Screen name="HelpSisterOutPost" component={HelpSisterOutPostRoute} />
-          <Stack.Screen name="CreateJourneyPost" component={CreateJourneyPostRoute} />
-          <Stack.Screen name="CreateHelpSisterPost" component={CreateHelpSisterPostRoute} />
+          {/* The group and journey editors leave only by their back arrow or a save. */}
+          <Stack.Screen name="CreateGroupPost" component={CreateGroupPostRoute} options={{ gestureEnabled: false }} />
+          <Stack.Screen name="CreateJourneyPost" component={CreateJourneyPost} options={{ gestureEnabled: false }} />
+          <Stack.Screen name="CreateHelpSisterPost" component={CreateHelpSisterPost} />
+          <Stack.Screen name="GroupList" component={GroupList} />
+          <Stack.Screen name="GroupDetailPage" component={GroupDetailRoute} />
           <Stack.Screen name="Conversation" component={ConversationRoute} />
           <Stack.Screen name="GroupPostExpand" component={GroupPostStandIn} />
           <Stack.Screen name="FixedContentPage" component={FixedContentRoute} />

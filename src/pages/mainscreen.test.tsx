@@ -7,6 +7,7 @@ import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { Providers } from '../utils/providers';
 import { ThemeNotifier } from '../utils/theme_notifier';
+import { BottomSheetHost, dismissAllBottomSheets } from '../widgets/bottom_sheet';
 import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
 import { notificationBadge, TabScreen } from './mainscreen';
 
@@ -43,6 +44,7 @@ async function showTabs(before?: (me: string) => Promise<void>) {
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Tabs" component={TabScreen} />
         </Stack.Navigator>
+        <BottomSheetHost />
       </NavigationContainer>
       <DialogHost />
     </Providers>,
@@ -151,11 +153,17 @@ describe('the tab bar', () => {
     await waitFor(() => expect(screen.queryByRole('header', { name: 'Groups' })).toBeNull());
   });
 
-  it('leaves the selected tab unchanged when the add-post button is tapped', async () => {
+  it('opens the post-type sheet from the add-post button, leaving the selected tab unchanged', async () => {
     await showTabs();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Groups' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'New post' })));
     await act(() => settle(400));
+    expect(screen.getByRole('button', { name: 'Create Daru v Evovur Ara Post' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Create a Journey' })).toBeTruthy();
+    // A group post is started from a joined group's page, never from here.
+    expect(screen.queryByText(/Create a group post/i)).toBeNull();
+    dismissAllBottomSheets();
+    await act(() => settle(50));
     expect(selectedTab()).toEqual(['Groups']);
     expect(screen.getByRole('header', { name: 'Groups' })).toBeTruthy();
   });

@@ -16,6 +16,7 @@ import { useWatch } from '../utils/providers';
 import { useMounted } from '../utils/use_mounted';
 import { currentTheme } from '../widgets/current_theme';
 import { FabContainer } from '../widgets/fab_container';
+import { chooseUpload } from './choose_post_type';
 import { GroupsHome } from './groups_home';
 import { HomeScreen } from './home_screen';
 import { Notifications } from './notifications';
@@ -124,8 +125,7 @@ export function TabScreen({ showLanding }: TabScreenProps) {
   }
 
   function buildFab(): ReactElement {
-    // Post creation is not built yet; until then the button does nothing.
-    return <FabContainer chooseUpload={() => undefined} />;
+    return <FabContainer chooseUpload={() => chooseUpload()} />;
   }
 
   function tabButton(index: number, label: string, icon: (color: string) => ReactElement): ReactElement {

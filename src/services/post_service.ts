@@ -294,13 +294,15 @@ export class PostService {
   /**
    * Deletes the post and, through a listener kept for the rest of the run, its
    * comments, including any saved after the deletion. Only for the post's
-   * owner or an administrator; for anyone else nothing happens.
+   * owner or an administrator; for anyone else nothing happens. True once the
+   * post document is deleted; false when it was not (not allowed, or the
+   * write failed), so that a screen can keep showing the post.
    */
-  async deletePost(collection: CollectionReference, postId: string, ownerId: string): Promise<void> {
-    if (!admin().isMineOrAdmin(ownerId)) return;
+  async deletePost(collection: CollectionReference, postId: string, ownerId: string): Promise<boolean> {
+    if (!admin().isMineOrAdmin(ownerId)) return false;
     if (!isDocumentId(postId)) {
       log(`deletePost: "${postId}" is not a post id`);
-      return;
+      return false;
     }
     // Every snapshot still holds the comments whose deletion is in flight; each is deleted once.
     const asked = new Set<string>();
@@ -317,10 +319,13 @@ export class PostService {
         },
         (e) => log(`deletePost: comments of ${postId}: ${errorText(e)}`),
       );
-    collection
-      .doc(postId)
-      .delete()
-      .catch((e) => log(`deletePost: ${errorText(e)}`));
+    try {
+      await collection.doc(postId).delete();
+      return true;
+    } catch (e) {
+      log(`deletePost: ${errorText(e)}`);
+      return false;
+    }
   }
 
   async addReportPost(collection: ReportCollection, postId: string): Promise<void> {

@@ -44,6 +44,9 @@ export type RootRoutes = {
   ShowProgramCards: { rowInfo: FixedContentRowType; cardInfo: FixedContentType; collection: string };
   FixedContentPage: { collection: string; rowHeight: number; backgroundColor?: string };
   ShowSelfGrowthMain: undefined;
+  CreateGroupPost: { groupId: string; groupName: string };
+  GroupList: undefined;
+  GroupDetailPage: { groupId: string };
 };
 
 export const navigationRef = createNavigationContainerRef<RootRoutes>();

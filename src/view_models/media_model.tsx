@@ -14,6 +14,7 @@ import { errorText, log } from '../utils/log';
 import { scaleHeight } from '../utils/metrics';
 import { showModalBottomSheet } from '../widgets/bottom_sheet';
 import { pageBackground } from '../widgets/current_theme';
+import { showSnackBar } from '../widgets/snack_bar';
 
 export enum MediaType {
   isNothing,
@@ -29,6 +30,23 @@ export enum MediaSource {
 export const cropOptions = { aspectRatio: 1, quality: 50 } as const;
 
 export type MediaCallback = (file: LocalFile | null) => void;
+
+/** The largest photo a member may pick: 10 MiB, well above a phone camera's JPEG. */
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+
+export const NOT_A_PHOTO = 'This file is not a photo. Please choose a JPEG, PNG, GIF, WebP or HEIC image.';
+export const EMPTY_PHOTO = 'This photo is empty. Please choose another one.';
+export const PHOTO_TOO_LARGE = 'This photo is larger than 10 MB. Please choose a smaller one.';
+export const UNREADABLE_PHOTO = 'This photo could not be read. Please choose another one.';
+
+/** Why a picked file may not be uploaded, or null when it may. */
+export async function photoRefusal(file: LocalFile): Promise<string | null> {
+  if (file.mimeType !== undefined && !/^image\//i.test(file.mimeType)) return NOT_A_PHOTO;
+  const size = file.size ?? (await device().files.readBytes(file.uri)).length;
+  if (size <= 0) return EMPTY_PHOTO;
+  if (size > UPLOAD_LIMIT_BYTES) return PHOTO_TOO_LARGE;
+  return null;
+}
 
 /**
  * The calling page's context, taken in the editors' call shape; picking needs
@@ -68,7 +86,21 @@ export class MediaModel {
           ? await device().picker.pickImage('camera', { preferFrontCamera: true })
           : await device().picker.pickImage('gallery');
       if (!picked) return null;
-      const cropped = await device().cropper.crop(picked, cropOptions);
+      // Refused before anything is cropped or uploaded, with the reason on screen.
+      const refusal = await photoRefusal(picked);
+      if (refusal) {
+        log(`selectMedia: refused ${picked.uri}: ${refusal}`);
+        showSnackBar(refusal);
+        return null;
+      }
+      let cropped: LocalFile | null;
+      try {
+        cropped = await device().cropper.crop(picked, cropOptions);
+      } catch (e) {
+        log(`Error getting image, Error = ${errorText(e)}`);
+        showSnackBar(UNREADABLE_PHOTO);
+        return null;
+      }
       if (!cropped) return null;
       // Only now: a cancelled crop leaves the model as it was.
       this.mediaType = MediaType.isPhoto;

@@ -1,0 +1,94 @@
+// The help request ("Daru v Evovur Ara") editor: a text, and the choice to
+// post it anonymously. It has no photos, and keeps its text itself.
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { PostService } from '../services/post_service';
+import { chooseContrastingColor } from '../utils/constants';
+import { reloadInfo } from '../utils/database_change';
+import { stdMargin } from '../utils/metrics';
+import { useRead } from '../utils/providers';
+import { pageBackground } from '../widgets/current_theme';
+import { MySwitch } from '../widgets/my_switch';
+import { PostEditorFrame } from '../widgets/post_editor_frame';
+import { showSnackBar } from '../widgets/snack_bar';
+import { EditorTextField } from './post_editor_fields';
+import { usePostEditorState } from './post_editor_state';
+
+export function CreateHelpSisterPost() {
+  const currentUser = useRead('CurrentUserModel');
+  const [service] = useState(() => new PostService());
+  const [text, setText] = useState('');
+  const anonymous = useRef(false);
+  const state = usePostEditorState('allow');
+
+  function onSaveCallback(success: boolean, message: string) {
+    if (!success) {
+      if (state.mounted.current) showSnackBar(message);
+      state.endSubmit();
+      return;
+    }
+    reloadInfo().redrawHelpSisterHome = true;
+    reloadInfo().redrawHelpSisterList = true;
+    state.close();
+  }
+
+  function submit() {
+    if (!state.beginSubmit()) return;
+    void service.saveHelpSisterPost(null, text, anonymous.current, currentUser, onSaveCallback);
+  }
+
+  const anonymousSwitchCallback = (value: boolean) => {
+    anonymous.current = value;
+  };
+
+  return (
+    <PostEditorFrame
+      title="Daru v Evovur Ara"
+      titleLines={2}
+      appBarHeight={70}
+      busy={state.busy}
+      onBack={state.close}
+      onSubmit={submit}
+    >
+      <View style={[styles.body, { paddingHorizontal: stdMargin() }]}>
+        <View style={styles.gap15} />
+        <View style={styles.flex}>
+          <EditorTextField
+            value={text}
+            onChangeText={setText}
+            hint="What do you need help with?"
+            editable={!state.busy}
+            style={styles.fill}
+          />
+        </View>
+        <View style={styles.switchRow}>
+          <MySwitch
+            accessibilityLabel="Post this as Anonymous"
+            onChanged={anonymousSwitchCallback}
+            disabled={state.busy}
+          />
+          <View style={styles.gap10} />
+          <Text style={[styles.switchText, { color: chooseContrastingColor(pageBackground(), 'white', 'black') }]}>
+            Post this as Anonymous
+          </Text>
+        </View>
+      </View>
+    </PostEditorFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  flex: { flex: 1 },
+  fill: { flex: 1 },
+  gap15: { height: 15 },
+  gap10: { width: 10 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 20,
+    marginBottom: 30,
+  },
+  switchText: { fontSize: 18 },
+});

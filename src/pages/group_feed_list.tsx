@@ -1,0 +1,112 @@
+// The feed of group posts that the Groups tab and a group's page share: one
+// list with the page's own top part, the posts built as they scroll in, and
+// the next page asked for a quarter screen before the end.
+import React, { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { GroupFeedModel } from '../models/group_feed_model';
+import { log } from '../utils/log';
+import { GroupPostCard, isPostListed } from '../widgets/group_post_card';
+
+export interface GroupFeed {
+  feed: GroupFeedModel;
+  /** Rises at every rebuild the feed asked for. */
+  version: number;
+  /** Rebuilds the page if it is still shown. */
+  refreshCB: () => void;
+  /** A new feed over these groups, and its first page. */
+  forceDataReload: (groupIds: string[]) => void;
+  mounted: { readonly current: boolean };
+}
+
+export function useGroupFeed(documentLimit: number, name = ''): GroupFeed {
+  const [feed] = useState(() => new GroupFeedModel({ documentLimit }));
+  const [version, bump] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const refreshCB = () => {
+    if (name) log(`${name}.refreshCb`);
+    if (mounted.current) bump();
+  };
+  return {
+    feed,
+    version,
+    refreshCB,
+    forceDataReload: (groupIds) => {
+      feed.setGroups(groupIds);
+      void feed.getGroupPosts(refreshCB);
+      bump();
+    },
+    mounted,
+  };
+}
+
+/** Whether the end of the list is at most a quarter of the screen away. */
+export function nearTheEnd(e: NativeScrollEvent, screenHeight: number): boolean {
+  const maxScrollExtent = e.contentSize.height - e.layoutMeasurement.height;
+  return maxScrollExtent - e.contentOffset.y <= screenHeight / 4;
+}
+
+export interface GroupFeedListProps {
+  groupFeed: GroupFeed;
+  moderatorLevel: number;
+  showGroupName: boolean;
+  header: ReactElement;
+  /** Side margins of the posts. */
+  postStyle?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  onRemoved?: () => void;
+  testID?: string;
+}
+
+export function GroupFeedList({
+  groupFeed,
+  moderatorLevel,
+  showGroupName,
+  header,
+  postStyle,
+  contentStyle,
+  onRemoved,
+  testID,
+}: GroupFeedListProps) {
+  const { feed, version, refreshCB } = groupFeed;
+  const _scrollListener = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (nearTheEnd(e.nativeEvent, Dimensions.get('window').height)) void feed.getGroupPosts(refreshCB);
+  };
+  return (
+    <FlatList
+      testID={testID}
+      data={feed.posts}
+      extraData={version}
+      keyExtractor={(post, i) => `${post.postId}:${i}`}
+      ListHeaderComponent={header}
+      contentContainerStyle={contentStyle}
+      onScroll={_scrollListener}
+      scrollEventThrottle={100}
+      renderItem={({ item, index }) =>
+        !isPostListed(item, moderatorLevel) ? null : (
+          <View style={[styles.item, postStyle]}>
+            <GroupPostCard feed={feed} index={index} showGroupName={showGroupName} openOnTap onRemoved={onRemoved} />
+          </View>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { marginTop: 10 },
+});

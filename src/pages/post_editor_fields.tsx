@@ -1,0 +1,103 @@
+// The text fields and the "Add Photos" row of the post editors.
+import Feather from '@expo/vector-icons/Feather';
+import React from 'react';
+import { Pressable, StyleSheet, Text, TextInput, type TextStyle } from 'react-native';
+import type { TextEditingController } from '../models/post_draft';
+import { useNotifier } from '../utils/change_notifier';
+import { chooseContrastingColor } from '../utils/constants';
+import { pageBackground } from '../widgets/current_theme';
+
+/** A filled, rounded field bound to a draft's text controller. */
+export function DraftTextField({
+  tec,
+  hint,
+  minLines = 5,
+  editable = true,
+  style,
+}: {
+  tec: TextEditingController;
+  hint: string;
+  minLines?: number;
+  editable?: boolean;
+  style?: TextStyle;
+}) {
+  useNotifier(tec);
+  return (
+    <EditorTextField
+      value={tec.text}
+      onChangeText={(t) => (tec.text = t)}
+      hint={hint}
+      minLines={minLines}
+      editable={editable}
+      style={style}
+    />
+  );
+}
+
+export function EditorTextField({
+  value,
+  onChangeText,
+  hint,
+  minLines = 5,
+  editable = true,
+  style,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  minLines?: number;
+  editable?: boolean;
+  style?: TextStyle;
+}) {
+  const background = pageBackground();
+  const text = chooseContrastingColor(background, 'white', 'black');
+  const fill = chooseContrastingColor(background, 'rgba(255, 255, 255, 0.08)', 'rgba(0, 0, 0, 0.04)');
+  return (
+    <TextInput
+      accessibilityLabel={hint}
+      placeholder={hint}
+      placeholderTextColor={chooseContrastingColor(background, 'rgba(255,255,255,0.5)', 'rgba(0,0,0,0.45)')}
+      value={value}
+      onChangeText={onChangeText}
+      editable={editable}
+      multiline={minLines > 1}
+      textAlignVertical={minLines > 1 ? 'top' : 'center'}
+      style={[
+        styles.field,
+        { color: text, backgroundColor: fill, minHeight: minLines > 1 ? minLines * 24 + 24 : 56 },
+        style,
+      ]}
+    />
+  );
+}
+
+export function AddPhotosRow({ onTap, disabled }: { onTap: () => void; disabled?: boolean }) {
+  const color = chooseContrastingColor(pageBackground(), 'white', 'black');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Add Photos"
+      disabled={disabled}
+      aria-disabled={disabled}
+      onPress={onTap}
+      style={[styles.addRow, disabled && styles.disabled]}
+    >
+      <Feather name="image" size={24} color={color} />
+      <Text style={[styles.addText, { color }]}>Add Photos</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    fontSize: 18,
+    borderWidth: 1,
+    borderColor: '#D3D3D3',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  addRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  addText: { fontSize: 18, fontWeight: '300', marginLeft: 8 },
+  disabled: { opacity: 0.4 },
+});

@@ -1,0 +1,288 @@
+// One group post of a feed: its author or group, the text, the photos, the
+// comment count and the like heart. The card shows entry `index` of the feed's
+// list, so a change to that record shows on every card of the feed.
+import Feather from '@expo/vector-icons/Feather';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useReducer, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { admin } from '../models/admin_model';
+import type { GroupFeedModel, GroupPostType } from '../models/group_feed_model';
+import { storageCache } from '../models/storage_cache_manager';
+import { FieldValue, type QueryDocumentSnapshot } from '../platform/backend';
+import { device } from '../platform/device';
+import { PostService } from '../services/post_service';
+import { accessible, scaledFontSize } from '../utils/accessibility';
+import { chooseContrastingColor, Constants } from '../utils/constants';
+import { reloadInfo } from '../utils/database_change';
+import { currentUserId, groupPostsRef } from '../utils/firebase';
+import { errorText, log } from '../utils/log';
+import { stdMargin } from '../utils/metrics';
+import { openProfile, pushPage } from '../utils/navigation';
+import { useRead } from '../utils/providers';
+import { openGroupPostExpand } from '../pages/post_pages';
+import { pageBackground } from './current_theme';
+import { threeButtonDialog } from './dialogs';
+import { UserImage } from './lumiora_avatar';
+import { showSnackBar } from './snack_bar';
+
+/** A moderator is a member whose level is above this. */
+export const MODERATOR_LEVEL = 4;
+
+/** Whether a list shows this post to the signed-in member: pending ones only to moderators and their author. */
+export function isPostListed(post: Pick<GroupPostType, 'pending' | 'ownerId'>, moderatorLevel: number): boolean {
+  return !post.pending || moderatorLevel > MODERATOR_LEVEL || post.ownerId === currentUserId();
+}
+
+export interface GroupPostCardProps {
+  feed: GroupFeedModel;
+  index: number;
+  /** Name the post's group (Groups tab) or its author (a group's page, the expanded post). */
+  showGroupName: boolean;
+  /** A tap opens the expanded post (lists), or offers moderation (the expanded post). */
+  openOnTap: boolean;
+  /** Told after a moderator removed the post, so that a list can reload. */
+  onRemoved?: () => void;
+}
+
+export function GroupPostCard({ feed, index, showGroupName, openOnTap, onRemoved }: GroupPostCardProps) {
+  const currentUser = useRead('CurrentUserModel');
+  const navigation = useNavigation();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  const moderating = useRef(false);
+  const { width } = useWindowDimensions();
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const refreshCB = () => {
+    if (mounted.current) rebuild();
+  };
+
+  const post: GroupPostType | undefined = feed.posts[index];
+  if (!post) return null;
+
+  accessible().updateAccessibilitySettings();
+  const fontSize = scaledFontSize(12, 0, 18);
+  const background = pageBackground();
+  const textColor = chooseContrastingColor(background, 'white', 'black');
+  const faint = chooseContrastingColor(background, 'rgba(255, 255, 255, 0.38)', 'rgba(0, 0, 0, 0.38)');
+  const isModerator = currentUser.data.moderatorLevel > MODERATOR_LEVEL;
+  const age = post.dateCreated ? device().relativeTime.format(post.dateCreated.toDate()) : '';
+
+  async function _acceptCB() {
+    const p = post!;
+    log(`Accept Group post submition ${p.postId}`);
+    try {
+      await groupPostsRef.doc(p.postId).update({ pending: false, dateCreated: FieldValue.serverTimestamp() });
+    } catch (e) {
+      log(`Error - Doc(${p.postId}) does not exist in group_posts`);
+      // The post is still pending: the screen says so and keeps it as it was.
+      showSnackBar(`Could not accept the post: ${errorText(e)}`);
+      return;
+    }
+    p.pending = false;
+    reloadInfo().redrawGroupsHome = true;
+    refreshCB();
+  }
+
+  async function _rejectCB() {
+    const p = post!;
+    log(`Reject Group post submition ${p.postId}`);
+    if (!admin().isMineOrAdmin(p.ownerId)) {
+      // Only its author or an administrator may delete it: the post stays pending.
+      if (!openOnTap && navigation.canGoBack()) navigation.goBack();
+      return;
+    }
+    if (!(await new PostService().deletePost(groupPostsRef, p.postId, p.ownerId))) {
+      showSnackBar('Could not reject the post. Please try again.');
+      return;
+    }
+    reloadInfo().redrawGroupDetail = true;
+    reloadInfo().redrawGroupsHome = true;
+    if (!openOnTap) {
+      if (mounted.current && navigation.canGoBack()) navigation.goBack();
+    } else onRemoved?.();
+  }
+
+  // One moderation at a time: a second choice while the first writes does nothing.
+  const moderate = (action: () => Promise<void>) => () => {
+    if (moderating.current) return;
+    moderating.current = true;
+    void action().finally(() => {
+      moderating.current = false;
+    });
+  };
+
+  function cardTap() {
+    const offersModeration = post!.pending && isModerator;
+    // A moderator decides on a pending post right where she meets it, in a list too.
+    if (openOnTap && !offersModeration) openGroupPostExpand(feed, index);
+    else if (offersModeration) void threeButtonDialog(moderate(_rejectCB), moderate(_acceptCB));
+  }
+
+  const nameLine = showGroupName ? post.groupName : post.name;
+  // Its author sees her own post waiting too, so that it does not seem lost after Submit.
+  const pendingShown = post.pending && (isModerator || post.ownerId === currentUserId());
+  const text = pendingShown ? `PENDING ${post.postText}` : post.postText;
+
+  return (
+    <View testID="group-post-card" style={[styles.card, { width: width - 2 * stdMargin() }]}>
+      <View style={styles.header}>
+        <UserImage
+          avatarUrl={post.avatarURL}
+          storagePath={post.storagePath}
+          isVerified={post.isVerified}
+          online={false}
+          radius={23}
+          onTap={() => openProfile(post.ownerId)}
+        />
+        <View style={styles.headerLines}>
+          <View style={styles.row}>
+            <Pressable
+              disabled={!showGroupName}
+              accessibilityRole={showGroupName ? 'link' : undefined}
+              onPress={() => pushPage('GroupDetailPage', { groupId: post.groupId })}
+            >
+              <Text style={[styles.bold, { fontSize: 1.4 * fontSize, color: textColor }]}>{nameLine}</Text>
+            </Pressable>
+            {showGroupName && <Text style={[styles.semi, styles.ageAfterName, { fontSize, color: faint }]}>{age}</Text>}
+          </View>
+          <Text style={[styles.semi, { fontSize, color: faint }]}>@{post.userName}</Text>
+          {!showGroupName && <Text style={[styles.semi, { fontSize, color: faint }]}>{age}</Text>}
+        </View>
+      </View>
+      {post.postText !== '' && (
+        <Pressable onPress={cardTap} accessibilityRole="button" accessibilityLabel={text}>
+          <Text
+            style={[
+              styles.text,
+              { fontSize: (fontSize * 16) / 12, color: pendingShown ? 'red' : textColor },
+            ]}
+          >
+            {text}
+          </Text>
+        </Pressable>
+      )}
+      {post.media.length > 0 && (
+        <Pressable onPress={cardTap} style={styles.photos} accessibilityLabel="Post photos">
+          <FlatList
+            horizontal
+            data={post.media}
+            keyExtractor={(url, i) => `${i}:${url}`}
+            renderItem={({ item }) => (
+              <View style={styles.tile}>{storageCache().networkImage(item, 'cover', { width: 310, height: 310 })}</View>
+            )}
+          />
+        </Pressable>
+      )}
+      <View style={styles.counts}>
+        {/* Stand-in for the comment icon picture. */}
+        <Feather name="message-circle" size={26} color={faint} />
+        <Text
+          accessibilityLabel={`${post.numComments} comments`}
+          style={[styles.semi, styles.count, { fontSize: (fontSize * 16) / 12, color: textColor }]}
+        >
+          {post.numComments}
+        </Text>
+        <View style={styles.gap15} />
+        <LikeControl post={post} fontSize={fontSize} textColor={textColor} onChanged={refreshCB} />
+      </View>
+    </View>
+  );
+}
+
+function LikeControl({
+  post,
+  fontSize,
+  textColor,
+  onChanged,
+}: {
+  post: GroupPostType;
+  fontSize: number;
+  textColor: string;
+  onChanged: () => void;
+}) {
+  const currentUser = useRead('CurrentUserModel');
+  const [likes, setLikes] = useState<QueryDocumentSnapshot[] | null>(null);
+  const [service] = useState(() => new PostService());
+  // Set by a tap until the live query reports it, so that a second tap does not count the first again.
+  const awaiting = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    const off = service.watchLikes(post.postId, (docs) => {
+      if (awaiting.current) clearTimeout(awaiting.current);
+      awaiting.current = null;
+      setLikes(docs);
+    });
+    return () => {
+      off();
+      if (awaiting.current) clearTimeout(awaiting.current);
+    };
+  }, [service, post.postId]);
+
+  if (likes === null) return <View style={styles.likeBox} />;
+  const liked = service.isLiked(post.numLikes, likes);
+
+  const tap = () => {
+    if (awaiting.current) return;
+    service.toggleLike(
+      currentUser,
+      {
+        postType: 'GroupPost',
+        postId: post.postId,
+        ownerId: post.ownerId,
+        mediaUrl: post.titlePictureURL,
+        postText: '',
+        postTimestamp: post.dateCreated,
+        record: post,
+      },
+      likes,
+    );
+    // A write that fails never reports: the heart takes taps again after a while.
+    awaiting.current = setTimeout(() => (awaiting.current = null), 3000);
+    onChanged();
+  };
+
+  return (
+    <View style={styles.likeRow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={liked ? 'Unlike' : 'Like'}
+        aria-pressed={liked}
+        onPress={tap}
+      >
+        <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={30} color={Constants.darkLumioraColor} />
+      </Pressable>
+      {post.numLikes >= 1 && (
+        <Text
+          accessibilityLabel={`${post.numLikes} likes`}
+          style={[styles.semi, styles.count, { fontSize: (fontSize * 16) / 12, color: textColor }]}
+        >
+          {post.numLikes}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignSelf: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  headerLines: { marginLeft: 10, flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap' },
+  bold: { fontWeight: 'bold' },
+  semi: { fontWeight: '600' },
+  ageAfterName: { marginLeft: 5 },
+  text: { marginLeft: 55, textAlign: 'justify' },
+  photos: { marginTop: 10 },
+  tile: { width: 310, height: 310, borderRadius: 20, overflow: 'hidden', marginRight: 16, marginBottom: 15 },
+  counts: { flexDirection: 'row', alignItems: 'center', marginLeft: 55, marginTop: 10, marginBottom: 5 },
+  count: { marginLeft: 5 },
+  gap15: { width: 15 },
+  likeRow: { flexDirection: 'row', alignItems: 'center' },
+  likeBox: { width: 30, height: 30 },
+});

@@ -1,0 +1,99 @@
+// The frame the three post editors share: an app bar with the back arrow, the
+// editor's title and, at the right, Submit over "for Admin Approval", or a
+// spinner while a Submit is processed.
+import React, { type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { accessible } from '../utils/accessibility';
+import { Constants } from '../utils/constants';
+import { backArrow } from './app_bar_icons';
+import { pageBackground } from './current_theme';
+import { TextInBox } from './text_in_box';
+
+export interface PostEditorFrameProps {
+  title: string;
+  /** 28 shrinking to 9 over at most 2 lines, or one line without shrinking. */
+  titleLines: 1 | 2;
+  appBarHeight: number;
+  busy: boolean;
+  onBack: () => void;
+  onSubmit: () => void;
+  children: ReactNode;
+}
+
+export function PostEditorFrame({
+  title,
+  titleLines,
+  appBarHeight,
+  busy,
+  onBack,
+  onSubmit,
+  children,
+}: PostEditorFrameProps) {
+  accessible().updateAccessibilitySettings();
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.page, { backgroundColor: pageBackground() }]}>
+      <View style={[styles.bar, { height: appBarHeight }]}>
+        {/* While a save runs, the page stays: its draft and its callback belong to it. */}
+        <View style={busy ? styles.disabled : undefined} pointerEvents={busy ? 'none' : 'auto'} aria-disabled={busy}>
+          {backArrow({ onTap: busy ? () => undefined : onBack })}
+        </View>
+        <View accessible accessibilityRole="header" aria-level={1}>
+          <TextInBox
+            text={title}
+            fontSize={28}
+            minFontSize={titleLines === 1 ? 28 : 9}
+            maxLines={titleLines}
+            width={Math.max(80, width - 205)}
+            style={[styles.title, { color: Constants.darkLumioraColor }]}
+          />
+        </View>
+        <View style={styles.flex} />
+        {busy ? (
+          <ActivityIndicator
+            testID="submit-spinner"
+            accessibilityLabel="Saving"
+            color={Constants.darkLumioraColor}
+            style={styles.spinner}
+          />
+        ) : (
+          <View style={styles.submitColumn}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Submit"
+              onPress={onSubmit}
+              style={[styles.submit, { backgroundColor: Constants.lightLumioraColor }]}
+            >
+              <Text style={[styles.submitText, { color: Constants.darkLumioraColor }]}>Submit</Text>
+            </Pressable>
+            <Text numberOfLines={1} style={[styles.caption, { color: Constants.darkLumioraColor }]}>
+              for Admin Approval
+            </Text>
+          </View>
+        )}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
+  title: { fontWeight: 'bold', fontSize: 28 },
+  flex: { flex: 1 },
+  disabled: { opacity: 0.4 },
+  spinner: { width: 110 },
+  submitColumn: { width: 110, alignItems: 'center' },
+  submit: {
+    maxWidth: 110,
+    maxHeight: 40,
+    width: 110,
+    height: 40,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitText: { fontWeight: 'bold', fontSize: 18 },
+  caption: { width: 110, textAlign: 'center', fontSize: 12, marginTop: 2 },
+});
