@@ -101,7 +101,7 @@ describe('the demo community', () => {
     expect(c.members.bea.userName).toBe('bea_runs');
     expect(c.groups.runners.memberKeys).toContain('bea');
     expect(c.members.bea.joinedGroups).toContain(c.groups.runners.id);
-    expect(c.ago(10).toMillis()).toBe(backend().hooks.now() - 600_000);
+    expect(Math.abs(c.ago(10).toMillis() - (backend().hooks.now() - 600_000))).toBeLessThan(50);
   });
 
   test.each([

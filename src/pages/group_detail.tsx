@@ -14,7 +14,7 @@ import { currentUserId, groupsRef, usersRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { pushPage } from '../utils/navigation';
-import { useRead } from '../utils/providers';
+import { useWatch } from '../utils/providers';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
 import { backArrow } from '../widgets/app_bar_icons';
 import { pageBackground } from '../widgets/current_theme';
@@ -50,6 +50,11 @@ export async function joinOrUnsubscribe(
   redraw: (changed: boolean) => void,
 ): Promise<void> {
   if (inFlight.has(group.id)) return;
+  // Before the member's profile has loaded her list is empty: writing it back would lose her groups.
+  if (!currentUser.hasData) {
+    log('joinOrUnsubscribe: the profile has not loaded yet');
+    return;
+  }
   inFlight.add(group.id);
   try {
     const profile = currentUser.data;
@@ -120,7 +125,7 @@ export function CascadeMembers({ featuredURLs }: { featuredURLs: string[] }) {
 }
 
 export function CreatePostRow({ group }: { group: GroupClass }) {
-  const currentUser = useRead('CurrentUserModel');
+  const currentUser = useWatch('CurrentUserModel');
   const profile = currentUser.data;
   if (!profile.joinedGroups.includes(group.id)) return null;
   const faint = chooseContrastingColor(pageBackground(), 'rgba(255, 255, 255, 0.38)', 'rgba(0, 0, 0, 0.38)');
@@ -153,7 +158,7 @@ export function CreatePostRow({ group }: { group: GroupClass }) {
 }
 
 export function GroupHeader({ group }: { group: GroupClass }) {
-  const currentUser = useRead('CurrentUserModel');
+  const currentUser = useWatch('CurrentUserModel');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
   const { width } = useWindowDimensions();
@@ -205,7 +210,7 @@ export function GroupHeader({ group }: { group: GroupClass }) {
 }
 
 export function GroupDetailPage({ groupId }: { groupId: string }) {
-  const currentUser = useRead('CurrentUserModel');
+  const currentUser = useWatch('CurrentUserModel');
   const route = useContext(NavigationRouteContext);
   const [groups] = useState(() => new GroupsModel());
   const groupFeed = useGroupFeed(10, 'group_detail');

@@ -9,7 +9,7 @@ import { Constants, isDark } from '../utils/constants';
 import { reloadInfo } from '../utils/database_change';
 import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
-import { useRead } from '../utils/providers';
+import { useWatch } from '../utils/providers';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
 import { pageBackground } from '../widgets/current_theme';
 import { GroupSideySlidey, MyGroupSideySlidey } from '../widgets/group_sidey';
@@ -28,7 +28,7 @@ function SectionHeading({ title }: { title: string }) {
 const headingColor = () => (isDark ? 'white' : 'black');
 
 export function GroupsHome() {
-  const currentUser = useRead('CurrentUserModel');
+  const currentUser = useWatch('CurrentUserModel');
   const route = useContext(NavigationRouteContext);
   const [groups] = useState(() => new GroupsModel());
   const groupFeed = useGroupFeed(5);

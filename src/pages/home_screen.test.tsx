@@ -122,8 +122,9 @@ describe('HomeScreen', () => {
       const { pushAndPop, tab } = await showHome();
       const subscribed = routeObserver().subscriberCount();
       await tab('Groups');
-      // The page and its two post sections (help requests, journeys) unsubscribe together.
-      expect(routeObserver().subscriberCount()).toBe(subscribed - 3);
+      // The page and its two post sections (help requests, journeys) unsubscribe
+      // together; the Groups tab subscribes in their place.
+      expect(routeObserver().subscriberCount()).toBe(subscribed - 3 + 1);
       await pushAndPop();
       expect(banChecks(log.lines)).toBe(1);
 

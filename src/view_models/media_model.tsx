@@ -5,7 +5,7 @@ import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StorageReference } from '../platform/backend';
-import { device, type LocalFile } from '../platform/device';
+import { device, NotAPhotoError, type LocalFile } from '../platform/device';
 import { scaledFontSize } from '../utils/accessibility';
 import { chooseContrastingColor, Constants } from '../utils/constants';
 import { storagePathForLog, uploadStorageFile, uuid } from '../utils/firebase';
@@ -81,10 +81,18 @@ export class MediaModel {
     callback?: MediaCallback | null,
   ): Promise<LocalFile | null> {
     try {
-      const picked =
-        source === MediaSource.photoFromCamera
-          ? await device().picker.pickImage('camera', { preferFrontCamera: true })
-          : await device().picker.pickImage('gallery');
+      let picked: LocalFile | null;
+      try {
+        picked =
+          source === MediaSource.photoFromCamera
+            ? await device().picker.pickImage('camera', { preferFrontCamera: true })
+            : await device().picker.pickImage('gallery');
+      } catch (e) {
+        if (!(e instanceof NotAPhotoError)) throw e;
+        log(`selectMedia: refused: ${e.message}`);
+        showSnackBar(NOT_A_PHOTO);
+        return null;
+      }
       if (!picked) return null;
       // Refused before anything is cropped or uploaded, with the reason on screen.
       const refusal = await photoRefusal(picked);

@@ -1,8 +1,9 @@
 // The app's three alert dialogs. Any code (a page, a model, a service) may open
 // one; the one `DialogHost` at the root shows them, newest on top. Each returns
 // a promise of the text it closed with, or undefined when it was dismissed.
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { captureFocus, focusView } from '../platform/device';
 import { ChangeNotifier, useNotifier } from '../utils/change_notifier';
 import { scaledFontSize } from '../utils/accessibility';
 import { chooseContrastingColor } from '../utils/constants';
@@ -27,15 +28,18 @@ interface DialogRequest {
   /** Whether a tap outside (or the back key, or Escape) closes it with no result. */
   barrierDismissible: boolean;
   resolve: (result: DialogResult | undefined) => void;
+  /** Gives the keyboard focus back to what had it when the dialog opened. */
+  restoreFocus: () => void;
 }
 
 class DialogStack extends ChangeNotifier {
   private _nextId = 1;
   requests: readonly DialogRequest[] = [];
 
-  open(request: Omit<DialogRequest, 'id' | 'resolve'>): Promise<DialogResult | undefined> {
+  open(request: Omit<DialogRequest, 'id' | 'resolve' | 'restoreFocus'>): Promise<DialogResult | undefined> {
+    const restoreFocus = captureFocus();
     return new Promise((resolve) => {
-      this.requests = [...this.requests, { ...request, id: this._nextId++, resolve }];
+      this.requests = [...this.requests, { ...request, id: this._nextId++, resolve, restoreFocus }];
       this.notifyListeners();
     });
   }
@@ -46,6 +50,7 @@ class DialogStack extends ChangeNotifier {
     if (!request) return false;
     this.requests = this.requests.filter((r) => r !== request);
     this.notifyListeners();
+    request.restoreFocus();
     request.resolve(result);
     return true;
   }
@@ -144,6 +149,12 @@ function DialogView({ request }: { request: DialogRequest }) {
   const separator = chooseContrastingColor(background, 'rgba(255, 255, 255, 0.2)', 'rgba(0, 0, 0, 0.2)');
   // iOS lays two actions side by side and stacks three.
   const stacked = request.actions.length > 2;
+  // The dialog takes the keyboard focus: Enter then presses its first action, not the control behind it.
+  const firstAction = useRef<View>(null);
+  useEffect(() => {
+    const frame = setTimeout(() => focusView(firstAction.current), 0);
+    return () => clearTimeout(frame);
+  }, []);
   return (
     <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={() => dismiss(request)}>
       <View style={styles.fill}>
@@ -177,6 +188,7 @@ function DialogView({ request }: { request: DialogRequest }) {
             {request.actions.map((action, i) => (
               <Pressable
                 key={action.text + i}
+                ref={i === 0 ? firstAction : undefined}
                 accessibilityRole="button"
                 onPress={() => press(request, action)}
                 style={({ pressed }) => [

@@ -19,7 +19,7 @@ import { currentUserId, groupPostsRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { openProfile, pushPage } from '../utils/navigation';
-import { useRead } from '../utils/providers';
+import { useRead, useWatch } from '../utils/providers';
 import { openGroupPostExpand } from '../pages/post_pages';
 import { pageBackground } from './current_theme';
 import { threeButtonDialog } from './dialogs';
@@ -46,7 +46,8 @@ export interface GroupPostCardProps {
 }
 
 export function GroupPostCard({ feed, index, showGroupName, openOnTap, onRemoved }: GroupPostCardProps) {
-  const currentUser = useRead('CurrentUserModel');
+  // Watched: after a reload the member's level arrives after the first cards.
+  const currentUser = useWatch('CurrentUserModel');
   const navigation = useNavigation();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
@@ -157,12 +158,7 @@ export function GroupPostCard({ feed, index, showGroupName, openOnTap, onRemoved
       </View>
       {post.postText !== '' && (
         <Pressable onPress={cardTap} accessibilityRole="button" accessibilityLabel={text}>
-          <Text
-            style={[
-              styles.text,
-              { fontSize: (fontSize * 16) / 12, color: pendingShown ? 'red' : textColor },
-            ]}
-          >
+          <Text style={[styles.text, { fontSize: (fontSize * 16) / 12, color: pendingShown ? 'red' : textColor }]}>
             {text}
           </Text>
         </Pressable>

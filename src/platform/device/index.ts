@@ -13,6 +13,7 @@ export type { HtmlViewProps } from './html_text_view';
 export * from './http';
 export * from './image_editing';
 export * from './keyboard';
+export * from './keyboard_focus';
 export * from './lifecycle';
 export * from './media_player';
 export type { ImageFit, NetworkImageProps } from './network_image';

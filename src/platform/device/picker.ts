@@ -3,6 +3,14 @@ import type { LocalFile } from './files';
 
 export type ImageSource = 'gallery' | 'camera';
 
+/** The member chose a file that is not a photo (the browser's file dialog lets her). */
+export class NotAPhotoError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NotAPhotoError';
+  }
+}
+
 export interface PickImageOptions {
   /** Camera only: open the front camera where the device lets the app choose. */
   preferFrontCamera?: boolean;

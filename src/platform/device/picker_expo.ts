@@ -1,7 +1,17 @@
 // expo-image-picker: the system photo library and camera; in the browser a file input.
 import * as ImagePicker from 'expo-image-picker';
 import type { LocalFile } from './files';
-import type { Picker } from './picker';
+import { NotAPhotoError, type Picker } from './picker';
+
+// The browser's picker refuses what it cannot read as a picture; the app words that refusal.
+async function picked<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (e) {
+    if (e instanceof Error && /Unsupported file type/i.test(e.message)) throw new NotAPhotoError(e.message);
+    throw e;
+  }
+}
 
 function toLocalFile(asset: ImagePicker.ImagePickerAsset): LocalFile {
   return { uri: asset.uri, mimeType: asset.mimeType ?? 'image/jpeg', size: asset.fileSize };
@@ -10,22 +20,25 @@ function toLocalFile(asset: ImagePicker.ImagePickerAsset): LocalFile {
 export function createExpoPicker(): Picker {
   return {
     async pickImage(source, options = {}) {
-      const result =
+      const result = await picked(
         source === 'camera'
-          ? await ImagePicker.launchCameraAsync({
+          ? ImagePicker.launchCameraAsync({
               mediaTypes: ['images'],
               cameraType: options.preferFrontCamera ? ImagePicker.CameraType.front : ImagePicker.CameraType.back,
             })
-          : await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
+          : ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] }),
+      );
       if (result.canceled || result.assets.length === 0) return null;
       return toLocalFile(result.assets[0]);
     },
     async pickImages(max) {
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: max > 1,
-        selectionLimit: max,
-      });
+      const result = await picked(
+        ImagePicker.launchImageLibraryAsync({
+          mediaTypes: ['images'],
+          allowsMultipleSelection: max > 1,
+          selectionLimit: max,
+        }),
+      );
       if (result.canceled) return [];
       return result.assets.slice(0, max).map(toLocalFile);
     },

@@ -1,0 +1,203 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { CurrentUserModel } from '../models/current_user';
+import { GroupClass } from '../models/groups_model';
+import { Timestamp } from '../platform/backend';
+import { setUpLocalBackend, settle, signUp } from '../testing/local_backend';
+import { reloadInfo, ReloadModel } from '../utils/database_change';
+import { Providers } from '../utils/providers';
+import { ThemeNotifier } from '../utils/theme_notifier';
+import { OverlayHosts } from '../widgets/overlay_hosts';
+import { CascadeMembers, GroupDetailPage, incrementGroupCount, joinOrUnsubscribe } from './group_detail';
+import { GroupsHome } from './groups_home';
+
+const backend = setUpLocalBackend();
+const db = () => backend().firestore;
+let me = '';
+
+const GROUPS = [
+  { id: 'g1', groupName: 'Running Sisters', relativePosition: 1.1 },
+  { id: 'g2', groupName: 'New Mums Circle', relativePosition: 2.1 },
+  { id: 'g3', groupName: '', relativePosition: 3.1 },
+];
+
+beforeEach(async () => {
+  ReloadModel._appData = null;
+  me = await signUp(backend());
+  for (const g of GROUPS) {
+    await db()
+      .doc(`groups/${g.id}`)
+      .set({ ...g, text: '', coverUrl: '', thumbnailUrl: '', numMembers: 2, featuredMembers: [] });
+  }
+});
+
+function member(joinedGroups: string[], moderatorLevel = 0): CurrentUserModel {
+  const currentUser = new CurrentUserModel();
+  currentUser.data.fromJson({ id: me, userName: 'ada_l', name: 'Ada', joinedGroups, moderatorLevel });
+  currentUser._hasData = true;
+  return currentUser;
+}
+
+async function seedPosts(groupId: string, n: number, pending = false) {
+  for (let i = 0; i < n; i++) {
+    await db()
+      .doc(`group_posts/${groupId}-${pending ? 'p' : 'a'}${i}`)
+      .set({
+        postId: `${groupId}-${i}`,
+        groupId,
+        groupName: groupId,
+        ownerId: 'someone',
+        name: 'Bea',
+        userName: 'bea_runs',
+        postText: `${pending ? 'waiting' : 'post'} ${groupId} ${i}`,
+        pending,
+        dateCreated: Timestamp.fromMillis(Date.now() - (i + 1) * 60_000),
+      });
+  }
+}
+
+const Stack = createNativeStackNavigator();
+async function show(page: React.ComponentType, currentUser: CurrentUserModel) {
+  render(
+    <Providers values={{ CurrentUserModel: currentUser, ThemeNotifier: new ThemeNotifier() }}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Page" component={page} />
+        </Stack.Navigator>
+        <OverlayHosts />
+      </NavigationContainer>
+    </Providers>,
+  );
+  await act(() => settle(50));
+}
+
+describe('the Groups tab', () => {
+  test('without joined groups: no "My Groups", the heading "Explore", every named group to explore, an empty feed', async () => {
+    await seedPosts('g1', 2);
+    await show(GroupsHome, member([]));
+    expect(screen.queryByRole('header', { name: 'My Groups' })).toBeNull();
+    expect(screen.getByRole('header', { name: 'Explore' })).toBeTruthy();
+    expect(screen.getAllByTestId('group-tile')).toHaveLength(2);
+    expect(screen.getByRole('link', { name: 'SEE MORE' })).toBeTruthy();
+    expect(screen.queryAllByTestId('group-post-card')).toHaveLength(0);
+  });
+
+  test.each([
+    ['a member', 0, ['post g1 0', 'post g2 0']],
+    ['a moderator', 5, ['waiting g1 0', 'post g1 0', 'post g2 0']],
+  ])('shows %s the posts of her groups, pending ones only to moderators', async (_, level, expected) => {
+    await seedPosts('g1', 1);
+    await seedPosts('g2', 1);
+    await seedPosts('g1', 1, true);
+    await seedPosts('g3', 1);
+    await show(GroupsHome, member(['g1', 'g2'], level));
+    expect(screen.getByRole('header', { name: 'My Groups' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Explore More' })).toBeTruthy();
+    const shown = screen
+      .getAllByTestId('group-post-card')
+      .map(
+        (c) =>
+          (c.findAll((n) => typeof n.props.children === 'string' && /post|waiting/.test(n.props.children))[0]?.props
+            .children as string) ?? '',
+      );
+    expect(shown.map((t) => t.replace(/^PENDING /, '')).sort()).toEqual([...expected].sort());
+  });
+});
+
+describe('the group page', () => {
+  test('offers "Join" and no create-post row to a non-member, who still reads the posts', async () => {
+    await seedPosts('g1', 2);
+    await show(() => <GroupDetailPage groupId="g1" />, member([]));
+    expect(screen.getByRole('header', { name: 'Running Sisters' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Join' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Create a post...' })).toBeNull();
+    expect(screen.getAllByTestId('group-post-card')).toHaveLength(2);
+  });
+
+  test('has no header for a group that cannot be read', async () => {
+    await show(() => <GroupDetailPage groupId="missing" />, member([]));
+    expect(screen.queryByTestId('group-header')).toBeNull();
+  });
+});
+
+describe('joining and leaving', () => {
+  const group = new GroupClass('g1', 'Running Sisters', '', '', []);
+  const stored = async () => [
+    (await db().doc('groups/g1').get()).get('numMembers'),
+    (await db().doc(`groups/g1/members/${me}`).get()).exists,
+    (await db().doc(`users/${me}`).get()).get('joinedGroups'),
+  ];
+
+  beforeEach(() => db().doc(`users/${me}`).set({ id: me, userName: 'ada_l', joinedGroups: [] }));
+
+  test('a join writes the member, the members document and the count once, however often it is tapped', async () => {
+    const currentUser = member([]);
+    const redraw = jest.fn();
+    await Promise.all([
+      joinOrUnsubscribe(null, currentUser, group, true, redraw),
+      joinOrUnsubscribe(null, currentUser, group, true, redraw),
+    ]);
+    expect(redraw).toHaveBeenCalledTimes(1);
+    expect(currentUser.data.joinedGroups).toEqual(['g1']);
+    expect(await stored()).toEqual([3, true, ['g1']]);
+    expect(reloadInfo().redrawGroupsHome).toBe(true);
+  });
+
+  test('does nothing before the profile has loaded, so that her groups are not overwritten', async () => {
+    const currentUser = new CurrentUserModel();
+    await joinOrUnsubscribe(null, currentUser, group, true, jest.fn());
+    expect(await stored()).toEqual([2, false, []]);
+  });
+
+  test('leaving asks first: "Cancel" keeps the membership, "Yes" ends it', async () => {
+    await show(() => null, member([]));
+    const currentUser = member(['g1']);
+    await db().doc(`groups/g1/members/${me}`).set({ userName: 'ada_l' });
+    const redraw = jest.fn();
+    let leaving = joinOrUnsubscribe(null, currentUser, group, false, redraw);
+    await act(() => settle());
+    expect(
+      screen.getByText(
+        'Are you sure you want to unsubscribe from "Running Sisters"?  If you say yes, you will no longer see posts from this group in your feed, and you will no longer be able to post',
+      ),
+    ).toBeTruthy();
+    // A second tap while the question is open does nothing.
+    await joinOrUnsubscribe(null, currentUser, group, false, redraw);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    await leaving;
+    expect(redraw).not.toHaveBeenCalled();
+    expect(currentUser.data.joinedGroups).toEqual(['g1']);
+
+    leaving = joinOrUnsubscribe(null, currentUser, group, false, redraw);
+    await act(() => settle());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Yes' })));
+    await leaving;
+    expect(redraw).toHaveBeenCalledWith(true);
+    expect(currentUser.data.joinedGroups).toEqual([]);
+    expect(await stored()).toEqual([1, false, []]);
+  });
+
+  test('member counts of two members joining at once both count', async () => {
+    await Promise.all([incrementGroupCount('g1', 1), incrementGroupCount('g1', 1)]);
+    expect((await db().doc('groups/g1').get()).get('numMembers')).toBe(4);
+  });
+});
+
+describe('the featured members', () => {
+  test.each([
+    [0, 0, false],
+    [2, 2, false],
+    [3, 3, true],
+    [5, 3, true],
+  ])('%i featured: %i avatars, "+ more" %s', async (n, avatars, more) => {
+    render(
+      <Providers values={{ CurrentUserModel: member([]), ThemeNotifier: new ThemeNotifier() }}>
+        <CascadeMembers featuredURLs={Array.from({ length: n }, (_, i) => `https://example.com/${i}.jpg`)} />
+      </Providers>,
+    );
+    expect(screen.queryAllByTestId('featured-member')).toHaveLength(avatars);
+    expect(screen.queryByText('+ more') !== null).toBe(more);
+  });
+});
