@@ -48,8 +48,9 @@ describe('the sign-in gate', () => {
     );
     expect(dark).not.toBe(light);
     expect(await s.page.getByRole('radio', { name: 'Dark mode' }).getAttribute('aria-checked')).toBe('true');
+    // A reload keeps the page the member was on.
     await s.page.reload();
-    await openSettings();
+    await s.page.getByRole('heading', { name: 'Settings' }).waitFor();
     expect(
       await eventually(
         () => background(s),

@@ -46,9 +46,9 @@ describe('the settings page', () => {
 
   it('offers administration to an administrator', async () => {
     await onLocalBackend(s, `await b.hooks.setModeratorLevel(b.auth.currentUser.uid, 10);`);
+    // A reload keeps the settings page, now with the member's new level.
     await page().reload();
-    await page().getByRole('button', { name: 'Home' }).waitFor();
-    await openSettings();
+    await page().getByRole('heading', { name: 'Settings' }).waitFor();
     await page().getByRole('button', { name: 'Admin' }).click();
     await page().getByRole('heading', { name: 'Admin' }).waitFor();
     await page().getByRole('button', { name: 'Back' }).click();

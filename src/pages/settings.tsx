@@ -116,7 +116,8 @@ export function AppSettings({ profile, showLanding }: { profile: ProfileModel; s
     } catch (e) {
       log(`AppSettings: ${String(e)}`);
     }
-  }, []);
+    // Asked again when the profile arrives: a reload opens this page before it has loaded.
+  }, [profile.moderatorLevel]);
   useTextScale();
   const f = scaledFontSize(17, 0.5, 22);
   const text = currentTheme().colorScheme.onBackground;
