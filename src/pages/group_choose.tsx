@@ -2,7 +2,7 @@
 import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GroupsModel } from '../models/groups_model';
-import { accessible } from '../utils/accessibility';
+import { useTextScale } from '../utils/accessibility';
 import { log } from '../utils/log';
 import { pushPage } from '../utils/navigation';
 import { useRead } from '../utils/providers';
@@ -30,7 +30,7 @@ export function GroupList() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  accessible().updateAccessibilitySettings();
+  useTextScale();
   const cell = (width - 40 - 10) / 2;
   const onTap = (i: number) => {
     log(`tap for index ${i}`);

@@ -7,7 +7,7 @@ import type { CurrentUserModel } from '../models/current_user';
 import { GroupsModel, type GroupClass } from '../models/groups_model';
 import { storageCache } from '../models/storage_cache_manager';
 import { FieldValue } from '../platform/backend';
-import { accessible } from '../utils/accessibility';
+import { useTextScale } from '../utils/accessibility';
 import { chooseContrastingColor, Constants } from '../utils/constants';
 import { reloadInfo } from '../utils/database_change';
 import { currentUserId, groupsRef, usersRef } from '../utils/firebase';
@@ -23,6 +23,7 @@ import { UserImage } from '../widgets/lumiora_avatar';
 import { StorageImage } from '../widgets/storage_image';
 import { TextInBox } from '../widgets/text_in_box';
 import { GroupFeedList, useGroupFeed } from './group_feed_list';
+import { useMounted } from '../utils/use_mounted';
 
 /** Raises (or lowers) the group's member count by `delta`, as one atomic change. */
 export async function incrementGroupCount(groupId: string, delta: number): Promise<void> {
@@ -160,14 +161,8 @@ export function CreatePostRow({ group }: { group: GroupClass }) {
 export function GroupHeader({ group }: { group: GroupClass }) {
   const currentUser = useWatch('CurrentUserModel');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const { width } = useWindowDimensions();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const redrawHeaderCB = () => {
     if (mounted.current) rebuild();
   };
@@ -251,7 +246,7 @@ export function GroupDetailPage({ groupId }: { groupId: string }) {
     return () => routeObserver().unsubscribe(aware);
   }, [routeKey]);
 
-  accessible().updateAccessibilitySettings();
+  useTextScale();
   const group = groups.groupLoaded ? groups.currentGroup : null;
   return (
     <View style={[styles.page, { backgroundColor: pageBackground() }]} testID="group-detail">

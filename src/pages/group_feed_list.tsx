@@ -1,7 +1,7 @@
 // The feed of group posts that the Groups tab and a group's page share: one
 // list with the page's own top part, the posts built as they scroll in, and
 // the next page asked for a quarter screen before the end.
-import React, { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import React, { useReducer, useState, type ReactElement } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -15,6 +15,7 @@ import {
 import { GroupFeedModel } from '../models/group_feed_model';
 import { log } from '../utils/log';
 import { GroupPostCard, isPostListed } from '../widgets/group_post_card';
+import { useMounted } from '../utils/use_mounted';
 
 export interface GroupFeed {
   feed: GroupFeedModel;
@@ -30,13 +31,7 @@ export interface GroupFeed {
 export function useGroupFeed(documentLimit: number, name = ''): GroupFeed {
   const [feed] = useState(() => new GroupFeedModel({ documentLimit }));
   const [version, bump] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const refreshCB = () => {
     if (name) log(`${name}.refreshCb`);
     if (mounted.current) bump();

@@ -4,7 +4,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GroupsModel } from '../models/groups_model';
-import { accessible } from '../utils/accessibility';
+import { useTextScale } from '../utils/accessibility';
 import { Constants, isDark } from '../utils/constants';
 import { reloadInfo } from '../utils/database_change';
 import { log } from '../utils/log';
@@ -80,7 +80,7 @@ export function GroupsHome() {
     return () => routeObserver().unsubscribe(aware);
   }, [routeKey]);
 
-  accessible().updateAccessibilitySettings();
+  useTextScale();
   log('Building GroupsHome');
   const joined = currentUser.data.joinedGroups;
   const header = (

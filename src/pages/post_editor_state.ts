@@ -4,6 +4,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Platform } from 'react-native';
+import { useMounted } from '../utils/use_mounted';
 
 export interface PostEditorState {
   busy: boolean;
@@ -28,17 +29,10 @@ export function usePostEditorState(onSystemLeave: 'allow' | 'ignore' | (() => vo
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const closing = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const leave = useRef(onSystemLeave);
   leave.current = onSystemLeave;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(
     () =>

@@ -12,7 +12,7 @@ import { storageCache } from '../models/storage_cache_manager';
 import { FieldValue, type QueryDocumentSnapshot } from '../platform/backend';
 import { device } from '../platform/device';
 import { PostService } from '../services/post_service';
-import { accessible, scaledFontSize } from '../utils/accessibility';
+import { scaledFontSize, useTextScale } from '../utils/accessibility';
 import { chooseContrastingColor, Constants } from '../utils/constants';
 import { reloadInfo } from '../utils/database_change';
 import { currentUserId, groupPostsRef } from '../utils/firebase';
@@ -20,6 +20,7 @@ import { errorText, log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { openProfile, pushPage } from '../utils/navigation';
 import { useRead, useWatch } from '../utils/providers';
+import { useMounted } from '../utils/use_mounted';
 import { openGroupPostExpand } from '../pages/post_pages';
 import { pageBackground } from './current_theme';
 import { threeButtonDialog } from './dialogs';
@@ -50,15 +51,10 @@ export function GroupPostCard({ feed, index, showGroupName, openOnTap, onRemoved
   const currentUser = useWatch('CurrentUserModel');
   const navigation = useNavigation();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const moderating = useRef(false);
   const { width } = useWindowDimensions();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useTextScale();
   const refreshCB = () => {
     if (mounted.current) rebuild();
   };
@@ -66,7 +62,6 @@ export function GroupPostCard({ feed, index, showGroupName, openOnTap, onRemoved
   const post: GroupPostType | undefined = feed.posts[index];
   if (!post) return null;
 
-  accessible().updateAccessibilitySettings();
   const fontSize = scaledFontSize(12, 0, 18);
   const background = pageBackground();
   const textColor = chooseContrastingColor(background, 'white', 'black');

@@ -4,14 +4,14 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { GroupClass, GroupsModel } from '../models/groups_model';
-import { accessible } from '../utils/accessibility';
+import { useTextScale } from '../utils/accessibility';
 import { log } from '../utils/log';
 import { pushPage } from '../utils/navigation';
 import { GroupTitleCard } from './group_title_card';
 import { TextInBox } from './text_in_box';
 
 function Strip({ groups, label, skipNameless }: { groups: GroupClass[]; label: string; skipNameless: boolean }) {
-  accessible().updateAccessibilitySettings();
+  useTextScale();
   const onTap = (i: number) => {
     log(`tap for index ${i}`);
     const group = groups[i];

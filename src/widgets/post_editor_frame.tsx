@@ -3,7 +3,7 @@
 // spinner while a Submit is processed.
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { accessible } from '../utils/accessibility';
+import { useTextScale } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
 import { backArrow } from './app_bar_icons';
 import { pageBackground } from './current_theme';
@@ -29,7 +29,7 @@ export function PostEditorFrame({
   onSubmit,
   children,
 }: PostEditorFrameProps) {
-  accessible().updateAccessibilitySettings();
+  useTextScale();
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.page, { backgroundColor: pageBackground() }]}>
