@@ -6,11 +6,11 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import type { CurrentUserModel } from '../models/current_user';
 import { GroupsModel, type GroupClass } from '../models/groups_model';
 import { storageCache } from '../models/storage_cache_manager';
-import { FieldValue } from '../platform/backend';
+import { FieldValue, type WriteBatch } from '../platform/backend';
 import { useTextScale } from '../utils/accessibility';
 import { chooseContrastingColor, Constants } from '../utils/constants';
 import { reloadInfo } from '../utils/database_change';
-import { currentUserId, groupsRef, usersRef } from '../utils/firebase';
+import { currentUserId, firestore, groupsRef, usersRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { pushPage } from '../utils/navigation';
@@ -60,26 +60,32 @@ export async function joinOrUnsubscribe(
   try {
     const profile = currentUser.data;
     const uid = currentUserId();
-    const failed = (what: string) => (e: unknown) => log(`joinOrUnsubscribe: ${what}: ${errorText(e)}`);
+    const groupRef = groupsRef.doc(group.id);
+    const memberRef = groupRef.collection('members').doc(uid);
+    const userRef = usersRef.doc(profile.id ?? uid);
+    // The member's list, her members document and the count change together or not at all.
+    const commit = async (writes: WriteBatch, undo: () => void) => {
+      try {
+        await writes.commit();
+      } catch (e) {
+        log(`joinOrUnsubscribe: ${errorText(e)}`);
+        // Nothing was stored: the page goes back to what is true.
+        undo();
+        redraw(true);
+      }
+    };
     if (join) {
       if (profile.joinedGroups.includes(group.id)) return;
+      const before = [...profile.joinedGroups];
       profile.joinedGroups.push(group.id);
-      const writes = [
-        usersRef
-          .doc(profile.id ?? uid)
-          .update({ joinedGroups: [...profile.joinedGroups] })
-          .catch(failed('member')),
-        groupsRef
-          .doc(group.id)
-          .collection('members')
-          .doc(uid)
-          .set({ userName: profile.userName })
-          .catch(failed('members')),
-        incrementGroupCount(group.id, 1),
-      ];
+      const writes = firestore
+        .batch()
+        .update(userRef, { joinedGroups: [...profile.joinedGroups] })
+        .set(memberRef, { userName: profile.userName })
+        .update(groupRef, { numMembers: FieldValue.increment(1) });
       reloadInfo().redrawGroupsHome = true;
       redraw(true);
-      await Promise.all(writes);
+      await commit(writes, () => profile.joinedGroups.splice(0, profile.joinedGroups.length, ...before));
       return;
     }
     let yes = false;
@@ -91,20 +97,18 @@ export async function joinOrUnsubscribe(
       { cancelText: 'Cancel' },
     );
     if (!yes || !profile.joinedGroups.includes(group.id)) return;
+    const before = [...profile.joinedGroups];
     for (let i = profile.joinedGroups.indexOf(group.id); i >= 0; i = profile.joinedGroups.indexOf(group.id)) {
       profile.joinedGroups.splice(i, 1);
     }
-    const writes = [
-      usersRef
-        .doc(profile.id ?? uid)
-        .update({ joinedGroups: [...profile.joinedGroups] })
-        .catch(failed('member')),
-      groupsRef.doc(group.id).collection('members').doc(uid).delete().catch(failed('members')),
-      incrementGroupCount(group.id, -1),
-    ];
+    const writes = firestore
+      .batch()
+      .update(userRef, { joinedGroups: [...profile.joinedGroups] })
+      .delete(memberRef)
+      .update(groupRef, { numMembers: FieldValue.increment(-1) });
     reloadInfo().redrawGroupsHome = true;
     redraw(true);
-    await Promise.all(writes);
+    await commit(writes, () => profile.joinedGroups.splice(0, profile.joinedGroups.length, ...before));
   } finally {
     inFlight.delete(group.id);
   }

@@ -145,6 +145,16 @@ describe('joining and leaving', () => {
     expect(reloadInfo().redrawGroupsHome).toBe(true);
   });
 
+  test('a join that could not be stored is undone on screen, and nothing of it is stored', async () => {
+    const currentUser = member([]);
+    const redraw = jest.fn();
+    backend().hooks.failNext('groups/g1', 'unavailable');
+    await joinOrUnsubscribe(null, currentUser, group, true, redraw);
+    expect(redraw).toHaveBeenCalledTimes(2);
+    expect(currentUser.data.joinedGroups).toEqual([]);
+    expect(await stored()).toEqual([2, false, []]);
+  });
+
   test('does nothing before the profile has loaded, so that her groups are not overwritten', async () => {
     const currentUser = new CurrentUserModel();
     await joinOrUnsubscribe(null, currentUser, group, true, jest.fn());
