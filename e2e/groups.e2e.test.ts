@@ -210,9 +210,9 @@ describe('groups and posting', () => {
       () =>
         stored(
           esme,
-          `const me = b.auth.currentUser.uid;
-           const j = (await b.firestore.collection('journey').where('ownerId', '==', me).get()).docs;
-           const h = (await b.firestore.collection('helpSister').where('ownerId', '==', me).get()).docs;
+          `const j = (await b.firestore.collection('journey').where('titleText', '==', 'My first 5k').get()).docs;
+           const h = (await b.firestore.collection('helpSister')
+             .where('text', '==', 'How do I talk to my boss about flexible hours?').get()).docs;
            return [j.map((d) => [d.get('titleText'), d.get('pending')]), h.map((d) => [d.get('anonymous'), d.get('pending'), d.get('userName')])];`,
         ) as Promise<unknown[][]>,
       (v) => v[0].length === 1 && v[1].length === 1,

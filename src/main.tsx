@@ -212,9 +212,43 @@ export const linking: LinkingOptions<RootRoutes> = {
 
 const OUTBOX_PATH = '/__outbox';
 
+// Pages that need no verified member: the gate's own, the way in, and the local outbox.
+const OPEN_ROUTES: ReadonlySet<string> = new Set<keyof RootRoutes>([
+  '/',
+  'Landing',
+  'VideoIntro',
+  'DocPage',
+  'ProfileEdit',
+  'LocalOutbox',
+]);
+// Whether the last authentication event was a verified member; null before the first.
+let verifiedMember: boolean | null = null;
+
+/**
+ * A reload or a link can rebuild a stack of a member's pages for someone who
+ * is signed out or not verified: the stack then falls back to the gate.
+ */
+function dropMembersPages(): void {
+  if (verifiedMember !== false || !navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  if (state?.routes.some((r) => !OPEN_ROUTES.has(r.name))) {
+    log('the member is not signed in and verified: back to the first page');
+    navigationRef.reset({ index: 0, routes: [{ name: '/' }] });
+  }
+}
+
 export function MyApp() {
   useWatch('ThemeNotifier');
   const local = backend().kind === 'local';
+
+  useEffect(
+    () =>
+      firebaseAuth.onAuthStateChanged((user) => {
+        verifiedMember = user?.emailVerified === true;
+        dropMembersPages();
+      }),
+    [],
+  );
 
   useEffect(() => {
     log('_MyAppState: initState');
@@ -234,6 +268,7 @@ export function MyApp() {
   }, []);
 
   const onReady = () => {
+    dropMembersPages();
     // Outbox links ("/__outbox/...") open the local outbox directly.
     if (!local) return;
     void Linking.getInitialURL().then((url) => {
