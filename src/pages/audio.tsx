@@ -74,7 +74,6 @@ function PlayControl({ manager }: { manager: AudioManager }) {
 
 function AudioProgress({ manager, width }: { manager: AudioManager; width: number }) {
   const p = useNotifier(manager.progressNotifier).value;
-  const s = accessible().textScaleFactor;
   return (
     <ProgressBar
       progress={p.current}
@@ -91,7 +90,8 @@ function AudioProgress({ manager, width }: { manager: AudioManager; width: numbe
       thumbGlowColor={Constants.darkLumioraColor}
       thumbGlowRadius={15}
       timeLabelTextStyle={{
-        ...themeTextStyle(currentTheme(), 'bodyLarge', 16 * s),
+        // The platform applies the system text scale to this size.
+        ...themeTextStyle(currentTheme(), 'bodyLarge', 16),
         color: currentTheme().colorScheme.onBackground,
       }}
       timeLabelPadding={5}
