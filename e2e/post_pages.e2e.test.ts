@@ -127,6 +127,7 @@ describe('journeys, help requests and their comments, by two members', () => {
     await ada.page.getByRole('button', { name: 'Notifications' }).click();
     await ada.page.getByText('What a view!').waitFor();
     await ada.page.getByRole('button', { name: /^bea_m liked your/ }).waitFor();
+    await ada.page.waitForTimeout(400); // the tab's fade-through
     await shot(ada.page, 'notifications-for-the-journey');
     await ada.page.getByTestId('notification-detail').filter({ hasText: 'What a view!' }).click();
     await ada.page.getByText('Up the hill and back down again.').waitFor();
