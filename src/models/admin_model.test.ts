@@ -1,4 +1,4 @@
-import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
+import { eventually, settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { admin, AdminModel } from './admin_model';
 import { UserSummaryType } from './search_model';
 import { captureLog } from '../utils/log';
@@ -138,8 +138,7 @@ describe('administration tools', () => {
     });
     expect((groups[29] as any).relativePosition).toBeCloseTo(2000.1, 9);
     admin().createGroupsDocuments();
-    await settle();
-    expect(await docs('groups')).toHaveLength(60);
+    await eventually(async () => expect(await docs('groups')).toHaveLength(60));
   });
 
   it.each([

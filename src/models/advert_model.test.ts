@@ -3,7 +3,7 @@ import { setUpLocalBackend } from '../testing/local_backend';
 import { squaresRef } from '../utils/firebase';
 import { captureLog } from '../utils/log';
 import { AdvertModel } from './advert_model';
-import { makeCard, makeRow } from './fixed_content_fixtures';
+import { makeCard, makeRow } from '../testing/fixed_content_fixtures';
 
 const backend = setUpLocalBackend();
 

@@ -1,6 +1,6 @@
 import { Timestamp, type DocumentData } from '../platform/backend';
 import { device, type LocalFile } from '../platform/device';
-import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
+import { eventually, settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { MediaModel } from '../view_models/media_model';
 import { admin } from './admin_model';
@@ -16,6 +16,7 @@ import {
 import { MAX_COMMENT_LENGTH } from '../utils/validation';
 import { waitLimit } from '../utils/wait_limit';
 import { ProfileModel } from './profile';
+import { makeActor } from '../testing/members';
 
 const backend = setUpLocalBackend();
 const db = () => backend().firestore;
@@ -29,18 +30,7 @@ const POST_TIME = Timestamp.fromMillis(Date.UTC(2024, 4, 1, 12));
 let me: string;
 
 /** The signed-in member's notifier as the service sees it. */
-function makeMember(over: Partial<ProfileModel> = {}): { data: ProfileModel } {
-  return {
-    data: Object.assign(new ProfileModel(), {
-      userName: 'ada_l',
-      name: 'Ada',
-      photoUrl: 'https://img/ada.jpg',
-      storagePath: 'ada.jpg',
-      verifiedUser: true,
-      ...over,
-    }),
-  };
-}
+const ada = (over: Partial<ProfileModel> = {}) => makeActor({ verifiedUser: true, ...over });
 
 /** A stored comment; `over` changes its keys. */
 function makeComment(id: string, over: DocumentData = {}) {
@@ -204,7 +194,7 @@ describe('getComments', () => {
     for (let i = 0; i < 21; i++) await makeComment(`c${String(i).padStart(2, '0')}`, { sortKey: i + 1 });
     const svc = await loadedService();
     replyTo(svc, 19); // under the last loaded entry (key 2): the reply gets 1.5, below the cursor
-    await svc.saveComment(POST, makeMember(), 'late reply', noPhoto(), () => {});
+    await svc.saveComment(POST, ada(), 'late reply', noPhoto(), () => {});
     await svc.getComments(POST, () => {});
     expect(svc.comments.filter((c) => c.text === 'late reply')).toHaveLength(1);
     expect(svc.comments.slice(-2).map((c) => c.sortKey)).toEqual([1.5, 1]);
@@ -266,11 +256,12 @@ describe('sort keys', () => {
     for (const step of steps) {
       if (step.reply === undefined) svc.defaultSettings();
       else replyTo(svc, step.reply);
-      await svc.saveComment(POST, makeMember(), 'x', noPhoto(), () => {});
+      await svc.saveComment(POST, ada(), 'x', noPhoto(), () => {});
       expect(keys(svc)).toEqual(step.want);
     }
-    await settle();
-    expect((await storedDocs()).map((d) => d.get('sortKey'))).toEqual(steps[steps.length - 1].want);
+    await eventually(async () =>
+      expect((await storedDocs()).map((d) => d.get('sortKey'))).toEqual(steps[steps.length - 1].want),
+    );
   });
 
   it.each([
@@ -299,9 +290,9 @@ describe('notifications of a comment and a reply', () => {
     const svc = new CommentService();
     svc.setPostData(post.mediaUrl, 'owner', post.postText, POST_TIME, post.postType);
     await svc.getComments(POST, () => {});
-    await svc.saveComment(POST, makeMember(), 'a comment', noPhoto(), () => {});
+    await svc.saveComment(POST, ada(), 'a comment', noPhoto(), () => {});
     replyTo(svc, 1);
-    await svc.saveComment(POST, makeMember(), 'a reply', noPhoto(), () => {});
+    await svc.saveComment(POST, ada(), 'a reply', noPhoto(), () => {});
     await settle();
     const details = { refId: POST, mediaUrl: post.mediaUrl, postText: post.postText, userId: me, userName: 'ada_l' };
     expect(await entriesOf('owner')).toEqual([
@@ -326,9 +317,9 @@ describe('notifications of a comment and a reply', () => {
     const svc = new CommentService();
     svc.setPostData('', me, 'Mine', POST_TIME, 'Journey');
     await svc.getComments(POST, () => {});
-    await svc.saveComment(POST, makeMember(), 'note to self', noPhoto(), () => {});
+    await svc.saveComment(POST, ada(), 'note to self', noPhoto(), () => {});
     replyTo(svc, 0);
-    await svc.saveComment(POST, makeMember(), 'and again', noPhoto(), () => {});
+    await svc.saveComment(POST, ada(), 'and again', noPhoto(), () => {});
     await settle();
     expect(await entriesOf(me)).toEqual([]);
   });
@@ -340,7 +331,7 @@ describe('saveComment', () => {
     svc.canSend = false;
     svc.mediaPath = 'x';
     const calls: boolean[] = [];
-    const saving = svc.saveComment(POST, makeMember(), 'Lovely', noPhoto(), (d) => calls.push(d));
+    const saving = svc.saveComment(POST, ada(), 'Lovely', noPhoto(), (d) => calls.push(d));
 
     // Before the first pause: the record is in, sending is possible again.
     expect([calls, svc.canSend, svc.mediaPath]).toEqual([[true], true, null]);
@@ -403,7 +394,7 @@ describe('saveComment', () => {
 
   it('sends an empty text too, unfiltered', async () => {
     const svc = await loadedService();
-    await svc.saveComment(POST, makeMember(), '', noPhoto(), () => {});
+    await svc.saveComment(POST, ada(), '', noPhoto(), () => {});
     expect((await storedDocs()).map((d) => d.get('text'))).toEqual(['']);
   });
 
@@ -412,7 +403,7 @@ describe('saveComment', () => {
     await makeComment('other', { sortKey: 2, userId: 'cleo' });
     const svc = await loadedService('GroupPost');
     replyTo(svc, 0);
-    await svc.saveComment(POST, makeMember(), 'Agreed', noPhoto(), () => {});
+    await svc.saveComment(POST, ada(), 'Agreed', noPhoto(), () => {});
     await settle();
     const reply = (await storedDocs())[1];
     expect(reply.data()).toMatchObject({ commentLevel: 2, parentId: 'parent', sortKey: 2.5 });
@@ -426,7 +417,7 @@ describe('saveComment', () => {
     const svc = await loadedService();
     const media = new MediaModel();
     media.file = await photo();
-    await svc.saveComment(POST, makeMember(), 'pic', media, () => {});
+    await svc.saveComment(POST, ada(), 'pic', media, () => {});
     const [doc] = await storedDocs();
     const url = doc.get('mediaURL') as string;
     expect(url).toMatch(/\/o\/comments%2F.+\?alt=media&token=/);
@@ -442,7 +433,7 @@ describe('saveComment', () => {
     const media = new MediaModel();
     media.file = await photo();
     media.file = null; // the thumbnail's cancel
-    await svc.saveComment(POST, makeMember(), 'no pic', media, () => {});
+    await svc.saveComment(POST, ada(), 'no pic', media, () => {});
     expect((await storedDocs())[0].get('mediaURL')).toBe('');
   });
 
@@ -462,7 +453,7 @@ describe('saveComment', () => {
       const media = noPhoto();
       fail(media);
       const calls: boolean[] = [];
-      const result = await svc.saveComment(POST, makeMember(), 'lost', media, (d) => calls.push(d));
+      const result = await svc.saveComment(POST, ada(), 'lost', media, (d) => calls.push(d));
       await settle();
       expect(result).toEqual({ saved: false, message: expect.stringContaining(COMMENT_SAVE_FAILED) });
       expect(svc.comments.map((c) => [c.text, c.commentId, c.saveFailed])).toEqual([['lost', '', true]]);
@@ -484,7 +475,7 @@ describe('saveComment', () => {
       backend().hooks.failNext(`comments/${POST}/comments`, 'permission-denied');
       return uploaded;
     };
-    expect((await svc.saveComment(POST, makeMember(), 'x', media, () => {})).saved).toBe(false);
+    expect((await svc.saveComment(POST, ada(), 'x', media, () => {})).saved).toBe(false);
     await settle();
     expect(uploaded).toMatch(/^http/);
     expect(await backend().hooks.resolveDownloadURL(uploaded)).toBeNull();
@@ -504,7 +495,7 @@ describe('saveComment', () => {
         getLocalImagePath: () => '',
         saveMedia: () => new Promise((r) => (release = r)),
       };
-      const result = await svc.saveComment(POST, makeMember(), 'slow', hung, () => {});
+      const result = await svc.saveComment(POST, ada(), 'slow', hung, () => {});
       expect(result).toEqual({ saved: false, message: COMMENT_SAVE_TIMED_OUT });
       expect(svc.comments[0]).toMatchObject({ saveFailed: true, commentId: '' });
 
@@ -518,7 +509,7 @@ describe('saveComment', () => {
   it('refuses a text over the limit before showing it', async () => {
     const svc = await loadedService();
     svc.canSend = false;
-    const result = await svc.saveComment(POST, makeMember(), 'x'.repeat(MAX_COMMENT_LENGTH + 1), noPhoto(), () => {});
+    const result = await svc.saveComment(POST, ada(), 'x'.repeat(MAX_COMMENT_LENGTH + 1), noPhoto(), () => {});
     expect(result).toEqual({
       saved: false,
       message: expect.stringContaining('A comment can be at most 2000 characters'),
@@ -533,12 +524,12 @@ describe('saveComment', () => {
     const svc = await loadedService();
     const media = new MediaModel();
     media.file = await photo('first.jpg');
-    const first = svc.saveComment(POST, makeMember(), 'one', media, () => {});
+    const first = svc.saveComment(POST, ada(), 'one', media, () => {});
     const next = await photo('second.jpg');
     media.file = next; // picked while the first photo uploads
     await first;
     expect(media.file).toBe(next);
-    await svc.saveComment(POST, makeMember(), 'two', media, () => {});
+    await svc.saveComment(POST, ada(), 'two', media, () => {});
     const [two, one] = await storedDocs();
     const body = async (d: { get(k: string): unknown }) =>
       (await backend().hooks.resolveDownloadURL(d.get('mediaURL') as string))!.text();
@@ -557,9 +548,9 @@ describe('saveComment', () => {
     it('her own comment and reply carry neither her name nor her pictures, in the list, the store and the notification', async () => {
       const svc = await anonymousThread(me);
       replyTo(svc, 0);
-      await svc.saveComment(POST, makeMember(), 'thank you', noPhoto(), () => {});
+      await svc.saveComment(POST, ada(), 'thank you', noPhoto(), () => {});
       svc.defaultSettings();
-      await svc.saveComment(POST, makeMember(), 'update', noPhoto(), () => {});
+      await svc.saveComment(POST, ada(), 'update', noPhoto(), () => {});
       await settle();
       for (const c of svc.comments.filter((c) => c.userId === me))
         expect([c.userName, c.avatarURL, c.storagePath, svc.isAnonymousAuthor(c.userId)]).toEqual(['', '', '', true]);
@@ -577,7 +568,7 @@ describe('saveComment', () => {
 
     it('another member comments under her own name', async () => {
       const svc = await anonymousThread('owner');
-      await svc.saveComment(POST, makeMember(), 'hugs', noPhoto(), () => {});
+      await svc.saveComment(POST, ada(), 'hugs', noPhoto(), () => {});
       expect(svc.comments[0]).toMatchObject({ userName: 'ada_l', avatarURL: 'https://img/ada.jpg' });
       expect(svc.isAnonymousAuthor(me)).toBe(false);
       expect(svc.isAnonymousAuthor('owner')).toBe(true);
@@ -588,9 +579,9 @@ describe('saveComment', () => {
     await makeComment('parent', { sortKey: 3, userId: 'bea' });
     const svc = await loadedService();
     replyTo(svc, 0);
-    const first = svc.saveComment(POST, makeMember(), 'reply', noPhoto(), () => {});
+    const first = svc.saveComment(POST, ada(), 'reply', noPhoto(), () => {});
     svc.defaultSettings();
-    const second = svc.saveComment(POST, makeMember(), 'top', noPhoto(), () => {});
+    const second = svc.saveComment(POST, ada(), 'top', noPhoto(), () => {});
     await Promise.all([first, second]);
     await settle();
     const byText = Object.fromEntries((await storedDocs()).map((d) => [d.get('text'), d.id]));
@@ -605,9 +596,9 @@ describe('saveComment', () => {
 
   it('a reply to a comment still on its way is stored with that comment as its parent', async () => {
     const svc = await loadedService();
-    const top = svc.saveComment(POST, makeMember(), 'top', noPhoto(), () => {});
+    const top = svc.saveComment(POST, ada(), 'top', noPhoto(), () => {});
     replyTo(svc, 0); // the parent has no id yet
-    const reply = svc.saveComment(POST, makeMember(), 'reply', noPhoto(), () => {});
+    const reply = svc.saveComment(POST, ada(), 'reply', noPhoto(), () => {});
     await Promise.all([top, reply]);
     const [parentDoc, replyDoc] = await storedDocs();
     expect(replyDoc.data()).toMatchObject({ commentLevel: 2, parentId: parentDoc.id });
@@ -647,8 +638,8 @@ describe('reply state', () => {
     await makeComment('q', { sortKey: 2 });
     const svc = await loadedService();
     replyTo(svc, 0);
-    await svc.saveComment(POST, makeMember(), 'r1', noPhoto(), () => {});
-    await svc.saveComment(POST, makeMember(), 'r2', noPhoto(), () => {});
+    await svc.saveComment(POST, ada(), 'r1', noPhoto(), () => {});
+    await svc.saveComment(POST, ada(), 'r2', noPhoto(), () => {});
     expect(svc.comments.map((c) => c.text)).toEqual(['p', 'r2', 'r1', 'q']);
     expect((await storedDocs()).filter((d) => d.get('commentLevel') === 2).map((d) => d.get('parentId'))).toEqual([
       'p',
@@ -734,7 +725,7 @@ describe('deleteComment', () => {
     const svc = await loadedService();
     const media = new MediaModel();
     media.file = await photo();
-    const saving = svc.saveComment(POST, makeMember(), 'oops', media, () => {});
+    const saving = svc.saveComment(POST, ada(), 'oops', media, () => {});
     await svc.deleteComment(0, () => {});
     await saving;
     await settle();
@@ -747,7 +738,7 @@ describe('deleteComment', () => {
   it('deleting a comment whose save failed only takes it off the list', async () => {
     const svc = await loadedService();
     backend().hooks.failNext(`comments/${POST}/comments`, 'permission-denied');
-    await svc.saveComment(POST, makeMember(), 'lost', noPhoto(), () => {});
+    await svc.saveComment(POST, ada(), 'lost', noPhoto(), () => {});
     const reports: [boolean, boolean][] = [];
     await svc.deleteComment(0, (ok, replies) => reports.push([ok, replies]));
     expect([reports, svc.comments[0].userId]).toEqual([[[true, false]], '']);
@@ -788,7 +779,7 @@ describe('deleteComment', () => {
     const svc = await loadedService();
     let release: (url: string | null) => void = () => {};
     const slow: CommentMedia = { getLocalImagePath: () => '', saveMedia: () => new Promise((r) => (release = r)) };
-    const saving = svc.saveComment(POST, makeMember(), 'wait', slow, () => {});
+    const saving = svc.saveComment(POST, ada(), 'wait', slow, () => {});
     const reports: boolean[] = [];
     const deleting = svc.deleteComment(0, (ok) => reports.push(ok));
     await settle();

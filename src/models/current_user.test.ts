@@ -5,22 +5,16 @@ import { captureLog } from '../utils/log';
 import { admin } from './admin_model';
 import { CurrentUserModel, currentUserModel } from './current_user';
 import type { ProfileModel } from './profile';
+import { makeMember, seedMembers } from '../testing/members';
 
 const backend = setUpLocalBackend();
 const users = () => backend().firestore.collection('users');
 
 /** A member document as sign-up leaves it, with overrides. */
-const makeMember = (uid: string, over: Record<string, unknown> = {}) =>
-  users()
-    .doc(uid)
-    .set({
-      id: uid,
-      userName: `user_${uid.slice(0, 4).toLowerCase()}`,
-      name: 'Ada',
-      isOnline: false,
-      numWarnings: 0,
-      ...over,
-    });
+const seedMember = (uid: string, over: Record<string, unknown> = {}) =>
+  seedMembers(backend(), [
+    makeMember({ id: uid, userName: `user_${uid.slice(0, 4).toLowerCase()}`, name: 'Ada', ...over }),
+  ]);
 
 /** Counts notifications; returns the running count. */
 function listen(model: CurrentUserModel): { count: number } {
@@ -47,7 +41,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('CurrentUserModel.loadFromFirebase', () => {
   it('loads the signed-in member, marks her online, runs the callback and notifies at start and end', async () => {
     const uid = await signUp(backend());
-    await makeMember(uid, { joinedGroups: ['g1'] });
+    await seedMember(uid, { joinedGroups: ['g1'] });
     const model = new CurrentUserModel();
     const seen = listen(model);
     const loaded: ProfileModel[] = [];
@@ -65,7 +59,7 @@ describe('CurrentUserModel.loadFromFirebase', () => {
 
   it('runs the loaded callback once: a later load does not fill a waiting screen again', async () => {
     const uid = await signUp(backend());
-    await makeMember(uid);
+    await seedMember(uid);
     const model = new CurrentUserModel();
     const loaded: string[] = [];
     model._onLoadedCB = (d) => loaded.push(d.name);
@@ -77,7 +71,7 @@ describe('CurrentUserModel.loadFromFirebase', () => {
 
   it('refuses a second call while one runs', async () => {
     const uid = await signUp(backend());
-    await makeMember(uid);
+    await seedMember(uid);
     const model = new CurrentUserModel();
     const log = captureLog();
     const first = model.loadFromFirebase();
@@ -95,7 +89,7 @@ describe('CurrentUserModel.loadFromFirebase', () => {
     [10, true],
   ])('moderatorLevel %p gives administrator %p', async (level, isAdmin) => {
     const uid = await signUp(backend());
-    await makeMember(uid, { moderatorLevel: level });
+    await seedMember(uid, { moderatorLevel: level });
     await new CurrentUserModel().loadFromFirebase();
     expect(admin().isAdmin).toBe(isAdmin);
   });
@@ -114,7 +108,7 @@ describe('CurrentUserModel.loadFromFirebase', () => {
 
   it('a document with a bad type counts as a failed load', async () => {
     const uid = await signUp(backend());
-    await makeMember(uid, { numWarnings: '3', bio: 'hi' });
+    await seedMember(uid, { numWarnings: '3', bio: 'hi' });
     const model = new CurrentUserModel();
     await model.loadFromFirebase();
     expect(model._hasData).toBe(false);
@@ -140,7 +134,7 @@ describe('CurrentUserModel.loadFromFirebase', () => {
       ],
     ])('when %s', async (_label, breakIt) => {
       const uid = await signUp(backend());
-      await makeMember(uid);
+      await seedMember(uid);
       const model = new CurrentUserModel();
       const seen = listen(model);
       breakIt(uid, model);
@@ -158,7 +152,7 @@ describe('CurrentUserModel.loadFromFirebase', () => {
   describe('a load that outlives its member', () => {
     it('is dropped after a log-out: no record, no administrator flag', async () => {
       const uid = await signUp(backend());
-      await makeMember(uid, { moderatorLevel: 10, bio: 'private' });
+      await seedMember(uid, { moderatorLevel: 10, bio: 'private' });
       const model = new CurrentUserModel();
       const held = holdNextFetch(model);
       const load = model.loadFromFirebase();
@@ -174,10 +168,10 @@ describe('CurrentUserModel.loadFromFirebase', () => {
 
     it('is dropped when another member signs in meanwhile, who then gets her own record', async () => {
       const ada = await signUp(backend(), 'ada@example.com');
-      await makeMember(ada, { moderatorLevel: 10, name: 'Ada' });
+      await seedMember(ada, { moderatorLevel: 10, name: 'Ada' });
       await backend().auth.signOut();
       const bea = await signUp(backend(), 'bea@example.com');
-      await makeMember(bea, { name: 'Bea' });
+      await seedMember(bea, { name: 'Bea' });
       await backend().auth.signOut();
       await backend().auth.signInWithEmailAndPassword('ada@example.com', 'secret12');
 
@@ -204,7 +198,7 @@ describe('CurrentUserModel.loadFromFirebase', () => {
 describe('CurrentUserModel.clear', () => {
   it('forgets the member, the flag and the callback, and notifies', async () => {
     const uid = await signUp(backend());
-    await makeMember(uid, { moderatorLevel: 12 });
+    await seedMember(uid, { moderatorLevel: 12 });
     const model = new CurrentUserModel();
     model._onLoadedCB = () => undefined;
     await model.loadFromFirebase();
@@ -230,14 +224,14 @@ describe('warnings', () => {
     const seen = listen(model);
     await model.updateNumWarnings();
     expect([model.data.numWarnings, seen.count]).toEqual([7, 0]);
-    await makeMember(uid, { numWarnings: 30001 });
+    await seedMember(uid, { numWarnings: 30001 });
     await model.updateNumWarnings();
     expect([model.data.numWarnings, seen.count]).toEqual([30001, 1]);
   });
 
   it('setWarningsAndReported raises the stored count even when the record in memory is stale, and files a report', async () => {
     const uid = await signUp(backend());
-    await makeMember(uid, { numWarnings: 29998 });
+    await seedMember(uid, { numWarnings: 29998 });
     const model = new CurrentUserModel(); // never loaded: its count is 0
     const seen = listen(model);
     await model.setWarningsAndReported(5, 'Posted a Journey with redLight language');
@@ -258,7 +252,7 @@ describe('warnings', () => {
 
   it('setWarningsAndReported raises from two devices at once both count', async () => {
     const uid = await signUp(backend());
-    await makeMember(uid, { numWarnings: 3 });
+    await seedMember(uid, { numWarnings: 3 });
     // Each device has its own notifier; both post red-light text at once.
     const [phone, tablet] = [new CurrentUserModel(), new CurrentUserModel()];
     await Promise.all([

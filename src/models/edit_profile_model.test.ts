@@ -11,7 +11,7 @@ import {
   stored,
   uploadsTimeOut,
   setUpDraftFixture,
-} from './draft_fixtures';
+} from '../testing/draft_fixtures';
 import { EditProfileModel, FeaturedClass } from './edit_profile_model';
 import { ProfileModel } from './profile';
 import { storageCache } from './storage_cache_manager';

@@ -2,7 +2,7 @@ import type { DocumentData } from '../platform/backend';
 import { setUpLocalBackend } from '../testing/local_backend';
 import { yogaRef } from '../utils/firebase';
 import { captureLog } from '../utils/log';
-import { makeStage, seedDocs } from './fixed_content_fixtures';
+import { makeStage, seedDocs } from '../testing/fixed_content_fixtures';
 import { FixedContentProgStageModel } from './fixed_content_prog_stage';
 
 const backend = setUpLocalBackend();

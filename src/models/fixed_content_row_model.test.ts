@@ -2,7 +2,7 @@ import type { DocumentData } from '../platform/backend';
 import { setUpLocalBackend } from '../testing/local_backend';
 import { checkInRef, featuredRef } from '../utils/firebase';
 import { captureLog } from '../utils/log';
-import { makeCard, seedDocs } from './fixed_content_fixtures';
+import { makeCard, seedDocs } from '../testing/fixed_content_fixtures';
 import { FixedContentRowModel } from './fixed_content_row_model';
 
 const backend = setUpLocalBackend();

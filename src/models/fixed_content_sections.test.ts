@@ -2,7 +2,7 @@ import type { DocumentData } from '../platform/backend';
 import { setUpLocalBackend } from '../testing/local_backend';
 import { checkInRef, resourcesRef } from '../utils/firebase';
 import { captureLog } from '../utils/log';
-import { makeRow, seedDocs } from './fixed_content_fixtures';
+import { makeRow, seedDocs } from '../testing/fixed_content_fixtures';
 import { FixedContentSectionsModel } from './fixed_content_sections';
 
 const backend = setUpLocalBackend();

@@ -1,36 +1,11 @@
-import { setBackend, Timestamp, type DocumentData } from '../platform/backend';
+import { setBackend, type DocumentData } from '../platform/backend';
 import { createLocalBackend } from '../platform/backend/local';
 import { setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { GroupFeedModel, GroupPostType } from './group_feed_model';
+import { at, makeGroupPost } from '../testing/posts';
 
 const backend = setUpLocalBackend();
-
-const T0 = 1_700_000_000_000;
-/** A creation time s seconds after a fixed start. */
-const at = (s: number) => Timestamp.fromMillis(T0 + s * 1000);
-
-/** A group post document, keys in the order the post draft writes them. */
-function makeGroupPost(overrides: DocumentData = {}): DocumentData {
-  return {
-    ownerId: 'u1',
-    groupId: 'g0',
-    groupName: 'Garden',
-    userName: 'ada',
-    name: 'Ada',
-    avatarURL: 'avatar.jpg',
-    storagePath: 'u1.jpg',
-    isVerified: false,
-    postText: 'hello',
-    media: [],
-    postId: 'p',
-    dateCreated: at(0),
-    numComments: 0,
-    numLikes: 0,
-    pending: false,
-    ...overrides,
-  };
-}
 
 interface Seed {
   id: string;

@@ -1,34 +1,11 @@
-import { Timestamp, type DocumentData } from '../platform/backend';
 import { signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { CurrentUserModel } from './current_user';
 import { JourneyModel, JourneyPostType } from './journey_model';
 import { SelectionType, sortSelection } from './sort_selection';
+import { at, makeJourney } from '../testing/posts';
 
 const backend = setUpLocalBackend();
-const T0 = 1_700_000_000_000;
-const at = (s: number) => Timestamp.fromMillis(T0 + s * 1000);
-
-/** A journey document, keys in the order the journey draft writes them. */
-function makeJourney(overrides: DocumentData = {}): DocumentData {
-  return {
-    ownerId: 'u1',
-    userName: 'ada',
-    avatarURL: 'avatar.jpg',
-    storagePath: 'u1.jpg',
-    isVerified: false,
-    titleText: 'My way',
-    postText: 'It went well',
-    titlePictureURL: 'cover.jpg',
-    media: [],
-    postId: 'j',
-    dateCreated: at(0),
-    numComments: 0,
-    numLikes: 0,
-    pending: false,
-    ...overrides,
-  };
-}
 
 const journeys = () => backend().firestore.collection('journey');
 

@@ -14,7 +14,7 @@ import {
   uploadedUrl,
   uploadsTimeOut,
   setUpDraftFixture,
-} from './draft_fixtures';
+} from '../testing/draft_fixtures';
 import { GroupPostType } from './group_feed_model';
 import { newGroupPost } from './new_group_post';
 import { POST_CANCELLED } from './post_draft';

@@ -14,7 +14,7 @@ import {
   uploadedUrl,
   uploadsTimeOut,
   setUpDraftFixture,
-} from './draft_fixtures';
+} from '../testing/draft_fixtures';
 import { JourneyPostType } from './journey_model';
 import { newJourney } from './new_journey';
 import { POST_CANCELLED } from './post_draft';

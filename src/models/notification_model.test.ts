@@ -1,6 +1,6 @@
 import { Timestamp, type DocumentData } from '../platform/backend';
 import { notificationEntry, type NotificationDetails } from '../services/post_service';
-import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
+import { eventually, settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import {
   ActivityClass,
@@ -11,6 +11,7 @@ import {
   listenToUnreadCount,
 } from './notification_model';
 import { ProfileModel } from './profile';
+import { makeActor } from '../testing/members';
 
 const backend = setUpLocalBackend();
 const db = () => backend().firestore;
@@ -19,17 +20,9 @@ const entries = (owner: string) => db().collection('notifications').doc(owner).c
 const POST_TIME = Timestamp.fromMillis(Date.UTC(2024, 4, 1, 12));
 const at = (minute: number) => Timestamp.fromMillis(Date.UTC(2024, 5, 1, 9, minute));
 
-function makeActor(over: Partial<ProfileModel> = {}) {
-  return {
-    data: Object.assign(new ProfileModel(), {
-      userName: 'bea_k',
-      name: 'Bea',
-      photoUrl: 'https://img/bea.jpg',
-      storagePath: 'bea.jpg',
-      ...over,
-    }),
-  };
-}
+/** Bea, the member whose actions the entries report. */
+const bea = (over: Partial<ProfileModel> = {}) =>
+  makeActor({ userName: 'bea_k', name: 'Bea', photoUrl: 'https://img/bea.jpg', storagePath: 'bea.jpg', ...over });
 
 /** An entry as PostService stores it. */
 function makeEntry(
@@ -37,7 +30,7 @@ function makeEntry(
   refId = 'post1',
   details: NotificationDetails = {},
   now = at(0),
-  actor = makeActor(),
+  actor = bea(),
 ): DocumentData {
   return notificationEntry(actor, type, refId, details, now);
 }
@@ -97,7 +90,7 @@ describe('NotificationModel._fromJson', () => {
       'j1',
       { comment: 'So true', mediaUrl: 'https://img/c.jpg', postText: 'Day 3', postTimestamp: POST_TIME },
       at(5),
-      makeActor({ verifiedUser: true }),
+      bea({ verifiedUser: true }),
     );
     const a = model._fromJson(map, 'e1');
     expect(a).toMatchObject({
@@ -184,8 +177,9 @@ describe('NotificationModel.listenToActivities', () => {
     expect(model.list[0].refId).toBe('p12');
 
     await entries(me).doc('e7').delete();
-    await settle();
-    expect(f.latest()).toEqual(['e12', 'e11', 'e10', 'e9', 'e8', 'e6', 'e5', 'e4', 'e3', 'e2']);
+    await eventually(async () =>
+      expect(f.latest()).toEqual(['e12', 'e11', 'e10', 'e9', 'e8', 'e6', 'e5', 'e4', 'e3', 'e2']),
+    );
     f.off();
   });
 
@@ -222,8 +216,7 @@ describe('NotificationModel.listenToActivities', () => {
       .doc('mine')
       .set(makeEntry('follow', 'bea', {}, at(2)));
     const f = follow(new NotificationModel(), me);
-    await settle();
-    expect(f.latest()).toEqual(['mine']);
+    await eventually(async () => expect(f.latest()).toEqual(['mine']));
     f.off();
   });
 
@@ -270,8 +263,7 @@ describe('listenToUnreadCount', () => {
     }
     const totals: number[] = [];
     const off = listenToUnreadCount(me, (t) => totals.push(t));
-    await settle();
-    expect(totals[totals.length - 1]).toBe(total);
+    await eventually(async () => expect(totals[totals.length - 1]).toBe(total));
     off();
   });
 

@@ -3,7 +3,7 @@ import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { BLOCKING_POLL_MS } from '../utils/blocking';
 import { captureLog } from '../utils/log';
 import { admin } from './admin_model';
-import { holdQueries, makeMember, releaseHolds, seedBlock, seedFollows, seedMembers } from './people_fixtures';
+import { holdQueries, makeMember, releaseHolds, seedBlock, seedFollows, seedMembers } from '../testing/members';
 import { SearchModel, UserSummaryClass, UserSummaryType, userSummaryTypeText } from './search_model';
 
 const backend = setUpLocalBackend();

@@ -1,31 +1,11 @@
-import { Timestamp, type DocumentData } from '../platform/backend';
+import { type DocumentData } from '../platform/backend';
 import { setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { SisterPostType, SisterSingleton, sisterList } from './sister_model';
 import { SelectionType, sortSelection } from './sort_selection';
+import { at, makeSisterPost } from '../testing/posts';
 
 const backend = setUpLocalBackend();
-const T0 = 1_700_000_000_000;
-const at = (s: number) => Timestamp.fromMillis(T0 + s * 1000);
-
-/** A help-request document, keys in the order the post service writes them. */
-function makeSisterPost(overrides: DocumentData = {}): DocumentData {
-  return {
-    ownerId: 'u1',
-    userName: 'ada',
-    avatarURL: 'avatar.jpg',
-    storagePath: 'u1.jpg',
-    isVerified: false,
-    text: 'Any advice?',
-    anonymous: false,
-    postId: 's',
-    dateCreated: at(0),
-    numComments: 0,
-    numLikes: 0,
-    pending: false,
-    ...overrides,
-  };
-}
 
 const requests = () => backend().firestore.collection('helpSister');
 const id = (i: number) => `s${String(i).padStart(2, '0')}`;

@@ -1,5 +1,5 @@
 import { device, setDevice, type Preferences } from '../platform/device';
-import { settle, setUpLocalBackend } from '../testing/local_backend';
+import { eventually, settle, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { SelectionType, sortSelection } from './sort_selection';
 import { forgetSingletons } from '../utils/singletons';
@@ -68,8 +68,7 @@ describe('SortSingleton setters', () => {
       await sortSelection().initialise();
       sortSelection()[setter](selection);
       expect(sortSelection()[key]).toBe(selection);
-      await settle();
-      expect(await prefs().getInt(key)).toBe(stored);
+      await eventually(async () => expect(await prefs().getInt(key)).toBe(stored));
 
       forgetSingletons();
       await sortSelection().initialise();

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { makeCard, makeRow, makeStage } from '../models/fixed_content_fixtures';
+import { makeCard, makeRow, makeStage } from '../testing/fixed_content_fixtures';
 import { FixedContentType } from '../models/fixed_content_card_info';
 import { FixedContentRowType } from '../models/fixed_content_sections';
 import { setUpLocalBackend, settle } from '../testing/local_backend';

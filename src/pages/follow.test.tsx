@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { ScrollView } from 'react-native';
 import { CurrentUserModel } from '../models/current_user';
-import { makeMember, seedBlock, seedFollows, seedMembers } from '../models/people_fixtures';
+import { makeMember, seedBlock, seedFollows, seedMembers } from '../testing/members';
 import { UserSummaryClass } from '../models/search_model';
 import { UserSummaryType } from '../models/user_summary_type';
 import { settle, setUpLocalBackend, signUp } from '../testing/local_backend';

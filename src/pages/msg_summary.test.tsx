@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { CurrentUserModel } from '../models/current_user';
-import { makeMember, seedBlock, seedMembers } from '../models/people_fixtures';
+import { makeMember, seedBlock, seedMembers } from '../testing/members';
 import { Timestamp, type DocumentData } from '../platform/backend';
 import { setUpLocalBackend, signUp } from '../testing/local_backend';
 import * as navigation from '../utils/navigation';

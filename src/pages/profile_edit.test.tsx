@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { CurrentUserModel } from '../models/current_user';
-import { pickedPhoto } from '../models/draft_fixtures';
+import { pickedPhoto } from '../testing/draft_fixtures';
 import { storageCache } from '../models/storage_cache_manager';
 import { device, type FakeDevice } from '../platform/device';
 import { auth } from '../services/auth_service';

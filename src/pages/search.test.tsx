@@ -3,7 +3,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import React from 'react';
 import { CurrentUserModel } from '../models/current_user';
 import { FeaturedUserModel } from '../models/featured_user_model';
-import { makeMember, seedFollows, seedMembers } from '../models/people_fixtures';
+import { makeMember, seedFollows, seedMembers } from '../testing/members';
 import { setUpLocalBackend, signUp } from '../testing/local_backend';
 import * as navigation from '../utils/navigation';
 import { Providers } from '../utils/providers';

@@ -2,6 +2,7 @@ import { ProfileModel } from '../models/profile';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { areFollowed, areFollowing } from '../utils/firebase';
 import { setFollowing, setUnfollowing } from './follow_service';
+import { makeMember, seedMembers } from '../testing/members';
 
 const backend = setUpLocalBackend();
 
@@ -12,10 +13,6 @@ const followEntry = (side: 'followers' | 'following', owner: string, other: stri
     .collection(side === 'followers' ? 'userFollowers' : 'userFollowing')
     .doc(other);
 
-async function makeMember(uid: string, userName: string) {
-  await backend().firestore.collection('users').doc(uid).set({ id: uid, userName, name: userName });
-}
-
 describe('follows', () => {
   let uid: string;
   beforeEach(async () => {
@@ -25,7 +22,7 @@ describe('follows', () => {
   const me = () => ({ data: Object.assign(new ProfileModel(), { userName: 'ada' }) });
 
   it('setFollowing stores the relation in both directions with the names', async () => {
-    await makeMember('bea', 'bea_b');
+    await seedMembers(backend(), [makeMember({ id: 'bea', userName: 'bea_b', name: 'bea_b' })]);
     await setFollowing(me(), 'bea');
     await settle();
     expect((await followEntry('followers', 'bea', uid).get()).data()).toEqual({ userName: 'ada' });

@@ -1,6 +1,5 @@
 import { admin } from '../models/admin_model';
 import { CurrentUserModel } from '../models/current_user';
-import { ProfileModel } from '../models/profile';
 import { Timestamp, type QueryDocumentSnapshot } from '../platform/backend';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { safeContent } from '../utils/content_filter';
@@ -9,6 +8,7 @@ import { captureLog } from '../utils/log';
 import { NO_CONNECTION, waitLimit } from '../utils/wait_limit';
 import { setFollowing, setUnfollowing } from './follow_service';
 import { PostService, type LikeTarget, type PostTypeName, type ReportCollection } from './post_service';
+import { makeActor, makeMember, seedMembers } from '../testing/members';
 
 const backend = setUpLocalBackend();
 const db = () => backend().firestore;
@@ -24,24 +24,9 @@ const pushBodies = () =>
 const POST_TIME = Timestamp.fromMillis(Date.UTC(2024, 4, 1, 12));
 const COMMENT_TIME = Timestamp.fromMillis(Date.UTC(2024, 4, 2, 8));
 
-/** The acting member's notifier as the services see it. */
-function makeActor(over: Partial<ProfileModel> = {}): { data: ProfileModel } {
-  const data = Object.assign(new ProfileModel(), {
-    userName: 'ada_l',
-    name: 'Ada',
-    photoUrl: 'https://img/ada.jpg',
-    storagePath: 'ada.jpg',
-    ...over,
-  });
-  return { data };
-}
-
 /** A member's document, and one device registered for her pushes. */
-async function makeMember(uid: string, over: Record<string, unknown> = {}) {
-  await db()
-    .collection('users')
-    .doc(uid)
-    .set({ id: uid, userName: `${uid}_u`, name: uid, numWarnings: 0, ...over });
+async function seedMemberWithDevice(uid: string, over: Record<string, unknown> = {}) {
+  await seedMembers(backend(), [makeMember({ id: uid, userName: `${uid}_u`, name: uid, ...over })]);
   await db().collection('push_tokens').doc(`token-${uid}`).set({ id: uid, pushTokenLastUpdate: Timestamp.now() });
 }
 
@@ -62,7 +47,7 @@ beforeEach(() => safeContent().initContentFilter());
 
 beforeEach(async () => {
   me = await signUp(backend());
-  await makeMember('bea');
+  await seedMemberWithDevice('bea');
 });
 
 describe('notification entries', () => {
@@ -204,7 +189,7 @@ describe('notification entries', () => {
     ['reply', () => svc.addReplyCommentNotification(actor, 'GroupPost', me, 'post1', '', '', COMMENT_TIME, 'hi')],
     ['follow', () => svc.addFollowNotification(actor, me)],
   ])('%s of my own: nothing is written, pushed or counted', async (_name, send) => {
-    await makeMember(me);
+    await seedMemberWithDevice(me);
     await db().collection('notifications').doc(me).set({ readsPending: 0 });
     backend().hooks.meter.reset();
     const lines = await logged(send);
@@ -326,7 +311,7 @@ describe('like toggle', () => {
   });
 
   beforeEach(async () => {
-    await makeMember('cat');
+    await seedMemberWithDevice('cat');
     await journey('j1').set({ ownerId: 'cat', postId: 'j1', numLikes: 0 });
   });
 
@@ -547,7 +532,7 @@ describe('saveHelpSisterPost', () => {
   ];
 
   async function member(): Promise<CurrentUserModel> {
-    await makeMember(me, { numWarnings: 7 });
+    await seedMemberWithDevice(me, { numWarnings: 7 });
     const model = new CurrentUserModel();
     Object.assign(model.data, {
       id: me,

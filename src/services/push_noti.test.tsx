@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackendError, setBackend, Timestamp } from '../platform/backend';
 import { createLocalBackend } from '../platform/backend/local';
-import { settle, signUp, setUpLocalBackend, TEST_PASSWORD_ITERATIONS } from '../testing/local_backend';
+import { eventually, settle, signUp, setUpLocalBackend, TEST_PASSWORD_ITERATIONS } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
 import { auth, AuthService } from './auth_service';
@@ -201,8 +201,7 @@ describe('updateToken', () => {
     await expect(pushNoti().updateToken(context)).rejects.toMatchObject({ code: 'unavailable' });
     expect(pushNoti().firstTokenUpdate).toBe(true);
     await pushNoti().updateToken(context);
-    await settle();
-    expect((await tokens().doc(TOKEN).get()).exists).toBe(true);
+    await eventually(async () => expect((await tokens().doc(TOKEN).get()).exists).toBe(true));
   });
 
   it('a blocked token is reported, not rewritten, and its dialog logs the member out', async () => {
@@ -243,8 +242,7 @@ describe('removePushTokensForUser', () => {
     await tokens().doc('c').set({ id: uid, pushTokenLastUpdate: Timestamp.now(), blocked: true });
     await tokens().doc('d').set({ id: 'bea', pushTokenLastUpdate: Timestamp.now() });
     await pushNoti().removePushTokensForUser('bea');
-    await settle();
-    expect((await tokens().get()).size).toBe(4);
+    await eventually(async () => expect((await tokens().get()).size).toBe(4));
     await pushNoti().removePushTokensForUser(uid);
     expect((await tokens().get()).docs.map((d) => d.id)).toEqual(['c', 'd']);
   });

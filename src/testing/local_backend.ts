@@ -31,3 +31,21 @@ export async function signUp(b: LocalBackend, email = 'ada@example.com', passwor
 
 /** Lets writes that were started and not awaited reach the store. */
 export const settle = (ms = 20): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Retries `assertion` until it passes (writes started and not awaited have
+ * landed), failing with its last error after `timeoutMs`. For what must come
+ * true; a check that something did not happen still settles first.
+ */
+export async function eventually(assertion: () => unknown, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await assertion();
+      return;
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+}

@@ -1,4 +1,4 @@
-import { holdQueries, releaseHolds, seedBlock } from '../models/people_fixtures';
+import { holdQueries, releaseHolds, seedBlock } from '../testing/members';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { Blocking, BLOCKING_POLL_MS } from './blocking';
 import { captureLog } from './log';

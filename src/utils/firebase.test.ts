@@ -1,9 +1,10 @@
 import { device, setDevice } from '../platform/device';
 import { Timestamp } from '../platform/backend';
-import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
+import { eventually, settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { AppInfo } from './app_info';
 import * as fb from './firebase';
 import { captureLog } from './log';
+import { makeMember, seedMembers } from '../testing/members';
 
 const backend = setUpLocalBackend();
 
@@ -14,10 +15,6 @@ const followEntry = (side: 'followers' | 'following', owner: string, other: stri
     .doc(owner)
     .collection(side === 'followers' ? 'userFollowers' : 'userFollowing')
     .doc(other);
-
-async function makeMember(uid: string, userName: string) {
-  await users().doc(uid).set({ id: uid, userName, name: userName });
-}
 
 describe('references', () => {
   it.each([
@@ -110,7 +107,7 @@ describe('signed in', () => {
 
   describe('setUserStatus', () => {
     it('writes the status before the package information has loaded, leaving the stored version', async () => {
-      await makeMember(uid, 'ada');
+      await seedMembers(backend(), [makeMember({ id: uid, userName: 'ada', name: 'ada' })]);
       await users().doc(uid).update({ appVersion: '0.9.0B1' });
       expect(() => fb.setUserStatus(true)).not.toThrow();
       await settle();
@@ -120,13 +117,14 @@ describe('signed in', () => {
     });
 
     it('writes the short app version once it is known', async () => {
-      await makeMember(uid, 'ada');
+      await seedMembers(backend(), [makeMember({ id: uid, userName: 'ada', name: 'ada' })]);
       const info = { appName: 'Lumiora', packageName: 'com.lumiora.app', version: '1.2.3', buildNumber: '45' };
       setDevice({ packageInfo: { load: async () => info } } as any);
       await AppInfo.instance.loadPackageInfo();
       fb.setUserStatus(false);
-      await settle();
-      expect((await users().doc(uid).get()).data()).toMatchObject({ isOnline: false, appVersion: '1.2.3B45' });
+      await eventually(async () =>
+        expect((await users().doc(uid).get()).data()).toMatchObject({ isOnline: false, appVersion: '1.2.3B45' }),
+      );
     });
 
     it('fails quietly when the member has no document', async () => {
@@ -211,13 +209,11 @@ describe('signed in', () => {
 
   describe('incrementNotisCount', () => {
     it('raises from a missing field, counts raises made at once, and resets', async () => {
-      await makeMember('bea', 'bea');
+      await seedMembers(backend(), [makeMember({ id: 'bea', userName: 'bea', name: 'bea' })]);
       await fb.incrementNotisCount('bea', true);
-      await settle();
-      expect((await users().doc('bea').get()).get('notisPending')).toBe(1);
+      await eventually(async () => expect((await users().doc('bea').get()).get('notisPending')).toBe(1));
       await Promise.all([fb.incrementNotisCount('bea', true), fb.incrementNotisCount('bea', true)]);
-      await settle();
-      expect((await users().doc('bea').get()).get('notisPending')).toBe(3);
+      await eventually(async () => expect((await users().doc('bea').get()).get('notisPending')).toBe(3));
       await fb.incrementNotisCount('bea', false);
       await settle();
       expect((await users().doc('bea').get()).get('notisPending')).toBe(0);

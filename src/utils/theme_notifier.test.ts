@@ -1,6 +1,7 @@
 import { createMemoryPreferences, device, resetDevice, setDevice, type Preferences } from '../platform/device';
 import { isDark } from './constants';
 import { ThemeNotifier } from './theme_notifier';
+import { eventually } from '../testing/local_backend';
 
 beforeEach(() => resetDevice());
 
@@ -28,8 +29,7 @@ describe('ThemeNotifier', () => {
     theme.setTheme(true);
     expect(isDark).toBe(true);
     expect(notified).toHaveBeenCalledTimes(2);
-    await settle();
-    expect(await device().preferences.getBool('theme')).toBe(true);
+    await eventually(async () => expect(await device().preferences.getBool('theme')).toBe(true));
 
     const restarted = new ThemeNotifier();
     expect(isDark).toBe(false);
@@ -67,7 +67,6 @@ describe('ThemeNotifier', () => {
     expect(isDark).toBe(false);
     expect(notified).toHaveBeenCalledTimes(1);
     theme.setTheme(true);
-    await settle();
-    expect(isDark).toBe(true);
+    await eventually(async () => expect(isDark).toBe(true));
   });
 });

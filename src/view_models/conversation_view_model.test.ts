@@ -1,7 +1,7 @@
 import { CurrentUserModel } from '../models/current_user';
 import { Message } from '../models/message';
 import { Timestamp } from '../platform/backend';
-import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
+import { eventually, settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { safeContent } from '../utils/content_filter';
 import { captureLog } from '../utils/log';
 import { ConversationViewModel, type ConversationContext } from './conversation_view_model';
@@ -48,8 +48,7 @@ describe('composeMessage', () => {
   ])('%s', async (_name, input, text, warnings, notes) => {
     const before = Date.now();
     const message = model.composeMessage(context, input);
-    await settle();
-    expect(message?.text ?? null).toBe(text);
+    await eventually(async () => expect(message?.text ?? null).toBe(text));
     if (message) {
       expect(message.senderUid).toBe(me);
       expect(message.mediaList).toBeUndefined();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { makeCard, makeRow } from '../models/fixed_content_fixtures';
+import { makeCard, makeRow } from '../testing/fixed_content_fixtures';
 import { FixedContentRowType } from '../models/fixed_content_sections';
 import { setUpLocalBackend, settle } from '../testing/local_backend';
 import { checkInRef, squaresRef } from '../utils/firebase';

@@ -3,7 +3,7 @@ import React from 'react';
 import { device, type FakeDevice } from '../platform/device';
 import { setUpLocalBackend, settle } from '../testing/local_backend';
 import { featuredRef } from '../utils/firebase';
-import { makeCard, makeRow } from '../models/fixed_content_fixtures';
+import { makeCard, makeRow } from '../testing/fixed_content_fixtures';
 import {
   coverSize,
   FixedContentMeditationHeader,

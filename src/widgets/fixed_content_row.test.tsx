@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { FixedContentRowType } from '../models/fixed_content_sections';
-import { makeCard, seedDocs } from '../models/fixed_content_fixtures';
+import { makeCard, seedDocs } from '../testing/fixed_content_fixtures';
 import { setUpLocalBackend, settle } from '../testing/local_backend';
 import { Constants } from '../utils/constants';
 import { yogaRef } from '../utils/firebase';

@@ -3,11 +3,11 @@
 import type { DocumentData } from '../platform/backend';
 import type { LocalBackend } from '../platform/backend/local';
 import { device, setDevice, type Compressor, type LocalFile } from '../platform/device';
-import { signUp, setUpLocalBackend } from '../testing/local_backend';
+import { signUp, setUpLocalBackend } from './local_backend';
 import { safeContent } from '../utils/content_filter';
-import { CurrentUserModel } from './current_user';
-import type { SaveCallback } from './post_draft';
-import { storageCache } from './storage_cache_manager';
+import { CurrentUserModel } from '../models/current_user';
+import type { SaveCallback } from '../models/post_draft';
+import { storageCache } from '../models/storage_cache_manager';
 
 export const member = {
   userName: 'ada_l',

@@ -1,8 +1,26 @@
-// Test support for the member lists and blocking: member documents, follow
-// entries, blocks, and a way to hold a read back until the test lets it go.
+// Test builders for members: the profile record and the signed-in member as
+// models and services take her, the `users` document, follow entries and
+// blocks; and a way to hold a read back until the test lets it go.
 import type { DocumentData } from '../platform/backend';
 import type { LocalBackend } from '../platform/backend/local';
+import { ProfileModel } from '../models/profile';
 import { ShortSearchUtils } from '../utils/short_search';
+
+/** A member's profile record: Ada unless `over` says otherwise. */
+export function makeProfile(over: Partial<ProfileModel> = {}): ProfileModel {
+  return Object.assign(new ProfileModel(), {
+    userName: 'ada_l',
+    name: 'Ada',
+    photoUrl: 'https://img/ada.jpg',
+    storagePath: 'ada.jpg',
+    ...over,
+  });
+}
+
+/** The acting (signed-in) member as models and services take her: a notifier's `data`. */
+export function makeActor(over: Partial<ProfileModel> = {}): { data: ProfileModel } {
+  return { data: makeProfile(over) };
+}
 
 /** A `users` document as sign-up writes it, trigrams made from the handle and name. */
 export function makeMember(overrides: DocumentData & { id: string; userName: string }): DocumentData {
