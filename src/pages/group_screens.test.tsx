@@ -6,7 +6,7 @@ import { CurrentUserModel } from '../models/current_user';
 import { GroupClass } from '../models/groups_model';
 import { Timestamp } from '../platform/backend';
 import { setUpLocalBackend, settle, signUp } from '../testing/local_backend';
-import { reloadInfo, ReloadModel } from '../utils/database_change';
+import { reloadInfo } from '../utils/database_change';
 import { Providers } from '../utils/providers';
 import { ThemeNotifier } from '../utils/theme_notifier';
 import { OverlayHosts } from '../widgets/overlay_hosts';
@@ -24,7 +24,6 @@ const GROUPS = [
 ];
 
 beforeEach(async () => {
-  ReloadModel._appData = null;
   me = await signUp(backend());
   for (const g of GROUPS) {
     await db()

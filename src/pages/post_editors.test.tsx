@@ -3,13 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { docsOf, pickedPhoto, setUpDraftFixture } from '../models/draft_fixtures';
+import { docsOf, pickedPhoto, setUpDraftFixture } from '../testing/draft_fixtures';
 import { storageCache } from '../models/storage_cache_manager';
 import { newGroupPost } from '../models/new_group_post';
 import { newJourney } from '../models/new_journey';
 import { device, NotAPhotoError, type FakeDevice } from '../platform/device';
 import { settle } from '../testing/local_backend';
-import { reloadInfo, ReloadModel } from '../utils/database_change';
+import { reloadInfo } from '../utils/database_change';
 import { Providers } from '../utils/providers';
 import { ThemeNotifier } from '../utils/theme_notifier';
 import {
@@ -32,7 +32,6 @@ type Routes = { Home: undefined; Editor: undefined };
 const Stack = createNativeStackNavigator<Routes>();
 
 beforeEach(() => {
-  ReloadModel._appData = null;
   clearSnackBars();
 });
 

@@ -17,7 +17,6 @@ let me = '';
 
 beforeEach(async () => {
   clearSnackBars();
-  AdminModel._appData = null;
   me = await signUp(backend());
 });
 
