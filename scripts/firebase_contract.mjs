@@ -123,6 +123,11 @@ async function startFirestoreEmulator() {
     const host = process.env.FIRESTORE_EMULATOR_HOST;
     return { host, note: `on the Firestore emulator at ${host} (already running)`, stop: async () => {} };
   }
+  if (process.env.LUMIORA_FIRESTORE_EMULATOR === 'off') {
+    const why = 'the Firestore emulator is switched off (LUMIORA_FIRESTORE_EMULATOR=off)';
+    console.log(`firebase contract: ${why}; documents run on the SDK's offline cache`);
+    return none(why);
+  }
   const found = findFirestoreJar();
   if (!found.jar) {
     console.log(`firebase contract: ${found.why}; documents run on the SDK's offline cache`);

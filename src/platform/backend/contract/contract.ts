@@ -18,7 +18,15 @@ import {
 import type { IndexFile } from '../local';
 
 export type ContractCapability =
-  'count' | 'absentRead' | 'updateMissing' | 'files' | 'indexes' | 'writeErrors' | 'resetAddressCheck' | 'transactions';
+  | 'count'
+  | 'absentRead'
+  | 'updateMissing'
+  | 'files'
+  | 'indexes'
+  | 'writeErrors'
+  | 'resetAddressCheck'
+  | 'transactions'
+  | 'serverWrites';
 
 export interface ContractHarness {
   backend: Backend;
@@ -693,10 +701,16 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
       it('update removes the fields given deleteField, dotted map entries too, and leaves the rest', async () => {
         const ref = b.firestore.doc('messages/c1');
         await h.settle(ref.set({ usersKey: 'k', readsPending: { u1: 2, u2: 5 }, typing: { u1: true } }));
-        await h.settle(
-          ref.update({ 'readsPending.u1': deleteField(), typing: deleteField(), 'absent.x': deleteField() }),
-        );
+        await h.settle(ref.update({ 'readsPending.u1': deleteField(), typing: deleteField() }));
         expect((await ref.get()).data()).toEqual({ usersKey: 'k', readsPending: { u2: 5 } });
+      });
+
+      it('a delete under a map that is not there leaves the document as it was', async () => {
+        if (lacks('serverWrites')) return;
+        const ref = b.firestore.doc('messages/c1');
+        await h.settle(ref.set({ usersKey: 'k' }));
+        await h.settle(ref.update({ 'readsPending.u1': deleteField() }));
+        expect((await ref.get()).data()).toEqual({ usersKey: 'k' });
       });
 
       it('set with merge removes the fields given deleteField, nested in maps too', async () => {

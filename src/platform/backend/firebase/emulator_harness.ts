@@ -112,6 +112,7 @@ export async function makeEmulatorHarness(): Promise<EmulatorHarness> {
     skip.updateMissing = `${why}: only the server refuses an update of a missing document`;
     skip.writeErrors = `${why}: writes are never acknowledged, so a refused write never shows`;
     skip.transactions = `${why}: a transaction needs the server`;
+    skip.serverWrites = `${why}: the cache applies a field delete under a missing map its own way (an empty map)`;
   }
   // The Firestore emulator, like the cache, runs any query without an index.
   skip.resetAddressCheck = 'the Auth emulator does not check the format of a password-reset address';
