@@ -37,7 +37,7 @@ import { TabScreen } from './pages/mainscreen';
 import { AdminRoute } from './pages/admin';
 import { ConversationRoute } from './pages/conversation';
 import { ProfileHomeRoute } from './pages/profile_home';
-import { GroupPostStandIn } from './pages/stand_in_pages';
+
 import { ProfileEdit } from './pages/profile_edit';
 import { Follow } from './pages/follow';
 import { SearchUsers } from './pages/search';
@@ -45,7 +45,7 @@ import { Chats } from './pages/msg_summary';
 import { AppSettings } from './pages/settings';
 import { HelpSisterOutList } from './pages/help_sister_vert_list';
 import { JourneyList } from './pages/journey_vert_list';
-import { HelpSisterOutPostRoute, JourneyPostRoute } from './pages/post_routes';
+import { GroupPostExpandRoute, HelpSisterOutPostRoute, JourneyPostRoute } from './pages/post_routes';
 import { CreateGroupPost } from './pages/create_group_post';
 import { CreateHelpSisterPost } from './pages/create_help_sister_post';
 import { CreateJourneyPost } from './pages/create_journey_post';
@@ -326,7 +326,7 @@ export function MyApp() {
           <Stack.Screen name="GroupList" component={GroupList} />
           <Stack.Screen name="GroupDetailPage" component={GroupDetailRoute} />
           <Stack.Screen name="Conversation" component={ConversationRoute} />
-          <Stack.Screen name="GroupPostExpand" component={GroupPostStandIn} />
+          <Stack.Screen name="GroupPostExpand" component={GroupPostExpandRoute} />
           <Stack.Screen name="FixedContentPage" component={FixedContentRoute} />
           <Stack.Screen name="ShowSelfGrowthMain" component={SelfGrowthRoute} />
           <Stack.Screen name="ShowProgramCards" component={ShowProgramCardsRoute} />

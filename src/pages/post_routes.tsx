@@ -4,6 +4,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { GroupFeedModel, GroupPostType } from '../models/group_feed_model';
 import { JourneyPostType } from '../models/journey_model';
 import { sisterList, SisterPostType } from '../models/sister_model';
 import { errorText, log } from '../utils/log';
@@ -14,7 +15,8 @@ import { circularProgress } from '../widgets/circular_progress';
 import { currentTheme } from '../widgets/current_theme';
 import { HelpSisterOutPost } from './help_sister_expand';
 import { JourneyPost } from './journey_expand';
-import { handedJourney, handedSisterPost } from './post_pages';
+import { GroupPostExpand } from './group_post_expand';
+import { handedGroupFeed, handedJourney, handedSisterPost } from './post_pages';
 
 /** The record handed over, or the one read by `load`; null while reading, 'gone' when it cannot be read. */
 function usePost<T>(handed: T | undefined, load: () => Promise<T>): T | null | 'gone' {
@@ -78,6 +80,25 @@ export function HelpSisterOutPostRoute(): ReactElement {
   });
   if (post === null || post === 'gone') return <Waiting gone={post === 'gone'} />;
   return <HelpSisterOutPost post={post} index={index} />;
+}
+
+export function GroupPostExpandRoute(): ReactElement {
+  const { params } = useRoute<RouteProp<RootRoutes, 'GroupPostExpand'>>();
+  const handed = handedGroupFeed(params.postId);
+  // The handed feed may have changed since (a reload of its list): find the post in it again.
+  const at = handed ? handed.posts.findIndex((p) => p.postId === params.postId) : -1;
+  const opened = usePost<{ feed: GroupFeedModel; index: number }>(
+    handed && at >= 0 ? { feed: handed, index: at } : undefined,
+    async () => {
+      const post = new GroupPostType();
+      await post.fromPostID(params.postId);
+      const feed = new GroupFeedModel();
+      feed.posts = [post];
+      return { feed, index: 0 };
+    },
+  );
+  if (opened === null || opened === 'gone') return <Waiting gone={opened === 'gone'} />;
+  return <GroupPostExpand feed={opened.feed} index={opened.index} />;
 }
 
 const styles = StyleSheet.create({
