@@ -47,22 +47,22 @@ describe('two members in two tabs', () => {
   const tab = (t: Tab, name: string) =>
     t.page.getByRole('button', { name, exact: true }).filter({ visible: true }).click();
 
-  /** Reloads the tab: the app starts again on its tab screen, with the tab's member still signed in. */
+  /** Starts the app again at its first page (a reload would keep the page on top), the member still signed in. */
   async function home(t: Tab) {
-    await t.page.reload();
+    await t.page.goto(baseUrl());
     await t.page.getByRole('button', { name: 'Home', exact: true }).filter({ visible: true }).waitFor();
   }
 
   async function signIn(t: Tab, email: string, name: string) {
     await onLocalBackend(t, `await b.auth.signOut(); await b.auth.signInWithEmailAndPassword('${email}', 'secret12');`);
-    await t.page.reload();
+    await t.page.goto(baseUrl());
     await t.page.getByText(new RegExp(`^Good (Morning|Afternoon|Evening) ${name}$`)).waitFor();
   }
 
   async function setTheme(dark: boolean) {
     for (const t of [ada, bea]) {
       await t.page.evaluate((d) => localStorage.setItem('lumiora.pref.theme', JSON.stringify(d)), dark);
-      await t.page.reload();
+      await t.page.goto(baseUrl());
       await t.page.getByRole('button', { name: 'Home' }).filter({ visible: true }).waitFor();
     }
   }

@@ -79,7 +79,7 @@ describe('journeys, help requests and their comments, by two members', () => {
     );
 
     // The moderator sees it pending on her home screen and accepts it.
-    await bea.page.reload();
+    await bea.page.goto(baseUrl());
     await bea.page.getByRole('heading', { name: 'Journeys 👭' }).waitFor();
     await bea.page.getByText('Pending', { exact: true }).click();
     await bea.page.getByRole('button', { name: 'Accept' }).click();
@@ -92,7 +92,7 @@ describe('journeys, help requests and their comments, by two members', () => {
     expect(await eventually(pending, (n) => n === 0)).toBe(0);
 
     // On the home screen of the author and in the list, latest first, then by likes.
-    await ada.page.reload();
+    await ada.page.goto(baseUrl());
     await ada.page.getByRole('button', { name: 'Journey My first hike by @ada_l' }).waitFor();
     await ada.page.getByRole('link', { name: 'SEE MORE' }).last().click();
     const order = async () =>
@@ -158,7 +158,7 @@ describe('journeys, help requests and their comments, by two members', () => {
          text: 'Can anyone recommend a counsellor?', anonymous: true, postId: ref.id, dateCreated: new Date(),
          numComments: 0, numLikes: 0, pending: false });`,
     );
-    await bea.page.reload();
+    await bea.page.goto(baseUrl());
     const card = bea.page.getByRole('button', { name: /^Help request: Can anyone recommend/ });
     await card.click();
     const shownCard = bea.page.getByTestId('help-sister-card').filter({ hasText: 'Can anyone recommend' }).last();
@@ -183,7 +183,7 @@ describe('journeys, help requests and their comments, by two members', () => {
 
     // An administrator opens the author's profile from the avatar.
     await onLocalBackend(bea, `await b.hooks.setModeratorLevel('${beaId}', 10);`);
-    await bea.page.reload();
+    await bea.page.goto(baseUrl());
     await bea.page.getByRole('button', { name: /^Help request: Can anyone recommend/ }).click();
     await bea.page.getByText('Can anyone recommend a counsellor?').last().waitFor();
     await shownCard.getByTestId('user-image').click();
@@ -210,7 +210,7 @@ describe('journeys, help requests and their comments, by two members', () => {
        }`,
     );
     // A fresh start of the app: the meter counts from the page's load.
-    await ada.page.reload();
+    await ada.page.goto(baseUrl());
     await ada.page.getByRole('button', { name: 'Journey My first hike by @ada_l' }).waitFor();
     await ada.page.getByRole('button', { name: /^Help request: Can anyone recommend/ }).waitFor();
     await ada.page.waitForTimeout(1000);

@@ -206,6 +206,11 @@ export const linking: LinkingOptions<RootRoutes> = {
       CreateHelpSisterPost: 'new-help-request',
       GroupList: 'groups/explore',
       GroupDetailPage: 'groups/:groupId',
+      FixedContentPage: { path: 'library/:collection', parse: { rowHeight: Number } },
+      ShowSelfGrowthMain: 'self-growth',
+      AudioPage: 'listen',
+      VideoPlayerPage: 'watch',
+      // A program's cards travel as records, which an address cannot hold: a reload starts at the first page.
     },
   },
 };
