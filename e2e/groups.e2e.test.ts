@@ -268,7 +268,8 @@ describe('groups and posting', () => {
     await p.getByRole('radio', { name: 'Dark mode' }).click();
     await p.getByRole('button', { name: 'Back' }).click();
     await openGroupsTab(p);
-    await p.waitForTimeout(400); // the tab's fade-through
+    // The tab's fade-through: the Profile page leaves the tree once it has faded out.
+    await p.getByText('Just joined, saying hello!').waitFor({ state: 'detached' });
     await shot(esme, 'groups-tab-dark');
     await p.getByRole('button', { name: 'New Mums Circle' }).first().click();
     await p.getByRole('button', { name: 'Create a post...' }).waitFor();
