@@ -1,5 +1,5 @@
-// Two members in two tabs of one browser: Ada writes a journey and an
-// anonymous help request; Bea, a moderator, accepts the journey, likes it and
+// Two members in two tabs of one browser: Ada writes a journey with its
+// editor, and an anonymous help request; Bea, a moderator, accepts the journey, likes it and
 // comments; Ada replies, sees both notifications and opens the journey from
 // them. Reports land in `reported`. The read meter is taken for opening the
 // home screen and each expanded page with 20 comments.
@@ -9,6 +9,7 @@ import { baseUrl, eventually, launch, newPage } from './browser';
 import { onLocalBackend } from './local_backend';
 
 const shots = path.join(__dirname, 'artifacts');
+const photo = (name: string) => path.join(__dirname, '..', 'dev', 'demo', 'community', name);
 
 type Tab = Awaited<ReturnType<typeof newPage>>;
 
@@ -62,21 +63,42 @@ describe('journeys, help requests and their comments, by two members', () => {
   });
 
   it('a journey with a cover and photos is accepted by a moderator, shown, liked, commented and replied to', async () => {
-    // Ada's journey as her editor stores it: cover and two photos uploaded, pending.
+    // An older journey with more likes, for the trending order.
     await onLocalBackend(
       ada,
       `const bytes = Uint8Array.from(atob('${PNG}'), (c) => c.charCodeAt(0));
-       const put = async (p) => { const r = b.storage.ref(p); await r.put(bytes, { contentType: 'image/png' }); return r.getDownloadURL(); };
-       const ref = b.firestore.collection('journey').doc();
+       const r = b.storage.ref('journeyTitles/old.png');
+       await r.put(bytes, { contentType: 'image/png' });
        await b.firestore.collection('journey').doc('older').set({ ownerId: 'someone', userName: 'sam_s', avatarURL: '', storagePath: '',
-         isVerified: false, titleText: 'An older favourite', postText: 'Loved by many', titlePictureURL: await put('journeyTitles/old.png'),
-         media: [], postId: 'older', dateCreated: new Date(Date.now() - 86400000), numComments: 0, numLikes: 3, pending: false });
-       await ref.set({ ownerId: b.auth.currentUser.uid, userName: 'ada_l', avatarURL: '', storagePath: '', isVerified: false,
-         titleText: 'My first hike', postText: 'Up the hill and back down again.',
-         titlePictureURL: await put('journeyTitles/cover.png'),
-         media: [await put('journeyAssets/one.png'), await put('journeyAssets/two.png')],
-         postId: ref.id, dateCreated: new Date(), numComments: 0, numLikes: 0, pending: true });`,
+         isVerified: false, titleText: 'An older favourite', postText: 'Loved by many', titlePictureURL: await r.getDownloadURL(),
+         media: [], postId: 'older', dateCreated: new Date(Date.now() - 86400000), numComments: 0, numLikes: 3, pending: false });`,
     );
+    // Ada writes her journey with a cover and two photos, picked through the browser's file chooser.
+    const p = ada.page;
+    const pick = async (button: string, file: string) => {
+      const chooser = p.waitForEvent('filechooser');
+      await p.getByRole('button', { name: button }).click();
+      await (await chooser).setFiles(photo(file));
+    };
+    await p.getByRole('button', { name: 'New post' }).click();
+    await p.getByRole('button', { name: 'Create a Journey' }).click();
+    await p.getByRole('heading', { name: 'Journey', exact: true }).waitFor();
+    await p.getByLabel('Title...').fill('My first hike');
+    await pick('Upload an article cover photo', 'photo_trail.png');
+    await p.getByTestId('JourneyTitleEditCard').waitFor({ timeout: 15000 });
+    await p.getByLabel('Tell us about your journey...').fill('Up the hill and back down again.');
+    await pick('Add Photos', 'photo_lake.png');
+    await pick('Add Photos', 'photo_sunrise.png');
+    await p.getByRole('button', { name: 'Remove photo 2' }).waitFor({ timeout: 15000 });
+    await p.getByRole('button', { name: 'Submit' }).click();
+    await p.getByRole('button', { name: 'Submit' }).waitFor({ state: 'detached', timeout: 20000 });
+    const written = () =>
+      onLocalBackend(
+        ada,
+        `const d = (await b.firestore.collection('journey').where('titleText', '==', 'My first hike').get()).docs[0];
+         return d ? [d.get('pending'), d.get('media').length, d.get('titlePictureURL') !== ''] : null;`,
+      ) as Promise<unknown[] | null>;
+    expect(await eventually(written, (v) => v !== null)).toEqual([true, 2, true]);
 
     // The moderator sees it pending on her home screen and accepts it.
     await bea.page.goto(baseUrl());
@@ -121,7 +143,8 @@ describe('journeys, help requests and their comments, by two members', () => {
     await bea.page.getByRole('button', { name: 'Send comment' }).click();
     await bea.page.getByTestId('comment-row').filter({ hasText: 'What a view!' }).waitFor();
     await bea.page.getByRole('heading', { name: 'Comments' }).waitFor();
-    expect(await bea.page.getByTestId('journey-num-comments').innerText()).toBe('1');
+    // The count rises once the comment is stored.
+    await bea.page.getByTestId('journey-num-comments').filter({ hasText: /^1$/ }).waitFor();
 
     // Ada sees both on her bell's list and opens the journey from the comment.
     await ada.page.getByRole('button', { name: 'Notifications' }).click();
