@@ -8,7 +8,7 @@ import { reloadInfo } from '../utils/database_change';
 import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { useRead } from '../utils/providers';
-import { CARD_BACKGROUND, HelpSisterOutCard } from '../widgets/help_sister_view_card';
+import { cardBackground, HelpSisterOutCard } from '../widgets/help_sister_view_card';
 import { ExpandedPostPage } from './expanded_post_page';
 
 export interface HelpSisterOutPostProps {
@@ -29,7 +29,7 @@ export function HelpSisterOutPost({ post, index }: HelpSisterOutPostProps) {
 
   function renderPost() {
     return (
-      <View style={[styles.box, { width: screenWidth - 2 * stdMargin() }]}>
+      <View style={[styles.box, { width: screenWidth - 2 * stdMargin(), backgroundColor: cardBackground() }]}>
         {exists === true && _showPost() && (
           <HelpSisterOutCard post={post} index={index} limitLines={false} openOnTap={false} rightGap={0} />
         )}
@@ -64,5 +64,5 @@ export function HelpSisterOutPost({ post, index }: HelpSisterOutPostProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 20, backgroundColor: CARD_BACKGROUND, overflow: 'hidden', minHeight: 60 },
+  box: { borderRadius: 20, overflow: 'hidden', minHeight: 60 },
 });

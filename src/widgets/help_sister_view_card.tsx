@@ -9,6 +9,7 @@ import { watchCommentCount } from '../models/comment_model';
 import { sisterList, type SisterPostType } from '../models/sister_model';
 import { PostService, type LikeTarget } from '../services/post_service';
 import { accessible, scaledFontSize } from '../utils/accessibility';
+import { chooseContrastingColor } from '../utils/constants';
 import { reloadInfo } from '../utils/database_change';
 import { helpSisterRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
@@ -17,12 +18,16 @@ import { useRead } from '../utils/providers';
 import { useMounted } from '../utils/use_mounted';
 import { openHelpSisterOutPost } from '../pages/post_pages';
 import { timeAgo } from './comment';
+import { pageBackground } from './current_theme';
 import { threeButtonDialog } from './dialogs';
 import { LikeControl } from './like_button';
 import { UserImage } from './lumiora_avatar';
 import { showSnackBar } from './snack_bar';
 
-export const CARD_BACKGROUND = '#2B2B2B';
+/** The card's dark box: darker than the page in the dark theme, so that it still stands out. */
+export function cardBackground(): string {
+  return chooseContrastingColor(pageBackground(), '#151515', '#2B2B2B');
+}
 
 export interface HelpSisterOutCardProps {
   post: SisterPostType;
@@ -129,7 +134,7 @@ export function HelpSisterOutCard({ post, index, limitLines, openOnTap, rightGap
       onPress={cardTap}
       accessibilityRole={openOnTap ? 'button' : undefined}
       accessibilityLabel={openOnTap ? `Help request: ${post.text.slice(0, 80)}` : undefined}
-      style={[styles.card, { marginRight: rightGap }, limitLines && styles.fill]}
+      style={[styles.card, { marginRight: rightGap, backgroundColor: cardBackground() }, limitLines && styles.fill]}
       testID="help-sister-card"
     >
       {showUserInfo()}
@@ -163,7 +168,7 @@ export function HelpSisterOutCard({ post, index, limitLines, openOnTap, rightGap
 }
 
 const styles = StyleSheet.create({
-  card: { width: 350, maxWidth: '100%', backgroundColor: CARD_BACKGROUND, borderRadius: 20, padding: 15 },
+  card: { width: 350, maxWidth: '100%', borderRadius: 20, padding: 15 },
   fill: { height: 180 },
   header: { flexDirection: 'row', alignItems: 'center' },
   names: { marginLeft: 10 },
