@@ -3,10 +3,11 @@ import { CurrentUserModel } from '../models/current_user';
 import { ProfileModel } from '../models/profile';
 import { Timestamp } from '../platform/backend';
 import { ChatService } from '../services/message_service';
-import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
+import { eventually, settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { currentRoute, makeMember, showScreen } from '../testing/screens';
 import { safeContent } from '../utils/content_filter';
 import { captureLog } from '../utils/log';
+import { waitLimit } from '../utils/wait_limit';
 import { clearSnackBars } from '../widgets/snack_bar';
 import { ConversationRoute, statusText } from './conversation';
 import { ProfileHomeRoute } from './profile_home';
@@ -195,12 +196,22 @@ describe('Conversation', () => {
     await open('c1');
     const collection = Object.getPrototypeOf(db().collection('messages'));
     jest.spyOn(collection, 'add').mockImplementationOnce(() => new Promise(() => {}));
-    await send('stuck');
-    jest.restoreAllMocks();
-    await send('second', 60);
-    expect(await stored('c1')).toEqual(['second']);
-    expect((await chatDoc('c1'))?.readsPending).toEqual({ bea: 1 });
-    expect(backend().hooks.pushes()).toHaveLength(1);
+    const saved = waitLimit.ms;
+    waitLimit.ms = 1_000;
+    const log = captureLog();
+    try {
+      await send('stuck');
+      jest.restoreAllMocks();
+      await send('second', 60);
+      expect(await stored('c1')).toEqual(['second']);
+      expect((await chatDoc('c1'))?.readsPending).toEqual({ bea: 1 });
+      expect(backend().hooks.pushes()).toHaveLength(1);
+      // The hung send ends inside this case, so its time limit cannot fire into a later one.
+      await act(() => eventually(() => expect(log.lines).toContain('sendMessage: no answer within 1000 ms'), 5_000));
+    } finally {
+      log.stop();
+      waitLimit.ms = saved;
+    }
   });
 
   it('a member who has blocked her cannot be written to, even when the chat is open', async () => {

@@ -263,13 +263,21 @@ describe('sendMessage', () => {
     await makeChat('c1');
     const add = jest.spyOn(collectionPrototype(), 'add');
     add.mockImplementationOnce(() => new Promise(() => {}));
-    void svc.sendMessage(context(), makeMessage({ text: 'stuck' }), 'c1', 'bea');
-    await svc.sendMessage(context(), makeMessage({ text: 'next' }), 'c1', 'bea');
-    add.mockRestore();
-    await settle();
-    expect((await messagesOf('c1')).map((m) => m.message)).toEqual(['next']);
-    expect((await chatData('c1'))?.readsPending).toEqual({ bea: 1 });
-    expect(pushBodies()).toEqual(['Ada sent you a message']);
+    const saved = waitLimit.ms;
+    waitLimit.ms = 1_000;
+    try {
+      const stuck = svc.sendMessage(context(), makeMessage({ text: 'stuck' }), 'c1', 'bea');
+      await svc.sendMessage(context(), makeMessage({ text: 'next' }), 'c1', 'bea');
+      add.mockRestore();
+      await settle();
+      expect((await messagesOf('c1')).map((m) => m.message)).toEqual(['next']);
+      expect((await chatData('c1'))?.readsPending).toEqual({ bea: 1 });
+      expect(pushBodies()).toEqual(['Ada sent you a message']);
+      // The hung send ends inside this case, so its time limit cannot fire into a later one.
+      await stuck.catch(() => undefined);
+    } finally {
+      waitLimit.ms = saved;
+    }
   });
 
   it('a member whom the recipient has blocked can neither send to her nor start a chat with her', async () => {
