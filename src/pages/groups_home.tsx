@@ -12,6 +12,7 @@ import { stdMargin } from '../utils/metrics';
 import { useWatch } from '../utils/providers';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
 import { pageBackground } from '../widgets/current_theme';
+import { FeaturedUserSideySlidey } from '../widgets/featured_user_slidey';
 import { GroupSideySlidey, MyGroupSideySlidey } from '../widgets/group_sidey';
 import { TextInBox } from '../widgets/text_in_box';
 import { GroupFeedList, useGroupFeed } from './group_feed_list';
@@ -91,6 +92,7 @@ export function GroupsHome() {
       <View style={styles.gap10} />
       {joined.length > 0 && <SectionHeading title="My Groups" />}
       <MyGroupSideySlidey groupsModel={groups} />
+      <FeaturedUserSideySlidey />
       <SectionHeading title={joined.length === 0 ? 'Explore' : 'Explore More'} />
       <GroupSideySlidey groupsModel={groups} />
       <View style={[styles.divider, { backgroundColor: isDark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)' }]} />
