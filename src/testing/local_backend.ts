@@ -3,6 +3,7 @@ import { setBackend } from '../platform/backend';
 import { createLocalBackend, type LocalBackend } from '../platform/backend/local';
 import { resetDevice } from '../platform/device';
 import { forgetSingletons } from '../utils/singletons';
+import { stopWaitClocks } from '../utils/wait_limit';
 
 /** A cheap hash for test accounts: a memory store never outlives its test. */
 export const TEST_PASSWORD_ITERATIONS = 1_000;
@@ -19,7 +20,10 @@ export function setUpLocalBackend(): () => LocalBackend {
     setBackend(current);
     resetDevice();
   });
-  afterEach(() => setBackend(null));
+  afterEach(() => {
+    stopWaitClocks();
+    setBackend(null);
+  });
   return () => current;
 }
 

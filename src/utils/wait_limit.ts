@@ -10,6 +10,16 @@ export const NO_CONNECTION = 'No connection. Please check your internet connecti
 /** How long an operation may take; tests shorten it. */
 export const waitLimit = { ms: 30_000 };
 
+// The clocks of the waits still running, so that a test can stop them: an
+// operation a test left hung must not time out inside a later test.
+const clocks = new Set<ReturnType<typeof setTimeout>>();
+
+/** Stops the clock of every wait still running; the waits then never end. For tests only. */
+export function stopWaitClocks(): void {
+  for (const clock of clocks) clearTimeout(clock);
+  clocks.clear();
+}
+
 /** The failure of an operation that had no answer within the bound; its text is `NO_CONNECTION`. */
 export class NoConnectionError extends Error {
   readonly code = 'no-connection';
@@ -41,22 +51,28 @@ export function withinWaitLimit<T>(
   const state = { late: false };
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
+      clocks.delete(timer);
       state.late = true;
       log(`${what}: no answer within ${waitLimit.ms} ms`);
       reject(new NoConnectionError());
     }, waitLimit.ms);
+    clocks.add(timer);
+    const stop = () => {
+      clearTimeout(timer);
+      clocks.delete(timer);
+    };
     let running: Promise<T>;
     try {
       running = work(state);
     } catch (e) {
-      clearTimeout(timer);
+      stop();
       reject(e);
       return;
     }
     running.then(
       (result) => {
         if (!state.late) {
-          clearTimeout(timer);
+          stop();
           resolve(result);
           return;
         }
@@ -69,7 +85,7 @@ export function withinWaitLimit<T>(
       },
       (e) => {
         if (!state.late) {
-          clearTimeout(timer);
+          stop();
           reject(e);
         } else log(`${what}: failed after its wait ended: ${errorText(e)}`);
       },
