@@ -37,6 +37,8 @@ import { UserImage } from '../widgets/lumiora_avatar';
 import { showSnackBar } from '../widgets/snack_bar';
 
 const PROFILE_SPLASH: number = require('../../assets/splashes/profile_splash.png');
+/** Width over height of the splash picture (600 × 300). */
+const PROFILE_SPLASH_ASPECT = 2;
 
 export interface ConversationProps {
   /** The other member. */
@@ -284,7 +286,11 @@ function Header({ profile, chatKnown, typing }: { profile: ProfileModel | null; 
   if (!profile) return <View style={styles.header} />;
   return (
     <View style={styles.header}>
-      <Image source={PROFILE_SPLASH} resizeMode="contain" style={[styles.splash, { width }]} />
+      <Image
+        source={PROFILE_SPLASH}
+        resizeMode="contain"
+        style={[styles.splash, { width, height: width / PROFILE_SPLASH_ASPECT }]}
+      />
       <View style={styles.headerCentre}>
         <Text accessibilityRole="header" style={styles.headerName}>
           {profile.name}
@@ -314,8 +320,8 @@ export function ConversationRoute() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { height: 130 },
-  splash: { position: 'absolute', left: 0, bottom: 0, height: 130 },
+  header: { height: 130, overflow: 'hidden' },
+  splash: { position: 'absolute', left: 0, bottom: 0 },
   back: { position: 'absolute', left: 5, top: 50 },
   headerAvatar: { position: 'absolute', right: 30, top: 50 },
   headerCentre: { position: 'absolute', top: 60, left: 0, right: 0, alignItems: 'center' },
