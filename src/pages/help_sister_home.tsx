@@ -1,6 +1,6 @@
 // The help-request section of the home screen: the latest/trending choice, a
 // sideways strip of requests paged as it scrolls, and the link to the full list.
-import React, { useCallback, useEffect, useReducer } from 'react';
+import React, { useEffect } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -17,7 +17,7 @@ import { reloadInfo } from '../utils/database_change';
 import { log } from '../utils/log';
 import { pushPage } from '../utils/navigation';
 import { useRead } from '../utils/providers';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { useRouteAware } from '../utils/use_route_aware';
 import { ContentSelector } from '../widgets/content_selector';
 import { HelpSisterOutCard } from '../widgets/help_sister_view_card';
@@ -34,15 +34,7 @@ export function _showPost(currentUser: Pick<CurrentUserModel, 'data'>, i: number
 export function HelpSisterOutHome() {
   const currentUser = useRead('CurrentUserModel');
   const { height: screenHeight } = useWindowDimensions();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
-
-  const refreshCB = useCallback(
-    (_flag: boolean) => {
-      if (mounted.current) rebuild();
-    },
-    [mounted],
-  );
+  const { rebuild, refreshCB } = useRefresh();
 
   useEffect(() => {
     log('HelpSisterHome: route pushed');

@@ -1,7 +1,7 @@
 // Every help request, paged as the member scrolls, with the button that
 // starts a new one. Shares its list with the home section.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useReducer } from 'react';
+import React, { useEffect } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -17,7 +17,7 @@ import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { openPostEditor } from '../utils/navigation';
 import { useRead, useWatch } from '../utils/providers';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { useRouteAware } from '../utils/use_route_aware';
 import { backArrow, trailingIcon } from '../widgets/app_bar_icons';
 import { ContentSelector } from '../widgets/content_selector';
@@ -30,15 +30,7 @@ export function HelpSisterOutList() {
   useWatch('ThemeNotifier');
   const currentUser = useRead('CurrentUserModel');
   const { height: screenHeight } = useWindowDimensions();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
-
-  const refreshCB = useCallback(
-    (_flag: boolean) => {
-      if (mounted.current) rebuild();
-    },
-    [mounted],
-  );
+  const { rebuild, mounted, refreshCB } = useRefresh();
 
   useEffect(() => {
     void sisterList().getSisterPosts(refreshCB);

@@ -1,6 +1,6 @@
 // The journeys section of the home screen: the latest/trending choice, the
 // first two journeys the viewer may see, and the link to the full list.
-import React, { useCallback, useEffect, useReducer, useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { JourneyModel } from '../models/journey_model';
 import { sortSelection, type SelectionType } from '../models/sort_selection';
@@ -9,7 +9,7 @@ import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { pushPage } from '../utils/navigation';
 import { useRead } from '../utils/providers';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { useRouteAware } from '../utils/use_route_aware';
 import { ContentSelector } from '../widgets/content_selector';
 import { JourneyCard } from '../widgets/journey_view_card';
@@ -20,16 +20,8 @@ import { openJourneyPost } from './post_pages';
 export function JourneyHome() {
   const currentUser = useRead('CurrentUserModel');
   const { width: screenWidth } = useWindowDimensions();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
+  const { rebuild, mounted, refreshCB } = useRefresh();
   const journeys = useRef(new JourneyModel(3)).current;
-
-  const refreshCB = useCallback(
-    (_flag: boolean) => {
-      if (mounted.current) rebuild();
-    },
-    [mounted],
-  );
 
   useEffect(() => {
     void journeys.getJourneyPosts(null, refreshCB);

@@ -1,7 +1,7 @@
 // Every journey, paged five at a time as the member scrolls, in the chosen
 // order, with the button that starts a new journey.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useReducer, useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -18,7 +18,7 @@ import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { openPostEditor } from '../utils/navigation';
 import { useRead, useWatch } from '../utils/providers';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { useRouteAware } from '../utils/use_route_aware';
 import { backArrow, trailingIcon } from '../widgets/app_bar_icons';
 import { ContentSelector } from '../widgets/content_selector';
@@ -30,16 +30,8 @@ export function JourneyList() {
   useWatch('ThemeNotifier');
   const currentUser = useRead('CurrentUserModel');
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
+  const { rebuild, refreshCB } = useRefresh();
   const journeys = useRef(new JourneyModel(5)).current;
-
-  const refreshCB = useCallback(
-    (_flag: boolean) => {
-      if (mounted.current) rebuild();
-    },
-    [mounted],
-  );
 
   useEffect(() => {
     void journeys.getJourneyPosts(null, refreshCB);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 /**
  * Whether the view is still shown: true from its first effect until it goes.
@@ -14,4 +14,22 @@ export function useMounted(): { readonly current: boolean } {
     };
   }, []);
   return mounted;
+}
+
+/**
+ * A page's redraw with its "still shown" guard: `rebuild` redraws now, and
+ * `refreshCB` is the callback a model calls when its list changed, which
+ * redraws only while the page is still shown.
+ */
+export function useRefresh(): {
+  rebuild: () => void;
+  mounted: { readonly current: boolean };
+  refreshCB: (flag?: boolean) => void;
+} {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useMounted();
+  const refreshCB = useCallback(() => {
+    if (mounted.current) rebuild();
+  }, [mounted]);
+  return { rebuild, mounted, refreshCB };
 }
