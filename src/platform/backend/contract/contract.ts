@@ -393,6 +393,19 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
         expect((await col.count().get()).count).toBe(6);
       });
 
+      it('a count goes down when a document it counted is deleted or leaves its filter', async () => {
+        if (lacks('count')) return;
+        await writeAll('items', items);
+        const col = b.firestore.collection('items');
+        const xs = async () => (await col.where('tag', '==', 'x').count().get()).count;
+        expect(await xs()).toBe(3);
+        await h.settle(b.firestore.doc('items/a').delete());
+        expect(await xs()).toBe(2);
+        await h.settle(b.firestore.doc('items/c').update({ tag: 'y' }));
+        expect(await xs()).toBe(1);
+        expect((await col.where('tag', '==', 'y').count().get()).count).toBe(3);
+      });
+
       it('runs queries whose composite index is declared, and single-field queries without one', async () => {
         await writeAll('items', items);
         const col = b.firestore.collection('items');
@@ -624,6 +637,22 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
         expect(runs).toBeGreaterThan(3);
       });
 
+      it('allowed one attempt, runs its update function once and commits', async () => {
+        if (lacks('transactions')) return;
+        let runs = 0;
+        const result = await b.firestore.runTransaction(
+          async (tx) => {
+            runs++;
+            const seen = (await tx.get(b.firestore.doc('counters/once'))).exists;
+            tx.set(b.firestore.doc('counters/once'), { n: 1 });
+            return seen;
+          },
+          { maxAttempts: 1 },
+        );
+        expect({ runs, result }).toEqual({ runs: 1, result: false });
+        expect((await b.firestore.doc('counters/once').get()).data()).toEqual({ n: 1 });
+      });
+
       it('a failing update function fails the transaction with its error and writes nothing', async () => {
         if (lacks('transactions')) return;
         const oops = new Error('oops');
@@ -753,21 +782,32 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
       // 7 + 4 + 16 + (2 + 600_001) + (2 + B + 1) + 32 = 600_065 + B.
       const B_AT_LIMIT = 1_048_576 - 600_065;
 
-      it('stores a document of exactly 1 MiB and refuses one byte more with invalid-argument', async () => {
-        if (lacks('writeErrors')) return;
-        const ref = b.firestore.doc('limits/doc');
-        const a = 'x'.repeat(600_000);
-        await h.settle(ref.set({ a, b: 'y'.repeat(B_AT_LIMIT) }));
-        expect(((await ref.get()).get('b') as string).length).toBe(B_AT_LIMIT);
-        expectError(
-          await refused(() => ref.set({ a, b: 'y'.repeat(B_AT_LIMIT + 1) })),
-          'cloud_firestore',
-          'invalid-argument',
-        );
-        // A merge that would grow it past the limit is refused too, and leaves it as it was.
-        expectError(await refused(() => ref.set({ c: true }, { merge: true })), 'cloud_firestore', 'invalid-argument');
-        expect(((await ref.get()).get('b') as string).length).toBe(B_AT_LIMIT);
-      });
+      // Field a is 600,000 bytes either way; in two-byte characters it is only
+      // 300,000 UTF-16 units, so a size counted in units would let it through.
+      it.each([
+        ['one-byte', 'x'.repeat(600_000)],
+        ['two-byte', 'é'.repeat(300_000)],
+      ])(
+        'stores a document of exactly 1 MiB (%s text) and refuses one byte more with invalid-argument',
+        async (_what, a) => {
+          if (lacks('writeErrors')) return;
+          const ref = b.firestore.doc('limits/doc');
+          await h.settle(ref.set({ a, b: 'y'.repeat(B_AT_LIMIT) }));
+          expect(((await ref.get()).get('b') as string).length).toBe(B_AT_LIMIT);
+          expectError(
+            await refused(() => ref.set({ a, b: 'y'.repeat(B_AT_LIMIT + 1) })),
+            'cloud_firestore',
+            'invalid-argument',
+          );
+          // A merge that would grow it past the limit is refused too, and leaves it as it was.
+          expectError(
+            await refused(() => ref.set({ c: true }, { merge: true })),
+            'cloud_firestore',
+            'invalid-argument',
+          );
+          expect(((await ref.get()).get('b') as string).length).toBe(B_AT_LIMIT);
+        },
+      );
 
       it('refuses one text value of more than 1,048,487 bytes', async () => {
         if (lacks('writeErrors')) return;
@@ -904,6 +944,45 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
         expect(l.events).toHaveLength(5);
         expect(l.errors).toEqual([]);
       });
+
+      // Writes that land together reach the listener as one change of its window.
+      it.each([
+        ['a full window, two documents above its end', 2, { p5: { score: 9 }, p6: { score: 8 } }, ['p5', 'p6']],
+        [
+          'a window not yet full, three documents',
+          4,
+          { p5: { score: 9 }, p6: { score: 1 }, p7: { score: 8 } },
+          ['p5', 'p7', 'p1', 'p3'],
+        ],
+        [
+          'a full window, one leaving and two coming',
+          2,
+          { p1: null, p5: { score: 9 }, p6: { score: 8 } },
+          ['p5', 'p6'],
+        ],
+      ] as const)(
+        'a limited query listener keeps to its limit after a batch into %s',
+        async (_what, limit, batchDocs, expected) => {
+          await writeAll('scores', {
+            p1: { score: 5 },
+            p3: { score: 4 },
+            ...(limit === 2 ? { p2: { score: 3 } } : {}),
+          });
+          const l = listen<QuerySnapshot>((next, error) =>
+            b.firestore.collection('scores').orderBy('score', 'desc').limit(limit).onSnapshot(next, error),
+          );
+          await waitFor('the first event', () => l.events.length === 1);
+          const batch = b.firestore.batch();
+          for (const [id, data] of Object.entries(batchDocs)) {
+            if (data) batch.set(b.firestore.doc(`scores/${id}`), data);
+            else batch.delete(b.firestore.doc(`scores/${id}`));
+          }
+          await h.settle(batch.commit());
+          await waitFor('the batch', () => ids(l.events[l.events.length - 1]).join() === expected.join());
+          for (const e of l.events) expect(e.docs.length).toBeLessThanOrEqual(limit);
+          l.stop();
+        },
+      );
 
       it('a listener of a limited query follows its window', async () => {
         await writeAll('scores', { p1: { score: 5 }, p2: { score: 3 }, p3: { score: 4 } });
