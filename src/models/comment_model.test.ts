@@ -545,7 +545,9 @@ describe('saveComment', () => {
       return svc;
     }
 
-    it('her own comment and reply carry neither her name nor her pictures, in the list, the store and the notification', async () => {
+    it('her own comment and reply carry neither her name nor her pictures, in the list, the store, the notification and the push', async () => {
+      // Bea has a device, so the reply's push is really sent.
+      await db().collection('push_tokens').doc('token-bea').set({ id: 'bea', pushTokenLastUpdate: Timestamp.now() });
       const svc = await anonymousThread(me);
       replyTo(svc, 0);
       await svc.saveComment(POST, ada(), 'thank you', noPhoto(), () => {});
@@ -559,11 +561,11 @@ describe('saveComment', () => {
       const [entry] = await entriesOf('bea');
       expect(entry).toMatchObject({ type: 'replyCommentDUVA', userName: '', photoUrl: '', anonymous: true });
       expect(entry).not.toHaveProperty('verifiedUser');
-      expect(
-        backend()
-          .hooks.pushes()
-          .map((p) => p.messageBody),
-      ).not.toContainEqual(expect.stringContaining('Ada'));
+      await eventually(() => expect(backend().hooks.pushes()).toHaveLength(1));
+      const [push] = backend().hooks.pushes();
+      expect(push.targetDevices).toEqual(['token-bea']);
+      expect(push.messageBody).toMatch(/^Anonymous /);
+      expect(push.messageBody).not.toContain('Ada');
     });
 
     it('another member comments under her own name', async () => {

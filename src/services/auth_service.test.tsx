@@ -560,6 +560,28 @@ describe('deleteUserAccount', () => {
     expect(await accountExists('anna@example.com')).toBe(false);
   });
 
+  // Each removal in turn is held: the process must not end while it is still running.
+  it.each<[string, () => string]>([
+    ['her entry in a follow list of another member', () => entry('followers', 'bea', uid).path],
+    ['a follow entry of her own', () => entry('followers', uid, 'cat').path],
+    ['her push token', () => 'push_tokens/t1'],
+    ['a commented-post record', () => `users/${uid}/commented/p2`],
+    ['her member document', () => `users/${uid}`],
+    ['her username', () => 'usernames/anna_b'],
+  ])('does not end the process while the removal of %s is still running', async (_what, path) => {
+    const release = backend().hooks.hangNextWrite(path());
+    auth().password = 'secret12';
+    const onFailure = jest.fn();
+    const deleting = auth().deleteUserAccount(uid, 'anna_b', onFailure);
+    await settle(50);
+    expect(exitCodes()).toEqual([]);
+    release();
+    await deleting;
+    expect(exitCodes()).toEqual([0]);
+    expect((await db().doc(path()).get()).exists).toBe(false);
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
   it('with a wrong password removes nothing and reports "Invalid credentials."', async () => {
     const onFailure = jest.fn();
     auth().password = 'not-my-password';
