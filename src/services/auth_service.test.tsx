@@ -249,6 +249,29 @@ describe('createUser', () => {
     });
   });
 
+  it.each<[string, (uid: string) => void]>([
+    ['the member document', (uid) => backend().hooks.failNextWrite(`users/${uid}`, 'unavailable')],
+    ['the avatar', (uid) => backend().hooks.failNext(`profilePic/${uid}.jpg`, 'unavailable')],
+  ])(
+    'when %s cannot be written and the account cannot be deleted either, fails and leaves her signed out',
+    async (_what, failStep) => {
+      fill();
+      let uid = '';
+      onAccountCreated(({ user }) => {
+        uid = user.uid;
+        failStep(uid);
+        jest
+          .spyOn(user, 'delete')
+          .mockRejectedValue(new BackendError('firebase_auth', 'network-request-failed', 'offline'));
+      });
+      const e = await failure(auth().createUser());
+      expect(e).toMatchObject({ code: 'unavailable' });
+      expect(backend().auth.currentUser).toBeNull();
+      expect((await users().doc(uid).get()).exists).toBe(false);
+      expect((await usernames().doc('anna_b').get()).exists).toBe(false);
+    },
+  );
+
   it('of two sign-ups with one name, the one whose claim lands second gets "username is already in use"', async () => {
     fill();
     let uid = '';
