@@ -88,6 +88,20 @@ describe('Notifications', () => {
     expect(currentRoute().name).toBe('Chats');
   });
 
+  it('while shown, changes to her member document that leave the count at 0 cost no write of their own', async () => {
+    await open();
+    backend().hooks.meter.reset();
+    await act(async () => {
+      for (let i = 0; i < 3; i++)
+        await db()
+          .doc(`users/${me}`)
+          .update({ isOnline: i % 2 === 0, lastSeen: Timestamp.now() });
+      await settle(50);
+    });
+    expect(backend().hooks.meter.writes).toBe(3);
+    expect(await pending()).toBe(0);
+  });
+
   it("keeps the bell's count at 0 while shown; once closed, raises count again", async () => {
     await db().doc(`users/${me}`).update({ notisPending: 4 });
     await open();
