@@ -2,7 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { docsOf, pickedPhoto, setUpDraftFixture } from '../testing/draft_fixtures';
 import { storageCache } from '../models/storage_cache_manager';
 import { newGroupPost } from '../models/new_group_post';
@@ -190,6 +190,81 @@ describe('the help request editor', () => {
     expect(onTop(nav)).toBe('Editor');
     expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();
   });
+});
+
+describe('every editor', () => {
+  const editors: [string, React.ComponentType, string, () => Promise<void>][] = [
+    [
+      'the group post editor',
+      GroupEditor,
+      'group_posts',
+      async () => fireEvent.changeText(screen.getByLabelText('What do you want to say to the group...'), 'Hello'),
+    ],
+    [
+      'the journey editor',
+      CreateJourneyPost,
+      'journey',
+      async () => {
+        fireEvent.changeText(screen.getByLabelText('Title...'), 'My 5k');
+        picker().answers.push(await pickedPhoto());
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Upload an article cover photo' })));
+        await act(() => settle());
+      },
+    ],
+    [
+      'the help request editor',
+      CreateHelpSisterPost,
+      'helpSister',
+      async () => fireEvent.changeText(screen.getByLabelText('What do you need help with?'), 'Advice please'),
+    ],
+  ];
+
+  test.each(editors)(
+    '%s stores one post for two presses of Submit before the next render',
+    async (_, editor, collection, fill) => {
+      const nav = await openEditor(editor);
+      await fill();
+      // The first write is slow to land, as on a phone's network, and uploads are
+      // seen done at once: both saves would reach the write before either ends.
+      storageCache().clock = { now: () => 0, delay: async () => undefined };
+      const release = fx.backend().hooks.hangNextWrite(collection);
+      await act(async () => {
+        const button = screen.getByRole('button', { name: 'Submit' });
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      await act(() => settle(50));
+      release();
+      await act(() => settle(200));
+
+      expect(onTop(nav)).toBe('Home');
+      expect(await docsOf(fx.backend(), collection)).toHaveLength(1);
+    },
+  );
+
+  test.each(editors)(
+    '%s stays, with its draft, when sent back while its save is held',
+    async (_, editor, collection, fill) => {
+      // On the web a back action that is not refused tidies the draft away; a held save refuses it there too.
+      jest.replaceProperty(Platform, 'OS', 'web');
+      const nav = await openEditor(editor);
+      await fill();
+      const release = fx.backend().hooks.hangNextWrite(collection);
+      await submit();
+      await act(() => settle(50));
+      await act(async () => nav.goBack());
+      await act(() => settle());
+      expect(onTop(nav)).toBe('Editor');
+      expect(screen.getByTestId('submit-spinner')).toBeTruthy();
+      release();
+      await act(() => settle(200));
+      expect(onTop(nav)).toBe('Home');
+      const posts = await docsOf(fx.backend(), collection);
+      expect(posts).toHaveLength(1);
+      expect(posts[0]).toMatchObject({ pending: true });
+      expect(JSON.stringify(posts[0])).toMatch(/Hello|My 5k|Advice please/);
+    },
+  );
 });
 
 describe('a picked file', () => {
