@@ -130,6 +130,19 @@ describe('setup mode', () => {
     expect(currentUser._onLoadedCB).toBeNull();
   });
 
+  it('after a failed first load stays empty, and fills from the next load that succeeds', async () => {
+    show({ isSetup: true });
+    backend().hooks.failNext(`users/${uid}`, 'unavailable');
+    await act(() => currentUser.loadFromFirebase());
+    expect(currentUser.hasData).toBe(false);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    expect(screen.queryByDisplayValue('old bio')).toBeNull();
+
+    await act(() => currentUser.loadFromFirebase());
+    expect(await screen.findByDisplayValue('old bio')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
+
   it('lets go of the loaded callback when it closes before the load ends', async () => {
     const view = show({ isSetup: true });
     expect(currentUser._onLoadedCB).not.toBeNull();
@@ -148,6 +161,26 @@ describe('edit mode', () => {
     await press('Save');
     await waitFor(() => expect(returned).toEqual([true]));
     expect((await backend().firestore.collection('users').doc(uid).get()).get('bio')).toBe('new bio');
+  });
+
+  it('saves once for two presses of Save before the next render, as Enter on the focused button gives', async () => {
+    const returned: boolean[] = [];
+    await openLoaded({ isSetup: false, returnCallback: (changed) => returned.push(changed) });
+    fireEvent.changeText(screen.getByLabelText('Create a bio'), 'new bio');
+    // The write is slow to land, so that a second save would start before the first ends.
+    const release = backend().hooks.hangNextWrite(`users/${uid}`);
+    backend().hooks.meter.reset();
+    await act(async () => {
+      const save = screen.getByRole('button', { name: 'Save' });
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    await act(() => settle(50));
+    release();
+    await waitFor(() => expect(returned).toEqual([true]));
+    await act(() => settle(50));
+    expect(returned).toEqual([true]);
+    expect(backend().hooks.meter.writes).toBe(1);
   });
 
   it('a failed write shows "Unable to save user info" and leaves the screen usable', async () => {

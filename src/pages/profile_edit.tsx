@@ -68,6 +68,9 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
   const mounted = useMounted();
   // Set just before the screen closes itself, so that the guard below lets it go.
   const leaving = useRef(false);
+  // Set at once, where `busy` disables Save only at the next render: a second
+  // press or Enter before it must not start a second save.
+  const saving = useRef(false);
 
   const refreshCB = () => {
     if (mounted.current) rebuild();
@@ -118,6 +121,7 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
   }
 
   function onSaveCallback(ok: boolean, message: string) {
+    saving.current = false;
     if (!mounted.current) return;
     setBusy(false);
     if (ok) {
@@ -188,6 +192,8 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
   }
 
   function save() {
+    if (saving.current) return;
+    saving.current = true;
     setBusy(true);
     log('profile_edit: saving');
     void editModel.saveProfile(onSaveCallback);
