@@ -191,6 +191,25 @@ describe('Conversation', () => {
     expect(await stored('c1')).toEqual([]);
   });
 
+  it.each<[string, boolean, () => string]>([
+    ['in an open chat', true, () => 'messages/c1/messages'],
+    ['as the first of a new chat', false, () => `messages/${svc._getUsersKey('bea', me)}`],
+  ])('a refused message %s given back never replaces what she typed since', async (_what, chatOpen, path) => {
+    if (chatOpen) await makeChat('c1');
+    await open(chatOpen ? 'c1' : undefined);
+    backend().hooks.failNextWrite(path(), 'permission-denied');
+    await type('first try');
+    await act(async () => {
+      fireEvent.press(sendButton());
+      fireEvent.changeText(field(), 'and more');
+    });
+    await act(() => settle(50));
+    expect(screen.getByText('Message not sent: "first try"')).toBeTruthy();
+    const now = field().props.value as string;
+    expect(now).toContain('and more');
+    expect(now).toContain('first try');
+  });
+
   it('a hung message write holds back no later message', async () => {
     await makeChat('c1');
     await open('c1');
