@@ -1,7 +1,7 @@
 // One category of the content library: its header above the collection's rows
 // of cards, 20 rows at a time as the page nears its end.
 import React, { useEffect, useReducer, useState, type ReactElement } from 'react';
-import { Animated, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FixedContentSectionsModel } from '../models/fixed_content_sections';
 import { storageData } from '../models/storage_search';
 import type { CollectionReference } from '../platform/backend';
@@ -24,7 +24,7 @@ import {
 import { useMounted } from '../utils/use_mounted';
 import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
-import { HeaderScrollContext } from '../widgets/collapsing_header';
+import { CollapsingFrameView, useCollapsingFrame } from '../widgets/collapsing_header';
 import { pageBackground } from '../widgets/current_theme';
 import {
   FixedContentMeditationHeader,
@@ -109,7 +109,7 @@ export interface FixedContentPageProps {
 
 export function FixedContentPage({ collection, rowHeight, backgroundColor }: FixedContentPageProps) {
   const [sections] = useState(() => new FixedContentSectionsModel());
-  const [scrollY] = useState(() => new Animated.Value(0));
+  const frame = useCollapsingFrame();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
   const refreshCB = () => {
@@ -130,35 +130,23 @@ export function FixedContentPage({ collection, rowHeight, backgroundColor }: Fix
   accessible().updateAccessibilitySettings();
   const background = _getBackgroundColor();
   return (
-    <View style={[styles.page, { backgroundColor: background }]} testID="fixed-content-page">
-      <HeaderScrollContext.Provider value={scrollY}>
-        <Animated.ScrollView
-          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-            useNativeDriver: false,
-            listener: _scrollListener,
-          })}
-          scrollEventThrottle={16}
-        >
-          {_manageHeaders(collection, background)}
-          <View style={{ paddingLeft: stdMargin() }}>
-            {sections.items.map((row) => (
-              <BuildFixedContentRow
-                key={row.rowDocumentID}
-                rowInfo={row}
-                collection={collection}
-                cardWidth={180}
-                rowHeight={rowHeight}
-                backgroundColor={background}
-                pageSize={4}
-              />
-            ))}
-          </View>
-        </Animated.ScrollView>
-      </HeaderScrollContext.Provider>
-    </View>
+    <CollapsingFrameView frame={frame} style={{ backgroundColor: background }} testID="fixed-content-page">
+      <ScrollView onScroll={frame.onScroll(_scrollListener)} scrollEventThrottle={16}>
+        {_manageHeaders(collection, background)}
+        <View style={{ paddingLeft: stdMargin() }}>
+          {sections.items.map((row) => (
+            <BuildFixedContentRow
+              key={row.rowDocumentID}
+              rowInfo={row}
+              collection={collection}
+              cardWidth={180}
+              rowHeight={rowHeight}
+              backgroundColor={background}
+              pageSize={4}
+            />
+          ))}
+        </View>
+      </ScrollView>
+    </CollapsingFrameView>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-});

@@ -6,7 +6,7 @@ import { device } from '../platform/device';
 import { accessible } from '../utils/accessibility';
 import { log } from '../utils/log';
 import { pushPage } from '../utils/navigation';
-import { HeaderScrollContext } from '../widgets/collapsing_header';
+import { CollapsingFrameView, useCollapsingFrame } from '../widgets/collapsing_header';
 import { pageBackground } from '../widgets/current_theme';
 import { SelfGrowthHeader } from '../widgets/fixed_content_headers';
 import { TextInBox } from '../widgets/text_in_box';
@@ -67,30 +67,27 @@ export function ShowSelfGrowthMain() {
   accessible().updateAccessibilitySettings();
   const width = device().screen.current().width;
   const background = pageBackground();
+  const frame = useCollapsingFrame();
   return (
-    <View style={[styles.page, { backgroundColor: background }]} testID="self-growth-page">
-      {/* No collapsing motion here: the header scrolls with the bars. */}
-      <HeaderScrollContext.Provider value={null}>
-        <ScrollView alwaysBounceVertical>
-          <SelfGrowthHeader backgroundColor={background} />
-          {BARS.map(([title, image, collection], i) =>
-            _showSelfGrowthCategory(
-              title,
-              image,
-              i === 0 ? 1 : i === BARS.length - 1 ? -1 : 0,
-              () => pushPage('FixedContentPage', { collection, rowHeight: 220 }),
-              width,
-            ),
-          )}
-          <View style={{ height: 20 }} />
-        </ScrollView>
-      </HeaderScrollContext.Provider>
-    </View>
+    <CollapsingFrameView frame={frame} style={{ backgroundColor: background }} testID="self-growth-page">
+      <ScrollView alwaysBounceVertical onScroll={frame.onScroll()} scrollEventThrottle={16}>
+        <SelfGrowthHeader backgroundColor={background} />
+        {BARS.map(([title, image, collection], i) =>
+          _showSelfGrowthCategory(
+            title,
+            image,
+            i === 0 ? 1 : i === BARS.length - 1 ? -1 : 0,
+            () => pushPage('FixedContentPage', { collection, rowHeight: 220 }),
+            width,
+          ),
+        )}
+        <View style={{ height: 20 }} />
+      </ScrollView>
+    </CollapsingFrameView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   strip: { height: 85 },
   line: { position: 'absolute', left: 30, width: 12, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
   button: {

@@ -17,6 +17,7 @@ import { pushPage } from '../utils/navigation';
 import { useWatch } from '../utils/providers';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
 import { backArrow } from '../widgets/app_bar_icons';
+import { CollapsingFrameView, CollapsingHeader, useCollapsingFrame } from '../widgets/collapsing_header';
 import { pageBackground } from '../widgets/current_theme';
 import { confirmCancelDialog } from '../widgets/dialogs';
 import { UserImage } from '../widgets/lumiora_avatar';
@@ -172,7 +173,14 @@ export function GroupHeader({ group }: { group: GroupClass }) {
   };
   const member = currentUser.data.joinedGroups.includes(group.id);
   return (
-    <View style={{ minHeight: member ? 330 : 250 }} testID="group-header">
+    <CollapsingHeader
+      expandedHeight={member ? 330 : 250}
+      backgroundColor={pageBackground()}
+      // The cover's white arrow scrolls away with it; the bar brings back one that reads on the page colour.
+      leading={backArrow()}
+      barTitle={{ text: group.groupName, style: [styles.barTitle, { color: Constants.darkLumioraColor }] }}
+      testID="group-header"
+    >
       <View style={{ width, height: 170 }}>
         {storageCache().networkImage(group.coverUrl, 'cover', { width, height: 170 })}
         <View style={styles.back}>{backArrow({ color: 'white' })}</View>
@@ -204,7 +212,7 @@ export function GroupHeader({ group }: { group: GroupClass }) {
       <View style={styles.flex1} />
       <CreatePostRow group={group} />
       <View style={styles.flex1} />
-    </View>
+    </CollapsingHeader>
   );
 }
 
@@ -213,6 +221,7 @@ export function GroupDetailPage({ groupId }: { groupId: string }) {
   const route = useContext(NavigationRouteContext);
   const [groups] = useState(() => new GroupsModel());
   const groupFeed = useGroupFeed(10, 'group_detail');
+  const frame = useCollapsingFrame();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const groupHeaderCallback = (group: GroupClass | null) => {
@@ -253,7 +262,7 @@ export function GroupDetailPage({ groupId }: { groupId: string }) {
   useTextScale();
   const group = groups.groupLoaded ? groups.currentGroup : null;
   return (
-    <View style={[styles.page, { backgroundColor: pageBackground() }]} testID="group-detail">
+    <CollapsingFrameView frame={frame} style={{ backgroundColor: pageBackground() }} testID="group-detail">
       <GroupFeedList
         groupFeed={groupFeed}
         moderatorLevel={currentUser.data.moderatorLevel}
@@ -261,13 +270,14 @@ export function GroupDetailPage({ groupId }: { groupId: string }) {
         header={group ? <GroupHeader group={group} /> : <View />}
         postStyle={{ paddingHorizontal: stdMargin() }}
         onRemoved={forceDataReload}
+        wrapScroll={frame.onScroll}
       />
-    </View>
+    </CollapsingFrameView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  barTitle: { fontWeight: 'bold', fontSize: 20 },
   back: { position: 'absolute', left: 5, top: 30 },
   flex4: { flex: 4, minHeight: 12 },
   flex1: { flex: 1, minHeight: 3 },

@@ -64,6 +64,10 @@ export interface GroupFeedListProps {
   postStyle?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
   onRemoved?: () => void;
+  /** Wraps the list's own scroll listener, as a collapsing frame does. */
+  wrapScroll?: (
+    listener: (e: NativeSyntheticEvent<NativeScrollEvent>) => void,
+  ) => (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   testID?: string;
 }
 
@@ -75,6 +79,7 @@ export function GroupFeedList({
   postStyle,
   contentStyle,
   onRemoved,
+  wrapScroll,
   testID,
 }: GroupFeedListProps) {
   const { feed, version, refreshCB } = groupFeed;
@@ -89,8 +94,8 @@ export function GroupFeedList({
       keyExtractor={(post, i) => `${post.postId}:${i}`}
       ListHeaderComponent={header}
       contentContainerStyle={contentStyle}
-      onScroll={_scrollListener}
-      scrollEventThrottle={100}
+      onScroll={wrapScroll ? wrapScroll(_scrollListener) : _scrollListener}
+      scrollEventThrottle={wrapScroll ? 16 : 100}
       renderItem={({ item, index }) =>
         !isPostListed(item, moderatorLevel) ? null : (
           <View style={[styles.item, postStyle]}>

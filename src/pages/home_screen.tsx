@@ -4,6 +4,7 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useReducer, useRef } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { CollapsingFrameView, CollapsingHeader, useCollapsingFrame } from '../widgets/collapsing_header';
 import { auth, type AuthContext } from '../services/auth_service';
 import { pushNoti } from '../services/push_noti';
 import { FixedContentMain } from './fixed_content_main';
@@ -95,9 +96,15 @@ export function HomeScreen({ showLanding, openProfile }: HomeScreenProps) {
   }, [navigation]);
 
   const theme = currentTheme();
+  const frame = useCollapsingFrame();
   return (
-    <View testID="page" style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-      <ScrollView alwaysBounceVertical contentContainerStyle={[styles.content, { paddingHorizontal: stdMargin() }]}>
+    <CollapsingFrameView frame={frame} testID="page" style={{ backgroundColor: theme.scaffoldBackgroundColor }}>
+      <ScrollView
+        alwaysBounceVertical
+        onScroll={frame.onScroll()}
+        scrollEventThrottle={16}
+        contentContainerStyle={[styles.content, { paddingHorizontal: stdMargin() }]}
+      >
         <LumioraProfileTitle openProfile={openProfile} />
         <HelpSisterOutHome />
         <FixedContentMain />
@@ -113,7 +120,7 @@ export function HomeScreen({ showLanding, openProfile }: HomeScreenProps) {
           onStartShouldSetResponder={() => true}
         />
       )}
-    </View>
+    </CollapsingFrameView>
   );
 }
 
@@ -126,7 +133,12 @@ export function LumioraProfileTitle({ openProfile }: { openProfile?: () => void 
   const member = currentUser.data;
   const showAvatar = currentUser.hasData && !currentUser.loading;
   return (
-    <View style={[styles.titleBar, { backgroundColor: currentTheme().scaffoldBackgroundColor }]}>
+    <CollapsingHeader
+      expandedHeight={90}
+      backgroundColor={currentTheme().scaffoldBackgroundColor}
+      barTitle={{ text: 'Lumiora', style: styles.appNameText }}
+      testID="home-title"
+    >
       <View style={styles.salutation}>
         <Salutation name={member.name} timeOfDay={greetingNoun()} />
       </View>
@@ -146,7 +158,7 @@ export function LumioraProfileTitle({ openProfile }: { openProfile?: () => void 
       <View style={styles.appName}>
         <TextInBox text="Lumiora" fontSize={40} minFontSize={9} maxLines={1} style={styles.appNameText} />
       </View>
-    </View>
+    </CollapsingHeader>
   );
 }
 
@@ -163,10 +175,8 @@ export function Salutation({ name, timeOfDay }: { name: string; timeOfDay: strin
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { flexGrow: 1, paddingBottom: 24 },
   overlay: { backgroundColor: 'rgba(158, 158, 158, 0.3)' },
-  titleBar: { height: 90 },
   appName: { position: 'absolute', left: 0, bottom: 30 },
   appNameText: { fontSize: 31, fontWeight: 'bold', color: Constants.lightLumioraColor },
   salutation: { position: 'absolute', left: 0, right: 80, bottom: 0 },

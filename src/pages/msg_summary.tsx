@@ -15,6 +15,7 @@ import { errorText, log } from '../utils/log';
 import { useWatch } from '../utils/providers';
 import { useMounted } from '../utils/use_mounted';
 import { backArrow } from '../widgets/app_bar_icons';
+import { CollapsingFrameView, CollapsingHeader, useCollapsingFrame } from '../widgets/collapsing_header';
 import { FadingCircle } from '../widgets/circular_progress';
 import { pageBackground } from '../widgets/current_theme';
 
@@ -68,6 +69,7 @@ export function Chats() {
   }, [blocking, mounted]);
 
   const background = pageBackground();
+  const frame = useCollapsingFrame();
   const width = device().screen.current().width;
 
   let body: React.ReactNode;
@@ -96,21 +98,27 @@ export function Chats() {
   }
 
   return (
-    <ScrollView
-      testID="page"
-      alwaysBounceVertical
-      style={{ backgroundColor: background }}
-      contentContainerStyle={styles.content}
-    >
-      <View style={[styles.header, { backgroundColor: background }]}>
-        <Image source={PROFILE_SPLASH} style={[styles.splash, { width }]} resizeMode="stretch" />
-        <View style={styles.back}>{backArrow({ color: Constants.darkLumioraColor })}</View>
-        <Text accessibilityRole="header" style={styles.title}>
-          Messages
-        </Text>
-      </View>
-      {body}
-    </ScrollView>
+    <CollapsingFrameView frame={frame} style={{ backgroundColor: background }}>
+      <ScrollView
+        testID="page"
+        alwaysBounceVertical
+        onScroll={frame.onScroll()}
+        scrollEventThrottle={16}
+        style={{ backgroundColor: background }}
+        contentContainerStyle={styles.content}
+      >
+        <CollapsingHeader
+          expandedHeight={150}
+          backgroundColor={background}
+          title={{ text: 'Messages', style: styles.title, start: 0, bottom: 100 }}
+          leading={backArrow({ color: Constants.darkLumioraColor })}
+        >
+          <Image source={PROFILE_SPLASH} style={[styles.splash, { width }]} resizeMode="stretch" />
+          <View style={styles.back}>{backArrow({ color: Constants.darkLumioraColor })}</View>
+        </CollapsingHeader>
+        {body}
+      </ScrollView>
+    </CollapsingFrameView>
   );
 }
 
@@ -147,15 +155,9 @@ function ChatRow({ chat, me, chatService, blocking }: ChatRowProps) {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
-  header: { height: 150, justifyContent: 'flex-end' },
   splash: { position: 'absolute', left: 0, bottom: 0, height: 100 },
   back: { position: 'absolute', left: 5, top: 55 },
   title: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 100,
-    textAlign: 'center',
     color: Constants.darkLumioraColor,
     fontSize: 20,
     fontWeight: '700',

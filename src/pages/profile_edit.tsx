@@ -22,6 +22,7 @@ import { replacePage, showLanding } from '../utils/navigation';
 import { useWatch } from '../utils/providers';
 import { useMounted } from '../utils/use_mounted';
 import { backArrow } from '../widgets/app_bar_icons';
+import { CollapsingFrameView, CollapsingHeader, useCollapsingFrame } from '../widgets/collapsing_header';
 import { currentTheme, pageBackground } from '../widgets/current_theme';
 import { confirmCancelDialog, okDialog } from '../widgets/dialogs';
 import { JourneyCard } from '../widgets/journey_view_card';
@@ -61,6 +62,7 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
   useTextScale();
   const navigation = useContext(NavigationContext);
   const [busy, setBusy] = useState(false);
+  const frame = useCollapsingFrame();
   const [unverified, setUnverified] = useState(false);
   const [journeys] = useState(() => new JourneyModel(5));
   const [editModel] = useState(() => new EditProfileModel());
@@ -249,75 +251,90 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
 
   return (
     <ModalProgressOverlay inAsyncCall={busy || currentUser.loading}>
-      <ScrollView testID="page" style={{ backgroundColor: pageBackground() }} contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <Image source={PROFILE_SPLASH} style={[styles.splash, { width: screenWidth }]} resizeMode="stretch" />
-          <View style={styles.headerRow}>
-            {backArrow({ color: Constants.darkLumioraColor, onTap: handleMoveBack })}
-            {isSetup && (
-              <Pressable accessibilityRole="button" onPress={() => void handleMoveForward()}>
-                <Text style={styles.skip}>Skip</Text>
+      <CollapsingFrameView frame={frame} style={{ backgroundColor: pageBackground() }}>
+        <ScrollView
+          testID="page"
+          style={{ backgroundColor: pageBackground() }}
+          contentContainerStyle={styles.content}
+          onScroll={frame.onScroll()}
+          scrollEventThrottle={16}
+        >
+          <CollapsingHeader
+            expandedHeight={350}
+            backgroundColor={pageBackground()}
+            leading={backArrow({ color: Constants.darkLumioraColor, onTap: handleMoveBack })}
+            barTitle={{ text: isSetup ? 'Setup Profile' : 'Edit profile', style: styles.title }}
+          >
+            <View style={styles.header}>
+              <Image source={PROFILE_SPLASH} style={[styles.splash, { width: screenWidth }]} resizeMode="stretch" />
+              <View style={styles.headerRow}>
+                {backArrow({ color: Constants.darkLumioraColor, onTap: handleMoveBack })}
+                {isSetup && (
+                  <Pressable accessibilityRole="button" onPress={() => void handleMoveForward()}>
+                    <Text style={styles.skip}>Skip</Text>
+                  </Pressable>
+                )}
+              </View>
+              <Text accessibilityRole="header" style={styles.title}>
+                {isSetup ? 'Setup Profile' : 'Edit profile'}
+              </Text>
+              <View style={styles.avatar}>{avatar}</View>
+              <Pressable
+                accessibilityRole="link"
+                disabled={!ready}
+                aria-disabled={!ready}
+                onPress={() => void pickProfilePicture(currentUser.data.storagePath)}
+              >
+                <Text style={[styles.link, { fontSize: linkSize, opacity: ready ? 1 : 0.5 }]}>
+                  {editModel.photoUrl === null ? 'Add profile picture' : 'Change profile picture'}
+                </Text>
               </Pressable>
-            )}
-          </View>
-          <Text accessibilityRole="header" style={styles.title}>
-            {isSetup ? 'Setup Profile' : 'Edit profile'}
-          </Text>
-          <View style={styles.avatar}>{avatar}</View>
-          <Pressable
-            accessibilityRole="link"
-            disabled={!ready}
-            aria-disabled={!ready}
-            onPress={() => void pickProfilePicture(currentUser.data.storagePath)}
-          >
-            <Text style={[styles.link, { fontSize: linkSize, opacity: ready ? 1 : 0.5 }]}>
-              {editModel.photoUrl === null ? 'Add profile picture' : 'Change profile picture'}
-            </Text>
-          </Pressable>
-        </View>
-
-        <View style={{ marginHorizontal: stdMargin(), marginTop: 16, gap: 16 }}>
-          <TextFormBuilder
-            // Built again once the model is filled, so that it shows the stored bio.
-            key={ready ? 'filled' : 'empty'}
-            hintText="Create a bio"
-            backgroundColor="rgba(0, 0, 0, 0.12)"
-            textInputAction="next"
-            initialValue={editModel.bio ?? ''}
-            maxLines={2}
-            onChanged={(text) => (editModel.bio = text)}
-          />
-          <View style={styles.squares}>{Array.from({ length: MAX_FEATURED }, (_, n) => drawFeaturedImage(n))}</View>
-          <Pressable accessibilityRole="link" disabled={!ready} onPress={() => void pickFeaturesForProfile()}>
-            <Text style={[styles.link, { fontSize: linkSize, opacity: ready ? 1 : 0.5 }]}>
-              {editModel.featured.length > 0 ? 'Change featured photos' : 'Choose 5 featured photos for your profile'}
-            </Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            disabled={!ready || busy}
-            aria-disabled={!ready || busy}
-            onPress={save}
-            style={[styles.save, { opacity: ready ? 1 : 0.5 }]}
-          >
-            <Text style={styles.saveText}>Save</Text>
-          </Pressable>
-        </View>
-        {!isSetup &&
-          journeys.posts.length > 0 &&
-          journeys.posts.map((journey, i) => (
-            <View key={journey.postId || i} style={{ marginHorizontal: stdMargin(), marginTop: 10 }}>
-              <JourneyCard
-                post={journey}
-                height={300}
-                width={screenWidth - 2 * stdMargin()}
-                index={i}
-                moderatorLevel={currentUser.data.moderatorLevel}
-                onTap={journeyCardCallback}
-              />
             </View>
-          ))}
-      </ScrollView>
+          </CollapsingHeader>
+
+          <View style={{ marginHorizontal: stdMargin(), marginTop: 16, gap: 16 }}>
+            <TextFormBuilder
+              // Built again once the model is filled, so that it shows the stored bio.
+              key={ready ? 'filled' : 'empty'}
+              hintText="Create a bio"
+              backgroundColor="rgba(0, 0, 0, 0.12)"
+              textInputAction="next"
+              initialValue={editModel.bio ?? ''}
+              maxLines={2}
+              onChanged={(text) => (editModel.bio = text)}
+            />
+            <View style={styles.squares}>{Array.from({ length: MAX_FEATURED }, (_, n) => drawFeaturedImage(n))}</View>
+            <Pressable accessibilityRole="link" disabled={!ready} onPress={() => void pickFeaturesForProfile()}>
+              <Text style={[styles.link, { fontSize: linkSize, opacity: ready ? 1 : 0.5 }]}>
+                {editModel.featured.length > 0 ? 'Change featured photos' : 'Choose 5 featured photos for your profile'}
+              </Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              disabled={!ready || busy}
+              aria-disabled={!ready || busy}
+              onPress={save}
+              style={[styles.save, { opacity: ready ? 1 : 0.5 }]}
+            >
+              <Text style={styles.saveText}>Save</Text>
+            </Pressable>
+          </View>
+          {!isSetup &&
+            journeys.posts.length > 0 &&
+            journeys.posts.map((journey, i) => (
+              <View key={journey.postId || i} style={{ marginHorizontal: stdMargin(), marginTop: 10 }}>
+                <JourneyCard
+                  post={journey}
+                  height={300}
+                  width={screenWidth - 2 * stdMargin()}
+                  index={i}
+                  moderatorLevel={currentUser.data.moderatorLevel}
+                  onTap={journeyCardCallback}
+                />
+              </View>
+            ))}
+        </ScrollView>
+      </CollapsingFrameView>
       {unverified && (
         <EmailNotVerifiedAlert
           onOk={() => {
@@ -378,7 +395,7 @@ function EmailNotVerifiedAlert({ onOk, onResent }: { onOk: () => void; onResent:
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 40 },
-  header: { height: 350, alignItems: 'center' },
+  header: { flex: 1, alignItems: 'center' },
   splash: { position: 'absolute', left: 0, bottom: 0, height: 120 },
   headerRow: {
     alignSelf: 'stretch',

@@ -17,6 +17,7 @@ import { useMounted } from '../utils/use_mounted';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
 import { Validations } from '../utils/validation';
 import { backArrow } from '../widgets/app_bar_icons';
+import { CollapsingFrameView, CollapsingHeader, useCollapsingFrame } from '../widgets/collapsing_header';
 import { FadingCircle } from '../widgets/circular_progress';
 import { pageBackground } from '../widgets/current_theme';
 import { FeaturedeUserCard } from '../widgets/featured_user_card';
@@ -80,6 +81,7 @@ export function SearchUsers() {
   };
 
   const background = pageBackground();
+  const frame = useCollapsingFrame();
   const busy = model.loading || model.isSearching;
   const margin = stdMargin();
 
@@ -124,15 +126,19 @@ export function SearchUsers() {
   }
 
   return (
-    <View testID="page" style={[styles.page, { backgroundColor: background }]}>
+    <CollapsingFrameView frame={frame} testID="page" style={{ backgroundColor: background }}>
       <ScrollView
-        onScroll={_scrollListener}
-        scrollEventThrottle={100}
-        stickyHeaderIndices={[0]}
+        onScroll={frame.onScroll(_scrollListener)}
+        scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       >
-        <View style={[styles.header, { backgroundColor: background }]}>
+        <CollapsingHeader
+          expandedHeight={120}
+          backgroundColor={background}
+          leading={backArrow({ color: Constants.darkLumioraColor })}
+          barTitle={{ text: 'Search for Friends', style: styles.title }}
+        >
           <View style={styles.titleRow}>
             <View style={{ marginLeft: 20 }}>{backArrow({ color: Constants.darkLumioraColor })}</View>
             <Text accessibilityRole="header" style={styles.title}>
@@ -149,17 +155,15 @@ export function SearchUsers() {
               onChanged={onChanged}
             />
           </View>
-        </View>
+        </CollapsingHeader>
         {body}
       </ScrollView>
-    </View>
+    </CollapsingFrameView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { paddingBottom: 24 },
-  header: { minHeight: 120, paddingBottom: 8 },
   titleRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
   title: { fontSize: 25, fontWeight: '700', color: Constants.darkLumioraColor },
   spinner: { alignItems: 'center', marginTop: 40 },

@@ -1,12 +1,29 @@
-// The frame of the category headers: a flexible area at the top of the page's
-// scroll view, whose background layers zoom when the page is pulled down, and
-// a floating bar, 56 high, that slides back in with the title whenever the
-// member scrolls up after the area has scrolled away.
-import React, { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { Animated, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
-
-/** The vertical offset of the page's scroll view; pages that hold a header provide it. */
-export const HeaderScrollContext = createContext<Animated.Value | null>(null);
+// The one frame of every page that opens with a collapsing title bar: a
+// flexible area at the top of the page's scroll view, whose background layers
+// zoom when the page is pulled down, and a floating bar, 56 high, that takes
+// over once the area has collapsed to that height, scrolls away with it, and
+// comes back in whole on the first upward scroll.
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 export const COLLAPSED_HEIGHT = 56;
 
@@ -18,77 +35,253 @@ export interface HeaderTitle {
   bottom: number;
 }
 
-export interface CollapsingHeaderProps {
+/** What the floating bar shows: the header's colour, title and leading control. */
+interface BarConfig {
   expandedHeight: number;
   backgroundColor: string;
+  title?: { text: string; style: StyleProp<TextStyle> };
+  leading?: ReactNode;
+}
+
+/** Where the floating bar stands after a scroll to `y`, given where it stood before. */
+export interface BarState {
+  y: number;
+  /** Brought back by an upward scroll, and kept until the next downward one. */
+  floating: boolean;
+}
+
+/** The scroll offset at which the expanded area has shrunk to the bar's height. */
+export function collapseStart(expandedHeight: number): number {
+  return Math.max(0, expandedHeight - COLLAPSED_HEIGHT);
+}
+
+export function nextBarState(prev: BarState, y: number, expandedHeight: number): BarState {
+  if (y <= collapseStart(expandedHeight)) return { y, floating: false };
+  if (y < prev.y) return { y, floating: true };
+  if (y > prev.y) return { y, floating: false };
+  return { y, floating: prev.floating };
+}
+
+/**
+ * The bar's top edge relative to the top of the page, or null while the
+ * expanded area is still taller than the bar and shows the title itself.
+ */
+export function barTop(state: BarState, expandedHeight: number): number | null {
+  const start = collapseStart(expandedHeight);
+  if (state.y < start || state.y <= 0) return null;
+  if (state.floating) return 0;
+  return -Math.min(COLLAPSED_HEIGHT, state.y - start);
+}
+
+/** How high the title bar stands at scroll offset `y` (negative when the page is pulled down). */
+export function headerExtent(state: BarState, expandedHeight: number): number {
+  const top = barTop(state, expandedHeight);
+  if (top !== null) return COLLAPSED_HEIGHT + top;
+  return expandedHeight - state.y;
+}
+
+/** The zoom of the background layers: 1 at rest, growing as the page is pulled past its top. */
+export function stretchZoom(y: number, expandedHeight: number): number {
+  return y >= 0 ? 1 : (expandedHeight - y) / expandedHeight;
+}
+
+class FrameStore {
+  readonly scrollY = new Animated.Value(0);
+  state: BarState = { y: 0, floating: false };
+  bar: BarConfig | null = null;
+  private listeners = new Set<() => void>();
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  notify(): void {
+    for (const l of this.listeners) l();
+  }
+
+  scrolled(y: number): void {
+    this.scrollY.setValue(y);
+    const next = nextBarState(this.state, y, this.bar?.expandedHeight ?? 0);
+    const changed = next.floating !== this.state.floating || next.y !== this.state.y;
+    this.state = next;
+    if (changed) this.notify();
+  }
+}
+
+const FrameContext = createContext<FrameStore | null>(null);
+
+export interface CollapsingFrame {
+  store: FrameStore;
+  /** The scroll view's `onScroll`, calling the page's own listener after it. */
+  onScroll: (
+    listener?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void,
+  ) => (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+export function useCollapsingFrame(): CollapsingFrame {
+  const [store] = useState(() => new FrameStore());
+  return useMemo(
+    () => ({
+      store,
+      onScroll: (listener) => (e) => {
+        store.scrolled(e.nativeEvent.contentOffset.y);
+        listener?.(e);
+      },
+    }),
+    [store],
+  );
+}
+
+export interface CollapsingFrameViewProps {
+  frame: CollapsingFrame;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** The page: a scroll view with `frame.onScroll` whose first item is a `CollapsingHeader`. */
+  children: ReactNode;
+}
+
+/** Holds the page's scroll view and the floating bar over it. */
+export function CollapsingFrameView({ frame, style, testID, children }: CollapsingFrameViewProps) {
+  return (
+    <FrameContext.Provider value={frame.store}>
+      <View style={[styles.page, style]} testID={testID}>
+        {children}
+        <FloatingBar store={frame.store} />
+      </View>
+    </FrameContext.Provider>
+  );
+}
+
+function FloatingBar({ store }: { store: FrameStore }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => store.subscribe(rebuild), [store]);
+  const bar = store.bar;
+  if (!bar) return null;
+  const top = barTop(store.state, bar.expandedHeight);
+  const shown = top !== null && top > -COLLAPSED_HEIGHT;
+  return (
+    <View
+      testID="floating-bar"
+      pointerEvents={shown ? 'box-none' : 'none'}
+      // Hidden bars stay out of the reading order.
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      style={[
+        styles.bar,
+        { backgroundColor: bar.backgroundColor, top: top ?? -COLLAPSED_HEIGHT, opacity: shown ? 1 : 0 },
+      ]}
+    >
+      {bar.leading != null && <View style={styles.leading}>{bar.leading}</View>}
+      {bar.title && (
+        <View pointerEvents="none" style={styles.barTitle}>
+          <Animated.Text style={[bar.title.style, styles.centred]} numberOfLines={1}>
+            {bar.title.text}
+          </Animated.Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+export interface CollapsingHeaderProps extends Pick<
+  ViewProps,
+  'accessibilityLabel' | 'accessibilityRole' | 'accessible' | 'aria-label' | 'role' | 'nativeID'
+> {
+  expandedHeight: number;
+  backgroundColor: string;
+  /** Drawn in the expanded area and in the floating bar. */
   title?: HeaderTitle;
+  /** The bar's title when the expanded area draws its own (or none). */
+  barTitle?: { text: string; style: StyleProp<TextStyle> };
+  /** The bar's leading control, such as the page's back arrow; none by default. */
+  leading?: ReactNode;
   /** The background layers, placed absolutely within the expanded area. */
   children: ReactNode;
   testID?: string;
 }
 
-export function CollapsingHeader({ expandedHeight, backgroundColor, title, children, testID }: CollapsingHeaderProps) {
-  const scrollY = useContext(HeaderScrollContext);
+export function CollapsingHeader({
+  expandedHeight,
+  backgroundColor,
+  title,
+  barTitle,
+  leading,
+  children,
+  testID,
+  ...accessibility
+}: CollapsingHeaderProps) {
+  const store = useContext(FrameContext);
+  const config: BarConfig = {
+    expandedHeight,
+    backgroundColor,
+    title: barTitle ?? (title ? { text: title.text, style: title.style } : undefined),
+    leading,
+  };
+  const configRef = useRef(config);
+  configRef.current = config;
+  // The bar is a sibling of the scroll view: it learns of each new look after the header has drawn.
+  useEffect(() => {
+    if (!store) return;
+    store.bar = configRef.current;
+    store.notify();
+  });
+  useEffect(
+    () => () => {
+      if (store) {
+        store.bar = null;
+        store.notify();
+      }
+    },
+    [store],
+  );
+
   const motion = useMemo(() => {
-    if (!scrollY) return null;
-    const hidden = Animated.diffClamp(scrollY, 0, COLLAPSED_HEIGHT);
+    if (!store) return null;
+    const pulled = store.scrollY.interpolate({
+      inputRange: [-expandedHeight, 0],
+      outputRange: [-expandedHeight, 0],
+      extrapolateLeft: 'extend',
+      extrapolateRight: 'clamp',
+    });
     return {
-      zoom: scrollY.interpolate({
+      zoom: store.scrollY.interpolate({
         inputRange: [-expandedHeight, 0],
         outputRange: [2, 1],
         extrapolateLeft: 'extend',
         extrapolateRight: 'clamp',
       }),
-      // Stays at the top of the view while it shows; slides up as the member scrolls down.
-      barTop: Animated.subtract(scrollY, hidden),
-      barOpacity: scrollY.interpolate({
-        inputRange: [expandedHeight - COLLAPSED_HEIGHT - 1, expandedHeight - COLLAPSED_HEIGHT],
-        outputRange: [0, 1],
-        extrapolate: 'clamp',
-      }),
+      // Keeps the zoomed layers' top edge at the top of the pulled-down page.
+      shift: Animated.multiply(pulled, 0.5),
     };
-  }, [scrollY, expandedHeight]);
-
-  const titleText = title ? (
-    <Animated.Text accessibilityRole="header" style={[title.style, styles.centred]} numberOfLines={1}>
-      {title.text}
-    </Animated.Text>
-  ) : null;
+  }, [store, expandedHeight]);
 
   return (
-    <View style={[styles.frame, { height: expandedHeight, backgroundColor }]} testID={testID}>
+    <View style={[styles.frame, { height: expandedHeight, backgroundColor }]} testID={testID} {...accessibility}>
       <Animated.View
-        style={[StyleSheet.absoluteFill, styles.clip, motion ? { transform: [{ scale: motion.zoom }] } : null]}
+        testID="header-background"
+        style={[
+          StyleSheet.absoluteFill,
+          styles.clip,
+          motion ? { transform: [{ translateY: motion.shift }, { scale: motion.zoom }] } : null,
+        ]}
       >
         {children}
       </Animated.View>
       {title && (
         <View pointerEvents="none" style={[styles.title, { left: title.start, bottom: title.bottom }]}>
-          {titleText}
+          <Animated.Text accessibilityRole="header" style={[title.style, styles.centred]} numberOfLines={1}>
+            {title.text}
+          </Animated.Text>
         </View>
-      )}
-      {motion && (
-        <Animated.View
-          pointerEvents="none"
-          style={[
-            styles.bar,
-            { backgroundColor, opacity: motion.barOpacity, transform: [{ translateY: motion.barTop }] },
-          ]}
-        >
-          {title && (
-            <Animated.Text style={[title.style, styles.centred]} numberOfLines={1}>
-              {title.text}
-            </Animated.Text>
-          )}
-        </Animated.View>
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // Above the rows that follow it, so that the floating bar covers them.
-  frame: { zIndex: 10 },
+  page: { flex: 1 },
+  frame: { overflow: 'visible' },
   clip: { overflow: 'hidden' },
   title: { position: 'absolute', right: 0 },
   centred: { textAlign: 'center' },
@@ -96,8 +289,20 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    top: 0,
     height: COLLAPSED_HEIGHT,
+    zIndex: 20,
+    elevation: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  leading: { height: COLLAPSED_HEIGHT, justifyContent: 'center', paddingLeft: 5, zIndex: 1 },
+  barTitle: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
     justifyContent: 'center',
+    paddingHorizontal: 56,
   },
 });

@@ -28,6 +28,8 @@ const SPLASH = {
 
 const BLUE = '#2196F3';
 const DEEP_PURPLE = '#673AB7';
+/** The deeper of the pink splash's two colours. */
+const PINK_SPLASH = Constants.darkLumioraColor;
 
 // Which photos show their video instead of their cover, for the whole run:
 // flag 0 is the fitness and yoga photo and the first meditation photo, flag 1
@@ -45,6 +47,11 @@ export function resetShowingVideo(): void {
 forgettable(() => {
   _showingVideo = null;
 });
+
+/** The back arrow of a header's floating bar, readable on the bar's colour. */
+function barArrow(background: string) {
+  return backArrow({ color: chooseContrastingColor(background, 'white', 'rgba(0, 0, 0, 0.54)') });
+}
 
 /** The photo box of the fitness and yoga headers. */
 export function stdHeaderPhoto(screenWidth: number): { width: number; height: number } {
@@ -132,6 +139,7 @@ export function FixedContentStdHeader({ title, coverUrl, videoUrl, caption }: Fi
   const photo = stdHeaderPhoto(w);
   return (
     <CollapsingHeader
+      leading={barArrow(pageBackground())}
       expandedHeight={235}
       backgroundColor={pageBackground()}
       title={{ text: title, style: styles.barTitle, start: 1, bottom: 200 }}
@@ -154,7 +162,12 @@ export function FixedContentResourcesHeader({ title, subtitle }: { title: string
   const w = screenWidth();
   const background = pageBackground();
   return (
-    <CollapsingHeader expandedHeight={235} backgroundColor={background} testID="header-resources">
+    <CollapsingHeader
+      leading={barArrow(background)}
+      expandedHeight={235}
+      backgroundColor={background}
+      testID="header-resources"
+    >
       <Image source={SPLASH.resource} resizeMode="cover" style={[styles.topLeft, { width: w, height: w * 0.5 }]} />
       <Text
         accessibilityRole="header"
@@ -181,6 +194,7 @@ export function FixedContentNutritionHeader({ title, backgroundColor }: { title:
   const w = screenWidth();
   return (
     <CollapsingHeader
+      leading={barArrow(backgroundColor)}
       expandedHeight={160}
       backgroundColor={backgroundColor}
       title={{ text: title, style: [styles.barTitle, { color: NUTRITION_ORANGE }], start: 1, bottom: 20 }}
@@ -225,6 +239,7 @@ export function FixedContentMeditationHeader({
   const transparent = /^rgba\(.*,\s*0\)$/.test(backgroundColor) || backgroundColor === 'transparent';
   return (
     <CollapsingHeader
+      leading={barArrow(transparent ? pageBackground() : backgroundColor)}
       expandedHeight={245}
       backgroundColor={transparent ? pageBackground() : backgroundColor}
       title={{ text: title, style: styles.barTitle, start: 1, bottom: 195 }}
@@ -260,7 +275,12 @@ export interface FixedSelfGrowthHeaderProps {
 export function FixedSelfGrowthHeader({ title, splashAsset, subtitle, subtitleColor }: FixedSelfGrowthHeaderProps) {
   const background = pageBackground();
   return (
-    <CollapsingHeader expandedHeight={220} backgroundColor={background} testID="header-self-growth-category">
+    <CollapsingHeader
+      leading={barArrow(background)}
+      expandedHeight={220}
+      backgroundColor={background}
+      testID="header-self-growth-category"
+    >
       <Image source={splashAsset} resizeMode="stretch" style={StyleSheet.absoluteFill} />
       <Text
         accessibilityRole="header"
@@ -289,9 +309,16 @@ export function SelfGrowthHeader({ backgroundColor }: { backgroundColor: string 
   const first = model.items[0];
   return (
     <CollapsingHeader
+      leading={barArrow(backgroundColor)}
       expandedHeight={330}
       backgroundColor={backgroundColor}
-      title={{ text: 'Self Growth', style: styles.barTitle, start: 1, bottom: 260 }}
+      // White would vanish on the light theme's white page: the title takes the page's contrasting colour.
+      title={{
+        text: 'Self Growth',
+        style: [styles.barTitle, { color: chooseContrastingColor(backgroundColor, 'white', 'black') }],
+        start: 1,
+        bottom: 260,
+      }}
       testID="header-self-growth"
     >
       <Image
@@ -319,6 +346,8 @@ export function SelfGrowthHeader({ backgroundColor }: { backgroundColor: string 
             cardWidth={160}
             rowHeight={220}
             backgroundColor={DEEP_PURPLE}
+            // The row's title stands on the pink splash, not on the purple: it takes the splash's contrasting colour.
+            titleColor={chooseContrastingColor(PINK_SPLASH, 'white', 'black')}
             pageSize={4}
           />
         </View>

@@ -35,6 +35,8 @@ export interface BuildFixedContentRowProps {
   /** The surface behind the row; the title takes its contrasting colour. */
   backgroundColor: string;
   pageSize: number;
+  /** The title's colour where the row stands on a picture rather than on `backgroundColor`. */
+  titleColor?: string;
   /** Only cards whose tag contains it; none shows every card. */
   filter?: string | null;
 }
@@ -46,6 +48,7 @@ export function BuildFixedContentRow({
   rowHeight,
   backgroundColor,
   pageSize,
+  titleColor,
   filter = null,
 }: BuildFixedContentRowProps) {
   const [rowContent] = useState(() => new FixedContentRowModel(pageSize));
@@ -76,7 +79,11 @@ export function BuildFixedContentRow({
             accessibilityRole="header"
             style={[
               styles.title,
-              { color: chooseContrastingColor(backgroundColor, 'rgba(255, 255, 255, 0.38)', 'rgba(0, 0, 0, 0.38)') },
+              {
+                color:
+                  titleColor ??
+                  chooseContrastingColor(backgroundColor, 'rgba(255, 255, 255, 0.38)', 'rgba(0, 0, 0, 0.38)'),
+              },
             ]}
           >
             {rowInfo.title}
