@@ -12,6 +12,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { loadDemoContent } from '../dev/demo_content';
 import { loadDemoLibrary } from '../dev/demo_library';
@@ -57,6 +58,8 @@ import { device } from './platform/device';
 import { appInfo } from './utils/app_info';
 import { Constants } from './utils/constants';
 import { currentTheme } from './widgets/current_theme';
+import { SafeArea } from './widgets/safe_area';
+import { ThemeFade } from './widgets/theme_fade';
 import { safeContent } from './utils/content_filter';
 import { firebaseAuth, setUserStatus } from './utils/firebase';
 import { OverlayHosts } from './widgets/overlay_hosts';
@@ -300,47 +303,50 @@ export function MyApp() {
       onStartShouldSetResponder={() => true}
       onResponderRelease={() => device().keyboard.dismiss()}
     >
-      <NavigationContainer
-        ref={navigationRef}
-        linking={linking}
-        theme={navTheme}
-        onReady={onReady}
-        onStateChange={(state) => routeObserver().onStateChange(state)}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
-          <Stack.Screen name="/" component={HomeController} />
-          <Stack.Screen name="Landing" component={Landing} />
-          <Stack.Screen name="VideoIntro" component={VideoIntroRoute} />
-          <Stack.Screen name="DocPage" component={DocRoute} />
-          <Stack.Screen name="ProfileEdit" component={ProfileEditRoute} />
-          <Stack.Screen name="TabScreen" component={TabScreenRoute} />
-          <Stack.Screen name="ProfileHome" component={ProfileHomeRoute} />
-          <Stack.Screen name="Follow" component={FollowRoute} />
-          <Stack.Screen name="SearchUsers" component={SearchUsers} />
-          <Stack.Screen name="Chats" component={Chats} />
-          <Stack.Screen name="AppSettings" component={AppSettingsRoute} />
-          <Stack.Screen name="Admin" component={AdminRoute} />
-          <Stack.Screen name="JourneyList" component={JourneyList} />
-          <Stack.Screen name="HelpSisterOutList" component={HelpSisterOutList} />
-          <Stack.Screen name="JourneyPost" component={JourneyPostRoute} />
-          <Stack.Screen name="HelpSisterOutPost" component={HelpSisterOutPostRoute} />
-          {/* The group and journey editors leave only by their back arrow or a save. */}
-          <Stack.Screen name="CreateGroupPost" component={CreateGroupPostRoute} options={{ gestureEnabled: false }} />
-          <Stack.Screen name="CreateJourneyPost" component={CreateJourneyPost} options={{ gestureEnabled: false }} />
-          <Stack.Screen name="CreateHelpSisterPost" component={CreateHelpSisterPost} />
-          <Stack.Screen name="GroupList" component={GroupList} />
-          <Stack.Screen name="GroupDetailPage" component={GroupDetailRoute} />
-          <Stack.Screen name="Conversation" component={ConversationRoute} />
-          <Stack.Screen name="GroupPostExpand" component={GroupPostExpandRoute} />
-          <Stack.Screen name="FixedContentPage" component={FixedContentRoute} />
-          <Stack.Screen name="ShowSelfGrowthMain" component={SelfGrowthRoute} />
-          <Stack.Screen name="ShowProgramCards" component={ShowProgramCardsRoute} />
-          <Stack.Screen name="AudioPage" component={AudioRoute} />
-          <Stack.Screen name="VideoPlayerPage" component={VideoPlayerRoute} />
-          {local && <Stack.Screen name="LocalOutbox" component={LocalOutbox} />}
-        </Stack.Navigator>
-        <OverlayHosts />
-      </NavigationContainer>
+      <SafeArea style={{ backgroundColor: theme.scaffoldBackgroundColor }} testID="safe-area">
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          theme={navTheme}
+          onReady={onReady}
+          onStateChange={(state) => routeObserver().onStateChange(state)}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+            <Stack.Screen name="/" component={HomeController} />
+            <Stack.Screen name="Landing" component={Landing} />
+            <Stack.Screen name="VideoIntro" component={VideoIntroRoute} />
+            <Stack.Screen name="DocPage" component={DocRoute} />
+            <Stack.Screen name="ProfileEdit" component={ProfileEditRoute} />
+            <Stack.Screen name="TabScreen" component={TabScreenRoute} />
+            <Stack.Screen name="ProfileHome" component={ProfileHomeRoute} />
+            <Stack.Screen name="Follow" component={FollowRoute} />
+            <Stack.Screen name="SearchUsers" component={SearchUsers} />
+            <Stack.Screen name="Chats" component={Chats} />
+            <Stack.Screen name="AppSettings" component={AppSettingsRoute} />
+            <Stack.Screen name="Admin" component={AdminRoute} />
+            <Stack.Screen name="JourneyList" component={JourneyList} />
+            <Stack.Screen name="HelpSisterOutList" component={HelpSisterOutList} />
+            <Stack.Screen name="JourneyPost" component={JourneyPostRoute} />
+            <Stack.Screen name="HelpSisterOutPost" component={HelpSisterOutPostRoute} />
+            {/* The group and journey editors leave only by their back arrow or a save. */}
+            <Stack.Screen name="CreateGroupPost" component={CreateGroupPostRoute} options={{ gestureEnabled: false }} />
+            <Stack.Screen name="CreateJourneyPost" component={CreateJourneyPost} options={{ gestureEnabled: false }} />
+            <Stack.Screen name="CreateHelpSisterPost" component={CreateHelpSisterPost} />
+            <Stack.Screen name="GroupList" component={GroupList} />
+            <Stack.Screen name="GroupDetailPage" component={GroupDetailRoute} />
+            <Stack.Screen name="Conversation" component={ConversationRoute} />
+            <Stack.Screen name="GroupPostExpand" component={GroupPostExpandRoute} />
+            <Stack.Screen name="FixedContentPage" component={FixedContentRoute} />
+            <Stack.Screen name="ShowSelfGrowthMain" component={SelfGrowthRoute} />
+            <Stack.Screen name="ShowProgramCards" component={ShowProgramCardsRoute} />
+            <Stack.Screen name="AudioPage" component={AudioRoute} />
+            <Stack.Screen name="VideoPlayerPage" component={VideoPlayerRoute} />
+            {local && <Stack.Screen name="LocalOutbox" component={LocalOutbox} />}
+          </Stack.Navigator>
+          <OverlayHosts />
+        </NavigationContainer>
+      </SafeArea>
+      <ThemeFade background={theme.scaffoldBackgroundColor} />
     </GestureHandlerRootView>
   );
 }
@@ -364,9 +370,11 @@ export default function App() {
 
   if (state === 'running') {
     return (
-      <Providers>
-        <MyApp />
-      </Providers>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <Providers>
+          <MyApp />
+        </Providers>
+      </SafeAreaProvider>
     );
   }
   return (

@@ -74,8 +74,7 @@ export function FixedContentMain() {
       <SectionHeading title="Wellness" iconAsset={ICONS.crown} subtitle="It's Time to Focus on You" />
       <View style={{ height: 8 }} />
       {LINES.map((line, i) => (
-        // Each tile keeps 4 around itself: 8 between tiles and between the lines.
-        <View key={i} style={styles.line}>
+        <View key={i} style={[styles.line, i > 0 && styles.nextLine]}>
           {line.map((tile) => (
             <WellnessCard
               key={tile.title}
@@ -95,5 +94,6 @@ export function FixedContentMain() {
 
 const styles = StyleSheet.create({
   block: { marginTop: 24 },
-  line: { flexDirection: 'row' },
+  line: { flexDirection: 'row', gap: 8 },
+  nextLine: { marginTop: 8 },
 });

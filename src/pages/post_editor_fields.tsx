@@ -60,7 +60,8 @@ export function EditorTextField({
       value={value}
       onChangeText={onChangeText}
       editable={editable}
-      multiline={minLines > 1}
+      // No editor field has a line limit: a one-line field grows as its text wraps.
+      multiline
       textAlignVertical={minLines > 1 ? 'top' : 'center'}
       style={[
         styles.field,

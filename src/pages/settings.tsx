@@ -20,6 +20,10 @@ import { PasswordFormBuilder } from '../widgets/text_form_builder';
 const divider = () => <View style={[styles.divider, { backgroundColor: dividerColor() }]} />;
 const outline = () => chooseContrastingColor(pageBackground(), 'rgba(255, 255, 255, 0.38)', 'rgba(0, 0, 0, 0.38)');
 
+// Kept as one string: JSX text would fold the two spaces before "Enter" into one.
+export const DELETION_TEXT =
+  'Are you sure you want to delete your Lumiora account? Deleting will remove your Profile completely.  Enter your password to confirm';
+
 export function deleteUserCB(message: string): void {
   void okDialog('Delete Account Failure', message);
 }
@@ -42,10 +46,7 @@ function DeleteAccountSheet({ profile }: { profile: ProfileModel }) {
         Delete account
       </Text>
       {divider()}
-      <Text style={{ fontSize: g, textAlign: 'center', color: text }}>
-        Are you sure you want to delete your Lumiora account? Deleting will remove your Profile completely. Enter your
-        password to confirm
-      </Text>
+      <Text style={{ fontSize: g, textAlign: 'center', color: text }}>{DELETION_TEXT}</Text>
       <PasswordFormBuilder
         hintText="Password"
         initialValue={auth().password}

@@ -3,6 +3,7 @@
 // value the sheet was closed with, or undefined when it was dismissed.
 import React, { type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useInsets } from './safe_area';
 import { ChangeNotifier, useNotifier } from '../utils/change_notifier';
 import { pageBackground } from './current_theme';
 
@@ -90,9 +91,13 @@ function SheetView({ request }: { request: SheetRequest }) {
     if (isDismissible) sheets.close(request.id, undefined);
   };
   const close: Close = (value) => sheets.close(request.id, value);
+  const insets = useInsets();
   return (
     <Modal transparent visible animationType="slide" statusBarTranslucent onRequestClose={dismiss}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={[styles.fill, { paddingTop: insets.top }]}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <Pressable
           testID="bottom-sheet-barrier"
           accessible={false}
@@ -111,6 +116,8 @@ function SheetView({ request }: { request: SheetRequest }) {
               backgroundColor: request.options.backgroundColor ?? pageBackground(),
               borderTopLeftRadius: borderRadius,
               borderTopRightRadius: borderRadius,
+              // The sheet's colour runs under the home indicator; its content stays above it.
+              paddingBottom: insets.bottom,
             },
           ]}
         >

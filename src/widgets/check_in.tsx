@@ -2,7 +2,7 @@
 // `check_in` row, with its heading, filter chips, the cards of the chosen chip
 // and, when the row names one, an advert.
 import React, { useEffect, useReducer, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FixedContentSectionsModel, type FixedContentRowType } from '../models/fixed_content_sections';
 import { checkInRef } from '../utils/firebase';
 import { useMounted } from '../utils/use_mounted';
@@ -48,7 +48,7 @@ export function HomeSlides() {
   return (
     <View testID="check-in">
       {checkInSections(sections.items).map((row, i) => (
-        <View key={row.rowDocumentID} style={{ alignItems: 'stretch', marginTop: 16 }}>
+        <View key={row.rowDocumentID} style={styles.section}>
           <SectionHeading title={row.heading} subtitle={row.subHeading} />
           <MultiSelector
             items={row.filterList}
@@ -56,18 +56,26 @@ export function HomeSlides() {
             onChanged={updateSelection}
             rowIndex={i}
           />
-          <BuildFixedContentRow
-            rowInfo={row}
-            collection={checkInRef}
-            cardWidth={230}
-            rowHeight={260}
-            backgroundColor={pageBackground()}
-            pageSize={1000}
-            filter={checkInFilter(row)}
-          />
+          {/* A row of cards scrolls across the whole width, as a list does in a column. */}
+          <View style={styles.stretch}>
+            <BuildFixedContentRow
+              rowInfo={row}
+              collection={checkInRef}
+              cardWidth={230}
+              rowHeight={260}
+              backgroundColor={pageBackground()}
+              pageSize={1000}
+              filter={checkInFilter(row)}
+            />
+          </View>
           {row.squareID !== '' && <ShowAdvert squareID={row.squareID} />}
         </View>
       ))}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  section: { alignItems: 'flex-start' },
+  stretch: { alignSelf: 'stretch' },
+});

@@ -143,14 +143,8 @@ export function FixedContentCard({ cardWidth, collection, rowInfo, cardInfo, rig
         style={[styles.picture, { right: rightGap }]}
         testID="card-cover"
       />
-      <Text style={styles.title} numberOfLines={1}>
-        {cardInfo.title}
-      </Text>
-      {cardInfo.subTitle !== '' && (
-        <Text style={styles.subTitle} numberOfLines={1}>
-          {cardInfo.subTitle}
-        </Text>
-      )}
+      <Text style={styles.title}>{cardInfo.title}</Text>
+      {cardInfo.subTitle !== '' && <Text style={styles.subTitle}>{cardInfo.subTitle}</Text>}
       <View style={styles.kind}>
         <Image
           testID={`kind-${cardInfo.dataType.toUpperCase()}`}

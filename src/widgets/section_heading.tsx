@@ -58,12 +58,7 @@ export function WellnessCard({ title, width, iconAsset = '', startColor, endColo
     onTap();
   };
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={[styles.card, { flexBasis: width }]}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={[styles.card, { width }]}>
       <LinearGradient
         testID="wellness-card-gradient"
         colors={[startColor, endColor]}
@@ -87,7 +82,7 @@ const styles = StyleSheet.create({
   headingText: { fontSize: 20, fontWeight: '600' },
   headingIcon: { width: 20, height: 20, marginLeft: 8 },
   subtitleText: { fontSize: 14, fontWeight: '100', color: '#9E9E9E' },
-  card: { flexGrow: 1, flexShrink: 1, height: 150, margin: 4, borderRadius: 25, overflow: 'hidden' },
+  card: { height: 150, borderRadius: 25, overflow: 'hidden' },
   cardIcon: { position: 'absolute', top: 15, left: 15, width: 60, height: 60 },
   cardTitle: { position: 'absolute', bottom: 20, right: 8 },
   cardTitleText: { fontSize: 17, fontWeight: '900', color: 'white' },
