@@ -1,6 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import appJson from '../app.json';
 import { HomeController, MyApp } from './main';
 import { CurrentUserModel } from './models/current_user';
 import { signUp, setUpLocalBackend } from './testing/local_backend';
@@ -10,6 +13,7 @@ import { captureLog } from './utils/log';
 import { Providers, useWatch } from './utils/providers';
 import { routeObserver } from './utils/route_observer';
 import { ThemeNotifier } from './utils/theme_notifier';
+import { Constants } from './utils/constants';
 
 const backend = setUpLocalBackend();
 
@@ -93,5 +97,45 @@ describe('navigation', () => {
     expect(screen.getAllByRole('button', { name: 'Home' })).toHaveLength(1);
     // One home screen: its own subscription and those of its help-request and journey sections.
     expect(routeObserver().subscriberCount()).toBe(3);
+  });
+});
+
+describe('the root', () => {
+  it('keeps every page inside the safe area and fades a change of theme', async () => {
+    const theme = new ThemeNotifier();
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 47, right: 0, bottom: 34, left: 0 },
+        }}
+      >
+        <Providers values={{ ThemeNotifier: theme }}>
+          <MyApp />
+        </Providers>
+      </SafeAreaProvider>,
+    );
+    const area = StyleSheet.flatten(screen.getByTestId('safe-area').props.style);
+    expect([area.paddingTop, area.paddingBottom]).toEqual([47, 34]);
+    expect(screen.getByTestId('safe-area')).toContainElement(
+      await screen.findByRole('header', { name: 'Your New Happy Place' }),
+    );
+
+    const fade = () => screen.queryByTestId('theme-fade', { includeHiddenElements: true });
+    expect(fade()).toBeNull();
+    await act(async () => theme.setTheme(true));
+    expect(StyleSheet.flatten(fade()!.props.style).backgroundColor).toBe(Constants.lightTheme.scaffoldBackgroundColor);
+    expect(StyleSheet.flatten(screen.getByTestId('safe-area').props.style).backgroundColor).toBe(
+      Constants.darkTheme.scaffoldBackgroundColor,
+    );
+    await waitFor(() => expect(fade()).toBeNull());
+    act(() => theme.setTheme(false));
+  });
+
+  it('reports the task colour of the theme to the system', () => {
+    // The system takes the task colour opaque: the app's colour without its alpha.
+    const rgb = /rgba\((\d+), (\d+), (\d+)/.exec(Constants.lumioraBackground)!.slice(1).map(Number);
+    const hex = `#${rgb.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+    expect((appJson as { expo: { primaryColor: string } }).expo.primaryColor).toBe(hex);
   });
 });

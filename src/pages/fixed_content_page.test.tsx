@@ -17,7 +17,8 @@ import {
   yogaRef,
 } from '../utils/firebase';
 import { captureLog } from '../utils/log';
-import { wellnessTileWidth } from './fixed_content_main';
+import { createFakeScreen, setDevice } from '../platform/device';
+import { FixedContentMain, wellnessTileWidth } from './fixed_content_main';
 import { FixedContentPage, _manageHeaders } from './fixed_content_page';
 import { ShowProgramCards } from './fixed_content_programs';
 
@@ -50,6 +51,38 @@ test.each([
   [100, 14, 30],
 ])('on a %d-wide screen with margin %d a wellness tile is %d wide', (width, margin, tile) => {
   expect(Math.round(wellnessTileWidth(width, margin) * 100) / 100).toBe(tile);
+});
+
+// Drawn, not just computed: three tiles and two gaps of 8 fill the width inside the margins exactly.
+test.each([
+  [110, 30],
+  [320, 91.31],
+  [400, 118.98],
+  [1280, 412.67],
+])('on a %d-wide screen each drawn Wellness tile is %d wide', (width, tile) => {
+  setDevice({ screen: createFakeScreen({ width }) });
+  render(<FixedContentMain />);
+  const tiles = screen
+    .getAllByRole('button')
+    .filter((b) => /Meditation|Growth|Fitness|Nutrition|Yoga|Resources/.test(b.props.accessibilityLabel));
+  expect(tiles).toHaveLength(6);
+  for (const t of tiles) {
+    const style = StyleSheet.flatten(t.props.style);
+    expect(Math.round((style.width as number) * 100) / 100).toBe(tile);
+    expect([style.margin, style.marginLeft, style.marginRight, style.flexGrow]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  }
+  const lines = screen.UNSAFE_root.findAll(
+    (n) =>
+      typeof n.type === 'string' &&
+      StyleSheet.flatten(n.props.style)?.flexDirection === 'row' &&
+      n.children.length === 3,
+  );
+  expect(lines.map((line) => StyleSheet.flatten(line.props.style).gap)).toEqual([8, 8]);
 });
 
 describe('FixedContentPage', () => {

@@ -132,6 +132,16 @@ describe('the group post editor', () => {
 });
 
 describe('the journey editor', () => {
+  test('takes a title of any number of lines', async () => {
+    await openEditor(CreateJourneyPost);
+    const field = screen.getByLabelText('Title...');
+    expect(field.props.multiline).toBe(true);
+    expect(field.props.numberOfLines).toBeUndefined();
+    expect(field.props.maxLength).toBeUndefined();
+    fireEvent.changeText(field, 'My first 5k\nafter a year\nof walking');
+    expect(screen.getByLabelText('Title...').props.value).toBe('My first 5k\nafter a year\nof walking');
+  });
+
   test('refuses a journey without a cover with the title message', async () => {
     await openEditor(CreateJourneyPost);
     fireEvent.changeText(screen.getByLabelText('Title...'), 'My 5k');

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { makeCard, makeRow } from '../testing/fixed_content_fixtures';
 import { FixedContentRowType } from '../models/fixed_content_sections';
 import { setUpLocalBackend, settle } from '../testing/local_backend';
@@ -71,6 +72,17 @@ describe('HomeSlides', () => {
       .collection('content')
       .doc('ad1')
       .set(makeCard({ title: 'Join a circle', dataType: 'T' }));
+  });
+
+  test('a section is a column aligned to the start, with no space of its own above it', async () => {
+    render(<HomeSlides />);
+    await act(() => settle());
+    const section = screen.getByText('How are you?').parent;
+    let node = section;
+    while (node && StyleSheet.flatten(node.props.style)?.alignItems !== 'flex-start') node = node.parent;
+    const style = StyleSheet.flatten(node!.props.style);
+    expect(style).toMatchObject({ alignItems: 'flex-start' });
+    expect([style.marginTop, style.paddingTop]).toEqual([undefined, undefined]);
   });
 
   test('shows the sections up to the first row without a heading, each with its chips, cards and advert', async () => {

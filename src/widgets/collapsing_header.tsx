@@ -70,7 +70,7 @@ export function barTop(state: BarState, expandedHeight: number): number | null {
   const start = collapseStart(expandedHeight);
   if (state.y < start || state.y <= 0) return null;
   if (state.floating) return 0;
-  return -Math.min(COLLAPSED_HEIGHT, state.y - start);
+  return Math.max(-COLLAPSED_HEIGHT, start - state.y);
 }
 
 /** How high the title bar stands at scroll offset `y` (negative when the page is pulled down). */
@@ -155,7 +155,12 @@ export function CollapsingFrameView({ frame, style, testID, children }: Collapsi
 
 function FloatingBar({ store }: { store: FrameStore }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => store.subscribe(rebuild), [store]);
+  useEffect(() => {
+    const unsubscribe = store.subscribe(rebuild);
+    // The header's effect runs before this one and may have told nobody.
+    rebuild();
+    return unsubscribe;
+  }, [store]);
   const bar = store.bar;
   if (!bar) return null;
   const top = barTop(store.state, bar.expandedHeight);

@@ -134,4 +134,20 @@ describe('FixedContentCard', () => {
     expect(push).toHaveBeenCalledWith('VideoPlayerPage', { data: 'https://media.example/breathe' });
     push.mockRestore();
   });
+
+  test('its title and subtitle are not cut to one line', () => {
+    const long = 'A long walk through the woods at dawn, with the birds';
+    render(
+      <FixedContentCard
+        cardWidth={120}
+        collection={fitnessRef}
+        rowInfo={row}
+        cardInfo={card({ title: long, subTitle: 'Twenty five minutes of slow breathing' })}
+        rightGap={16}
+      />,
+    );
+    for (const text of [long, 'Twenty five minutes of slow breathing']) {
+      expect(screen.getByText(text).props.numberOfLines).toBeUndefined();
+    }
+  });
 });

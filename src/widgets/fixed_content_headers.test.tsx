@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { device, type FakeDevice } from '../platform/device';
 import { setUpLocalBackend, settle } from '../testing/local_backend';
 import { featuredRef } from '../utils/firebase';
@@ -109,5 +110,19 @@ describe('SelfGrowthHeader', () => {
     expect(screen.getByRole('header', { name: 'New this week' })).toBeTruthy();
     expect(screen.queryByText('Second')).toBeNull();
     expect(screen.getByRole('button', { name: 'Breathe' })).toBeTruthy();
+  });
+
+  // White on the light page, and 38 % white on the pink splash, could not be read.
+  test.each([
+    ['light', '#ffffff', 'black'],
+    ['dark', '#121212', 'white'],
+  ])('on the %s page its title and the featured row title can be read', async (_theme, page, titleColor) => {
+    await featuredRef.doc('a').set(makeRow({ title: 'New this week', relativePosition: 1 }));
+    render(<SelfGrowthHeader backgroundColor={page} />);
+    await act(() => settle());
+    const color = (name: string) => StyleSheet.flatten(screen.getAllByRole('header', { name })[0].props.style).color;
+    expect(color('Self Growth')).toBe(titleColor);
+    // The row stands on the pink splash in either theme.
+    expect(color('New this week')).toBe('black');
   });
 });
