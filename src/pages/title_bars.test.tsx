@@ -148,8 +148,7 @@ describe.each(PAGES)('the title bar of the %s', (_name, open, expanded, title, h
 
 describe('the floating bar, offset by offset', () => {
   const EXPANDED = 150; // collapses from offset 94
-  const run = (offsets: number[]) =>
-    offsets.reduce<BarState>((s, y) => nextBarState(s, y, EXPANDED), { y: 0, floating: false });
+  const run = (offsets: number[]) => offsets.reduce<BarState>((s, y) => nextBarState(s, y), { y: 0, floating: false });
 
   test.each([
     ['at rest', [0], null, EXPANDED],
@@ -160,7 +159,9 @@ describe('the floating bar, offset by offset', () => {
     ['scrolled away', [400], -56, 0],
     ['one step up after scrolling away', [400, 399], 0, 56],
     ['up, then down again', [400, 390, 395], -56, 0],
-    ['up until the area shows again', [400, 200, 90], null, 60],
+    ['up before the area has collapsed', [80, 60], 0, 56],
+    ['down again before it has collapsed', [80, 60, 70], null, 80],
+    ['back at the top', [400, 200, 0], null, EXPANDED],
   ])('%s', (_case, offsets, top, extent) => {
     const state = run(offsets);
     expect(barTop(state, EXPANDED)).toBe(top);

@@ -2,7 +2,7 @@
 // flexible area at the top of the page's scroll view, whose background layers
 // zoom when the page is pulled down, and a floating bar, 56 high, that takes
 // over once the area has collapsed to that height, scrolls away with it, and
-// comes back in whole on the first upward scroll.
+// comes back in whole on the first upward scroll anywhere below the top.
 import React, {
   createContext,
   useContext,
@@ -55,8 +55,9 @@ export function collapseStart(expandedHeight: number): number {
   return Math.max(0, expandedHeight - COLLAPSED_HEIGHT);
 }
 
-export function nextBarState(prev: BarState, y: number, expandedHeight: number): BarState {
-  if (y <= collapseStart(expandedHeight)) return { y, floating: false };
+export function nextBarState(prev: BarState, y: number): BarState {
+  // At the top the expanded area shows whole, with its own controls.
+  if (y <= 0) return { y, floating: false };
   if (y < prev.y) return { y, floating: true };
   if (y > prev.y) return { y, floating: false };
   return { y, floating: prev.floating };
@@ -67,9 +68,9 @@ export function nextBarState(prev: BarState, y: number, expandedHeight: number):
  * expanded area is still taller than the bar and shows the title itself.
  */
 export function barTop(state: BarState, expandedHeight: number): number | null {
+  if (state.floating) return 0;
   const start = collapseStart(expandedHeight);
   if (state.y < start || state.y <= 0) return null;
-  if (state.floating) return 0;
   return Math.max(-COLLAPSED_HEIGHT, start - state.y);
 }
 
@@ -102,7 +103,7 @@ class FrameStore {
 
   scrolled(y: number): void {
     this.scrollY.setValue(y);
-    const next = nextBarState(this.state, y, this.bar?.expandedHeight ?? 0);
+    const next = nextBarState(this.state, y);
     const changed = next.floating !== this.state.floating || next.y !== this.state.y;
     this.state = next;
     if (changed) this.notify();
@@ -262,7 +263,11 @@ export function CollapsingHeader({
   }, [store, expandedHeight]);
 
   return (
-    <View style={[styles.frame, { height: expandedHeight, backgroundColor }]} testID={testID} {...accessibility}>
+    <View
+      style={[styles.frame, { height: expandedHeight, backgroundColor }]}
+      testID={testID ?? 'collapsing-header'}
+      {...accessibility}
+    >
       <Animated.View
         testID="header-background"
         style={[
