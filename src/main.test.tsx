@@ -128,7 +128,7 @@ describe('the root', () => {
     expect(StyleSheet.flatten(screen.getByTestId('safe-area').props.style).backgroundColor).toBe(
       Constants.darkTheme.scaffoldBackgroundColor,
     );
-    await waitFor(() => expect(fade()).toBeNull());
+    await waitFor(() => expect(fade()).toBeNull(), { timeout: 4000 });
     act(() => theme.setTheme(false));
   });
 

@@ -13,6 +13,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { loadDemoContent } from '../dev/demo_content';
 import { loadDemoLibrary } from '../dev/demo_library';
@@ -347,6 +348,8 @@ export function MyApp() {
         </NavigationContainer>
       </SafeArea>
       <ThemeFade background={theme.scaffoldBackgroundColor} />
+      {/* The pages run under the status bar's area: its icons follow the app's theme, not the system's. */}
+      <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
     </GestureHandlerRootView>
   );
 }
