@@ -225,6 +225,47 @@ describe('title bars', () => {
     );
   }
 
+  it('a finger brings the bar back as the mouse wheel does', async () => {
+    const page = tab.page;
+    await page.goto(baseUrl() + '/self-growth');
+    await eventually(
+      () => readBar(page, 'header-self-growth'),
+      (b) => b !== null && b.headerShown >= 329,
+      20000,
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    // A finger put down, moved by `yDistance` in small steps, and lifted.
+    const swipe = async (yDistance: number) => {
+      const x = 195;
+      const from = yDistance < 0 ? 450 : 150;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      for (let i = 1; i <= 10; i++)
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: from + (yDistance * i) / 10 }],
+        });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    // A swipe up moves the page down.
+    await swipe(-450);
+    const down = await eventually(
+      () => readBar(page, 'header-self-growth'),
+      (b) => b !== null && b.scrollTop > 330,
+    );
+    expect(down!.scrollTop).toBeGreaterThan(330);
+    expect(down!.floating).toBe(false);
+    await swipe(60);
+    const up = await eventually(
+      () => readBar(page, 'header-self-growth'),
+      (b) => b !== null && b.floating,
+    );
+    expect(up).toMatchObject({ floating: true });
+    expect(up!.backTop).not.toBeNull();
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await cdp.detach();
+  }, 60000);
+
   it("the group page's floating back arrow closes the page", async () => {
     const page = tab.page;
     await page.goto(baseUrl() + '/home');
