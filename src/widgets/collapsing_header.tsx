@@ -172,14 +172,16 @@ function FloatingBar({ store }: { store: FrameStore }) {
       pointerEvents={shown ? 'box-none' : 'none'}
       // Hidden bars stay out of the reading order.
       accessibilityElementsHidden={!shown}
+      aria-hidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       style={[
         styles.bar,
         { backgroundColor: bar.backgroundColor, top: top ?? -COLLAPSED_HEIGHT, opacity: shown ? 1 : 0 },
       ]}
     >
-      {bar.leading != null && <View style={styles.leading}>{bar.leading}</View>}
-      {bar.title && (
+      {/* Its controls exist only while it shows: no one reaches an arrow above the screen. */}
+      {shown && bar.leading != null && <View style={styles.leading}>{bar.leading}</View>}
+      {shown && bar.title && (
         <View pointerEvents="none" style={styles.barTitle}>
           <Animated.Text style={[bar.title.style, styles.centred]} numberOfLines={1}>
             {bar.title.text}
