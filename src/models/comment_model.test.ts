@@ -6,7 +6,7 @@ import { MediaModel } from '../view_models/media_model';
 import { admin } from './admin_model';
 import {
   COMMENT_SAVE_FAILED,
-  COMMENT_SAVE_TIMED_OUT,
+  COMMENT_MAY_STILL_ARRIVE,
   CommentModel,
   CommentService,
   commentTooLong,
@@ -86,6 +86,9 @@ beforeEach(async () => {
       .collection('users')
       .doc(uid)
       .set({ id: uid, userName: `${uid}_u`, name: uid });
+  // The post commented on, of each kind.
+  for (const kind of ['group_posts', 'journey', 'helpSister'])
+    await db().doc(`${kind}/${POST}`).set({ ownerId: 'owner', postId: POST, numComments: 0 });
 });
 
 describe('CommentModel', () => {
@@ -487,22 +490,34 @@ describe('saveComment', () => {
       waitLimit.ms = bound;
     });
 
-    it('is marked not saved when the bound passes, and a late add is taken back', async () => {
+    it.each([
+      ['lands: one document, its id and the count on the entry, the owner told', true],
+      ['fails: then marked not saved, nothing stored', false],
+    ])('says it may still arrive, keeps the entry as sent, and when it later %s', async (_what, lands) => {
       waitLimit.ms = 30;
       const svc = await loadedService();
       let release: (url: string | null) => void = () => {};
+      let refuse: (e: Error) => void = () => {};
       const hung: CommentMedia = {
         getLocalImagePath: () => '',
-        saveMedia: () => new Promise((r) => (release = r)),
+        saveMedia: () =>
+          new Promise((resolve, reject) => {
+            release = resolve;
+            refuse = reject;
+          }),
       };
       const result = await svc.saveComment(POST, ada(), 'slow', hung, () => {});
-      expect(result).toEqual({ saved: false, message: COMMENT_SAVE_TIMED_OUT });
-      expect(svc.comments[0]).toMatchObject({ saveFailed: true, commentId: '' });
+      expect(result).toEqual({ saved: false, pending: true, message: COMMENT_MAY_STILL_ARRIVE });
+      expect(svc.comments[0]).toMatchObject({ saveFailed: false, commentId: '', text: 'slow' });
 
-      release(null); // the connection comes back: the add goes through late
-      await settle(60);
-      expect(await storedDocs()).toEqual([]);
-      expect(await entriesOf('owner')).toEqual([]);
+      if (lands) release(null);
+      else refuse(new Error('upload failed'));
+      await eventually(() => expect(svc.comments[0].commentId !== '' || svc.comments[0].saveFailed).toBe(true));
+      const stored = await storedDocs();
+      expect(stored.map((d) => d.id)).toEqual(lands ? [svc.comments[0].commentId] : []);
+      expect(svc.comments[0].saveFailed).toBe(!lands);
+      expect((await db().doc(`journey/${POST}`).get()).get('numComments')).toBe(lands ? 1 : 0);
+      await eventually(async () => expect(await entriesOf('owner')).toHaveLength(lands ? 1 : 0));
     });
   });
 

@@ -4,20 +4,28 @@
 // A thread is `comments/{postId}/comments`, highest `sortKey` first. Top-level
 // comments get whole keys; a reply takes the midpoint between the entry above
 // it and the one below, so that it sits right under the comment it answers.
-import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot, type Unsubscribe } from '../platform/backend';
-import { PostService, type ActingMember, type PostTypeName } from '../services/post_service';
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Unsubscribe,
+} from '../platform/backend';
+import { PostService, postTypeRef, type ActingMember, type PostTypeName } from '../services/post_service';
 import {
   commentAssetsRef,
   commentRef,
   currentUserId,
   deleteFomStorage,
+  firestore,
   isDocumentId,
   isInStorageFolder,
   updateUserCommented,
 } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { MAX_COMMENT_LENGTH, textTooLong } from '../utils/validation';
-import { NO_CONNECTION, NoConnectionError, withinWaitLimit } from '../utils/wait_limit';
+import { NoConnectionError, withinWaitLimit } from '../utils/wait_limit';
 import type { MediaModel } from '../view_models/media_model';
 import { admin } from './admin_model';
 import { readPostKey } from './post_keys';
@@ -28,14 +36,31 @@ export type CommentMedia = Pick<MediaModel, 'saveMedia' | 'getLocalImagePath'>;
 
 export type RefreshCallback = (done: boolean) => void;
 
-/** How a comment save ended: stored, or the message that tells the member it was not. */
+/**
+ * How a comment save ended: stored, or the message that tells the member it
+ * was not; `pending` when it had no answer in time and may still be stored.
+ */
 export interface CommentSaveResult {
   saved: boolean;
   message: string;
+  pending?: boolean;
 }
 
 export const COMMENT_SAVE_FAILED = 'Your comment could not be saved';
-export const COMMENT_SAVE_TIMED_OUT = `${COMMENT_SAVE_FAILED}. ${NO_CONNECTION}`;
+export const COMMENT_MAY_STILL_ARRIVE =
+  'Your comment is taking long to save and may still arrive. Please check before sending it again.';
+export const COMMENT_POST_GONE = 'This post has been deleted, so your comment was not saved.';
+export const COMMENT_PARENT_GONE = 'The comment you replied to has been deleted, so your reply was not saved.';
+export const COMMENT_DELETE_FAILED = 'The comment could not be deleted. Please try again.';
+
+/** A save the thread refused as it stands: the message says why. */
+class CommentRefusedError extends Error {}
+
+/** A stored comment: its id and the sort key it was stored with. */
+interface StoredComment {
+  id: string;
+  sortKey: number;
+}
 
 /** null when the text may be sent, else the message refusing it. */
 export function commentTooLong(text: string): string | null {
@@ -89,8 +114,13 @@ export class CommentModel {
   postId = '';
   commentId = '';
 
-  /** The save of a comment sent from this device: its document id, or null when it was not stored. */
+  /**
+   * The save of a comment sent from this device: its document id once stored
+   * (also when that is after the wait ended), or null when it was not.
+   */
   _saved: Promise<string | null> | null = null;
+  /** The document a comment sent from this device is stored as, named before the write so a retry cannot double it. */
+  _ref: DocumentReference | null = null;
   /** The uploaded photo of a comment sent from this device, while `mediaURL` still shows the local file. */
   _storedMediaURL = '';
   /** A comment sent from this device that was not stored: shown as not saved. */
@@ -316,28 +346,47 @@ export class CommentService {
       parent,
       mediaModel,
     );
-    // Within the app's wait limit: past it the comment shows as not saved, and
-    // an add that lands later is taken back, so it never turns up after all.
-    const inTime = withinWaitLimit(
-      'saveComment',
-      () => storing,
-      (late) => {
-        if (typeof late !== 'string') return;
-        log(`saveComment: taking back late comment ${late}`);
-        this._deleteCommentPhoto(comment._storedMediaURL);
-        return commentRef.doc(postId).collection('comments').doc(late).delete();
-      },
-    ).catch((e: unknown) => ({ message: e instanceof NoConnectionError ? COMMENT_SAVE_TIMED_OUT : errorText(e) }));
-    comment._saved = inTime.then((outcome) => (typeof outcome === 'string' ? outcome : null));
-    const outcome = await inTime;
+    comment._saved = storing.then((stored) => ('id' in stored ? stored.id : null));
+    const afterStored = (stored: StoredComment) =>
+      this._afterStored(comment, stored, currentUser, postId, text, isReply, parent, anonymous);
+    // Within the app's wait limit. Past it the comment may still be stored
+    // (under the id it was given here, so that it is never stored twice): the
+    // member is told so, and the entry stays until the save answers.
+    let outcome: StoredComment | { message: string };
+    try {
+      outcome = await withinWaitLimit('saveComment', () => storing);
+    } catch (e) {
+      if (!(e instanceof NoConnectionError)) throw e;
+      void storing.then((late) => {
+        if ('id' in late) return afterStored(late);
+        comment.saveFailed = true;
+        callback(true);
+      });
+      return { saved: false, pending: true, message: COMMENT_MAY_STILL_ARRIVE };
+    }
 
-    if (typeof outcome !== 'string') {
+    if (!('id' in outcome)) {
       comment.saveFailed = true;
       callback(true);
       return { saved: false, message: outcome.message };
     }
+    await afterStored(outcome);
+    return { saved: true, message: '' };
+  }
 
-    comment.commentId = outcome;
+  /** What follows a stored comment: its id and key on the entry, the member's record, the notification. */
+  private async _afterStored(
+    comment: CommentModel,
+    stored: StoredComment,
+    currentUser: ActingMember,
+    postId: string,
+    text: string,
+    isReply: boolean,
+    parent: CommentModel | null,
+    anonymous: boolean,
+  ): Promise<void> {
+    comment.commentId = stored.id;
+    comment.sortKey = stored.sortKey;
     void updateUserCommented(postId);
     log(`sending push noti to ${this._ownerId}`);
     if (!isReply) {
@@ -369,10 +418,16 @@ export class CommentService {
         );
       }
     }
-    return { saved: true, message: '' };
   }
 
-  /** Uploads the photo and adds the document; the new id, or the failure. */
+  /**
+   * Uploads the photo, then stores the comment and raises the post's count
+   * in one transaction, which refuses a post or a replied-to comment that is
+   * gone. The sort key is taken there from the stored thread: every save
+   * writes the post, so two comments sent at once cannot both read the same
+   * top (or the same neighbours of a parent) and share a key. The stored
+   * comment, or the failure.
+   */
   private async _store(
     comment: CommentModel,
     postId: string,
@@ -380,10 +435,12 @@ export class CommentService {
     parentId: string,
     parent: CommentModel | null,
     mediaModel: CommentMedia,
-  ): Promise<string | { message: string }> {
+  ): Promise<StoredComment | { message: string }> {
     let mediaURL = '';
     try {
       if (!isDocumentId(postId)) throw new Error(`"${postId}" is not a post id`);
+      const thread = commentRef.doc(postId).collection('comments');
+      const ref = (comment._ref ??= thread.doc());
       mediaURL = (await mediaModel.saveMedia(commentAssetsRef)) ?? '';
       comment._storedMediaURL = mediaURL;
       // A reply to a comment just sent from here was tapped before that
@@ -391,27 +448,55 @@ export class CommentService {
       // is never orphaned (and is deleted with its parent).
       if (comment.commentLevel === 2 && parentId === '' && parent?._saved) {
         parentId = (await parent._saved) ?? '';
-        if (parentId === '') throw new Error('the comment replied to was not saved');
+        if (parentId === '') throw new CommentRefusedError(COMMENT_PARENT_GONE);
       }
-      const ref = await commentRef.doc(postId).collection('comments').add({
-        dateCreated: FieldValue.serverTimestamp(),
-        userId: comment.userId,
-        userName: comment.userName,
-        avatarURL: comment.avatarURL,
-        storagePath: comment.storagePath,
-        isVerified,
-        commentLevel: comment.commentLevel,
-        parentId,
-        sortKey: comment.sortKey,
-        text: comment.text,
-        mediaURL,
+      if (comment.commentLevel === 2 && !isDocumentId(parentId)) throw new CommentRefusedError(COMMENT_PARENT_GONE);
+      const post = postTypeRef(this._postType).doc(postId);
+      const sortKey = await firestore.runTransaction(async (tx) => {
+        // Read first: a save or a delete of the post after this read makes the transaction run again.
+        if (!(await tx.get(post)).exists) throw new CommentRefusedError(COMMENT_POST_GONE);
+        const mine = await tx.get(ref);
+        if (mine.exists) return Number(mine.get('sortKey')); // stored by an earlier try of this save
+        let key: number;
+        if (comment.commentLevel === 2) {
+          const above = await tx.get(thread.doc(parentId));
+          if (!above.exists) throw new CommentRefusedError(COMMENT_PARENT_GONE);
+          const parentKey = above.get('sortKey');
+          if (typeof parentKey !== 'number') {
+            key = comment.sortKey;
+          } else {
+            const below = await thread.where('sortKey', '<', parentKey).orderBy('sortKey', 'desc').limit(1).get();
+            const next = below.empty ? parentKey - 1 : Number(below.docs[0].get('sortKey'));
+            key = (parentKey + next) / 2;
+          }
+        } else {
+          const top = await thread.orderBy('sortKey', 'desc').limit(1).get();
+          const topKey = top.empty ? 1 : Number(top.docs[0].get('sortKey'));
+          key = Math.ceil(Number.isFinite(topKey) ? topKey : 1) + 1;
+        }
+        tx.set(ref, {
+          dateCreated: FieldValue.serverTimestamp(),
+          userId: comment.userId,
+          userName: comment.userName,
+          avatarURL: comment.avatarURL,
+          storagePath: comment.storagePath,
+          isVerified,
+          commentLevel: comment.commentLevel,
+          parentId,
+          sortKey: key,
+          text: comment.text,
+          mediaURL,
+        });
+        tx.update(post, { numComments: FieldValue.increment(1) });
+        return key;
       });
-      return ref.id;
+      return { id: ref.id, sortKey };
     } catch (e) {
       log(`saveComment: comment not stored: ${errorText(e)}`);
       // Nothing half-written: an uploaded photo without its comment goes too.
       this._deleteCommentPhoto(mediaURL);
-      return { message: `${COMMENT_SAVE_FAILED}: ${errorText(e)}` };
+      comment._storedMediaURL = '';
+      return { message: e instanceof CommentRefusedError ? e.message : `${COMMENT_SAVE_FAILED}: ${errorText(e)}` };
     }
   }
 
@@ -465,16 +550,28 @@ export class CommentService {
     const isTopLevel = comment.commentLevel < 2;
     let repliesDeleted = false;
     try {
+      // The comment and its replies go in one commit, and the rows are hidden
+      // and the photos deleted only once it is done, so that a refused delete
+      // leaves the thread as it was.
+      const batch = firestore.batch();
+      const replyPhotos: string[] = [];
       if (isTopLevel) {
         const replies = await thread.where('parentId', '==', commentId).get();
         for (const doc of replies.docs) {
           const reply = doc.data();
           if (!(typeof reply.commentLevel === 'number' && reply.commentLevel > 1)) continue;
-          if (typeof reply.mediaURL === 'string') this._deleteCommentPhoto(reply.mediaURL);
+          if (typeof reply.mediaURL === 'string') replyPhotos.push(reply.mediaURL);
           repliesDeleted = true;
           log(`deleting reply ${doc.id} of comment ${commentId}`);
-          doc.ref.delete().catch((e) => log(`deleteComment: reply ${doc.id}: ${errorText(e)}`));
+          batch.delete(doc.ref);
         }
+      }
+      const snap = await thread.doc(commentId).get();
+      if (snap.exists) batch.delete(snap.ref);
+      else log(`deleteComment error: comment not found, postId = ${postId}, commentId = ${commentId}`);
+      await batch.commit();
+      replyPhotos.forEach((url) => this._deleteCommentPhoto(url));
+      if (isTopLevel) {
         // The rows below a comment down to the next comment are its replies;
         // a reply's own deletion leaves its siblings alone.
         for (let j = index + 1; j < this.comments.length && this.comments[j].commentLevel >= 2; j++) {
@@ -482,18 +579,13 @@ export class CommentService {
           this.comments[j].userId = '';
         }
       }
-
-      const snap = await thread.doc(commentId).get();
-      if (!snap.exists) {
-        log(`deleteComment error: comment not found, postId = ${postId}, commentId = ${commentId}`);
-      } else {
-        snap.ref.delete().catch((e) => log(`deleteComment: ${commentId}: ${errorText(e)}`));
-        comment.userId = '';
+      if (snap.exists) {
         this._deleteCommentPhoto(mediaURL);
+        comment.userId = '';
       }
     } catch (e) {
       log(`deleteComment: ${errorText(e)}`);
-      callback(false, repliesDeleted);
+      callback(false, false);
       return;
     }
     callback(true, repliesDeleted);

@@ -17,6 +17,12 @@ export class Message {
   senderUid: string;
   time: Timestamp;
   mediaList?: string[];
+  /**
+   * The id of the document it is stored as, not a stored key: named on the
+   * device at its first send, so that sending it again (a retry after a
+   * failure or a late answer) writes the same document rather than a second.
+   */
+  id = '';
 
   constructor({ text, senderUid, time, mediaList }: MessageInit) {
     this.text = text;

@@ -9,7 +9,7 @@ import { safeContent } from '../utils/content_filter';
 import { captureLog } from '../utils/log';
 import { waitLimit } from '../utils/wait_limit';
 import { clearSnackBars } from '../widgets/snack_bar';
-import { ConversationRoute, statusText } from './conversation';
+import { ConversationRoute, MESSAGE_MAY_STILL_ARRIVE, statusText } from './conversation';
 import { ProfileHomeRoute } from './profile_home';
 
 const backend = setUpLocalBackend();
@@ -210,11 +210,33 @@ describe('Conversation', () => {
     expect(now).toContain('first try');
   });
 
+  it('a send that outlasts the wait may still arrive: the field stays clear, and sent again it is stored once', async () => {
+    await makeChat('c1');
+    await open('c1');
+    const saved = waitLimit.ms;
+    waitLimit.ms = 300;
+    try {
+      const release = backend().hooks.hangNextWrite('messages/c1/messages');
+      await send('late');
+      await act(() =>
+        eventually(() => expect(screen.getByText(`${MESSAGE_MAY_STILL_ARRIVE} "late"`)).toBeTruthy(), 3_000),
+      );
+      expect(field().props.value).toBe('');
+      release();
+      await act(() => eventually(async () => expect(await stored('c1')).toEqual(['late'])));
+      await send('late', 60);
+      expect(await stored('c1')).toEqual(['late']);
+      expect((await chatDoc('c1'))?.readsPending).toEqual({ bea: 1 });
+    } finally {
+      waitLimit.ms = saved;
+    }
+  });
+
   it('a hung message write holds back no later message', async () => {
     await makeChat('c1');
     await open('c1');
-    const collection = Object.getPrototypeOf(db().collection('messages'));
-    jest.spyOn(collection, 'add').mockImplementationOnce(() => new Promise(() => {}));
+    // The first send's commit never answers, as a request lost on the way does.
+    jest.spyOn(Object.getPrototypeOf(db()), 'runTransaction').mockImplementationOnce(() => new Promise(() => {}));
     const saved = waitLimit.ms;
     waitLimit.ms = 1_000;
     const log = captureLog();

@@ -35,6 +35,7 @@ import { circularProgress } from '../widgets/circular_progress';
 import { currentTheme } from '../widgets/current_theme';
 import { UserImage } from '../widgets/lumiora_avatar';
 import { showSnackBar } from '../widgets/snack_bar';
+import { NoConnectionError } from '../utils/wait_limit';
 
 const PROFILE_SPLASH: number = require('../../assets/splashes/profile_splash.png');
 /** Width over height of the splash picture (600 × 300). */
@@ -53,6 +54,9 @@ export function statusText(profile: Pick<ProfileModel, 'isOnline' | 'lastSeen'>,
   if (!profile.lastSeen) return 'offline';
   return `last seen ${device().relativeTime.format(profile.lastSeen.toDate())}`;
 }
+
+/** A send with no answer within the wait: it may still be stored, so its text is not given back. */
+export const MESSAGE_MAY_STILL_ARRIVE = 'No answer yet: your message may still arrive.';
 
 /** A short quote of a message for the notice that it was not sent. */
 const quote = (text: string) => (text.length > 40 ? `${text.slice(0, 40)}…` : text);
@@ -165,14 +169,25 @@ export function Conversation({ userId, chatId: givenChatId = null }: Conversatio
     );
   }, [chatId, chatService]);
 
-  /** A message that was not stored comes back into the field, before anything typed since. */
-  function giveBack(typed: string, e: unknown) {
+  /**
+   * A message that was not stored comes back into the field, before anything
+   * typed since; one that had no answer in time may still be stored, so it
+   * does not.
+   */
+  function giveBack(typed: string, e: unknown, message: Message) {
+    if (e instanceof MessageNotDeliveredError) {
+      showSnackBar(`Message sent, but ${profile?.name || 'she'} may not have been told of it.`);
+      return;
+    }
+    // The same text sent again is this message again, stored once.
+    viewModel.keepUnsent(message);
+    if (e instanceof NoConnectionError) {
+      showSnackBar(`${MESSAGE_MAY_STILL_ARRIVE} "${quote(typed)}"`);
+      return;
+    }
     if (e instanceof ChatBlockedError) {
       showSnackBar('This member does not take messages from you.');
       if (mounted.current) setBlockedByHer(true);
-    } else if (e instanceof MessageNotDeliveredError) {
-      showSnackBar(`Message sent, but ${profile?.name || 'she'} may not have been told of it.`);
-      return;
     } else {
       showSnackBar(`Message not sent: "${quote(typed)}"`);
     }
@@ -204,7 +219,7 @@ export function Conversation({ userId, chatId: givenChatId = null }: Conversatio
           setIsFirst(false);
           takeChatId(found);
         }
-        giveBack(typed, e);
+        giveBack(typed, e, message);
       } finally {
         firstSendRunning.current = false;
         if (mounted.current) setFirstSending(false);
@@ -213,7 +228,7 @@ export function Conversation({ userId, chatId: givenChatId = null }: Conversatio
     }
     const id = chatIdRef.current;
     if (!id) return;
-    viewModel.sendMessage(context, id, userId, message).catch((e) => giveBack(typed, e));
+    viewModel.sendMessage(context, id, userId, message).catch((e) => giveBack(typed, e, message));
   }
 
   useTextScale();

@@ -115,12 +115,12 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
   async function tryCommentSaveCallback() {
     const result = await service.saveComment(postId, currentUser, service.text, mediaModel, refreshCB);
     if (!result.saved) {
-      // The entry stays, marked "Not saved"; the count does not move.
+      // The entry stays, marked "Not saved" (or, while it may still arrive, as sent); the count does not move.
       showSnackBar(result.message);
       return;
     }
+    // The stored count was raised with the comment.
     latest.current.raiseNumComments();
-    await new PostService().addNumComments(postType, postId);
     if (mounted.current) rebuild();
   }
 

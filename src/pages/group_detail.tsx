@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import type { CurrentUserModel } from '../models/current_user';
 import { GroupsModel, type GroupClass } from '../models/groups_model';
 import { storageCache } from '../models/storage_cache_manager';
-import { FieldValue, type WriteBatch } from '../platform/backend';
+import { FieldValue } from '../platform/backend';
 import { useTextScale } from '../utils/accessibility';
 import { chooseContrastingColor, Constants } from '../utils/constants';
 import { reloadInfo } from '../utils/database_change';
@@ -20,6 +20,7 @@ import { backArrow } from '../widgets/app_bar_icons';
 import { CollapsingFrameView, CollapsingHeader, useCollapsingFrame } from '../widgets/collapsing_header';
 import { pageBackground } from '../widgets/current_theme';
 import { confirmCancelDialog } from '../widgets/dialogs';
+import { showSnackBar } from '../widgets/snack_bar';
 import { UserImage } from '../widgets/lumiora_avatar';
 import { StorageImage } from '../widgets/storage_image';
 import { TextInBox } from '../widgets/text_in_box';
@@ -34,6 +35,9 @@ export async function incrementGroupCount(groupId: string, delta: number): Promi
     log(`incrementGroupCount(${groupId}): ${errorText(e)}`);
   }
 }
+
+export const JOIN_FAILED = 'Could not join the group. Please try again.';
+export const LEAVE_FAILED = 'Could not leave the group. Please try again.';
 
 // Groups whose join or leave is running (its question included): a second tap does nothing.
 const inFlight = new Set<string>();
@@ -64,29 +68,41 @@ export async function joinOrUnsubscribe(
     const groupRef = groupsRef.doc(group.id);
     const memberRef = groupRef.collection('members').doc(uid);
     const userRef = usersRef.doc(profile.id ?? uid);
-    // The member's list, her members document and the count change together or not at all.
-    const commit = async (writes: WriteBatch, undo: () => void) => {
+    // The member's list, her members document and the count change together
+    // or not at all. The list gets only this group added or removed, so that
+    // a join from her other device meanwhile stays; the count moves only when
+    // the members document comes or goes, so that joining from two devices
+    // counts her once.
+    const commit = async (undo: () => void) => {
       try {
-        await writes.commit();
+        await firestore.runTransaction(async (tx) => {
+          const wasMember = (await tx.get(memberRef)).exists;
+          tx.update(userRef, {
+            joinedGroups: join ? FieldValue.arrayUnion(group.id) : FieldValue.arrayRemove(group.id),
+          });
+          if (join && !wasMember) {
+            tx.set(memberRef, { userName: profile.userName });
+            tx.update(groupRef, { numMembers: FieldValue.increment(1) });
+          } else if (!join && wasMember) {
+            tx.delete(memberRef);
+            tx.update(groupRef, { numMembers: FieldValue.increment(-1) });
+          }
+        });
       } catch (e) {
         log(`joinOrUnsubscribe: ${errorText(e)}`);
         // Nothing was stored: the page goes back to what is true.
         undo();
         redraw(true);
+        showSnackBar(join ? JOIN_FAILED : LEAVE_FAILED);
       }
     };
     if (join) {
       if (profile.joinedGroups.includes(group.id)) return;
       const before = [...profile.joinedGroups];
       profile.joinedGroups.push(group.id);
-      const writes = firestore
-        .batch()
-        .update(userRef, { joinedGroups: [...profile.joinedGroups] })
-        .set(memberRef, { userName: profile.userName })
-        .update(groupRef, { numMembers: FieldValue.increment(1) });
       reloadInfo().redrawGroupsHome = true;
       redraw(true);
-      await commit(writes, () => profile.joinedGroups.splice(0, profile.joinedGroups.length, ...before));
+      await commit(() => profile.joinedGroups.splice(0, profile.joinedGroups.length, ...before));
       return;
     }
     let yes = false;
@@ -102,14 +118,9 @@ export async function joinOrUnsubscribe(
     for (let i = profile.joinedGroups.indexOf(group.id); i >= 0; i = profile.joinedGroups.indexOf(group.id)) {
       profile.joinedGroups.splice(i, 1);
     }
-    const writes = firestore
-      .batch()
-      .update(userRef, { joinedGroups: [...profile.joinedGroups] })
-      .delete(memberRef)
-      .update(groupRef, { numMembers: FieldValue.increment(-1) });
     reloadInfo().redrawGroupsHome = true;
     redraw(true);
-    await commit(writes, () => profile.joinedGroups.splice(0, profile.joinedGroups.length, ...before));
+    await commit(() => profile.joinedGroups.splice(0, profile.joinedGroups.length, ...before));
   } finally {
     inFlight.delete(group.id);
   }

@@ -26,7 +26,8 @@ import { useTextScale } from '../utils/accessibility';
 import { Blocking } from '../utils/blocking';
 import { Constants, chooseContrastingColor } from '../utils/constants';
 import { areFollowing, followersRef, followingRef, isDocumentId, isMe, reportUser } from '../utils/firebase';
-import { setFollowing, setUnfollowing } from '../services/follow_service';
+import { FOLLOW_FAILED, setFollowing, setUnfollowing, UNFOLLOW_FAILED } from '../services/follow_service';
+import { showSnackBar } from '../widgets/snack_bar';
 import { shortenInt } from '../utils/helpers';
 import { errorText, log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
@@ -194,6 +195,8 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
       followChanged?.(index, true);
     } catch (e) {
       log(`handleFollow: ${errorText(e)}`);
+      if (mounted.current) setFollowingFlag(false);
+      showSnackBar(FOLLOW_FAILED);
     } finally {
       if (mounted.current) setFollowBusy(false);
     }
@@ -207,6 +210,8 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
       followChanged?.(index, false);
     } catch (e) {
       log(`handleUnfollow: ${errorText(e)}`);
+      if (mounted.current) setFollowingFlag(true);
+      showSnackBar(UNFOLLOW_FAILED);
     } finally {
       if (mounted.current) setFollowBusy(false);
     }

@@ -1,8 +1,9 @@
 import { Message } from '../models/message';
 import { ProfileModel } from '../models/profile';
 import { Timestamp, type QuerySnapshot } from '../platform/backend';
-import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
+import { eventually, settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
+import { pushNoti } from './push_noti';
 import { NoConnectionError, waitLimit } from '../utils/wait_limit';
 import {
   ChatBlockedError,
@@ -51,7 +52,6 @@ let me: string;
 
 // The local back end's reference classes, reached through instances, so that a
 // test can make one call hang or fail in a way no injected fault can.
-const collectionPrototype = () => Object.getPrototypeOf(chats());
 const docRefPrototype = () => Object.getPrototypeOf(chats().doc('x'));
 type Update = (this: unknown, data: Record<string, unknown>) => Promise<void>;
 
@@ -246,35 +246,36 @@ describe('sendMessage', () => {
     expect(pushBodies()).toEqual(['Ada sent you a message']);
   });
 
-  it('a step that keeps failing leaves the others done and tells the caller the message was stored', async () => {
+  it('a push that keeps failing leaves the message, its time and the unread raise stored, and says so', async () => {
     await makeChat('c1');
-    failUpdates((data) => 'lastTextTime' in data, Infinity);
+    const push = jest.spyOn(pushNoti(), 'sendUserNotification').mockRejectedValue(new Error('unavailable'));
     const sending = svc.sendMessage(context(), makeMessage(), 'c1', 'bea');
     await expect(sending).rejects.toBeInstanceOf(MessageNotDeliveredError);
-    await expect(sending).rejects.toMatchObject({ steps: ['lastTextTime'] });
-    jest.restoreAllMocks();
+    await expect(sending).rejects.toMatchObject({ steps: ['push'] });
+    push.mockRestore();
     await settle();
     expect(await messagesOf('c1')).toHaveLength(1);
     expect((await chatData('c1'))?.readsPending).toEqual({ bea: 1 });
-    expect(pushBodies()).toEqual(['Ada sent you a message']);
+    expect((await chatData('c1'))?.lastTextTime).toBeInstanceOf(Timestamp);
   });
 
-  it('a send whose message write hangs holds back no later message', async () => {
+  it('a send that outlasts the wait and then lands is one message, also when sent again', async () => {
     await makeChat('c1');
-    const add = jest.spyOn(collectionPrototype(), 'add');
-    add.mockImplementationOnce(() => new Promise(() => {}));
     const saved = waitLimit.ms;
-    waitLimit.ms = 1_000;
+    waitLimit.ms = 300;
     try {
-      const stuck = svc.sendMessage(context(), makeMessage({ text: 'stuck' }), 'c1', 'bea');
+      const release = backend().hooks.hangNextWrite('messages/c1/messages');
+      const late = makeMessage({ text: 'late' });
+      await expect(svc.sendMessage(context(), late, 'c1', 'bea')).rejects.toBeInstanceOf(NoConnectionError);
+      release();
+      await eventually(async () => expect(await messagesOf('c1')).toHaveLength(1));
+      // Sent again, as a retry of the same message does: the same document, no second raise.
+      await svc.sendMessage(context(), late, 'c1', 'bea');
       await svc.sendMessage(context(), makeMessage({ text: 'next' }), 'c1', 'bea');
-      add.mockRestore();
-      await settle();
-      expect((await messagesOf('c1')).map((m) => m.message)).toEqual(['next']);
-      expect((await chatData('c1'))?.readsPending).toEqual({ bea: 1 });
-      expect(pushBodies()).toEqual(['Ada sent you a message']);
-      // The hung send ends inside this case, so its time limit cannot fire into a later one.
-      await stuck.catch(() => undefined);
+      const stored = (await chats().doc('c1').collection('messages').get()).docs;
+      expect(stored.map((d) => d.get('message')).sort()).toEqual(['late', 'next']);
+      expect(stored.map((d) => d.id)).toContain(late.id);
+      expect((await chatData('c1'))?.readsPending).toEqual({ bea: 2 });
     } finally {
       waitLimit.ms = saved;
     }

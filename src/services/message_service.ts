@@ -166,15 +166,14 @@ export class ChatService {
   }
 
   /**
-   * Stores the message, stamps the chat's `lastTextTime`, raises the
-   * recipient's unread counter and pushes to her devices, each step after
-   * the one before. Fails with `MessageNotSentError` when the message was
-   * not stored (nothing else is written then), and with `ChatBlockedError`
-   * when the recipient has blocked the sender. Once the message is stored
-   * the later steps are each tried again before giving up, and one that
-   * still fails does not keep the others from running: the message is in
-   * the chat, so the recipient must still learn of it. Their failure ends
-   * the future with `MessageNotDeliveredError`.
+   * Stores the message with the chat's `lastTextTime` and the recipient's
+   * unread raise, in one transaction, then pushes to her devices. Fails with
+   * `MessageNotSentError` when the message was not stored (nothing else is
+   * written then), and with `ChatBlockedError` when the recipient has
+   * blocked the sender. The message keeps its document id (`id`), so that
+   * sending it again stores nothing twice. Once it is stored the push is
+   * tried again before giving up; its failure ends the future with
+   * `MessageNotDeliveredError`.
    */
   sendMessage(context: ChatContext | null, message: Message, chatId: string, recipient: string): Promise<void> {
     return withinWaitLimit('sendMessage', () => this._sendMessage(context, message, chatId, recipient));
@@ -191,10 +190,26 @@ export class ChatService {
     const me = currentUserId();
     if (await hasBlocked(recipient, me)) throw new ChatBlockedError(recipient);
     const chatRef = messagesRef.doc(chatId);
+    const messages = chatRef.collection('messages');
+    const ref = message.id ? messages.doc(message.id) : messages.doc();
+    message.id = ref.id;
+    const unread = pendingPath(recipient);
+    // The message, the chat's time and her unread raise land together, and
+    // once only: a message an earlier try of this send stored is not raised again.
+    let stored: boolean;
     try {
-      await chatRef.collection('messages').add(message.toJson());
+      stored = await firestore.runTransaction(async (tx) => {
+        if ((await tx.get(ref)).exists) return false;
+        tx.set(ref, message.toJson());
+        tx.update(chatRef, { lastTextTime: FieldValue.serverTimestamp(), [unread]: FieldValue.increment(1) });
+        return true;
+      });
     } catch (e) {
       throw new MessageNotSentError(e);
+    }
+    if (!stored) {
+      log(`sendMessage: message ${ref.id} was already stored`);
+      return;
     }
     const failed: string[] = [];
     const step = async (name: string, work: () => Promise<unknown>) => {
@@ -205,8 +220,6 @@ export class ChatService {
         failed.push(name);
       }
     };
-    await step('lastTextTime', () => chatRef.update({ lastTextTime: FieldValue.serverTimestamp() }));
-    await step('unread count', () => this.setReadPending(chatId, recipient));
     const sender = context?.currentUser ?? currentUserModel();
     await step('push', () => pushNoti().sendUserNotification(recipient, sender.data.name, 'message'));
     if (failed.length > 0) throw new MessageNotDeliveredError(failed);

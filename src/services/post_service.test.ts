@@ -1,4 +1,6 @@
 import { admin } from '../models/admin_model';
+import { COMMENT_POST_GONE, CommentService } from '../models/comment_model';
+import { MediaModel } from '../view_models/media_model';
 import { CurrentUserModel } from '../models/current_user';
 import { Timestamp, type QueryDocumentSnapshot } from '../platform/backend';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
@@ -7,7 +9,13 @@ import * as fb from '../utils/firebase';
 import { captureLog } from '../utils/log';
 import { NO_CONNECTION, waitLimit } from '../utils/wait_limit';
 import { setFollowing, setUnfollowing } from './follow_service';
-import { PostService, type LikeTarget, type PostTypeName, type ReportCollection } from './post_service';
+import {
+  MAX_WRITES_PER_COMMIT,
+  PostService,
+  type LikeTarget,
+  type PostTypeName,
+  type ReportCollection,
+} from './post_service';
 import { makeActor, makeMember, seedMembers } from '../testing/members';
 
 const backend = setUpLocalBackend();
@@ -461,17 +469,27 @@ describe('deletePost', () => {
     await entryRef(owner, 'g1').set({ type: 'likeGroupPost', refId: 'g1' });
   }
 
-  it("deletes the owner's post and its comments, also those that arrive later, and leaves likes and entries", async () => {
+  it("deletes the owner's post and its comments, refuses later ones, and leaves likes and entries", async () => {
     await postWithComments(me);
-    await new PostService().deletePost(fb.groupPostsRef, 'g1', me);
-    await settle(40);
+    expect(await new PostService().deletePost(fb.groupPostsRef, 'g1', me)).toBe(true);
     expect((await db().collection('group_posts').doc('g1').get()).exists).toBe(false);
     expect((await comments('g1').get()).size).toBe(0);
     expect((await db().collection('likes').get()).size).toBe(1);
     expect((await entryRef(me, 'g1').get()).exists).toBe(true);
 
-    await comments('g1').add({ text: 'late', userId: 'bea' });
-    await settle(40);
+    const thread = new CommentService();
+    thread.setPostData('', me, 'post', null, 'GroupPost');
+    const result = await thread.saveComment('g1', makeActor(), 'late', new MediaModel(), () => {});
+    expect(result).toEqual({ saved: false, message: COMMENT_POST_GONE });
+    expect((await comments('g1').get()).size).toBe(0);
+  });
+
+  it('a thread longer than one commit goes with its post', async () => {
+    await db().collection('group_posts').doc('g1').set({ ownerId: me, postId: 'g1' });
+    const batch = db().batch();
+    for (let i = 0; i < MAX_WRITES_PER_COMMIT + 20; i++) batch.set(comments('g1').doc(`c${i}`), { text: 'x' });
+    await batch.commit();
+    expect(await new PostService().deletePost(fb.groupPostsRef, 'g1', me)).toBe(true);
     expect((await comments('g1').get()).size).toBe(0);
   });
 

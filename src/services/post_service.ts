@@ -53,6 +53,9 @@ export const DUVA_RED_LIGHT_NOTE = 'Posted a DUVA with redLight language';
 export const NOTHING_TO_POST = 'Nothing to post';
 export const POSTED_SUCCESSFULLY = 'Posted succesfully';
 
+/** The most writes the cloud takes in one batch or transaction. */
+export const MAX_WRITES_PER_COMMIT = 500;
+
 /** What a notification needs of the acting member: her profile. */
 export type ActingMember = Pick<CurrentUserModel, 'data'>;
 
@@ -292,11 +295,14 @@ export class PostService {
   }
 
   /**
-   * Deletes the post and, through a listener kept for the rest of the run, its
-   * comments, including any saved after the deletion. Only for the post's
-   * owner or an administrator; for anyone else nothing happens. True once the
-   * post document is deleted; false when it was not (not allowed, or the
-   * write failed), so that a screen can keep showing the post.
+   * Deletes the post together with its comments: one transaction, so that
+   * nothing is deleted unless the post is. A comment saved meanwhile raises
+   * the post's count, which makes the transaction run again and take that
+   * comment too; once the post is gone no comment can be saved on it. Only
+   * for the post's owner or an administrator; for anyone else nothing
+   * happens. True once the post document is deleted; false when it was not
+   * (not allowed, or the write failed), so that a screen can keep showing
+   * the post.
    */
   async deletePost(collection: CollectionReference, postId: string, ownerId: string): Promise<boolean> {
     if (!admin().isMineOrAdmin(ownerId)) return false;
@@ -304,28 +310,30 @@ export class PostService {
       log(`deletePost: "${postId}" is not a post id`);
       return false;
     }
-    // Every snapshot still holds the comments whose deletion is in flight; each is deleted once.
-    const asked = new Set<string>();
-    commentRef
-      .doc(postId)
-      .collection('comments')
-      .onSnapshot(
-        (snap) => {
-          for (const doc of snap.docs) {
-            if (asked.has(doc.id)) continue;
-            asked.add(doc.id);
-            doc.ref.delete().catch((e) => log(`deletePost: comment ${doc.id}: ${errorText(e)}`));
-          }
-        },
-        (e) => log(`deletePost: comments of ${postId}: ${errorText(e)}`),
-      );
+    const post = collection.doc(postId);
+    const thread = commentRef.doc(postId).collection('comments');
+    let rest: DocumentReference[];
     try {
-      await collection.doc(postId).delete();
-      return true;
+      rest = await firestore.runTransaction(async (tx) => {
+        await tx.get(post);
+        const comments = (await thread.get()).docs.map((d) => d.ref);
+        tx.delete(post);
+        const now = comments.slice(0, MAX_WRITES_PER_COMMIT - 1);
+        now.forEach((ref) => tx.delete(ref));
+        return comments.slice(now.length);
+      });
     } catch (e) {
       log(`deletePost: ${errorText(e)}`);
       return false;
     }
+    // A thread too long for one commit: the post is gone, so no comment can
+    // join the rest any more while they are deleted.
+    for (let i = 0; i < rest.length; i += MAX_WRITES_PER_COMMIT) {
+      const batch = firestore.batch();
+      rest.slice(i, i + MAX_WRITES_PER_COMMIT).forEach((ref) => batch.delete(ref));
+      await batch.commit().catch((e) => log(`deletePost: comments of ${postId}: ${errorText(e)}`));
+    }
+    return true;
   }
 
   async addReportPost(collection: ReportCollection, postId: string): Promise<void> {

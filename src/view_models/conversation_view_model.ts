@@ -52,7 +52,19 @@ export class ConversationViewModel extends ChangeNotifier {
   ): Message | null {
     const text = this.sanitizeMessage(context, input.trim());
     if (text === '') return null;
+    const unsent = this._unsent;
+    this._unsent = null;
+    // Sent again as it came back: the same message, so that it is stored once whatever the first try did.
+    if (unsent && unsent.text === text && unsent.senderUid === senderUid) return unsent;
     return new Message({ text, senderUid, time: Timestamp.now() });
+  }
+
+  // The message whose text went back into the field after a failed send.
+  private _unsent: Message | null = null;
+
+  /** Keeps a message whose send failed, for the next `composeMessage` of the same text. */
+  keepUnsent(message: Message): void {
+    this._unsent = message;
   }
 
   /** Creates the pair's chat with this first message; resolves to the new chat id. */

@@ -6,7 +6,7 @@ import React, { useReducer, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { admin } from '../models/admin_model';
-import type { CommentModel, CommentService } from '../models/comment_model';
+import { COMMENT_DELETE_FAILED, type CommentModel, type CommentService } from '../models/comment_model';
 import { device } from '../platform/device';
 import { scaledFontSize } from '../utils/accessibility';
 import { log } from '../utils/log';
@@ -14,6 +14,7 @@ import { openProfile } from '../utils/navigation';
 import { useMounted } from '../utils/use_mounted';
 import { currentTheme } from './current_theme';
 import { UserImage } from './lumiora_avatar';
+import { showSnackBar } from './snack_bar';
 import { ExpandingMediaViewer } from './media_view';
 
 /** The page's `setCommentMetaDataCallback`: the reply target a Reply link sets. */
@@ -73,7 +74,9 @@ export function ShowPostComment({ index, commentService, commentMetaDataCallback
     void commentService.deleteComment(index, (ok, repliesDeleted) => {
       if (repliesDeleted) refreshCB(true);
       else if (mounted.current) rebuild();
-      if (!ok) swipeable.current?.close();
+      if (ok) return;
+      swipeable.current?.close();
+      showSnackBar(COMMENT_DELETE_FAILED);
     });
   }
 

@@ -6,7 +6,8 @@
 import React, { useEffect, useReducer, useRef, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { UserSummaryClass } from '../models/search_model';
-import { setFollowing, setUnfollowing } from '../services/follow_service';
+import { FOLLOW_FAILED, setFollowing, setUnfollowing, UNFOLLOW_FAILED } from '../services/follow_service';
+import { showSnackBar } from './snack_bar';
 import { areFollowed, areFollowing, isMe, usersRef } from '../utils/firebase';
 import { scaledFontSize, useTextScale } from '../utils/accessibility';
 import { chooseContrastingColor } from '../utils/constants';
@@ -99,14 +100,24 @@ export function UserSummaryCard({ index, summary, changedCallback }: UserSummary
   function follow() {
     if (isMe(_userSummary.id)) return;
     log(`trying to follow user ${_userSummary.id}`);
-    void setFollowing(currentUser, _userSummary.id).catch((e: unknown) => log(`follow: ${errorText(e)}`));
+    void setFollowing(currentUser, _userSummary.id).catch((e: unknown) => {
+      log(`follow: ${errorText(e)}`);
+      _userSummary.following = false;
+      changed();
+      showSnackBar(FOLLOW_FAILED);
+    });
     _userSummary.following = true;
     changed();
   }
 
   function confirmUnfollow() {
     void confirmCancelDialog('Unfollow', 'Are you sure you want to stop following', 'Unfollow', () => {
-      void setUnfollowing(_userSummary.id).catch((e: unknown) => log(`unfollow: ${errorText(e)}`));
+      void setUnfollowing(_userSummary.id).catch((e: unknown) => {
+        log(`unfollow: ${errorText(e)}`);
+        _userSummary.following = true;
+        changed();
+        showSnackBar(UNFOLLOW_FAILED);
+      });
       _userSummary.following = false;
       changed();
     });

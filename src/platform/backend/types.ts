@@ -43,14 +43,26 @@ export class Timestamp {
 export class FieldValue {
   /** Made only by the factories below and `deleteField`. */
   constructor(
-    readonly kind: 'serverTimestamp' | 'increment' | 'delete',
+    readonly kind: 'serverTimestamp' | 'increment' | 'delete' | 'arrayUnion' | 'arrayRemove',
     readonly operand?: number,
+    readonly elements?: readonly unknown[],
   ) {}
   static serverTimestamp(): FieldValue {
     return new FieldValue('serverTimestamp');
   }
   static increment(n: number): FieldValue {
     return new FieldValue('increment', n);
+  }
+  /**
+   * Adds each element not already in the stored array (a field that is not an
+   * array becomes one), so that two devices adding at once both keep theirs.
+   */
+  static arrayUnion(...elements: unknown[]): FieldValue {
+    return new FieldValue('arrayUnion', undefined, elements);
+  }
+  /** Removes every instance of each element from the stored array; a field that is not one becomes []. */
+  static arrayRemove(...elements: unknown[]): FieldValue {
+    return new FieldValue('arrayRemove', undefined, elements);
   }
 }
 

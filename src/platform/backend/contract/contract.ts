@@ -726,6 +726,56 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
       });
     });
 
+    describe('array unions and removals', () => {
+      it.each([
+        [
+          'adds only what is missing, in order',
+          ['g1', 'g2'],
+          FieldValue.arrayUnion('g2', 'g3', 'g3'),
+          ['g1', 'g2', 'g3'],
+        ],
+        ['removes every instance', ['g1', 'g2', 'g1'], FieldValue.arrayRemove('g1', 'gx'), ['g2']],
+        ['makes a missing field an array', undefined, FieldValue.arrayUnion('g1'), ['g1']],
+        ['makes a field that is no array an array', 'g1', FieldValue.arrayUnion('g2'), ['g2']],
+        ['leaves [] when removing from a missing field', undefined, FieldValue.arrayRemove('g1'), []],
+        ['compares maps by value', [{ a: 1 }], FieldValue.arrayUnion({ a: 1 }, { a: 2 }), [{ a: 1 }, { a: 2 }]],
+      ])('%s', async (_what, before, change, after) => {
+        const ref = b.firestore.doc('users/u1');
+        await h.settle(ref.set(before === undefined ? { n: 1 } : { n: 1, joinedGroups: before }));
+        await h.settle(ref.update({ joinedGroups: change }));
+        expect((await ref.get()).data()).toEqual({ n: 1, joinedGroups: after });
+      });
+
+      it('two unions from two writers at once both stay', async () => {
+        const ref = b.firestore.doc('users/u1');
+        await h.settle(ref.set({ joinedGroups: ['g1'] }));
+        await h.settle(
+          Promise.all([
+            ref.update({ joinedGroups: FieldValue.arrayUnion('g2') }),
+            ref.update({ joinedGroups: FieldValue.arrayUnion('g3') }),
+          ]),
+        );
+        expect([...((await ref.get()).get('joinedGroups') as string[])].sort()).toEqual(['g1', 'g2', 'g3']);
+      });
+
+      it('works in set with merge, batches and transactions', async () => {
+        if (lacks('transactions')) return;
+        const ref = b.firestore.doc('users/u1');
+        await h.settle(ref.set({ joinedGroups: FieldValue.arrayUnion('g1') }, { merge: true }));
+        await h.settle(
+          b.firestore
+            .batch()
+            .update(ref, { joinedGroups: FieldValue.arrayUnion('g2') })
+            .commit(),
+        );
+        await b.firestore.runTransaction(async (tx) => {
+          await tx.get(ref);
+          tx.update(ref, { joinedGroups: FieldValue.arrayRemove('g1') });
+        });
+        expect((await ref.get()).data()).toEqual({ joinedGroups: ['g2'] });
+      });
+    });
+
     describe('field deletes', () => {
       it('update removes the fields given deleteField, dotted map entries too, and leaves the rest', async () => {
         const ref = b.firestore.doc('messages/c1');

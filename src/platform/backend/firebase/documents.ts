@@ -12,6 +12,8 @@ import {
   getDoc,
   getDocs,
   increment as sdkIncrement,
+  arrayUnion as sdkArrayUnion,
+  arrayRemove as sdkArrayRemove,
   limit as sdkLimit,
   onSnapshot as sdkOnSnapshot,
   orderBy as sdkOrderBy,
@@ -84,6 +86,8 @@ export function toSdkValue(value: unknown): unknown {
   if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
   if (value instanceof FieldValue) {
     if (value.kind === 'delete') return sdkDeleteField();
+    if (value.kind === 'arrayUnion') return sdkArrayUnion(...(value.elements ?? []).map(toSdkValue));
+    if (value.kind === 'arrayRemove') return sdkArrayRemove(...(value.elements ?? []).map(toSdkValue));
     return value.kind === 'serverTimestamp' ? sdkServerTimestamp() : sdkIncrement(value.operand ?? 0);
   }
   if (value instanceof FirebaseDocumentReference) return value.sdk;

@@ -242,6 +242,14 @@ export function toStored(
         path,
       );
     if (v.kind === 'serverTimestamp') return now;
+    if (v.kind === 'arrayUnion' || v.kind === 'arrayRemove') {
+      const given = (v.elements ?? []).map((x, i) => toStored(op, x, [...path, String(i)], now, base, true));
+      const stored = base(path);
+      const prev = Array.isArray(stored) ? stored.map((x) => cloneValue(x)) : [];
+      if (v.kind === 'arrayRemove') return prev.filter((x) => !given.some((g) => valuesEqual(g, x)));
+      for (const g of given) if (!prev.some((x) => valuesEqual(x, g))) prev.push(g);
+      return prev;
+    }
     const prev = base(path);
     const n = v.operand ?? 0;
     return typeof prev === 'number' ? prev + n : n;
