@@ -611,6 +611,58 @@ describe('saveComment', () => {
     expect((await entriesOf('owner')).map((e) => e.type)).toEqual(['commentJourney']);
   });
 
+  // Two members' devices, each with the thread as it loaded it, send at once.
+  it.each<{ case: string; stored: number[]; sends: (number | null)[]; want: [string, number][] }>([
+    {
+      case: 'two comments: each its own key, the later above',
+      stored: [3, 2],
+      sends: [null, null],
+      want: [
+        ['d1', 5],
+        ['d0', 4],
+        ['s0', 3],
+        ['s1', 2],
+      ],
+    },
+    {
+      case: 'two replies to one comment: each its own key, under the parent, the later nearer to it',
+      stored: [3, 2],
+      sends: [0, 0],
+      want: [
+        ['s0', 3],
+        ['d1', 2.75],
+        ['d0', 2.5],
+        ['s1', 2],
+      ],
+    },
+    {
+      case: 'three comments at once',
+      stored: [],
+      sends: [null, null, null],
+      want: [
+        ['d2', 4],
+        ['d1', 3],
+        ['d0', 2],
+      ],
+    },
+  ])('$case', async ({ stored, sends, want }) => {
+    for (const [i, sortKey] of stored.entries()) await makeComment(`s${i}`, { sortKey });
+    const devices = await Promise.all(sends.map(() => loadedService()));
+    // Each device's transaction runs in turn: the first to commit makes the others read again.
+    const saves = sends.map((reply, i) => {
+      if (reply !== null) replyTo(devices[i], reply);
+      return devices[i].saveComment(POST, ada(), `d${i}`, noPhoto(), () => {});
+    });
+    expect((await Promise.all(saves)).map((r) => r.saved)).toEqual(sends.map(() => true));
+    const docs = await storedDocs();
+    const got = docs.map((d): [string, number] => [d.get('text') as string, d.get('sortKey') as number]);
+    // Which device commits first is not fixed: the keys are distinct and in the order of commits.
+    expect(new Set(got.map(([, k]) => k)).size).toBe(got.length);
+    expect(got.map(([, k]) => k)).toEqual(want.map(([, k]) => k));
+    expect(got.filter(([t]) => t.startsWith('s'))).toEqual(want.filter(([t]) => t.startsWith('s')));
+    expect((await db().doc(`journey/${POST}`).get()).get('numComments')).toBe(sends.length);
+  });
+
   it('a reply to a comment still on its way is stored with that comment as its parent', async () => {
     const svc = await loadedService();
     const top = svc.saveComment(POST, ada(), 'top', noPhoto(), () => {});

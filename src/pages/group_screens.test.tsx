@@ -188,6 +188,23 @@ describe('joining and leaving', () => {
     expect(await stored()).toEqual([1, false, []]);
   });
 
+  // Two tabs of the same member, each with the profile as it loaded before
+  // either joined: the second joins with a list that lacks the first's group.
+  test.each([
+    ['two groups', ['g1', 'g2'], [['g1', 'g2'], 3, 3]],
+    ['the same group', ['g1', 'g1'], [['g1'], 3, 2]],
+  ])('joining %s from two devices keeps every group and counts her once', async (_what, joins, want) => {
+    await db().doc('groups/g2').set({ groupName: 'Walkers', numMembers: 2 });
+    const tabs = joins.map(() => member([]));
+    for (const [i, id] of joins.entries())
+      await joinOrUnsubscribe(null, tabs[i], new GroupClass(id, id, '', '', []), true, jest.fn());
+    const list = (await db().doc(`users/${me}`).get()).get('joinedGroups') as string[];
+    const counts = await Promise.all(
+      ['g1', 'g2'].map(async (g) => (await db().doc(`groups/${g}`).get()).get('numMembers')),
+    );
+    expect([[...list].sort(), ...counts]).toEqual(want);
+  });
+
   test('member counts of two members joining at once both count', async () => {
     await Promise.all([incrementGroupCount('g1', 1), incrementGroupCount('g1', 1)]);
     expect((await db().doc('groups/g1').get()).get('numMembers')).toBe(4);

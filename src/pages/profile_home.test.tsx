@@ -6,6 +6,7 @@ import { currentRoute, makeMember, showScreen } from '../testing/screens';
 import { dismissAllBottomSheets } from '../widgets/bottom_sheet';
 import { navigationRef } from '../utils/navigation';
 import { dismissAllDialogs } from '../widgets/dialogs';
+import { clearSnackBars } from '../widgets/snack_bar';
 import { ProfileHomeRoute, profileHeaderHeight } from './profile_home';
 
 const backend = setUpLocalBackend();
@@ -21,6 +22,7 @@ afterEach(() =>
   act(() => {
     dismissAllBottomSheets();
     dismissAllDialogs();
+    clearSnackBars();
   }),
 );
 
@@ -127,6 +129,44 @@ describe('ProfileHome', () => {
       [3, false],
     ]);
   });
+
+  it.each([
+    [
+      'Follow',
+      'her following entry',
+      `following/{me}/userFollowing/bea`,
+      'Could not follow this member. Please try again.',
+    ],
+    [
+      'Unfollow',
+      "the other's follower entry",
+      `followers/bea/userFollowers/{me}`,
+      'Could not stop following this member. Please try again.',
+    ],
+  ])(
+    '%s with %s refused: the button and both entries stay as they were, and she is told',
+    async (press, _part, path, words) => {
+      if (press === 'Unfollow') {
+        await db().doc(`followers/bea/userFollowers/${me}`).set({ userName: 'ada_a' });
+        await db().doc(`following/${me}/userFollowing/bea`).set({ userName: 'bea_b' });
+      }
+      const entries = async () =>
+        Promise.all(
+          [`followers/bea/userFollowers/${me}`, `following/${me}/userFollowing/bea`].map(
+            async (p) => (await db().doc(p).get()).exists,
+          ),
+        );
+      const before = await entries();
+      await showProfile('bea');
+      await act(() => settle(30));
+      backend().hooks.failNextWrite(path.replace('{me}', me), 'permission-denied');
+      await act(async () => fireEvent.press(button(press)!));
+      await act(() => settle(50));
+      expect(button(press)).toBeTruthy();
+      expect(screen.getByText(words)).toBeTruthy();
+      expect(await entries()).toEqual(before);
+    },
+  );
 
   it('Message opens the conversation with the member alone', async () => {
     await showProfile('bea');
