@@ -2,7 +2,7 @@ import { Timestamp } from '../platform/backend';
 import { device, type FakeDevice } from '../platform/device';
 import { settle } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
-import { NO_CONNECTION, waitLimit } from '../utils/wait_limit';
+import { waitLimit } from '../utils/wait_limit';
 import {
   docsOf,
   holdCompressions,
@@ -17,7 +17,7 @@ import {
 } from '../testing/draft_fixtures';
 import { GroupPostType } from './group_feed_model';
 import { newGroupPost } from './new_group_post';
-import { POST_CANCELLED } from './post_draft';
+import { POST_CANCELLED, POST_MAY_STILL_ARRIVE } from './post_draft';
 import { storageCache } from './storage_cache_manager';
 
 const { backend, uid, currentUser } = setUpDraftFixture();
@@ -135,17 +135,24 @@ describe('saveGroupPost', () => {
     expect((await docsOf(backend(), 'group_posts')).map((p) => p.media)).toEqual([[uploadedUrl(keys[0])]]);
   });
 
-  test('a write with no answer within the wait limit reports no connection, and a late post is taken back', async () => {
+  test('a write with no answer within the wait limit may still arrive: it lands once, also when saved again', async () => {
     const saved = waitLimit.ms;
     waitLimit.ms = 60;
     try {
       newGroupPost().textPostTEC.text = 'Into the void';
       const release = backend().hooks.hangNextWrite('group_posts');
-      expect(await save()).toEqual([[false, NO_CONNECTION]]);
+      expect(await save()).toEqual([[false, POST_MAY_STILL_ARRIVE]]);
       expect(newGroupPost().textPostTEC.text).toBe('Into the void');
       release();
       await settle(60);
-      expect(await docsOf(backend(), 'group_posts')).toEqual([]);
+      expect((await docsOf(backend(), 'group_posts')).map((p) => p.postText)).toEqual(['Into the void']);
+      expect(await save()).toEqual([[true, 'Posted succeeded']]);
+      expect(await docsOf(backend(), 'group_posts')).toHaveLength(1);
+      // Once stored, the draft's next post is another one.
+      newGroupPost().reset();
+      newGroupPost().textPostTEC.text = 'Next one';
+      expect(await save()).toEqual([[true, 'Posted succeeded']]);
+      expect(await docsOf(backend(), 'group_posts')).toHaveLength(2);
     } finally {
       waitLimit.ms = saved;
     }

@@ -3,11 +3,12 @@
 import { FieldValue } from '../platform/backend';
 import { currentUserId, groupPostsAssetsRef, groupPostsRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
-import { withinWaitLimit } from '../utils/wait_limit';
+import { NoConnectionError, withinWaitLimit } from '../utils/wait_limit';
 import { currentUserModel } from './current_user';
 import {
   MEDIA_SAVE_FAILED,
   POST_CANCELLED,
+  POST_MAY_STILL_ARRIVE,
   PostDraft,
   reportOnce,
   resolveMedia,
@@ -95,34 +96,32 @@ export class NewGroupPostSingleton extends PostDraft {
       if (generation !== this._generation) return report(false, POST_CANCELLED);
 
       const profile = currentUser.data;
-      const ref = groupPostsRef.doc();
-      // A post that lands after the member was told it failed is taken back, so that a retry does not double it.
-      await withinWaitLimit(
-        'saveGroupPost',
-        () =>
-          ref.set({
-            ownerId: currentUserId(),
-            groupId,
-            groupName,
-            userName: profile.userName,
-            name: profile.name,
-            avatarURL: profile.photoUrl,
-            storagePath: profile.storagePath,
-            isVerified: profile.verifiedUser,
-            postText: checkedText,
-            media,
-            postId: ref.id,
-            dateCreated: FieldValue.serverTimestamp(),
-            numComments: 0,
-            numLikes: 0,
-            pending: true,
-          }),
-        () => ref.delete(),
+      // The draft's own document: a save that outlasts the wait may still land, and trying again writes it once.
+      const ref = this._postDocument(groupPostsRef);
+      await withinWaitLimit('saveGroupPost', () =>
+        ref.set({
+          ownerId: currentUserId(),
+          groupId,
+          groupName,
+          userName: profile.userName,
+          name: profile.name,
+          avatarURL: profile.photoUrl,
+          storagePath: profile.storagePath,
+          isVerified: profile.verifiedUser,
+          postText: checkedText,
+          media,
+          postId: ref.id,
+          dateCreated: FieldValue.serverTimestamp(),
+          numComments: 0,
+          numLikes: 0,
+          pending: true,
+        }),
       );
+      this._postStored();
       report(true, 'Posted succeeded');
     } catch (e) {
       log(errorText(e));
-      report(false, errorText(e));
+      report(false, e instanceof NoConnectionError ? POST_MAY_STILL_ARRIVE : errorText(e));
     }
   }
 }

@@ -2,7 +2,7 @@ import { Timestamp } from '../platform/backend';
 import { device, type FakeDevice } from '../platform/device';
 import { settle } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
-import { NO_CONNECTION, waitLimit } from '../utils/wait_limit';
+import { waitLimit } from '../utils/wait_limit';
 import {
   docsOf,
   holdCompressions,
@@ -17,7 +17,7 @@ import {
 } from '../testing/draft_fixtures';
 import { JourneyPostType } from './journey_model';
 import { newJourney } from './new_journey';
-import { POST_CANCELLED } from './post_draft';
+import { POST_CANCELLED, POST_MAY_STILL_ARRIVE } from './post_draft';
 import { storageCache } from './storage_cache_manager';
 
 const { backend, uid, currentUser } = setUpDraftFixture();
@@ -60,16 +60,18 @@ describe('with no answer within the wait limit', () => {
   beforeEach(() => (waitLimit.ms = 60));
   afterEach(() => (waitLimit.ms = saved));
 
-  test('a journey reports no connection and keeps the draft; a late one is taken back', async () => {
+  test('a journey says it may still arrive and keeps the draft; it lands once, also when saved again', async () => {
     newJourney().titleTEC.text = 'Into the void';
     await setCover();
     await storageCache().waitForUploadComplete(newJourney().allKeys);
     const release = backend().hooks.hangNextWrite('journey');
-    expect(await save()).toEqual([[false, NO_CONNECTION]]);
+    expect(await save()).toEqual([[false, POST_MAY_STILL_ARRIVE]]);
     expect(newJourney().titleTEC.text).toBe('Into the void');
     release();
     await settle(60);
-    expect(await docsOf(backend(), 'journey')).toEqual([]);
+    expect((await docsOf(backend(), 'journey')).map((j) => j.titleText)).toEqual(['Into the void']);
+    expect(await save()).toEqual([[true, 'Posted succeeded']]);
+    expect(await docsOf(backend(), 'journey')).toHaveLength(1);
   });
 });
 

@@ -5,12 +5,13 @@ import type { LocalFile } from '../platform/device';
 import { stringHasLength } from '../utils/helpers';
 import { currentUserId, journeyBodyAssetsRef, journeyRef, journeyTitleAssetsRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
-import { withinWaitLimit } from '../utils/wait_limit';
+import { NoConnectionError, withinWaitLimit } from '../utils/wait_limit';
 import { MAX_JOURNEY_TEXT_LENGTH, MAX_JOURNEY_TITLE_LENGTH, textTooLong } from '../utils/validation';
 import { currentUserModel } from './current_user';
 import {
   MEDIA_SAVE_FAILED,
   POST_CANCELLED,
+  POST_MAY_STILL_ARRIVE,
   PostDraft,
   removeValue,
   reportOnce,
@@ -170,33 +171,31 @@ export class NewJourneySingleton extends PostDraft {
       if (generation !== this._generation) return report(false, POST_CANCELLED);
 
       const profile = currentUser.data;
-      const ref = journeyRef.doc();
-      // A journey that lands after the member was told it failed is taken back, so that a retry does not double it.
-      await withinWaitLimit(
-        'saveJourneyPost',
-        () =>
-          ref.set({
-            ownerId: currentUserId(),
-            userName: profile.userName,
-            avatarURL: profile.photoUrl,
-            storagePath: profile.storagePath,
-            isVerified: profile.verifiedUser,
-            titleText: checked.title,
-            postText: checked.story,
-            titlePictureURL,
-            media,
-            postId: ref.id,
-            dateCreated: FieldValue.serverTimestamp(),
-            numComments: 0,
-            numLikes: 0,
-            pending: true,
-          }),
-        () => ref.delete(),
+      // The draft's own document: a save that outlasts the wait may still land, and trying again writes it once.
+      const ref = this._postDocument(journeyRef);
+      await withinWaitLimit('saveJourneyPost', () =>
+        ref.set({
+          ownerId: currentUserId(),
+          userName: profile.userName,
+          avatarURL: profile.photoUrl,
+          storagePath: profile.storagePath,
+          isVerified: profile.verifiedUser,
+          titleText: checked.title,
+          postText: checked.story,
+          titlePictureURL,
+          media,
+          postId: ref.id,
+          dateCreated: FieldValue.serverTimestamp(),
+          numComments: 0,
+          numLikes: 0,
+          pending: true,
+        }),
       );
+      this._postStored();
       report(true, 'Posted succeeded');
     } catch (e) {
       log(errorText(e));
-      report(false, errorText(e));
+      report(false, e instanceof NoConnectionError ? POST_MAY_STILL_ARRIVE : errorText(e));
     }
   }
 }

@@ -2,7 +2,7 @@
 // editors bind to, the photo list with its upload keys (each photo compressed
 // and its upload started as soon as it is picked), and the red-light filter
 // run on the texts before a save.
-import type { StorageReference } from '../platform/backend';
+import type { CollectionReference, DocumentReference, StorageReference } from '../platform/backend';
 import { device, type LocalFile } from '../platform/device';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { ContentType, safeContent } from '../utils/content_filter';
@@ -19,6 +19,9 @@ export const RED_LIGHT_WARNINGS = 5;
 export const MEDIA_SAVE_FAILED = 'Unable to save media to cloud';
 /** Reported by a save whose draft was cancelled (the editor left) while it waited for the uploads. */
 export const POST_CANCELLED = 'Post cancelled';
+/** A save with no answer within the wait: it may still land, and a retry writes the same post. */
+export const POST_MAY_STILL_ARRIVE =
+  'Your post is taking long to save and may still arrive. Trying again will not post it twice.';
 
 export type SaveCallback = (success: boolean, message: string) => void;
 
@@ -119,6 +122,19 @@ export abstract class PostDraft {
    * the draft it belonged to is gone.
    */
   protected _generation = 0;
+  // The document the draft is stored as: named at its first save and kept
+  // until the draft is stored or emptied, so that trying again after a save
+  // that may still land writes the same post rather than a second one.
+  private _postRef: DocumentReference | null = null;
+
+  protected _postDocument(collection: CollectionReference): DocumentReference {
+    return (this._postRef ??= collection.doc());
+  }
+
+  /** The draft is stored: its next post is another document. */
+  protected _postStored(): void {
+    this._postRef = null;
+  }
 
   /** The Storage folder of the photos added with `addToMediaList`. */
   protected abstract get mediaFolder(): StorageReference;
@@ -185,6 +201,7 @@ export abstract class PostDraft {
 
   protected _emptyLists(): void {
     this._generation += 1;
+    this._postRef = null;
     this.allKeys.length = 0;
     this.mediaKeyList.length = 0;
   }

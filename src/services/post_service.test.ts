@@ -1,13 +1,14 @@
 import { admin } from '../models/admin_model';
 import { COMMENT_POST_GONE, CommentService } from '../models/comment_model';
 import { MediaModel } from '../view_models/media_model';
+import { POST_MAY_STILL_ARRIVE } from '../models/post_draft';
 import { CurrentUserModel } from '../models/current_user';
 import { Timestamp, type QueryDocumentSnapshot } from '../platform/backend';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { safeContent } from '../utils/content_filter';
 import * as fb from '../utils/firebase';
 import { captureLog } from '../utils/log';
-import { NO_CONNECTION, waitLimit } from '../utils/wait_limit';
+import { waitLimit } from '../utils/wait_limit';
 import { setFollowing, setUnfollowing } from './follow_service';
 import {
   MAX_WRITES_PER_COMMIT,
@@ -563,19 +564,31 @@ describe('saveHelpSisterPost', () => {
     return model;
   }
 
-  it('with no answer within the wait limit reports no connection, and a late request is taken back', async () => {
+  it('with no answer within the wait limit says it may still arrive; it lands once, also when sent again', async () => {
     const saved = waitLimit.ms;
     waitLimit.ms = 60;
     try {
       const release = backend().hooks.hangNextWrite('helpSister');
       const calls: [boolean, string][] = [];
-      await new PostService().saveHelpSisterPost(null, 'Anyone there?', false, await member(), (ok, message) =>
-        calls.push([ok, message]),
-      );
-      expect(calls).toEqual([[false, NO_CONNECTION]]);
+      const send = async (text: string) =>
+        new PostService().saveHelpSisterPost(null, text, false, await member(), (ok, message) =>
+          calls.push([ok, message]),
+        );
+      await send('Anyone there?');
+      expect(calls).toEqual([[false, POST_MAY_STILL_ARRIVE]]);
       release();
       await settle(60);
-      expect((await db().collection('helpSister').get()).size).toBe(0);
+      expect((await db().collection('helpSister').get()).size).toBe(1);
+      await send('Anyone there?');
+      await send('Another one');
+      expect(calls.slice(1)).toEqual([
+        [true, 'Posted succesfully'],
+        [true, 'Posted succesfully'],
+      ]);
+      expect((await db().collection('helpSister').get()).docs.map((d) => d.get('text')).sort()).toEqual([
+        'Another one',
+        'Anyone there?',
+      ]);
     } finally {
       waitLimit.ms = saved;
     }

@@ -33,7 +33,9 @@ import {
   reportedRef,
 } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
-import { withinWaitLimit } from '../utils/wait_limit';
+import { NoConnectionError, withinWaitLimit } from '../utils/wait_limit';
+import { POST_MAY_STILL_ARRIVE } from '../models/post_draft';
+import { forgettable } from '../utils/singletons';
 import { MAX_HELP_REQUEST_LENGTH, textTooLong } from '../utils/validation';
 import { pushNoti } from './push_noti';
 
@@ -119,6 +121,13 @@ export function notificationEntry(
   if (anonymous) entry.anonymous = true;
   return entry;
 }
+
+// The last help request that had no answer within the wait, by member and
+// text: sent again, it is written to the same document.
+let unansweredRequest: { key: string; ref: DocumentReference } | null = null;
+forgettable(() => {
+  unansweredRequest = null;
+});
 
 // This device's taps on a heart whose writes are still under way, by member
 // and post: each tap flips what the tap before it left, whatever the likes
@@ -368,7 +377,9 @@ export class PostService {
         log(`saveHelpSisterPost callback failed: ${errorText(e)}`);
       }
     };
-    const ref = helpSisterRef.doc();
+    // A request that had no answer in time may still land: the same one sent again is the same document.
+    const key = JSON.stringify([currentUserId(), text, anonymous]);
+    const ref = unansweredRequest?.key === key ? unansweredRequest.ref : helpSisterRef.doc();
     if (text === '') {
       report(false, NOTHING_TO_POST);
       return;
@@ -381,31 +392,31 @@ export class PostService {
     const safeText = this.sanitizeDUVA({ ...context, currentUser }, text);
     const profile = currentUser.data;
     try {
-      // A request that lands after the member was told it failed is taken back, so that a retry does not double it.
-      await withinWaitLimit(
-        'saveHelpSisterPost',
-        () =>
-          ref.set({
-            ownerId: currentUserId(),
-            userName: anonymous ? '' : profile.userName,
-            avatarURL: anonymous ? '' : profile.photoUrl,
-            storagePath: anonymous ? '' : profile.storagePath,
-            isVerified: profile.verifiedUser,
-            text: safeText,
-            anonymous,
-            postId: ref.id,
-            dateCreated: FieldValue.serverTimestamp(),
-            numComments: 0,
-            numLikes: 0,
-            pending: true,
-          }),
-        () => ref.delete(),
+      await withinWaitLimit('saveHelpSisterPost', () =>
+        ref.set({
+          ownerId: currentUserId(),
+          userName: anonymous ? '' : profile.userName,
+          avatarURL: anonymous ? '' : profile.photoUrl,
+          storagePath: anonymous ? '' : profile.storagePath,
+          isVerified: profile.verifiedUser,
+          text: safeText,
+          anonymous,
+          postId: ref.id,
+          dateCreated: FieldValue.serverTimestamp(),
+          numComments: 0,
+          numLikes: 0,
+          pending: true,
+        }),
       );
     } catch (e) {
       log(errorText(e));
-      report(false, errorText(e));
+      if (e instanceof NoConnectionError) {
+        unansweredRequest = { key, ref };
+        report(false, POST_MAY_STILL_ARRIVE);
+      } else report(false, errorText(e));
       return;
     }
+    if (unansweredRequest?.ref === ref) unansweredRequest = null;
     report(true, POSTED_SUCCESSFULLY);
   }
 
