@@ -5,6 +5,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { admin } from '../models/admin_model';
 import { watchCommentCount } from '../models/comment_model';
 import { sisterList, type SisterPostType } from '../models/sister_model';
 import { PostService, type LikeTarget } from '../services/post_service';
@@ -67,9 +68,16 @@ export function HelpSisterOutCard({ post, index, limitLines, openOnTap, rightGap
     if (mounted.current) rebuild();
   }
 
-  function _rejectCB() {
+  async function _rejectCB() {
     log(`Reject DUVA submition ${post.postId}`);
-    void new PostService().deletePost(helpSisterRef, post.postId, post.ownerId);
+    // Only its author or an administrator may delete it: for others it stays pending.
+    if (
+      admin().isMineOrAdmin(post.ownerId) &&
+      !(await new PostService().deletePost(helpSisterRef, post.postId, post.ownerId))
+    ) {
+      showSnackBar('Could not reject the request. Please try again.');
+      return;
+    }
     reloadInfo().redrawHelpSisterHome = true;
     reloadInfo().redrawHelpSisterList = true;
     if (navigation?.canGoBack()) navigation.goBack();
@@ -80,7 +88,10 @@ export function HelpSisterOutCard({ post, index, limitLines, openOnTap, rightGap
       const record = sisterList().posts[index] ?? post;
       openHelpSisterOutPost(record, index);
     } else if (index >= 0 && post.pending && level > 4) {
-      void threeButtonDialog(_rejectCB, () => void _acceptCB());
+      void threeButtonDialog(
+        () => void _rejectCB(),
+        () => void _acceptCB(),
+      );
     }
   }
 

@@ -2,6 +2,7 @@
 // the "Pending" label of a journey that waits for approval.
 import React, { useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { admin } from '../models/admin_model';
 import type { JourneyPostType } from '../models/journey_model';
 import { storageCache } from '../models/storage_cache_manager';
 import { PostService } from '../services/post_service';
@@ -41,9 +42,12 @@ export function JourneyCard({ post, height, width, onTap, index, moderatorLevel 
     if (mounted.current) rebuild();
   }
 
-  function _rejectCB() {
+  async function _rejectCB() {
     log(`Reject Journey submition ${post.postId}`);
-    void new PostService().deletePost(journeyRef, post.postId, post.ownerId);
+    // Only its author or an administrator may delete it: for others it stays pending.
+    if (!admin().isMineOrAdmin(post.ownerId)) return;
+    if (!(await new PostService().deletePost(journeyRef, post.postId, post.ownerId)))
+      showSnackBar('Could not reject the journey. Please try again.');
   }
 
   accessible().updateAccessibilitySettings();
@@ -67,7 +71,12 @@ export function JourneyCard({ post, height, width, onTap, index, moderatorLevel 
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
           <Text
             accessibilityRole="button"
-            onPress={() => void threeButtonDialog(_rejectCB, () => void _acceptCB())}
+            onPress={() =>
+              void threeButtonDialog(
+                () => void _rejectCB(),
+                () => void _acceptCB(),
+              )
+            }
             style={styles.pending}
           >
             Pending
