@@ -7,11 +7,11 @@ import { onLocalBackend } from './local_backend';
 
 type Tab = Awaited<ReturnType<typeof newPage>>;
 
-/** Presses the button named `name` in every tab at once: the first tab tells the others over a channel. */
+/** Presses the buttons named `names` (by label or text), one per tab, at once: the first tab tells the others over a channel. */
 async function pressTogether(tabs: Tab[], names: string[], round: number) {
   const press = (name: string) =>
     `[...document.querySelectorAll('[role="button"]')].filter((e) => e.offsetParent !== null)
-      .find((e) => e.textContent.trim() === ${JSON.stringify(name)}).click()`;
+      .find((e) => e.getAttribute('aria-label') === ${JSON.stringify(name)} || e.textContent.trim() === ${JSON.stringify(name)}).click()`;
   const channel = `press-${round}`;
   for (const [i, t] of tabs.entries()) {
     if (i === 0) continue;
@@ -122,6 +122,39 @@ describe('one member in two tabs', () => {
           (m) => JSON.stringify(m) === JSON.stringify(want),
         ),
       ).toEqual(want);
+    }
+  }, 120000);
+
+  it('two comments on one journey at once get their own places and both count', async () => {
+    const rounds = 3;
+    for (let r = 0; r < rounds; r++) {
+      const post = `j${r}`;
+      await stored(
+        `await b.firestore.doc('journey/${post}').set({
+           postId: '${post}', ownerId: '${bea}', userName: 'bea_b', titleText: 'Hill ${r}', postText: 'Up and down',
+           titlePictureURL: '', media: [], numLikes: 0, numComments: 1, pending: false, dateCreated: new Date(),
+         });
+         await b.firestore.doc('comments/${post}/comments/c0').set({
+           dateCreated: new Date(), userId: '${bea}', userName: 'bea_b', avatarURL: '', storagePath: '', isVerified: false,
+           commentLevel: 1, parentId: '', sortKey: 2, text: 'first', mediaURL: '',
+         });`,
+      );
+      for (const [i, t] of tabs.entries()) {
+        await open(t, `/journeys/${post}`, 'Send comment');
+        await t.page.getByText('first', { exact: true }).filter({ visible: true }).waitFor();
+        await t.page.getByPlaceholder('Write a comment...').filter({ visible: true }).fill(`tab ${i}`);
+      }
+      await pressTogether(tabs, ['Send comment', 'Send comment'], 30 + r);
+      const thread = () =>
+        stored(
+          `const docs = (await b.firestore.collection('comments/${post}/comments').orderBy('sortKey', 'desc').get()).docs;
+           return { keys: docs.map((d) => d.get('sortKey')), texts: docs.map((d) => d.get('text')),
+                    count: (await b.firestore.doc('journey/${post}').get()).get('numComments') };`,
+        ) as Promise<{ keys: number[]; texts: string[]; count: number }>;
+      const got = await eventually(thread, (t) => t.keys.length === 3 && t.count === 3);
+      expect(got.keys).toEqual([4, 3, 2]);
+      expect([...got.texts.slice(0, 2)].sort()).toEqual(['tab 0', 'tab 1']);
+      expect(got.count).toBe(3);
     }
   }, 120000);
 
