@@ -1,6 +1,8 @@
 // The value conversions between our types and the SDK's, on the SDK itself.
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
+  arrayRemove,
+  arrayUnion,
   DocumentReference as SdkDocumentReference,
   getFirestore,
   increment,
@@ -25,12 +27,16 @@ describe('toSdkValue', () => {
       at,
       when: FieldValue.serverTimestamp(),
       nested: { count: FieldValue.increment(-2), list: [at, { ref }], date: new Date(0), none: null },
+      groups: FieldValue.arrayUnion('g1', at),
+      gone: FieldValue.arrayRemove('g2'),
       text: 'x',
     }) as any;
     expect(out.at).toBeInstanceOf(SdkTimestamp);
     expect(out.at.isEqual(new SdkTimestamp(1700000000, 5000))).toBe(true);
     expect(out.when.isEqual(serverTimestamp())).toBe(true);
     expect(out.nested.count.isEqual(increment(-2))).toBe(true);
+    expect(out.groups.isEqual(arrayUnion('g1', new SdkTimestamp(1700000000, 5000)))).toBe(true);
+    expect(out.gone.isEqual(arrayRemove('g2'))).toBe(true);
     expect(out.nested.list[0]).toBeInstanceOf(SdkTimestamp);
     expect(out.nested.list[1].ref).toBeInstanceOf(SdkDocumentReference);
     expect(out.nested.list[1].ref.path).toBe('users/u1');
