@@ -121,6 +121,30 @@ describe('ShowPostComment', () => {
     expect(hasDeleteAction()).toBe(swipe);
   });
 
+  it.each([
+    ['stored', false, 0, null],
+    ['refused', true, 1, 'The comment could not be deleted. Please try again.'],
+  ])(
+    'a delete that is %s: the row goes only once the delete is stored, else it stays and says so',
+    async (_what, refuse, rows, words) => {
+      await db()
+        .doc('comments/p1/comments/c1')
+        .set({ userId: me, commentLevel: 1, sortKey: 2, text: 'Lovely', parentId: '' });
+      const svc = new CommentService();
+      svc.comments = [comment({ userId: me })];
+      row(svc);
+      if (refuse) backend().hooks.failNextWrite('comments/p1/comments/c1', 'permission-denied');
+      const actions = screen.UNSAFE_root.findAll((n) => typeof n.props.onAccessibilityAction === 'function');
+      await act(async () => {
+        actions[0].props.onAccessibilityAction({ nativeEvent: { actionName: 'delete' } });
+        await settle(40);
+      });
+      expect(screen.queryAllByText('Lovely')).toHaveLength(rows);
+      expect((await db().doc('comments/p1/comments/c1').get()).exists).toBe(refuse);
+      if (words) expect(screen.getByText(words)).toBeTruthy();
+    },
+  );
+
   const hasDeleteAction = () =>
     screen.UNSAFE_root.findAll((n) =>
       (n.props.accessibilityActions ?? []).some((a: { name: string }) => a.name === 'delete'),
