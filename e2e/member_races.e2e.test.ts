@@ -152,7 +152,12 @@ describe('one member in two tabs', () => {
                     count: (await b.firestore.doc('journey/${post}').get()).get('numComments') };`,
         ) as Promise<{ keys: number[]; texts: string[]; count: number }>;
       const got = await eventually(thread, (t) => t.keys.length === 3 && t.count === 3);
-      expect(got.keys).toEqual([4, 3, 2]);
+      // Each its own key, above the first comment, where the rule puts a new
+      // comment (3, or 4 over the other), give or take the sliver that tells
+      // two saves apart that read the thread alike.
+      expect(new Set(got.keys).size).toBe(3);
+      expect(got.keys[2]).toBe(2);
+      for (const k of got.keys.slice(0, 2)) expect(Math.min(Math.abs(k - 3), Math.abs(k - 4))).toBeLessThan(0.005);
       expect([...got.texts.slice(0, 2)].sort()).toEqual(['tab 0', 'tab 1']);
       expect(got.count).toBe(3);
     }

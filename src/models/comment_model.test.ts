@@ -78,6 +78,8 @@ function replyTo(svc: CommentService, index: number) {
 }
 
 const keys = (svc: CommentService) => svc.comments.map((c) => c.sortKey);
+/** Keys as the rule gives them, give or take the sliver that tells two saves apart. */
+const near = (want: number[]) => want.map((k) => expect.closeTo(k, 2));
 
 beforeEach(async () => {
   me = await signUp(backend());
@@ -200,7 +202,7 @@ describe('getComments', () => {
     await svc.saveComment(POST, ada(), 'late reply', noPhoto(), () => {});
     await svc.getComments(POST, () => {});
     expect(svc.comments.filter((c) => c.text === 'late reply')).toHaveLength(1);
-    expect(svc.comments.slice(-2).map((c) => c.sortKey)).toEqual([1.5, 1]);
+    expect(svc.comments.slice(-2).map((c) => c.sortKey)).toEqual(near([1.5, 1]));
   });
 
   it('ignores a call while a fetch runs', async () => {
@@ -260,10 +262,10 @@ describe('sort keys', () => {
       if (step.reply === undefined) svc.defaultSettings();
       else replyTo(svc, step.reply);
       await svc.saveComment(POST, ada(), 'x', noPhoto(), () => {});
-      expect(keys(svc)).toEqual(step.want);
+      expect(keys(svc)).toEqual(near(step.want));
     }
     await eventually(async () =>
-      expect((await storedDocs()).map((d) => d.get('sortKey'))).toEqual(steps[steps.length - 1].want),
+      expect((await storedDocs()).map((d) => d.get('sortKey'))).toEqual(near(steps[steps.length - 1].want)),
     );
   });
 
@@ -376,7 +378,7 @@ describe('saveComment', () => {
       isVerified: true,
       commentLevel: 1,
       parentId: '',
-      sortKey: 2,
+      sortKey: expect.closeTo(2, 2),
       text: 'Lovely',
       mediaURL: '',
     });
@@ -409,7 +411,7 @@ describe('saveComment', () => {
     await svc.saveComment(POST, ada(), 'Agreed', noPhoto(), () => {});
     await settle();
     const reply = (await storedDocs())[1];
-    expect(reply.data()).toMatchObject({ commentLevel: 2, parentId: 'parent', sortKey: 2.5 });
+    expect(reply.data()).toMatchObject({ commentLevel: 2, parentId: 'parent', sortKey: expect.closeTo(2.5, 2) });
     expect(await entriesOf('bea')).toEqual([
       expect.objectContaining({ type: 'replyCommentGroupPost', comment: 'Agreed', postTimestamp: POST_TIME }),
     ]);
@@ -658,7 +660,7 @@ describe('saveComment', () => {
     const got = docs.map((d): [string, number] => [d.get('text') as string, d.get('sortKey') as number]);
     // Which device commits first is not fixed: the keys are distinct and in the order of commits.
     expect(new Set(got.map(([, k]) => k)).size).toBe(got.length);
-    expect(got.map(([, k]) => k)).toEqual(want.map(([, k]) => k));
+    expect(got.map(([, k]) => k)).toEqual(near(want.map(([, k]) => k)));
     expect(got.filter(([t]) => t.startsWith('s'))).toEqual(want.filter(([t]) => t.startsWith('s')));
     expect((await db().doc(`journey/${POST}`).get()).get('numComments')).toBe(sends.length);
   });

@@ -53,6 +53,19 @@ export const COMMENT_POST_GONE = 'This post has been deleted, so your comment wa
 export const COMMENT_PARENT_GONE = 'The comment you replied to has been deleted, so your reply was not saved.';
 export const COMMENT_DELETE_FAILED = 'The comment could not be deleted. Please try again.';
 
+// A sliver of the gap a new key falls into, taken off by the thread's count
+// at its save. The count is raised by every save in the same transaction, so
+// no two saves share it: two that read the thread alike (a view that has not
+// yet heard of the other's comment) still get keys of their own, each in the
+// place the rule gives it.
+const TIE_SHARE = 1e-3;
+const GOLDEN = 0.6180339887498949;
+/** A fraction in (0, 1), different for every count. */
+function tieBreak(count: unknown): number {
+  const n = typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : 0;
+  return ((n + 1) * GOLDEN) % 1;
+}
+
 /** A save the thread refused as it stands: the message says why. */
 class CommentRefusedError extends Error {}
 
@@ -454,7 +467,9 @@ export class CommentService {
       const post = postTypeRef(this._postType).doc(postId);
       const sortKey = await firestore.runTransaction(async (tx) => {
         // Read first: a save or a delete of the post after this read makes the transaction run again.
-        if (!(await tx.get(post)).exists) throw new CommentRefusedError(COMMENT_POST_GONE);
+        const postSnap = await tx.get(post);
+        if (!postSnap.exists) throw new CommentRefusedError(COMMENT_POST_GONE);
+        const t = tieBreak(postSnap.get('numComments'));
         const mine = await tx.get(ref);
         if (mine.exists) return Number(mine.get('sortKey')); // stored by an earlier try of this save
         let key: number;
@@ -467,12 +482,13 @@ export class CommentService {
           } else {
             const below = await thread.where('sortKey', '<', parentKey).orderBy('sortKey', 'desc').limit(1).get();
             const next = below.empty ? parentKey - 1 : Number(below.docs[0].get('sortKey'));
-            key = (parentKey + next) / 2;
+            const middle = (parentKey + next) / 2;
+            key = middle - (middle - next) * TIE_SHARE * t;
           }
         } else {
           const top = await thread.orderBy('sortKey', 'desc').limit(1).get();
           const topKey = top.empty ? 1 : Number(top.docs[0].get('sortKey'));
-          key = Math.ceil(Number.isFinite(topKey) ? topKey : 1) + 1;
+          key = Math.ceil(Number.isFinite(topKey) ? topKey : 1) + 1 - TIE_SHARE * t;
         }
         tx.set(ref, {
           dateCreated: FieldValue.serverTimestamp(),

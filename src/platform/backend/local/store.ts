@@ -63,9 +63,28 @@ export class DocStore {
           (e) => log('local backend: could not load documents', e),
         );
     persistence.onRemote((store, changes) => {
-      if (store === 'docs') this.applyChanges(changes);
+      if (store === 'docs') this.applyRemote([...changes.keys()]);
       if (store === null) this.wipe();
     });
+  }
+
+  /**
+   * Another tab's news of a commit can arrive after this tab's own later
+   * commit of the same document, so its values are not taken as they come:
+   * they are read again in a database transaction, which runs after every
+   * commit this tab has started, so that the newest state is what stays.
+   */
+  private applyRemote(paths: string[]): void {
+    let fresh = new Map<string, unknown>();
+    this.persistence
+      .transact('docs', paths, (current) => {
+        fresh = current;
+        return new Map();
+      })
+      .then(
+        () => this.applyChanges(new Map(paths.map((p) => [p, (fresh.get(p) as Doc | undefined) ?? null]))),
+        (e) => log('local backend: could not read what another tab wrote', e),
+      );
   }
 
   /**
