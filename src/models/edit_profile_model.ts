@@ -7,7 +7,14 @@
 // never replaces the avatar everyone sees.
 import type { StorageReference } from '../platform/backend';
 import { device, type LocalFile } from '../platform/device';
-import { deleteFomStorage, isDocumentId, profilePicRef, userPhotoChanged, usersRef } from '../utils/firebase';
+import {
+  deleteFomStorage,
+  isDocumentId,
+  profilePicRef,
+  storagePathForLog,
+  userPhotoChanged,
+  usersRef,
+} from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { withinWaitLimit } from '../utils/wait_limit';
 import { draftCompressOptions } from './post_draft';
@@ -49,6 +56,8 @@ export class EditProfileModel {
   _newPhotoKey = '';
   /** The compressed copy of the newly picked avatar, until a successful save. */
   _newPhotoFile: LocalFile | null = null;
+  /** The member's avatar file name (`storagePath`), which copies of her posts resolve; refreshed after a save. */
+  _avatarPath = '';
   hasData = false;
   // Whether a save has started the upload of `_newPhotoFile` (one that gave up
   // waiting leaves it running, and a retry waits for it rather than start another).
@@ -102,7 +111,9 @@ export class EditProfileModel {
     this._cancelAvatarUpload();
     const compressed = await this._compress(file);
     this._newPhotoFile = compressed;
-    this._newPhotoKey = compressed ? storagePath : '';
+    this._avatarPath = storagePath;
+    // A name of its own, led by her id, so that the file it replaces stays whole until the profile is written.
+    this._newPhotoKey = compressed ? `${this.id ?? 'avatar'}-${device().uuid.v4()}.jpg` : '';
     return true;
   }
 
@@ -267,7 +278,12 @@ export class EditProfileModel {
 
     // Stored photos go only once the profile no longer points to them.
     for (const url of removedStored) deleteFomStorage(url);
-    if (profileURL !== storedUrl) userPhotoChanged(id, storedUrl, profileURL);
+    if (profileURL !== storedUrl) {
+      userPhotoChanged(id, storedUrl, profileURL);
+      if (this._newPhotoFile) this._refreshAvatarFile(this._newPhotoFile);
+      // An earlier avatar of her own name goes; her avatar file itself was only refreshed above.
+      if (storagePathForLog(storedUrl).startsWith(`${profilePicRef.fullPath}/${id}-`)) deleteFomStorage(storedUrl);
+    }
     this.photoUrl = profileURL;
     // The new avatar is stored now; its tracker entry keeps showing the local copy.
     this._newPhotoKey = '';
@@ -278,6 +294,22 @@ export class EditProfileModel {
     log('saveProfile: completed');
     callback(true, SAVE_SUCCEEDED);
     return true;
+  }
+
+  /**
+   * Puts the new avatar also into her avatar file, which her earlier posts and
+   * comments resolve; should it fail, they show the one before.
+   */
+  private _refreshAvatarFile(file: LocalFile): void {
+    const name = this._avatarPath;
+    if (!isDocumentId(name)) return;
+    device()
+      .files.readBytes(file.uri)
+      .then((bytes) => profilePicRef.child(name).put(bytes, { contentType: 'image/jpeg' }))
+      .then(
+        () => log('saveProfile: avatar file refreshed'),
+        (e: unknown) => log(`saveProfile: avatar file not refreshed: ${errorText(e)}`),
+      );
   }
 
   /** The download URL of a finished upload, or null when the tracker has none for `key`. */
