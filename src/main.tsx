@@ -282,6 +282,9 @@ export function MyApp() {
       // The account found signed in at start, on whatever page the app opens:
       // a sign-up cut short is finished or taken back, and she is told.
       if (first && user) void repairAtStart();
+      // Photos an earlier run of this window uploaded for a post it never saved
+      // go, once the account state is known (the access rules need it).
+      if (first) void storageCache().removeLeftOverUploads();
       first = false;
     });
   }, []);

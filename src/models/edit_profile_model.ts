@@ -265,12 +265,17 @@ export class EditProfileModel {
     if (!saved || saved.featuredPhotoURLs.join('\n') !== featuredPhotoURLs.join('\n'))
       changes.featuredPhotoURLs = featuredPhotoURLs;
     if (!saved || saved.bio !== values.bio) changes.bio = values.bio;
+    const used = [...featuredPhotoURLs, profileURL];
     try {
+      await cache.settleUploads(used);
       // One update, written whole or not at all: one that lands late holds what the member meant to save.
       if (Object.keys(changes).length > 0) await withinWaitLimit('saveProfile', () => usersRef.doc(id).update(changes));
       else log('saveProfile: nothing changed, nothing written');
     } catch (e) {
       // The model stays as it was (removed photos still marked), so "Save" can be pressed again.
+      await cache.retrackUploads(
+        used.filter((url) => url !== storedUrl && !this._saved?.featuredPhotoURLs.includes(url)),
+      );
       log(errorText(e));
       callback(false, SAVE_FAILED);
       return false;

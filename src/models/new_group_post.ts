@@ -96,6 +96,7 @@ export class NewGroupPostSingleton extends PostDraft {
 
       const profile = currentUser.data;
       const ref = groupPostsRef.doc();
+      await storageCache().settleUploads(media);
       // A post that lands after the member was told it failed is taken back, so that a retry does not double it.
       await withinWaitLimit(
         'saveGroupPost',
@@ -118,7 +119,10 @@ export class NewGroupPostSingleton extends PostDraft {
             pending: true,
           }),
         () => ref.delete(),
-      );
+      ).catch(async (e: unknown) => {
+        await storageCache().retrackUploads(media);
+        throw e;
+      });
       report(true, 'Posted succeeded');
     } catch (e) {
       log(errorText(e));

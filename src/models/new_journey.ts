@@ -171,6 +171,8 @@ export class NewJourneySingleton extends PostDraft {
 
       const profile = currentUser.data;
       const ref = journeyRef.doc();
+      const used = [titlePictureURL, ...media];
+      await storageCache().settleUploads(used);
       // A journey that lands after the member was told it failed is taken back, so that a retry does not double it.
       await withinWaitLimit(
         'saveJourneyPost',
@@ -192,7 +194,10 @@ export class NewJourneySingleton extends PostDraft {
             pending: true,
           }),
         () => ref.delete(),
-      );
+      ).catch(async (e: unknown) => {
+        await storageCache().retrackUploads(used);
+        throw e;
+      });
       report(true, 'Posted succeeded');
     } catch (e) {
       log(errorText(e));
