@@ -128,7 +128,7 @@ describe('saveGroupPost', () => {
     const keys = await addPhotos(1);
     backend().hooks.failNext('group_posts', 'permission-denied', 'Missing or insufficient permissions.');
 
-    expect(await save()).toEqual([[false, '[cloud_firestore/permission-denied] Missing or insufficient permissions.']]);
+    expect(await save()).toEqual([[false, 'Your post could not be saved. You are not allowed to do this.']]);
     expect(newGroupPost().allKeys).toEqual(keys);
 
     expect(await save()).toEqual([[true, 'Posted succeeded']]);

@@ -2,7 +2,6 @@
 // photos, kept between visits to the editor until it is saved or left.
 import { FieldValue } from '../platform/backend';
 import { currentUserId, groupPostsAssetsRef, groupPostsRef } from '../utils/firebase';
-import { errorText, log } from '../utils/log';
 import { withinWaitLimit } from '../utils/wait_limit';
 import { currentUserModel } from './current_user';
 import {
@@ -19,6 +18,7 @@ import {
 } from './post_draft';
 import { storageCache } from './storage_cache_manager';
 import { forgettable } from '../utils/singletons';
+import { failureText } from '../utils/failure_text';
 
 const NO_TEXT = 'A group post must have some text';
 const GROUP_POST_NOTE = 'Posted a GroupPost with redLight language';
@@ -125,8 +125,7 @@ export class NewGroupPostSingleton extends PostDraft {
       });
       report(true, 'Posted succeeded');
     } catch (e) {
-      log(errorText(e));
-      report(false, errorText(e));
+      report(false, failureText(e, 'Your post could not be saved.'));
     }
   }
 }

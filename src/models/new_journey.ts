@@ -4,7 +4,7 @@ import { FieldValue } from '../platform/backend';
 import type { LocalFile } from '../platform/device';
 import { stringHasLength } from '../utils/helpers';
 import { currentUserId, journeyBodyAssetsRef, journeyRef, journeyTitleAssetsRef } from '../utils/firebase';
-import { errorText, log } from '../utils/log';
+import { log } from '../utils/log';
 import { withinWaitLimit } from '../utils/wait_limit';
 import { MAX_JOURNEY_TEXT_LENGTH, MAX_JOURNEY_TITLE_LENGTH, textTooLong } from '../utils/validation';
 import { currentUserModel } from './current_user';
@@ -23,6 +23,7 @@ import {
 } from './post_draft';
 import { storageCache } from './storage_cache_manager';
 import { forgettable } from '../utils/singletons';
+import { failureText } from '../utils/failure_text';
 
 const JOURNEY_NOTE = 'Posted a Journey with redLight language';
 
@@ -200,8 +201,7 @@ export class NewJourneySingleton extends PostDraft {
       });
       report(true, 'Posted succeeded');
     } catch (e) {
-      log(errorText(e));
-      report(false, errorText(e));
+      report(false, failureText(e, 'Your journey could not be saved.'));
     }
   }
 }

@@ -97,7 +97,7 @@ describe('the Admin page', () => {
     fireEvent.changeText(screen.getByLabelText('number of warnings'), '12');
     fireEvent.press(screen.getByText('Save'));
     await act(() => settle());
-    expect(screen.getByText(/^Could not save mo_m: .*permission-denied/)).toBeTruthy();
+    expect(screen.getByText('Could not save mo_m. You are not allowed to do this.')).toBeTruthy();
     expect(screen.getByLabelText('number of warnings').props.value).toBe('12');
     expect(await stored()).toMatchObject({ numWarnings: 2 });
   });

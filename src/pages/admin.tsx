@@ -15,6 +15,7 @@ import { currentTheme, dividerColor, pageBackground } from '../widgets/current_t
 import { confirmCancelDialog } from '../widgets/dialogs';
 import { showSnackBar } from '../widgets/snack_bar';
 import type { RootRoutes } from '../utils/navigation';
+import { failureText } from '../utils/failure_text';
 
 const toolColor = colorFromArgb(0xff5187b4);
 const printed = (e: unknown) => log(errorText(e));
@@ -105,7 +106,7 @@ export function Admin({ profile }: { profile: ProfileModel }) {
     } catch (e) {
       printed(e);
       // The typed values stay, so the administrator can try again.
-      showSnackBar(`Could not save ${member?.userName ?? uid}: ${errorText(e)}`);
+      showSnackBar(failureText(e, `Could not save ${member?.userName ?? uid}.`));
       if (shown.current) setSaving(false);
       return;
     }

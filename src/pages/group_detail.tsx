@@ -25,6 +25,8 @@ import { StorageImage } from '../widgets/storage_image';
 import { TextInBox } from '../widgets/text_in_box';
 import { GroupFeedList, useGroupFeed } from './group_feed_list';
 import { useMounted } from '../utils/use_mounted';
+import { failureText } from '../utils/failure_text';
+import { showSnackBar } from '../widgets/snack_bar';
 
 /** Raises (or lowers) the group's member count by `delta`, as one atomic change. */
 export async function incrementGroupCount(groupId: string, delta: number): Promise<void> {
@@ -70,6 +72,7 @@ export async function joinOrUnsubscribe(
         await writes.commit();
       } catch (e) {
         log(`joinOrUnsubscribe: ${errorText(e)}`);
+        showSnackBar(failureText(e, join ? 'Could not join the group.' : 'Could not leave the group.'));
         // Nothing was stored: the page goes back to what is true.
         undo();
         redraw(true);

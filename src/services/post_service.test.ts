@@ -1,7 +1,7 @@
 import { admin } from '../models/admin_model';
 import { CurrentUserModel } from '../models/current_user';
 import { Timestamp, type QueryDocumentSnapshot } from '../platform/backend';
-import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
+import { eventually, settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { safeContent } from '../utils/content_filter';
 import * as fb from '../utils/firebase';
 import { captureLog } from '../utils/log';
@@ -353,6 +353,24 @@ describe('like toggle', () => {
     expect(await entriesOf('cat')).toEqual([]);
   });
 
+  test.each([
+    { case: 'a like', count: 0, seen: false, words: 'Your like could not be saved.' },
+    { case: 'an unlike', count: 1, seen: true, words: 'Your like could not be removed.' },
+  ])('$case whose write fails puts the count back and says so in words', async ({ count, seen, words }) => {
+    const svc = new PostService();
+    if (seen) {
+      await likes().doc(`${me}_j1`).set({ userId: me, postId: 'j1' });
+      await journey('j1').update({ numLikes: 1 });
+    }
+    const record = { numLikes: count };
+    const told: string[] = [];
+    backend().hooks.failNextWrite('journey/j1', 'unavailable');
+    svc.toggleLike(makeActor(), target(record, { onFailed: (m) => told.push(m) }), await seenLikes(svc, 'j1'));
+    await eventually(() => expect(told).toEqual([`${words} Please check your internet connection and try again.`]));
+    expect(record.numLikes).toBe(count);
+    expect((await journey('j1').get()).get('numLikes')).toBe(count);
+  });
+
   it('liking my own post stores the like and the count, and nothing for the owner', async () => {
     await journey('mine').set({ ownerId: me, postId: 'mine', numLikes: 3 });
     const svc = new PostService();
@@ -637,7 +655,7 @@ describe('saveHelpSisterPost', () => {
     const model = await member();
     backend().hooks.failNext('helpSister', 'permission-denied', 'Missing or insufficient permissions.');
     const { calls, docs } = await save('Anyone around?', false, model);
-    expect(calls).toEqual([[false, '[cloud_firestore/permission-denied] Missing or insufficient permissions.']]);
+    expect(calls).toEqual([[false, 'Your request could not be saved. You are not allowed to do this.']]);
     expect(docs).toEqual([]);
   });
 

@@ -36,6 +36,7 @@ import { errorText, log } from '../utils/log';
 import { withinWaitLimit } from '../utils/wait_limit';
 import { MAX_HELP_REQUEST_LENGTH, textTooLong } from '../utils/validation';
 import { pushNoti } from './push_noti';
+import { failureText } from '../utils/failure_text';
 
 /** The post types as the notification kinds spell them. */
 export type PostTypeName = 'GroupPost' | 'Journey' | 'DUVA';
@@ -145,6 +146,8 @@ export interface LikeTarget {
   changeNumLikes?: (delta: number) => void;
   /** The help-request card prints nothing. */
   quiet?: boolean;
+  /** Told, in the member's words, when the like's write failed (the count is put back first). */
+  onFailed?: (message: string) => void;
 }
 
 export interface LikeToggleResult {
@@ -394,8 +397,7 @@ export class PostService {
         () => ref.delete(),
       );
     } catch (e) {
-      log(errorText(e));
-      report(false, errorText(e));
+      report(false, failureText(e, 'Your request could not be saved.'));
       return;
     }
     report(true, POSTED_SUCCESSFULLY);
@@ -520,7 +522,13 @@ export class PostService {
     likeTaps.set(key, tap);
     tap.writes = tap.writes
       .then(() => (liked ? storeLike(me, postId, post) : storeUnlike(me, postId, post, seen)))
-      .catch((e) => log(`toggleLike: ${errorText(e)}`))
+      .catch((e) => {
+        log(`toggleLike: ${errorText(e)}`);
+        // Nothing was stored: the heart and the count go back to what is true.
+        change(-delta);
+        tap.liked = !liked;
+        target.onFailed?.(failureText(e, liked ? 'Your like could not be saved.' : 'Your like could not be removed.'));
+      })
       .finally(() => {
         if (--tap.inFlight === 0 && likeTaps.get(key) === tap) likeTaps.delete(key);
       });
