@@ -100,11 +100,10 @@ describe('saveGroupPost', () => {
     expect(newGroupPost().textPostTEC.text).toBe(written);
   });
 
-  test('an empty text is refused at once; a text of spaces is posted', async () => {
+  test.each(['', '  ', '\n\t '])('the text %p is refused at once and nothing is stored', async (text) => {
+    newGroupPost().textPostTEC.text = text;
     expect(await save()).toEqual([[false, 'A group post must have some text']]);
-    newGroupPost().textPostTEC.text = '  ';
-    expect(await save()).toEqual([[true, 'Posted succeeded']]);
-    expect((await docsOf(backend(), 'group_posts')).map((p) => p.postText)).toEqual(['  ']);
+    expect(await docsOf(backend(), 'group_posts')).toEqual([]);
   });
 
   test('a failed upload reports "Unable to save media to cloud" once and keeps the draft', async () => {

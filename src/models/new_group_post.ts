@@ -75,7 +75,7 @@ export class NewGroupPostSingleton extends PostDraft {
     const author = { ...context, currentUser };
     const generation = this._generation;
     try {
-      if (this.textPostTEC.text === '') return report(false, NO_TEXT);
+      if (this.textPostTEC.text.trim() === '') return report(false, NO_TEXT);
       await this.sanitizeGroupPost(author);
       let checkedText = this.textPostTEC.text;
 
@@ -86,7 +86,7 @@ export class NewGroupPostSingleton extends PostDraft {
 
       // The text stays editable during the wait: what is written is filtered too.
       if (this.textPostTEC.text !== checkedText) {
-        if (this.textPostTEC.text === '') return report(false, NO_TEXT);
+        if (this.textPostTEC.text.trim() === '') return report(false, NO_TEXT);
         await this.sanitizeGroupPost(author);
         checkedText = this.textPostTEC.text;
       }

@@ -144,6 +144,8 @@ describe('saveJourneyPost', () => {
     { case: 'neither title nor cover', title: '', cover: false },
     { case: 'a title and no cover', title: 'My year', cover: false },
     { case: 'a cover and no title', title: '', cover: true },
+    { case: 'a cover and a title of spaces', title: '   ', cover: true },
+    { case: 'a cover and a title of a line break and a tab', title: '\n\t', cover: true },
   ])('$case is refused with both parts named', async ({ title, cover }) => {
     newJourney().titleTEC.text = title;
     const key = cover ? await setCover() : '';

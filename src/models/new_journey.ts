@@ -132,7 +132,7 @@ export class NewJourneySingleton extends PostDraft {
     const generation = this._generation;
     try {
       let title = this.titleTEC.text;
-      if (!stringHasLength(title) || !stringHasLength(this.coverKey))
+      if (!stringHasLength(title.trim()) || !stringHasLength(this.coverKey))
         return report(false, titleMissing(title, this.coverKey));
       const tooLong = journeyTooLong(title, this.textPostTEC.text);
       if (tooLong) return report(false, tooLong);
@@ -154,7 +154,7 @@ export class NewJourneySingleton extends PostDraft {
       } while (this.coverKey !== cover);
 
       title = this.titleTEC.text;
-      if (!stringHasLength(title) || !stringHasLength(this.coverKey))
+      if (!stringHasLength(title.trim()) || !stringHasLength(this.coverKey))
         return report(false, titleMissing(title, this.coverKey));
       const stillTooLong = journeyTooLong(title, this.textPostTEC.text);
       if (stillTooLong) return report(false, stillTooLong);

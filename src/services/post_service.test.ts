@@ -635,10 +635,10 @@ describe('saveHelpSisterPost', () => {
       expect(filed[0]).toMatchObject({ reportedBy: me, userId: me, note: 'Posted a DUVA with redLight language' });
   });
 
-  it('an empty text is refused with "Nothing to post" and writes nothing', async () => {
+  it.each(['', '   ', '\n\t '])('the text %p is refused with "Nothing to post" and writes nothing', async (text) => {
     const model = await member();
     backend().hooks.meter.reset();
-    const { calls, docs } = await save('', false, model);
+    const { calls, docs } = await save(text, false, model);
     expect(calls).toEqual([[false, 'Nothing to post']]);
     expect(docs).toEqual([]);
     expect(backend().hooks.meter.writes).toBe(0);

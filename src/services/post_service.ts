@@ -364,7 +364,8 @@ export class PostService {
       }
     };
     const ref = helpSisterRef.doc();
-    if (text === '') {
+    // Spaces alone say nothing either.
+    if (text.trim() === '') {
       report(false, NOTHING_TO_POST);
       return;
     }
