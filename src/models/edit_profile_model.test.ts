@@ -459,6 +459,43 @@ describe('saveProfile', () => {
     expect(await stored(backend(), pathOf(before.featuredPhotoURLs[0]))).toBe(false);
   });
 
+  const refuse = (path: string) =>
+    backend().hooks.failNext(path, 'unauthorized', 'User is not authorized to perform the desired operation.');
+  test.each([
+    {
+      case: 'a featured photo',
+      pick: async (model: EditProfileModel) => {
+        refuse('profilePic');
+        await model.setFeaturedPhotos([await pickedPhoto('fails')]);
+      },
+      words: 'Featured photo 2 could not be uploaded. You are not allowed to do this. Your other changes are saved.',
+    },
+    {
+      case: 'the new avatar',
+      pick: async (model: EditProfileModel) => {
+        await model.setProfilePhoto(member.storagePath, [await pickedPhoto('fails')]);
+        // The save looks the new name up first (refused by the file's fault), then uploads (by the folder's).
+        refuse(`profilePic/${model._newPhotoKey}`);
+        refuse('profilePic');
+      },
+      words:
+        'Your new profile picture could not be uploaded. You are not allowed to do this. Your other changes are saved.',
+    },
+  ])('an upload of $case that fails is named at once, and the bio is saved all the same', async ({ pick, words }) => {
+    const { model } = await filledModel(1);
+    const before = await storedDoc();
+    model.bio = 'new bio';
+    await pick(model);
+    // No clock is sped up: a save that waited out the 30 s would not end within the test.
+    expect(await save(model)).toEqual([[false, words]]);
+    const after = await storedDoc();
+    expect(after.bio).toBe('new bio');
+    expect(after.featuredPhotoURLs).toEqual(before.featuredPhotoURLs);
+    expect(after.photoUrl).toBe(before.photoUrl);
+    // Saved: a second press has nothing left to write.
+    expect(await save(model)).toEqual([[true, 'Profile updated']]);
+  });
+
   it('leaves out a kept new photo the tracker no longer knows', async () => {
     const { model } = await filledModel(0);
     model.featured.push(new FeaturedClass('gone.jpg', false, false), new FeaturedClass('lost.jpg', false, true));

@@ -15,6 +15,7 @@ import {
   userPhotoChanged,
   usersRef,
 } from '../utils/firebase';
+import { failureReason } from '../utils/failure_text';
 import { errorText, log } from '../utils/log';
 import { withinWaitLimit } from '../utils/wait_limit';
 import { draftCompressOptions } from './post_draft';
@@ -227,9 +228,17 @@ export class EditProfileModel {
         return false;
       }
     }
-    if (!(await cache.waitForUploadComplete(this._getCombinedUserStorageList()))) {
-      callback(false, SAVE_FAILED);
-      return false;
+    // A photo whose upload failed is left out, so that the rest of the edit
+    // (the bio, the other photos) is still saved; she is told which one.
+    let failed: string | null = null;
+    for (;;) {
+      if (await cache.waitForUploadComplete(this._getCombinedUserStorageList())) break;
+      const dropped = this._dropFailedUploads();
+      if (dropped === null) {
+        callback(false, SAVE_FAILED);
+        return false;
+      }
+      failed ??= dropped;
     }
 
     const storedUrl = this.photoUrl ?? '';
@@ -296,9 +305,40 @@ export class EditProfileModel {
     this._avatarUploadStarted = false;
     this.featured = featuredPhotoURLs.map((url) => new FeaturedClass(url, true, false));
     this._saved = { ...values, featuredPhotoURLs: [...featuredPhotoURLs] };
+    if (failed !== null) {
+      log(`saveProfile: saved without a photo whose upload failed`);
+      callback(false, `${failed} Your other changes are saved.`);
+      return false;
+    }
     log('saveProfile: completed');
     callback(true, SAVE_SUCCEEDED);
     return true;
+  }
+
+  /**
+   * Takes the photos whose upload failed out of the edit; the message naming
+   * the first of them, or null when none failed (the wait ran out).
+   */
+  private _dropFailedUploads(): string | null {
+    const cache = storageCache();
+    let message: string | null = null;
+    const say = (name: string, failure: unknown) =>
+      (message ??= `${name} could not be uploaded. ${failureReason(failure)}`);
+    const kept = this.featured.filter((f) => !f.isForDeletion);
+    kept.forEach((f, i) => {
+      const failure = f.isOriginal ? null : cache.uploadFailure(f.key);
+      if (failure === null) return;
+      say(`Featured photo ${i + 1}`, failure);
+      f.isForDeletion = true;
+    });
+    const avatarFailure = this._newPhotoKey === '' ? null : cache.uploadFailure(this._newPhotoKey);
+    if (avatarFailure !== null) {
+      say('Your new profile picture', avatarFailure);
+      this._newPhotoKey = '';
+      this._newPhotoFile = null;
+      this._avatarUploadStarted = false;
+    }
+    return message;
   }
 
   /**

@@ -12,7 +12,6 @@ import {
   reportsOf,
   stored,
   uploadedUrl,
-  uploadsTimeOut,
   setUpDraftFixture,
 } from '../testing/draft_fixtures';
 import { GroupPostType } from './group_feed_model';
@@ -106,17 +105,19 @@ describe('saveGroupPost', () => {
     expect(await docsOf(backend(), 'group_posts')).toEqual([]);
   });
 
-  test('a failed upload reports "Unable to save media to cloud" once and keeps the draft', async () => {
+  test('a failed upload is told at once, naming the photo, and keeps the draft', async () => {
+    newGroupPost().textPostTEC.text = 'With a photo';
+    expect(await storageCache().waitForUploadComplete(await addPhotos(1))).toBe(true);
     backend().hooks.failNext(
       'groupPostsAsset',
       'unauthorized',
       'User is not authorized to perform the desired operation.',
     );
-    newGroupPost().textPostTEC.text = 'With a photo';
-    const keys = await addPhotos(1);
-    uploadsTimeOut();
-
-    expect(await save()).toEqual([[false, 'Unable to save media to cloud']]);
+    const keys = [...newGroupPost().allKeys, ...(await addPhotos(1)).slice(1)];
+    // No clock is sped up: a save that waited out the 30 s would not end within the test.
+    expect(await save()).toEqual([
+      [false, 'Unable to save media to cloud: photo 2 could not be uploaded. You are not allowed to do this.'],
+    ]);
     expect(await docsOf(backend(), 'group_posts')).toEqual([]);
     expect(newGroupPost().allKeys).toEqual(keys);
     expect(newGroupPost().textPostTEC.text).toBe('With a photo');

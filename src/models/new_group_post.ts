@@ -5,6 +5,7 @@ import { currentUserId, groupPostsAssetsRef, groupPostsRef } from '../utils/fire
 import { withinWaitLimit } from '../utils/wait_limit';
 import { currentUserModel } from './current_user';
 import {
+  failedUploadText,
   MEDIA_SAVE_FAILED,
   POST_CANCELLED,
   PostDraft,
@@ -82,7 +83,7 @@ export class NewGroupPostSingleton extends PostDraft {
       const done = await storageCache().waitForUploadComplete(this.allKeys);
       // The member left the editor while the photos uploaded: its draft, and the uploads, are gone.
       if (generation !== this._generation) return report(false, POST_CANCELLED);
-      if (!done) return report(false, MEDIA_SAVE_FAILED);
+      if (!done) return report(false, failedUploadText(this.namedPhotos) ?? MEDIA_SAVE_FAILED);
 
       // The text stays editable during the wait: what is written is filtered too.
       if (this.textPostTEC.text !== checkedText) {

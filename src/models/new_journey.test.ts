@@ -218,10 +218,10 @@ describe('saveJourneyPost', () => {
     backend().hooks.failNext('journeyTitles', 'unauthorized');
     newJourney().titleTEC.text = 'Retry';
     const old = await setCover();
-    const realClock = storageCache().clock;
-    uploadsTimeOut();
-    expect(await save()).toEqual([[false, 'Unable to save media to cloud']]);
-    storageCache().clock = realClock;
+    // Told at once, naming the cover: no 30 s wait.
+    expect(await save()).toEqual([
+      [false, 'Unable to save media to cloud: the cover photo could not be uploaded. You are not allowed to do this.'],
+    ]);
 
     newJourney().removeCoverPhoto();
     expect(newJourney().titleTEC.text).toBe('Retry');

@@ -9,6 +9,7 @@ import { withinWaitLimit } from '../utils/wait_limit';
 import { MAX_JOURNEY_TEXT_LENGTH, MAX_JOURNEY_TITLE_LENGTH, textTooLong } from '../utils/validation';
 import { currentUserModel } from './current_user';
 import {
+  failedUploadText,
   MEDIA_SAVE_FAILED,
   POST_CANCELLED,
   PostDraft,
@@ -150,7 +151,11 @@ export class NewJourneySingleton extends PostDraft {
         if (!this.allKeys.includes(cover)) this.allKeys.push(cover);
         done = await storageCache().waitForUploadComplete(this.allKeys);
         if (generation !== this._generation) return report(false, POST_CANCELLED);
-        if (!done) return report(false, MEDIA_SAVE_FAILED);
+        if (!done)
+          return report(
+            false,
+            failedUploadText([['the cover photo', cover], ...this.namedPhotos]) ?? MEDIA_SAVE_FAILED,
+          );
       } while (this.coverKey !== cover);
 
       title = this.titleTEC.text;

@@ -80,6 +80,8 @@ export class CacheStorageClass {
   replacedExisting = false;
   /** @internal the running task, for cancelling it. */
   _task: UploadTask | null = null;
+  /** Why the upload failed (not cancelled): it will never complete, so nobody waits for it. */
+  failure: unknown = null;
 }
 
 export interface WaitClock {
@@ -164,8 +166,11 @@ export class StorageCacheManager {
     entry._task = task;
     // Until a saved record uses it, the new object is left over should the app stop.
     if (task && !replacedExisting) void this._trackUploads([ref.fullPath]);
-    // An unreadable file never completes its entry: its waiters give up after the limit.
-    if (!task) return fileName;
+    // An unreadable file never completes its entry: its waiters are told at once.
+    if (!task) {
+      entry.failure = new Error(`could not read ${local.uri}`);
+      return fileName;
+    }
 
     // Progress and completion go to the entry this upload made, never to a
     // later one that has taken over the same key.
@@ -179,6 +184,10 @@ export class StorageCacheManager {
         if (code === 'permission-denied' || code === 'unauthorized')
           log('User does not have permission to upload to this reference.');
         else if (code === 'canceled') log('The task has been canceled');
+        if (code !== 'canceled') {
+          log(`startFileUpload: ${fileName} failed: ${errorText(e)}`);
+          entry.failure = e;
+        }
       },
     );
     task
@@ -331,7 +340,8 @@ export class StorageCacheManager {
 
   /**
    * True once every key's upload has completed (keys without an entry count as
-   * done), polling every 200 ms; false after 30 s. Always takes at least one poll.
+   * done), polling every 200 ms; false after 30 s, or as soon as one of them
+   * failed (`uploadFailure` tells why). Always takes at least one poll.
    */
   async waitForUploadComplete(keys: string[]): Promise<boolean> {
     const start = this.clock.now();
@@ -344,9 +354,17 @@ export class StorageCacheManager {
       const done = allDone();
       await this.clock.delay(POLL_MS);
       if (done) return true;
+      if (keys.some((key) => this.uploadFailure(key) !== null)) return allDone();
       // One last look at the limit, so that an upload finished in the final poll counts.
       if (this.clock.now() - start >= WAIT_LIMIT_MS) return allDone();
     }
+  }
+
+  /** Why the upload with key `key` failed, or null (running, done, cancelled or unknown). */
+  uploadFailure(key: string): unknown {
+    const index = this.searchList(key, true);
+    const entry = index < 0 ? null : this.entries[index];
+    return entry && !entry.uploadComplete && !entry.cancelRequested ? entry.failure : null;
   }
 
   /**
