@@ -53,6 +53,7 @@ import { CreateHelpSisterPost } from './pages/create_help_sister_post';
 import { CreateJourneyPost } from './pages/create_journey_post';
 import { GroupList } from './pages/group_choose';
 import { GroupDetailPage } from './pages/group_detail';
+import { NotFoundPage } from './pages/not_found_page';
 import { auth } from './services/auth_service';
 import { okDialog } from './widgets/dialogs';
 import { backend, type User } from './platform/backend';
@@ -231,6 +232,7 @@ export const linking: LinkingOptions<RootRoutes> = {
       ShowSelfGrowthMain: 'self-growth',
       AudioPage: 'listen',
       VideoPlayerPage: 'watch',
+      NotFound: '*',
       // A program's cards travel as records, which an address cannot hold: a reload starts at the first page.
     },
   },
@@ -246,6 +248,7 @@ const OPEN_ROUTES: ReadonlySet<string> = new Set<keyof RootRoutes>([
   'DocPage',
   'ProfileEdit',
   'LocalOutbox',
+  'NotFound',
 ]);
 // Whether the last authentication event was a verified member; null before the first.
 let verifiedMember: boolean | null = null;
@@ -372,6 +375,7 @@ export function MyApp() {
             <Stack.Screen name="ShowProgramCards" component={ShowProgramCardsRoute} />
             <Stack.Screen name="AudioPage" component={AudioRoute} />
             <Stack.Screen name="VideoPlayerPage" component={VideoPlayerRoute} />
+            <Stack.Screen name="NotFound" component={NotFoundPage} />
             {local && <Stack.Screen name="LocalOutbox" component={LocalOutbox} />}
           </Stack.Navigator>
           <OverlayHosts />

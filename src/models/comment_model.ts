@@ -22,6 +22,7 @@ import type { MediaModel } from '../view_models/media_model';
 import { admin } from './admin_model';
 import { readPostKey } from './post_keys';
 import { getShortUrl } from './storage_cache_manager';
+import { failureText } from '../utils/failure_text';
 
 /** What a comment save needs of the page's photo picker. */
 export type CommentMedia = Pick<MediaModel, 'saveMedia' | 'getLocalImagePath'>;
@@ -327,7 +328,9 @@ export class CommentService {
         this._deleteCommentPhoto(comment._storedMediaURL);
         return commentRef.doc(postId).collection('comments').doc(late).delete();
       },
-    ).catch((e: unknown) => ({ message: e instanceof NoConnectionError ? COMMENT_SAVE_TIMED_OUT : errorText(e) }));
+    ).catch((e: unknown) => ({
+      message: e instanceof NoConnectionError ? COMMENT_SAVE_TIMED_OUT : failureText(e, `${COMMENT_SAVE_FAILED}.`),
+    }));
     comment._saved = inTime.then((outcome) => (typeof outcome === 'string' ? outcome : null));
     const outcome = await inTime;
 
@@ -411,7 +414,7 @@ export class CommentService {
       log(`saveComment: comment not stored: ${errorText(e)}`);
       // Nothing half-written: an uploaded photo without its comment goes too.
       this._deleteCommentPhoto(mediaURL);
-      return { message: `${COMMENT_SAVE_FAILED}: ${errorText(e)}` };
+      return { message: failureText(e, `${COMMENT_SAVE_FAILED}.`) };
     }
   }
 

@@ -26,6 +26,7 @@ import { TextInBox } from '../widgets/text_in_box';
 import { GroupFeedList, useGroupFeed } from './group_feed_list';
 import { useMounted } from '../utils/use_mounted';
 import { failureText } from '../utils/failure_text';
+import { NotFoundPage } from './not_found_page';
 import { showSnackBar } from '../widgets/snack_bar';
 
 /** Raises (or lowers) the group's member count by `delta`, as one atomic change. */
@@ -227,8 +228,12 @@ export function GroupDetailPage({ groupId }: { groupId: string }) {
   const frame = useCollapsingFrame();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
+  // A group id no stored group has (a typed or an old address) gets the not-found page.
+  const [missing, setMissing] = useState(false);
   const groupHeaderCallback = (group: GroupClass | null) => {
-    if (groupFeed.mounted.current && group) rebuild();
+    if (!groupFeed.mounted.current) return;
+    setMissing(!groups.groupLoaded);
+    if (group) rebuild();
   };
   const forceDataReload = () => {
     log('group_detail.forceDataReload');
@@ -264,6 +269,7 @@ export function GroupDetailPage({ groupId }: { groupId: string }) {
 
   useTextScale();
   const group = groups.groupLoaded ? groups.currentGroup : null;
+  if (missing && !group) return <NotFoundPage text="This group does not exist, or is no longer there." />;
   return (
     <CollapsingFrameView frame={frame} style={{ backgroundColor: pageBackground() }} testID="group-detail">
       <GroupFeedList
