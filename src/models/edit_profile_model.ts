@@ -188,7 +188,7 @@ export class EditProfileModel {
     return keys;
   }
 
-  /** Whether leaving would lose edits; a new avatar alone does not count (its upload replaces the file anyway). */
+  /** Whether leaving would lose edits; a new avatar alone does not count (nothing of it is stored before Save). */
   hasChanged(profile: ProfileModel): boolean {
     return (
       this.photoUrl !== profile.photoUrl ||
