@@ -22,7 +22,11 @@ describe('the sign-in gate', () => {
   });
 
   it('shows the profile setup to a member whose address is not verified', async () => {
-    await onLocalBackend(s, `await b.auth.createUserWithEmailAndPassword('ada@example.com', 'secret12');`);
+    await onLocalBackend(
+      s,
+      `const { user } = await b.auth.createUserWithEmailAndPassword('ada@example.com', 'secret12');
+       await b.firestore.collection('users').doc(user.uid).set({ id: user.uid, userName: 'ada_a', name: 'Ada' });`,
+    );
     await s.page.getByRole('heading', { name: 'Setup Profile' }).waitFor();
   });
 

@@ -29,7 +29,8 @@ describe('two tabs of one browser', () => {
     );
     await onLocalBackend(
       tabs[0],
-      `await b.auth.createUserWithEmailAndPassword('ada@example.com', 'secret12');
+      `const { user } = await b.auth.createUserWithEmailAndPassword('ada@example.com', 'secret12');
+       await b.firestore.collection('users').doc(user.uid).set({ id: user.uid, userName: 'ada_a', name: 'Ada' });
        await b.firestore.doc('general/shared').set({ n: 1 });`,
     );
     await tabs[0].page.getByRole('heading', { name: 'Setup Profile' }).waitFor();

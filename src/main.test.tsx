@@ -49,7 +49,8 @@ describe('HomeController', () => {
     const { loads, theme } = renderGate();
     await screen.findByRole('header', { name: 'Your New Happy Place' });
     await act(async () => {
-      await signUp(backend(), 'ada@example.com', 'secret12');
+      const uid = await signUp(backend(), 'ada@example.com', 'secret12');
+      await backend().firestore.collection('users').doc(uid).set({ id: uid, userName: 'ada', name: 'Ada' });
     });
     expect(await screen.findByRole('header', { name: 'Setup Profile' })).toBeTruthy();
     await waitFor(() => expect(loads.count).toBe(1));
@@ -76,7 +77,8 @@ describe('HomeController', () => {
 
 describe('navigation', () => {
   it('has one tab screen and one set of listeners after a log-out, Get Started and a log-in', async () => {
-    await backend().auth.createUserWithEmailAndPassword('ada@example.com', 'secret12');
+    const { user } = await backend().auth.createUserWithEmailAndPassword('ada@example.com', 'secret12');
+    await backend().firestore.collection('users').doc(user.uid).set({ id: user.uid, userName: 'ada', name: 'Ada' });
     await backend().hooks.verifyEmail('ada@example.com');
     await backend().auth.currentUser!.reload();
     render(

@@ -53,6 +53,9 @@ import { CreateHelpSisterPost } from './pages/create_help_sister_post';
 import { CreateJourneyPost } from './pages/create_journey_post';
 import { GroupList } from './pages/group_choose';
 import { GroupDetailPage } from './pages/group_detail';
+import { NotFoundPage } from './pages/not_found_page';
+import { auth } from './services/auth_service';
+import { okDialog } from './widgets/dialogs';
 import { backend, type User } from './platform/backend';
 import type { LocalBackend } from './platform/backend/local';
 import { device } from './platform/device';
@@ -68,7 +71,7 @@ import { checkPlayServices } from './utils/google_services';
 import { accessible } from './utils/accessibility';
 import { errorText, log } from './utils/log';
 import { Providers, useRead, useWatch } from './utils/providers';
-import { navigationRef, showLanding, type RootRoutes } from './utils/navigation';
+import { navigationRef, replacePage, showLanding, type RootRoutes } from './utils/navigation';
 import { routeObserver } from './utils/route_observer';
 
 /** Runs the start-up sequence; true when the UI may start. */
@@ -102,15 +105,30 @@ export function HomeController() {
   const currentUser = useRead('CurrentUserModel');
   // Each authentication event is its own object, so the profile load below
   // runs once per event and never again on a rebuild (a theme change, say).
-  const [event, setEvent] = useState<{ user: User | null } | null>(null);
+  const [event, setEvent] = useState<{ user: User | null; atStart: boolean } | null>(null);
 
-  useEffect(() => firebaseAuth.onAuthStateChanged((user) => setEvent({ user })), []);
+  // Only the account found signed in at start: one signed in later came from
+  // a log-in (which mends it itself) or a sign-up that is still under way.
+  useEffect(() => {
+    let first = true;
+    return firebaseAuth.onAuthStateChanged((user) => {
+      setEvent({ user, atStart: first });
+      first = false;
+    });
+  }, []);
 
   useEffect(() => {
     if (!event?.user) return;
     const frame = setTimeout(() => {
-      log('HomeController: calling loadFromFirebase');
-      void currentUser.loadFromFirebase();
+      // An account a cut-short sign-up left without its member document is
+      // finished or taken back before anything reads her profile.
+      // (The app's root tells her what came of it.)
+      const repaired = event.atStart ? auth().repairSignUp() : null;
+      void (repaired ?? Promise.resolve(null)).then((r) => {
+        if (r?.outcome === 'undone') return;
+        log('HomeController: calling loadFromFirebase');
+        return currentUser.loadFromFirebase();
+      });
     }, 0);
     return () => clearTimeout(frame);
   }, [event, currentUser]);
@@ -214,6 +232,7 @@ export const linking: LinkingOptions<RootRoutes> = {
       ShowSelfGrowthMain: 'self-growth',
       AudioPage: 'listen',
       VideoPlayerPage: 'watch',
+      NotFound: '*',
       // A program's cards travel as records, which an address cannot hold: a reload starts at the first page.
     },
   },
@@ -229,6 +248,7 @@ const OPEN_ROUTES: ReadonlySet<string> = new Set<keyof RootRoutes>([
   'DocPage',
   'ProfileEdit',
   'LocalOutbox',
+  'NotFound',
 ]);
 // Whether the last authentication event was a verified member; null before the first.
 let verifiedMember: boolean | null = null;
@@ -246,18 +266,31 @@ function dropMembersPages(): void {
   }
 }
 
+async function repairAtStart(): Promise<void> {
+  const { outcome, message } = await auth().repairSignUp();
+  if (outcome === 'undone') void okDialog('Sign up', message);
+  else if (outcome === 'finished')
+    void okDialog('Email sent', message, { okPressed: () => replacePage('ProfileEdit', { isSetup: true }) });
+}
+
 export function MyApp() {
   useWatch('ThemeNotifier');
   const local = backend().kind === 'local';
 
-  useEffect(
-    () =>
-      firebaseAuth.onAuthStateChanged((user) => {
-        verifiedMember = user?.emailVerified === true;
-        dropMembersPages();
-      }),
-    [],
-  );
+  useEffect(() => {
+    let first = true;
+    return firebaseAuth.onAuthStateChanged((user) => {
+      verifiedMember = user?.emailVerified === true;
+      dropMembersPages();
+      // The account found signed in at start, on whatever page the app opens:
+      // a sign-up cut short is finished or taken back, and she is told.
+      if (first && user) void repairAtStart();
+      // Photos an earlier run of this window uploaded for a post it never saved
+      // go, once the account state is known (the access rules need it).
+      if (first) void storageCache().removeLeftOverUploads();
+      first = false;
+    });
+  }, []);
 
   useEffect(() => {
     log('_MyAppState: initState');
@@ -342,6 +375,7 @@ export function MyApp() {
             <Stack.Screen name="ShowProgramCards" component={ShowProgramCardsRoute} />
             <Stack.Screen name="AudioPage" component={AudioRoute} />
             <Stack.Screen name="VideoPlayerPage" component={VideoPlayerRoute} />
+            <Stack.Screen name="NotFound" component={NotFoundPage} />
             {local && <Stack.Screen name="LocalOutbox" component={LocalOutbox} />}
           </Stack.Navigator>
           <OverlayHosts />

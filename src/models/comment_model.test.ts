@@ -446,21 +446,23 @@ describe('saveComment', () => {
     {
       case: 'the photo upload fails',
       fail: (m: CommentMedia) => (m.saveMedia = () => Promise.reject(new Error('upload failed'))),
+      words: `${COMMENT_SAVE_FAILED}. Please try again.`,
     },
     {
       case: 'the document write fails',
       fail: () => backend().hooks.failNext(`comments/${POST}/comments`, 'permission-denied'),
+      words: `${COMMENT_SAVE_FAILED}. You are not allowed to do this.`,
     },
   ])(
     'when $case the comment is marked not saved and the page is told; nothing stored, no notification',
-    async ({ fail }) => {
+    async ({ fail, words }) => {
       const svc = await loadedService();
       const media = noPhoto();
       fail(media);
       const calls: boolean[] = [];
       const result = await svc.saveComment(POST, ada(), 'lost', media, (d) => calls.push(d));
       await settle();
-      expect(result).toEqual({ saved: false, message: expect.stringContaining(COMMENT_SAVE_FAILED) });
+      expect(result).toEqual({ saved: false, message: words });
       expect(svc.comments.map((c) => [c.text, c.commentId, c.saveFailed])).toEqual([['lost', '', true]]);
       expect(calls).toEqual([true, true]); // shown, then redrawn as not saved
       expect(await storedDocs()).toEqual([]);

@@ -30,6 +30,7 @@ import type { MediaModel } from '../view_models/media_model';
 import { admin } from './admin_model';
 import { readPostKey } from './post_keys';
 import { getShortUrl } from './storage_cache_manager';
+import { failureText } from '../utils/failure_text';
 
 /** What a comment save needs of the page's photo picker. */
 export type CommentMedia = Pick<MediaModel, 'saveMedia' | 'getLocalImagePath'>;
@@ -512,7 +513,7 @@ export class CommentService {
       // Nothing half-written: an uploaded photo without its comment goes too.
       this._deleteCommentPhoto(mediaURL);
       comment._storedMediaURL = '';
-      return { message: e instanceof CommentRefusedError ? e.message : `${COMMENT_SAVE_FAILED}: ${errorText(e)}` };
+      return { message: e instanceof CommentRefusedError ? e.message : failureText(e, `${COMMENT_SAVE_FAILED}.`) };
     }
   }
 

@@ -70,8 +70,9 @@ describe('filling and reading the model', () => {
     model.updateFromProfile(await seedProfile(0));
     expect(model.getAvatarImage()).toBe(member.photoUrl);
     expect(await model.setProfilePhoto(member.storagePath, await photos(1))).toBe(true);
-    expect(model._newPhotoKey).toBe(member.storagePath);
-    expect(model.getAvatarImage()).toBe(member.storagePath);
+    // A name of its own, never the file the stored profile points to.
+    expect(model._newPhotoKey).toMatch(new RegExp(`^${uid()}-[0-9a-f-]{36}\\.jpg$`));
+    expect(model.getAvatarImage()).toBe(model._newPhotoKey);
     expect(model.newPhotoLocalPath).toMatch(/\/tmp\/[0-9a-f-]{36}\.jpg$/);
   });
 
@@ -234,9 +235,67 @@ describe('a new avatar', () => {
     expect(await storedText(avatarPath)).toBe('stored avatar');
 
     expect(await save(model)).toEqual([[true, 'Profile updated']]);
+    await settle();
+    // The profile points to the new file; the avatar file that earlier posts name shows it too.
+    const { photoUrl } = await storedDoc();
+    expect(pathOf(photoUrl)).toMatch(new RegExp(`^profilePic/${uid()}-[0-9a-f-]{36}\\.jpg$`));
+    expect(
+      await backend()
+        .hooks.resolveDownloadURL(photoUrl)
+        .then((b) => b?.text()),
+    ).toBe('discarded');
     expect(await storedText(avatarPath)).toBe('discarded');
-    expect((await storedDoc()).photoUrl).toBe(await backend().storage.ref(avatarPath).getDownloadURL());
     expect(model).toMatchObject({ _newPhotoKey: '', _newPhotoFile: null });
+  });
+
+  test.each([
+    {
+      case: 'is refused',
+      fail: () => {
+        backend().hooks.failNext(`users/${uid()}`, 'unavailable');
+        return () => undefined;
+      },
+    },
+    { case: 'gets no answer in time', fail: () => backend().hooks.hangNextWrite(`users/${uid()}`) },
+  ])('leaves the stored avatar whole and resolving when the profile write $case', async ({ fail }) => {
+    const { model } = await filledModel(0);
+    const url = await backend().storage.ref(avatarPath).getDownloadURL();
+    await userDoc().update({ photoUrl: url });
+    model.photoUrl = url;
+    await model.setProfilePhoto(member.storagePath, [await pickedPhoto('not saved')]);
+    const saved = waitLimit.ms;
+    waitLimit.ms = 60;
+    try {
+      const release = fail();
+      expect(await save(model)).toEqual([[false, 'Unable to save user info']]);
+      expect(
+        await backend()
+          .hooks.resolveDownloadURL(url)
+          .then((b) => b?.text()),
+      ).toBe('stored avatar');
+      release();
+    } finally {
+      waitLimit.ms = saved;
+    }
+    await settle();
+    // Whatever the profile holds in the end (a late write lands whole) resolves.
+    const { photoUrl } = await storedDoc();
+    expect(await backend().hooks.resolveDownloadURL(photoUrl)).not.toBeNull();
+    if (photoUrl === url) expect(await storedText(avatarPath)).toBe('stored avatar');
+  });
+
+  it('removes the avatar it replaces once the profile points to the new one', async () => {
+    const { model } = await filledModel(0);
+    await model.setProfilePhoto(member.storagePath, [await pickedPhoto('first')]);
+    expect(await save(model)).toEqual([[true, 'Profile updated']]);
+    const first = (await storedDoc()).photoUrl as string;
+    await model.setProfilePhoto(member.storagePath, [await pickedPhoto('second')]);
+    expect(await save(model)).toEqual([[true, 'Profile updated']]);
+    await settle();
+    expect(await stored(backend(), pathOf(first))).toBe(false);
+    expect(await stored(backend(), pathOf((await storedDoc()).photoUrl))).toBe(true);
+    // Her avatar file itself stays: it is what her earlier posts show.
+    expect(await storedText(avatarPath)).toBe('second');
   });
 
   it('cancels the upload of an earlier pick, so that it cannot land over the later one', async () => {
@@ -338,7 +397,7 @@ describe('saveProfile', () => {
     expect(doc.featuredPhotoURLs).toHaveLength(3);
     expect(doc.featuredPhotoURLs.slice(0, 2)).toEqual([kept0, kept2]);
     expect(doc.featuredPhotoURLs[2].split('&token')[0]).toBe(newUrl);
-    expect(pathOf(doc.photoUrl)).toBe(`profilePic/${member.storagePath}`);
+    expect(pathOf(doc.photoUrl)).toMatch(new RegExp(`^profilePic/${uid()}-[0-9a-f-]{36}\\.jpg$`));
     expect(doc.bio).toBe('new bio');
     expect(log.lines).toContain(`saving changes to profile, id = ${uid()}`);
 
@@ -398,6 +457,43 @@ describe('saveProfile', () => {
     await settle();
     expect((await storedDoc()).featuredPhotoURLs).toEqual([before.featuredPhotoURLs[1]]);
     expect(await stored(backend(), pathOf(before.featuredPhotoURLs[0]))).toBe(false);
+  });
+
+  const refuse = (path: string) =>
+    backend().hooks.failNext(path, 'unauthorized', 'User is not authorized to perform the desired operation.');
+  test.each([
+    {
+      case: 'a featured photo',
+      pick: async (model: EditProfileModel) => {
+        refuse('profilePic');
+        await model.setFeaturedPhotos([await pickedPhoto('fails')]);
+      },
+      words: 'Featured photo 2 could not be uploaded. You are not allowed to do this. Your other changes are saved.',
+    },
+    {
+      case: 'the new avatar',
+      pick: async (model: EditProfileModel) => {
+        await model.setProfilePhoto(member.storagePath, [await pickedPhoto('fails')]);
+        // The save looks the new name up first (refused by the file's fault), then uploads (by the folder's).
+        refuse(`profilePic/${model._newPhotoKey}`);
+        refuse('profilePic');
+      },
+      words:
+        'Your new profile picture could not be uploaded. You are not allowed to do this. Your other changes are saved.',
+    },
+  ])('an upload of $case that fails is named at once, and the bio is saved all the same', async ({ pick, words }) => {
+    const { model } = await filledModel(1);
+    const before = await storedDoc();
+    model.bio = 'new bio';
+    await pick(model);
+    // No clock is sped up: a save that waited out the 30 s would not end within the test.
+    expect(await save(model)).toEqual([[false, words]]);
+    const after = await storedDoc();
+    expect(after.bio).toBe('new bio');
+    expect(after.featuredPhotoURLs).toEqual(before.featuredPhotoURLs);
+    expect(after.photoUrl).toBe(before.photoUrl);
+    // Saved: a second press has nothing left to write.
+    expect(await save(model)).toEqual([[true, 'Profile updated']]);
   });
 
   it('leaves out a kept new photo the tracker no longer knows', async () => {

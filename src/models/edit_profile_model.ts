@@ -7,7 +7,15 @@
 // never replaces the avatar everyone sees.
 import type { StorageReference } from '../platform/backend';
 import { device, type LocalFile } from '../platform/device';
-import { deleteFomStorage, isDocumentId, profilePicRef, userPhotoChanged, usersRef } from '../utils/firebase';
+import {
+  deleteFomStorage,
+  isDocumentId,
+  profilePicRef,
+  storagePathForLog,
+  userPhotoChanged,
+  usersRef,
+} from '../utils/firebase';
+import { failureReason } from '../utils/failure_text';
 import { errorText, log } from '../utils/log';
 import { withinWaitLimit } from '../utils/wait_limit';
 import { draftCompressOptions } from './post_draft';
@@ -49,6 +57,8 @@ export class EditProfileModel {
   _newPhotoKey = '';
   /** The compressed copy of the newly picked avatar, until a successful save. */
   _newPhotoFile: LocalFile | null = null;
+  /** The member's avatar file name (`storagePath`), which copies of her posts resolve; refreshed after a save. */
+  _avatarPath = '';
   hasData = false;
   // Whether a save has started the upload of `_newPhotoFile` (one that gave up
   // waiting leaves it running, and a retry waits for it rather than start another).
@@ -102,7 +112,9 @@ export class EditProfileModel {
     this._cancelAvatarUpload();
     const compressed = await this._compress(file);
     this._newPhotoFile = compressed;
-    this._newPhotoKey = compressed ? storagePath : '';
+    this._avatarPath = storagePath;
+    // A name of its own, led by her id, so that the file it replaces stays whole until the profile is written.
+    this._newPhotoKey = compressed ? `${this.id ?? 'avatar'}-${device().uuid.v4()}.jpg` : '';
     return true;
   }
 
@@ -176,7 +188,7 @@ export class EditProfileModel {
     return keys;
   }
 
-  /** Whether leaving would lose edits; a new avatar alone does not count (its upload replaces the file anyway). */
+  /** Whether leaving would lose edits; a new avatar alone does not count (nothing of it is stored before Save). */
   hasChanged(profile: ProfileModel): boolean {
     return (
       this.photoUrl !== profile.photoUrl ||
@@ -216,9 +228,17 @@ export class EditProfileModel {
         return false;
       }
     }
-    if (!(await cache.waitForUploadComplete(this._getCombinedUserStorageList()))) {
-      callback(false, SAVE_FAILED);
-      return false;
+    // A photo whose upload failed is left out, so that the rest of the edit
+    // (the bio, the other photos) is still saved; she is told which one.
+    let failed: string | null = null;
+    for (;;) {
+      if (await cache.waitForUploadComplete(this._getCombinedUserStorageList())) break;
+      const dropped = this._dropFailedUploads();
+      if (dropped === null) {
+        callback(false, SAVE_FAILED);
+        return false;
+      }
+      failed ??= dropped;
     }
 
     const storedUrl = this.photoUrl ?? '';
@@ -254,12 +274,17 @@ export class EditProfileModel {
     if (!saved || saved.featuredPhotoURLs.join('\n') !== featuredPhotoURLs.join('\n'))
       changes.featuredPhotoURLs = featuredPhotoURLs;
     if (!saved || saved.bio !== values.bio) changes.bio = values.bio;
+    const used = [...featuredPhotoURLs, profileURL];
     try {
+      await cache.settleUploads(used);
       // One update, written whole or not at all: one that lands late holds what the member meant to save.
       if (Object.keys(changes).length > 0) await withinWaitLimit('saveProfile', () => usersRef.doc(id).update(changes));
       else log('saveProfile: nothing changed, nothing written');
     } catch (e) {
       // The model stays as it was (removed photos still marked), so "Save" can be pressed again.
+      await cache.retrackUploads(
+        used.filter((url) => url !== storedUrl && !this._saved?.featuredPhotoURLs.includes(url)),
+      );
       log(errorText(e));
       callback(false, SAVE_FAILED);
       return false;
@@ -267,7 +292,12 @@ export class EditProfileModel {
 
     // Stored photos go only once the profile no longer points to them.
     for (const url of removedStored) deleteFomStorage(url);
-    if (profileURL !== storedUrl) userPhotoChanged(id, storedUrl, profileURL);
+    if (profileURL !== storedUrl) {
+      userPhotoChanged(id, storedUrl, profileURL);
+      if (this._newPhotoFile) this._refreshAvatarFile(this._newPhotoFile);
+      // An earlier avatar of her own name goes; her avatar file itself was only refreshed above.
+      if (storagePathForLog(storedUrl).startsWith(`${profilePicRef.fullPath}/${id}-`)) deleteFomStorage(storedUrl);
+    }
     this.photoUrl = profileURL;
     // The new avatar is stored now; its tracker entry keeps showing the local copy.
     this._newPhotoKey = '';
@@ -275,9 +305,56 @@ export class EditProfileModel {
     this._avatarUploadStarted = false;
     this.featured = featuredPhotoURLs.map((url) => new FeaturedClass(url, true, false));
     this._saved = { ...values, featuredPhotoURLs: [...featuredPhotoURLs] };
+    if (failed !== null) {
+      log(`saveProfile: saved without a photo whose upload failed`);
+      callback(false, `${failed} Your other changes are saved.`);
+      return false;
+    }
     log('saveProfile: completed');
     callback(true, SAVE_SUCCEEDED);
     return true;
+  }
+
+  /**
+   * Takes the photos whose upload failed out of the edit; the message naming
+   * the first of them, or null when none failed (the wait ran out).
+   */
+  private _dropFailedUploads(): string | null {
+    const cache = storageCache();
+    let message: string | null = null;
+    const say = (name: string, failure: unknown) =>
+      (message ??= `${name} could not be uploaded. ${failureReason(failure)}`);
+    const kept = this.featured.filter((f) => !f.isForDeletion);
+    kept.forEach((f, i) => {
+      const failure = f.isOriginal ? null : cache.uploadFailure(f.key);
+      if (failure === null) return;
+      say(`Featured photo ${i + 1}`, failure);
+      f.isForDeletion = true;
+    });
+    const avatarFailure = this._newPhotoKey === '' ? null : cache.uploadFailure(this._newPhotoKey);
+    if (avatarFailure !== null) {
+      say('Your new profile picture', avatarFailure);
+      this._newPhotoKey = '';
+      this._newPhotoFile = null;
+      this._avatarUploadStarted = false;
+    }
+    return message;
+  }
+
+  /**
+   * Puts the new avatar also into her avatar file, which her earlier posts and
+   * comments resolve; should it fail, they show the one before.
+   */
+  private _refreshAvatarFile(file: LocalFile): void {
+    const name = this._avatarPath;
+    if (!isDocumentId(name)) return;
+    device()
+      .files.readBytes(file.uri)
+      .then((bytes) => profilePicRef.child(name).put(bytes, { contentType: 'image/jpeg' }))
+      .then(
+        () => log('saveProfile: avatar file refreshed'),
+        (e: unknown) => log(`saveProfile: avatar file not refreshed: ${errorText(e)}`),
+      );
   }
 
   /** The download URL of a finished upload, or null when the tracker has none for `key`. */

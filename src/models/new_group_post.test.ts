@@ -12,7 +12,6 @@ import {
   reportsOf,
   stored,
   uploadedUrl,
-  uploadsTimeOut,
   setUpDraftFixture,
 } from '../testing/draft_fixtures';
 import { GroupPostType } from './group_feed_model';
@@ -100,24 +99,25 @@ describe('saveGroupPost', () => {
     expect(newGroupPost().textPostTEC.text).toBe(written);
   });
 
-  test('an empty text is refused at once; a text of spaces is posted', async () => {
+  test.each(['', '  ', '\n\t '])('the text %p is refused at once and nothing is stored', async (text) => {
+    newGroupPost().textPostTEC.text = text;
     expect(await save()).toEqual([[false, 'A group post must have some text']]);
-    newGroupPost().textPostTEC.text = '  ';
-    expect(await save()).toEqual([[true, 'Posted succeeded']]);
-    expect((await docsOf(backend(), 'group_posts')).map((p) => p.postText)).toEqual(['  ']);
+    expect(await docsOf(backend(), 'group_posts')).toEqual([]);
   });
 
-  test('a failed upload reports "Unable to save media to cloud" once and keeps the draft', async () => {
+  test('a failed upload is told at once, naming the photo, and keeps the draft', async () => {
+    newGroupPost().textPostTEC.text = 'With a photo';
+    expect(await storageCache().waitForUploadComplete(await addPhotos(1))).toBe(true);
     backend().hooks.failNext(
       'groupPostsAsset',
       'unauthorized',
       'User is not authorized to perform the desired operation.',
     );
-    newGroupPost().textPostTEC.text = 'With a photo';
-    const keys = await addPhotos(1);
-    uploadsTimeOut();
-
-    expect(await save()).toEqual([[false, 'Unable to save media to cloud']]);
+    const keys = [...newGroupPost().allKeys, ...(await addPhotos(1)).slice(1)];
+    // No clock is sped up: a save that waited out the 30 s would not end within the test.
+    expect(await save()).toEqual([
+      [false, 'Unable to save media to cloud: photo 2 could not be uploaded. You are not allowed to do this.'],
+    ]);
     expect(await docsOf(backend(), 'group_posts')).toEqual([]);
     expect(newGroupPost().allKeys).toEqual(keys);
     expect(newGroupPost().textPostTEC.text).toBe('With a photo');
@@ -128,7 +128,7 @@ describe('saveGroupPost', () => {
     const keys = await addPhotos(1);
     backend().hooks.failNext('group_posts', 'permission-denied', 'Missing or insufficient permissions.');
 
-    expect(await save()).toEqual([[false, '[cloud_firestore/permission-denied] Missing or insufficient permissions.']]);
+    expect(await save()).toEqual([[false, 'Your post could not be saved. You are not allowed to do this.']]);
     expect(newGroupPost().allKeys).toEqual(keys);
 
     expect(await save()).toEqual([[true, 'Posted succeeded']]);

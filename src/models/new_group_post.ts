@@ -6,6 +6,7 @@ import { errorText, log } from '../utils/log';
 import { NoConnectionError, withinWaitLimit } from '../utils/wait_limit';
 import { currentUserModel } from './current_user';
 import {
+  failedUploadText,
   MEDIA_SAVE_FAILED,
   POST_CANCELLED,
   POST_MAY_STILL_ARRIVE,
@@ -20,6 +21,7 @@ import {
 } from './post_draft';
 import { storageCache } from './storage_cache_manager';
 import { forgettable } from '../utils/singletons';
+import { failureText } from '../utils/failure_text';
 
 const NO_TEXT = 'A group post must have some text';
 const GROUP_POST_NOTE = 'Posted a GroupPost with redLight language';
@@ -76,18 +78,18 @@ export class NewGroupPostSingleton extends PostDraft {
     const author = { ...context, currentUser };
     const generation = this._generation;
     try {
-      if (this.textPostTEC.text === '') return report(false, NO_TEXT);
+      if (this.textPostTEC.text.trim() === '') return report(false, NO_TEXT);
       await this.sanitizeGroupPost(author);
       let checkedText = this.textPostTEC.text;
 
       const done = await storageCache().waitForUploadComplete(this.allKeys);
       // The member left the editor while the photos uploaded: its draft, and the uploads, are gone.
       if (generation !== this._generation) return report(false, POST_CANCELLED);
-      if (!done) return report(false, MEDIA_SAVE_FAILED);
+      if (!done) return report(false, failedUploadText(this.namedPhotos) ?? MEDIA_SAVE_FAILED);
 
       // The text stays editable during the wait: what is written is filtered too.
       if (this.textPostTEC.text !== checkedText) {
-        if (this.textPostTEC.text === '') return report(false, NO_TEXT);
+        if (this.textPostTEC.text.trim() === '') return report(false, NO_TEXT);
         await this.sanitizeGroupPost(author);
         checkedText = this.textPostTEC.text;
       }
@@ -98,6 +100,7 @@ export class NewGroupPostSingleton extends PostDraft {
       const profile = currentUser.data;
       // The draft's own document: a save that outlasts the wait may still land, and trying again writes it once.
       const ref = this._postDocument(groupPostsRef);
+      await storageCache().settleUploads(media);
       await withinWaitLimit('saveGroupPost', () =>
         ref.set({
           ownerId: currentUserId(),
@@ -116,12 +119,18 @@ export class NewGroupPostSingleton extends PostDraft {
           numLikes: 0,
           pending: true,
         }),
-      );
+      ).catch(async (e: unknown) => {
+        // A post that may still land keeps its photos; only a refused one gives them back to the clean-up.
+        if (!(e instanceof NoConnectionError)) await storageCache().retrackUploads(media);
+        throw e;
+      });
       this._postStored();
       report(true, 'Posted succeeded');
     } catch (e) {
-      log(errorText(e));
-      report(false, e instanceof NoConnectionError ? POST_MAY_STILL_ARRIVE : errorText(e));
+      if (e instanceof NoConnectionError) {
+        log(errorText(e));
+        report(false, POST_MAY_STILL_ARRIVE);
+      } else report(false, failureText(e, 'Your post could not be saved.'));
     }
   }
 }

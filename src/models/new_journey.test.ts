@@ -146,6 +146,8 @@ describe('saveJourneyPost', () => {
     { case: 'neither title nor cover', title: '', cover: false },
     { case: 'a title and no cover', title: 'My year', cover: false },
     { case: 'a cover and no title', title: '', cover: true },
+    { case: 'a cover and a title of spaces', title: '   ', cover: true },
+    { case: 'a cover and a title of a line break and a tab', title: '\n\t', cover: true },
   ])('$case is refused with both parts named', async ({ title, cover }) => {
     newJourney().titleTEC.text = title;
     const key = cover ? await setCover() : '';
@@ -218,10 +220,10 @@ describe('saveJourneyPost', () => {
     backend().hooks.failNext('journeyTitles', 'unauthorized');
     newJourney().titleTEC.text = 'Retry';
     const old = await setCover();
-    const realClock = storageCache().clock;
-    uploadsTimeOut();
-    expect(await save()).toEqual([[false, 'Unable to save media to cloud']]);
-    storageCache().clock = realClock;
+    // Told at once, naming the cover: no 30 s wait.
+    expect(await save()).toEqual([
+      [false, 'Unable to save media to cloud: the cover photo could not be uploaded. You are not allowed to do this.'],
+    ]);
 
     newJourney().removeCoverPhoto();
     expect(newJourney().titleTEC.text).toBe('Retry');

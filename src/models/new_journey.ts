@@ -9,6 +9,7 @@ import { NoConnectionError, withinWaitLimit } from '../utils/wait_limit';
 import { MAX_JOURNEY_TEXT_LENGTH, MAX_JOURNEY_TITLE_LENGTH, textTooLong } from '../utils/validation';
 import { currentUserModel } from './current_user';
 import {
+  failedUploadText,
   MEDIA_SAVE_FAILED,
   POST_CANCELLED,
   POST_MAY_STILL_ARRIVE,
@@ -24,6 +25,7 @@ import {
 } from './post_draft';
 import { storageCache } from './storage_cache_manager';
 import { forgettable } from '../utils/singletons';
+import { failureText } from '../utils/failure_text';
 
 const JOURNEY_NOTE = 'Posted a Journey with redLight language';
 
@@ -132,7 +134,7 @@ export class NewJourneySingleton extends PostDraft {
     const generation = this._generation;
     try {
       let title = this.titleTEC.text;
-      if (!stringHasLength(title) || !stringHasLength(this.coverKey))
+      if (!stringHasLength(title.trim()) || !stringHasLength(this.coverKey))
         return report(false, titleMissing(title, this.coverKey));
       const tooLong = journeyTooLong(title, this.textPostTEC.text);
       if (tooLong) return report(false, tooLong);
@@ -150,11 +152,15 @@ export class NewJourneySingleton extends PostDraft {
         if (!this.allKeys.includes(cover)) this.allKeys.push(cover);
         done = await storageCache().waitForUploadComplete(this.allKeys);
         if (generation !== this._generation) return report(false, POST_CANCELLED);
-        if (!done) return report(false, MEDIA_SAVE_FAILED);
+        if (!done)
+          return report(
+            false,
+            failedUploadText([['the cover photo', cover], ...this.namedPhotos]) ?? MEDIA_SAVE_FAILED,
+          );
       } while (this.coverKey !== cover);
 
       title = this.titleTEC.text;
-      if (!stringHasLength(title) || !stringHasLength(this.coverKey))
+      if (!stringHasLength(title.trim()) || !stringHasLength(this.coverKey))
         return report(false, titleMissing(title, this.coverKey));
       const stillTooLong = journeyTooLong(title, this.textPostTEC.text);
       if (stillTooLong) return report(false, stillTooLong);
@@ -173,6 +179,8 @@ export class NewJourneySingleton extends PostDraft {
       const profile = currentUser.data;
       // The draft's own document: a save that outlasts the wait may still land, and trying again writes it once.
       const ref = this._postDocument(journeyRef);
+      const used = [titlePictureURL, ...media];
+      await storageCache().settleUploads(used);
       await withinWaitLimit('saveJourneyPost', () =>
         ref.set({
           ownerId: currentUserId(),
@@ -190,12 +198,18 @@ export class NewJourneySingleton extends PostDraft {
           numLikes: 0,
           pending: true,
         }),
-      );
+      ).catch(async (e: unknown) => {
+        // A journey that may still land keeps its photos; only a refused one gives them back to the clean-up.
+        if (!(e instanceof NoConnectionError)) await storageCache().retrackUploads(used);
+        throw e;
+      });
       this._postStored();
       report(true, 'Posted succeeded');
     } catch (e) {
-      log(errorText(e));
-      report(false, e instanceof NoConnectionError ? POST_MAY_STILL_ARRIVE : errorText(e));
+      if (e instanceof NoConnectionError) {
+        log(errorText(e));
+        report(false, POST_MAY_STILL_ARRIVE);
+      } else report(false, failureText(e, 'Your journey could not be saved.'));
     }
   }
 }

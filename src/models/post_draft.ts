@@ -7,6 +7,7 @@ import { device, type LocalFile } from '../platform/device';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { ContentType, safeContent } from '../utils/content_filter';
 import { errorText, log } from '../utils/log';
+import { failureReason } from '../utils/failure_text';
 import type { CurrentUserModel } from './current_user';
 import { storageCache } from './storage_cache_manager';
 
@@ -110,12 +111,29 @@ export function resolveMedia(keys: readonly string[]): string[] | null {
   return urls;
 }
 
+/**
+ * The save's message when the upload of one of `photos` (name, key) failed,
+ * naming the first such photo; null when none failed (still running, say).
+ */
+export function failedUploadText(photos: readonly (readonly [string, string])[]): string | null {
+  for (const [name, key] of photos) {
+    const failure = storageCache().uploadFailure(key);
+    if (failure !== null) return `${MEDIA_SAVE_FAILED}: ${name} could not be uploaded. ${failureReason(failure)}`;
+  }
+  return null;
+}
+
 /** The photo list of a draft; the concrete drafts add their texts and their save. */
 export abstract class PostDraft {
   /** Every key the save waits for and resolves, in the order the photos were added. */
   readonly allKeys: string[] = [];
   /** The photos the editor's strip shows. Both lists are changed in place: the strip holds them. */
   readonly mediaKeyList: string[] = [];
+
+  /** The strip's photos as the member counts them ("photo 2"), with their keys. */
+  protected get namedPhotos(): [string, string][] {
+    return this.mediaKeyList.map((key, i) => [`photo ${i + 1}`, key]);
+  }
   /**
    * Rises whenever the draft is cancelled or emptied, so that a photo still
    * being compressed, or a save still waiting for its uploads, can tell that

@@ -5,9 +5,9 @@
 import React, { type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { BackendError, type StorageReference, type UploadTask } from '../platform/backend';
-import { device, type ImageFit, type LocalFile } from '../platform/device';
+import { device, windowId, type ImageFit, type LocalFile } from '../platform/device';
 import { FileUtils } from '../utils/helpers';
-import { deleteFomStorage, profilePicRef, storagePathForLog } from '../utils/firebase';
+import { deleteFomStorage, profilePicRef, storage, storagePathForLog } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { circularProgress } from '../widgets/circular_progress';
 import { StorageImage, type StorageImageSource } from '../widgets/storage_image';
@@ -18,6 +18,28 @@ export type { StorageImageSource } from '../widgets/storage_image';
 const DEFAULT_AVATAR: number = require('../../assets/images/default_avatar.png');
 
 const POLL_MS = 200;
+/** This window's uploads that no saved record uses yet (see `removeLeftOverUploads`). */
+const PENDING_UPLOADS = 'pendingUploads';
+/** A left-over upload whose delete keeps failing (another member's, say) is forgotten after this. */
+const PENDING_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+
+interface PendingUpload {
+  /** The object's full Storage path. */
+  path: string;
+  /** When it was started (ms since the epoch). */
+  at: number;
+  /** The run that started it. */
+  run: string;
+}
+
+const pendingKey = () => `${PENDING_UPLOADS}.${windowId()}`;
+
+/** The full Storage path of a download URL, or null for any other text. */
+function storagePathOf(url: string): string | null {
+  if (!/^https?:/.test(url)) return null;
+  const path = storagePathForLog(url);
+  return path === url || path.includes('?') ? null : path;
+}
 const WAIT_LIMIT_MS = 30000;
 const IMAGE_FAILED = 'networkImageProvider: the image failed to load';
 
@@ -58,6 +80,8 @@ export class CacheStorageClass {
   replacedExisting = false;
   /** @internal the running task, for cancelling it. */
   _task: UploadTask | null = null;
+  /** Why the upload failed (not cancelled): it will never complete, so nobody waits for it. */
+  failure: unknown = null;
 }
 
 export interface WaitClock {
@@ -80,6 +104,9 @@ export class StorageCacheManager {
 
   /** The local media directory, set by `loadCache`. */
   _tmpDir = '';
+  /** Tells this run's uploads from those an earlier run of this window left. */
+  private readonly _run = device().uuid.v4();
+  private _pendingChain: Promise<void> = Promise.resolve();
   /** Every upload started in this run, in start order; never shortened during the run. */
   entries: CacheStorageClass[] = [];
   /** Time and timers of `waitForUploadComplete`; tests may give their own. */
@@ -137,8 +164,13 @@ export class StorageCacheManager {
     const entry = this.entries[this._addToList(local.uri, fileName)];
     entry.replacedExisting = replacedExisting;
     entry._task = task;
-    // An unreadable file never completes its entry: its waiters give up after the limit.
-    if (!task) return fileName;
+    // Until a saved record uses it, the new object is left over should the app stop.
+    if (task && !replacedExisting) void this._trackUploads([ref.fullPath]);
+    // An unreadable file never completes its entry: its waiters are told at once.
+    if (!task) {
+      entry.failure = new Error(`could not read ${local.uri}`);
+      return fileName;
+    }
 
     // Progress and completion go to the entry this upload made, never to a
     // later one that has taken over the same key.
@@ -152,6 +184,10 @@ export class StorageCacheManager {
         if (code === 'permission-denied' || code === 'unauthorized')
           log('User does not have permission to upload to this reference.');
         else if (code === 'canceled') log('The task has been canceled');
+        if (code !== 'canceled') {
+          log(`startFileUpload: ${fileName} failed: ${errorText(e)}`);
+          entry.failure = e;
+        }
       },
     );
     task
@@ -170,6 +206,85 @@ export class StorageCacheManager {
       )
       .then(undefined, (e: unknown) => log(`startFileUpload: ${errorText(e)}`));
     return fileName;
+  }
+
+  /**
+   * Marks the uploads at `urls` as used by a record about to be written, so
+   * that no later start deletes them. Called before the write: a write cut
+   * short may leave an unused file behind, but never a record without its
+   * photo. After a failed write, `retrackUploads` puts them back.
+   */
+  async settleUploads(urls: readonly string[]): Promise<void> {
+    const paths = new Set(urls.map(storagePathOf).filter((p): p is string => p !== null));
+    if (paths.size === 0) return;
+    await this._editPending((list) => list.filter((e) => !paths.has(e.path)));
+  }
+
+  /** Puts uploads back among the unused ones after the write that was to use them failed. */
+  async retrackUploads(urls: readonly string[]): Promise<void> {
+    await this._trackUploads(urls.map(storagePathOf).filter((p): p is string => p !== null));
+  }
+
+  /**
+   * Deletes the uploads an earlier run of this window started and no saved
+   * record came to use (a draft left by a reload, a save that failed). Run
+   * once at start; what cannot be deleted now is tried again next time.
+   */
+  async removeLeftOverUploads(): Promise<void> {
+    let left: PendingUpload[] = [];
+    await this._editPending((list) => {
+      left = list.filter((e) => e.run !== this._run);
+      return list;
+    });
+    if (left.length === 0) return;
+    const gone = new Set<string>();
+    for (const entry of left) {
+      try {
+        await storage.ref(entry.path).delete();
+        log(`removeLeftOverUploads: deleted ${entry.path}`);
+        gone.add(entry.path);
+      } catch (e) {
+        const code = e instanceof BackendError ? e.code : '';
+        if (code === 'object-not-found' || Date.now() - entry.at > PENDING_MAX_AGE_MS) gone.add(entry.path);
+        else log(`removeLeftOverUploads: ${entry.path} kept for later: ${errorText(e)}`);
+      }
+    }
+    await this._editPending((list) => list.filter((e) => e.run === this._run || !gone.has(e.path)));
+  }
+
+  private _trackUploads(paths: readonly string[]): Promise<void> {
+    if (paths.length === 0) return Promise.resolve();
+    const at = Date.now();
+    return this._editPending((list) => [
+      ...list.filter((e) => !paths.includes(e.path)),
+      ...paths.map((path) => ({ path, at, run: this._run })),
+    ]);
+  }
+
+  /** Changes this window's list of unused uploads; one change at a time, and only this window writes it. */
+  private _editPending(edit: (list: PendingUpload[]) => PendingUpload[]): Promise<void> {
+    const next = this._pendingChain.then(async () => {
+      const prefs = device().preferences;
+      const key = pendingKey();
+      let list: PendingUpload[] = [];
+      try {
+        const raw = await prefs.getString(key);
+        const parsed: unknown = raw === null ? [] : JSON.parse(raw);
+        if (Array.isArray(parsed))
+          list = parsed.filter(
+            (e): e is PendingUpload =>
+              typeof e?.path === 'string' && typeof e?.at === 'number' && typeof e?.run === 'string',
+          );
+      } catch (e) {
+        log(`pending uploads: unreadable list: ${errorText(e)}`);
+      }
+      const changed = edit(list);
+      if (changed === list) return;
+      if (changed.length === 0) await prefs.remove(key);
+      else await prefs.setString(key, JSON.stringify(changed));
+    });
+    this._pendingChain = next.catch((e: unknown) => log(`pending uploads: ${errorText(e)}`));
+    return this._pendingChain;
   }
 
   /** Whether an object is stored at `ref`; anything but a clear "not found" counts as yes. */
@@ -225,7 +340,8 @@ export class StorageCacheManager {
 
   /**
    * True once every key's upload has completed (keys without an entry count as
-   * done), polling every 200 ms; false after 30 s. Always takes at least one poll.
+   * done), polling every 200 ms; false after 30 s, or as soon as one of them
+   * failed (`uploadFailure` tells why). Always takes at least one poll.
    */
   async waitForUploadComplete(keys: string[]): Promise<boolean> {
     const start = this.clock.now();
@@ -238,9 +354,17 @@ export class StorageCacheManager {
       const done = allDone();
       await this.clock.delay(POLL_MS);
       if (done) return true;
+      if (keys.some((key) => this.uploadFailure(key) !== null)) return allDone();
       // One last look at the limit, so that an upload finished in the final poll counts.
       if (this.clock.now() - start >= WAIT_LIMIT_MS) return allDone();
     }
+  }
+
+  /** Why the upload with key `key` failed, or null (running, done, cancelled or unknown). */
+  uploadFailure(key: string): unknown {
+    const index = this.searchList(key, true);
+    const entry = index < 0 ? null : this.entries[index];
+    return entry && !entry.uploadComplete && !entry.cancelRequested ? entry.failure : null;
   }
 
   /**

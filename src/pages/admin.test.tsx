@@ -4,7 +4,7 @@ import { ProfileModel } from '../models/profile';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
 import { clearSnackBars, SnackBarHost } from '../widgets/snack_bar';
-import { Admin, warningsFrom } from './admin';
+import { Admin, BAD_WARNINGS, warningsFrom } from './admin';
 
 const backend = setUpLocalBackend();
 
@@ -40,9 +40,16 @@ async function openFor(data: Record<string, unknown>) {
 describe('warningsFrom', () => {
   it.each([
     ['12', 12],
-    ['', 0],
     [' 7 ', 7],
-    ['abc', 0],
+    ['0', 0],
+    ['', null],
+    ['   ', null],
+    ['abc', null],
+    ['-5', null],
+    ['3.5', null],
+    ['1e3', null],
+    ['12abc', null],
+    ['99999999999999999999', null],
   ])('%p is %p', (text, n) => expect(warningsFrom(text)).toBe(n));
 });
 
@@ -54,18 +61,25 @@ describe('the Admin page', () => {
     expect(screen.getByLabelText('number of warnings').props.value).toBe('2');
   });
 
-  it('saves the switch and the typed warnings, an empty field as 0', async () => {
+  it('saves the switch and the typed warnings', async () => {
     const { stored } = await openFor({ verifiedUser: false, numWarnings: 2 });
     fireEvent(screen.getByLabelText('Set user as Verified'), 'valueChange', true);
     fireEvent.changeText(screen.getByLabelText('number of warnings'), '12');
     fireEvent.press(screen.getByText('Save'));
     await act(() => settle());
     expect(await stored()).toMatchObject({ verifiedUser: true, numWarnings: 12 });
+  });
 
-    fireEvent.changeText(screen.getByLabelText('number of warnings'), '');
+  it.each(['', 'abc', '   ', '-5'])('refuses the warnings %p in words and stores nothing', async (typed) => {
+    const { stored } = await openFor({ verifiedUser: false, numWarnings: 2 });
+    fireEvent(screen.getByLabelText('Set user as Verified'), 'valueChange', true);
+    fireEvent.changeText(screen.getByLabelText('number of warnings'), typed);
     fireEvent.press(screen.getByText('Save'));
     await act(() => settle());
-    expect(await stored()).toMatchObject({ verifiedUser: true, numWarnings: 0 });
+    expect(screen.getByText(BAD_WARNINGS)).toBeTruthy();
+    expect(await stored()).toMatchObject({ verifiedUser: false, numWarnings: 2 });
+    // What she typed stays, to be mended.
+    expect(screen.getByLabelText('number of warnings').props.value).toBe(typed);
   });
 
   it('shows the stored values, not those of an older copy, when it opens and after each save', async () => {
@@ -97,7 +111,7 @@ describe('the Admin page', () => {
     fireEvent.changeText(screen.getByLabelText('number of warnings'), '12');
     fireEvent.press(screen.getByText('Save'));
     await act(() => settle());
-    expect(screen.getByText(/^Could not save mo_m: .*permission-denied/)).toBeTruthy();
+    expect(screen.getByText('Could not save mo_m. You are not allowed to do this.')).toBeTruthy();
     expect(screen.getByLabelText('number of warnings').props.value).toBe('12');
     expect(await stored()).toMatchObject({ numWarnings: 2 });
   });

@@ -15,14 +15,19 @@ import { currentTheme, dividerColor, pageBackground } from '../widgets/current_t
 import { confirmCancelDialog } from '../widgets/dialogs';
 import { showSnackBar } from '../widgets/snack_bar';
 import type { RootRoutes } from '../utils/navigation';
+import { failureText } from '../utils/failure_text';
 
 const toolColor = colorFromArgb(0xff5187b4);
 const printed = (e: unknown) => log(errorText(e));
 
-/** The typed warnings count: a whole number, 0 when empty or not a number. */
-export function warningsFrom(text: string): number {
-  const n = parseInt(text.trim(), 10);
-  return Number.isFinite(n) ? n : 0;
+export const BAD_WARNINGS = 'The number of warnings must be a whole number, 0 or more.';
+
+/** The typed warnings count: a whole number of 0 or more, else null. */
+export function warningsFrom(text: string): number | null {
+  const t = text.trim();
+  if (!/^\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
 }
 
 const divider = () => <View style={[styles.divider, { backgroundColor: dividerColor() }]} />;
@@ -99,13 +104,18 @@ export function Admin({ profile }: { profile: ProfileModel }) {
   }, [showStored, shown]);
 
   const save = async () => {
+    const warnings = warningsFrom(warningsText);
+    if (warnings === null) {
+      showSnackBar(BAD_WARNINGS);
+      return;
+    }
     setSaving(true);
     try {
-      await admin().updateUserFromAdmin(uid, verified, warningsFrom(warningsText));
+      await admin().updateUserFromAdmin(uid, verified, warnings);
     } catch (e) {
       printed(e);
       // The typed values stay, so the administrator can try again.
-      showSnackBar(`Could not save ${member?.userName ?? uid}: ${errorText(e)}`);
+      showSnackBar(failureText(e, `Could not save ${member?.userName ?? uid}.`));
       if (shown.current) setSaving(false);
       return;
     }

@@ -26,6 +26,8 @@ import { StorageImage } from '../widgets/storage_image';
 import { TextInBox } from '../widgets/text_in_box';
 import { GroupFeedList, useGroupFeed } from './group_feed_list';
 import { useMounted } from '../utils/use_mounted';
+import { failureText } from '../utils/failure_text';
+import { NotFoundPage } from './not_found_page';
 
 /** Raises (or lowers) the group's member count by `delta`, as one atomic change. */
 export async function incrementGroupCount(groupId: string, delta: number): Promise<void> {
@@ -36,8 +38,8 @@ export async function incrementGroupCount(groupId: string, delta: number): Promi
   }
 }
 
-export const JOIN_FAILED = 'Could not join the group. Please try again.';
-export const LEAVE_FAILED = 'Could not leave the group. Please try again.';
+export const JOIN_FAILED = 'Could not join the group.';
+export const LEAVE_FAILED = 'Could not leave the group.';
 
 // Groups whose join or leave is running (its question included): a second tap does nothing.
 const inFlight = new Set<string>();
@@ -89,11 +91,10 @@ export async function joinOrUnsubscribe(
           }
         });
       } catch (e) {
-        log(`joinOrUnsubscribe: ${errorText(e)}`);
         // Nothing was stored: the page goes back to what is true.
         undo();
         redraw(true);
-        showSnackBar(join ? JOIN_FAILED : LEAVE_FAILED);
+        showSnackBar(failureText(e, join ? JOIN_FAILED : LEAVE_FAILED));
       }
     };
     if (join) {
@@ -235,8 +236,12 @@ export function GroupDetailPage({ groupId }: { groupId: string }) {
   const frame = useCollapsingFrame();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
+  // A group id no stored group has (a typed or an old address) gets the not-found page.
+  const [missing, setMissing] = useState(false);
   const groupHeaderCallback = (group: GroupClass | null) => {
-    if (groupFeed.mounted.current && group) rebuild();
+    if (!groupFeed.mounted.current) return;
+    setMissing(!groups.groupLoaded);
+    if (group) rebuild();
   };
   const forceDataReload = () => {
     log('group_detail.forceDataReload');
@@ -272,6 +277,7 @@ export function GroupDetailPage({ groupId }: { groupId: string }) {
 
   useTextScale();
   const group = groups.groupLoaded ? groups.currentGroup : null;
+  if (missing && !group) return <NotFoundPage text="This group does not exist, or is no longer there." />;
   return (
     <CollapsingFrameView frame={frame} style={{ backgroundColor: pageBackground() }} testID="group-detail">
       <GroupFeedList

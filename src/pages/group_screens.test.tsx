@@ -10,6 +10,16 @@ import { reloadInfo } from '../utils/database_change';
 import { Providers } from '../utils/providers';
 import { ThemeNotifier } from '../utils/theme_notifier';
 import { OverlayHosts } from '../widgets/overlay_hosts';
+import * as snackBar from '../widgets/snack_bar';
+
+/** Records the snack bars shown until the end of the case. */
+function spySnackBars() {
+  const spy = jest.spyOn(snackBar, 'showSnackBar');
+  afterCase.push(() => spy.mockRestore());
+  return spy;
+}
+const afterCase: (() => void)[] = [];
+afterEach(() => afterCase.splice(0).forEach((undo) => undo()));
 import { CascadeMembers, GroupDetailPage, incrementGroupCount, joinOrUnsubscribe } from './group_detail';
 import { GroupsHome } from './groups_home';
 
@@ -144,14 +154,18 @@ describe('joining and leaving', () => {
     expect(reloadInfo().redrawGroupsHome).toBe(true);
   });
 
-  test('a join that could not be stored is undone on screen, and nothing of it is stored', async () => {
+  test('a join that could not be stored is undone on screen, said in words, and nothing of it is stored', async () => {
     const currentUser = member([]);
     const redraw = jest.fn();
+    const snack = spySnackBars();
     backend().hooks.failNext('groups/g1', 'unavailable');
     await joinOrUnsubscribe(null, currentUser, group, true, redraw);
     expect(redraw).toHaveBeenCalledTimes(2);
     expect(currentUser.data.joinedGroups).toEqual([]);
     expect(await stored()).toEqual([2, false, []]);
+    expect(snack.mock.calls).toEqual([
+      ['Could not join the group. Please check your internet connection and try again.'],
+    ]);
   });
 
   test('does nothing before the profile has loaded, so that her groups are not overwritten', async () => {
@@ -203,6 +217,20 @@ describe('joining and leaving', () => {
       ['g1', 'g2'].map(async (g) => (await db().doc(`groups/${g}`).get()).get('numMembers')),
     );
     expect([[...list].sort(), ...counts]).toEqual(want);
+  });
+
+  test('a leave that could not be stored keeps the membership on screen and says so', async () => {
+    await show(() => null, member([]));
+    const currentUser = member(['g1']);
+    await db().doc(`groups/g1/members/${me}`).set({ userName: 'ada_l' });
+    const snack = spySnackBars();
+    backend().hooks.failNext('groups/g1', 'permission-denied');
+    const leaving = joinOrUnsubscribe(null, currentUser, group, false, jest.fn());
+    await act(() => settle());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Yes' })));
+    await leaving;
+    expect(currentUser.data.joinedGroups).toEqual(['g1']);
+    expect(snack.mock.calls).toEqual([['Could not leave the group. You are not allowed to do this.']]);
   });
 
   test('member counts of two members joining at once both count', async () => {

@@ -24,6 +24,7 @@ import { OverlayHosts } from '../widgets/overlay_hosts';
 import { CreateGroupPost } from './create_group_post';
 import { CreateHelpSisterPost } from './create_help_sister_post';
 import { CreateJourneyPost } from './create_journey_post';
+import { CHECK_CONNECTION, STORAGE_FULL } from '../utils/failure_text';
 
 const fx = setUpDraftFixture();
 const picker = () => (device() as FakeDevice).picker;
@@ -184,12 +185,9 @@ describe('the help request editor', () => {
 
   test.each([
     ['an empty text', '', null, 'Nothing to post'],
-    [
-      'a failed write',
-      'Help',
-      'permission-denied',
-      '[cloud_firestore/permission-denied] Missing or insufficient permissions.',
-    ],
+    ['a failed write', 'Help', 'permission-denied', 'Your request could not be saved. You are not allowed to do this.'],
+    ['a write with no connection', 'Help', 'unavailable', 'Your request could not be saved. ' + CHECK_CONNECTION],
+    ['a full storage quota', 'Help', 'resource-exhausted', 'Your request could not be saved. ' + STORAGE_FULL],
   ])('shows %s in a snack bar and stays open', async (_, text, fault, message) => {
     const nav = await openEditor(CreateHelpSisterPost);
     if (fault) fx.backend().hooks.failNext('helpSister', fault, 'Missing or insufficient permissions.');

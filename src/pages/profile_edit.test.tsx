@@ -3,7 +3,7 @@ import React from 'react';
 import { CurrentUserModel } from '../models/current_user';
 import { pickedPhoto } from '../testing/draft_fixtures';
 import { storageCache } from '../models/storage_cache_manager';
-import { device, type FakeDevice } from '../platform/device';
+import { device, NotAPhotoError, type FakeDevice, type LocalFile } from '../platform/device';
 import { auth } from '../services/auth_service';
 import { settle, setUpLocalBackend, signUp } from '../testing/local_backend';
 import * as navigation from '../utils/navigation';
@@ -11,6 +11,7 @@ import { Providers } from '../utils/providers';
 import { clearSnackBars } from '../widgets/snack_bar';
 import { dismissAllDialogs } from '../widgets/dialogs';
 import { OverlayHosts } from '../widgets/overlay_hosts';
+import { EMPTY_PHOTO, NOT_A_PHOTO, PHOTO_TOO_LARGE } from '../view_models/media_model';
 import { NOT_VERIFIED_TEXT, ProfileEdit, type ProfileEditProps } from './profile_edit';
 
 // Screens under the local back end; the first render pays for the view modules on a cold cache.
@@ -204,4 +205,38 @@ describe('edit mode', () => {
     expect(screen.getAllByTestId('featured-empty')).toHaveLength(2);
     await settle();
   });
+});
+
+describe('bad files in the avatar and featured pickers', () => {
+  const file = async (name: string, bytes: number, mimeType?: string): Promise<LocalFile> => {
+    const uri = `${device().files.temporaryDirectory()}/${name}`;
+    await device().files.writeBytes(uri, new Uint8Array(bytes));
+    return { uri, mimeType };
+  };
+  const pickers = [
+    { picker: 'avatar', link: /profile picture$/ },
+    { picker: 'featured', link: /featured photos/ },
+  ];
+  const files = [
+    { bad: 'a text file the picker refuses', answer: async () => new NotAPhotoError('notes.txt'), words: NOT_A_PHOTO },
+    { bad: 'a text file', answer: () => file('notes.txt', 20, 'text/plain'), words: NOT_A_PHOTO },
+    { bad: 'an empty photo', answer: () => file('empty.jpg', 0, 'image/jpeg'), words: EMPTY_PHOTO },
+    {
+      bad: 'an 11 MB photo',
+      answer: () => file('big.jpg', 11 * 1024 * 1024, 'image/jpeg'),
+      words: PHOTO_TOO_LARGE,
+    },
+  ];
+  test.each(pickers.flatMap((p) => files.map((f) => ({ ...p, ...f }))))(
+    '$picker: $bad is refused in words, with nothing uploaded',
+    async ({ link, answer, words }) => {
+      await openLoaded({ isSetup: false });
+      (device() as FakeDevice).picker.answers.push(await answer());
+      await act(async () => fireEvent.press(screen.getAllByRole('link', { name: link })[0]));
+      expect(await screen.findByText(words)).toBeTruthy();
+      expect(screen.queryByTestId('new-avatar')).toBeNull();
+      expect(screen.queryAllByTestId('featured-photo')).toHaveLength(0);
+      expect(storageCache().entries).toEqual([]);
+    },
+  );
 });

@@ -32,6 +32,7 @@ import { ModalProgressOverlay } from '../widgets/progress_overlay';
 import { showSnackBar } from '../widgets/snack_bar';
 import { StorageImage } from '../widgets/storage_image';
 import { TextFormBuilder } from '../widgets/text_form_builder';
+import { pickCheckedPhotos } from '../view_models/media_model';
 
 const PROFILE_SPLASH: number = require('../../assets/splashes/profile_splash.png');
 
@@ -172,7 +173,7 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
   }
 
   async function pickProfilePicture(storagePath: string) {
-    const picked = await device().picker.pickImages(1);
+    const picked = await pickCheckedPhotos(1);
     if (picked.length === 0) return;
     log('New profile picture chosen');
     await editModel.setProfilePhoto(storagePath, picked);
@@ -182,7 +183,7 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
   }
 
   async function pickFeaturesForProfile() {
-    const picked = await device().picker.pickImages(MAX_FEATURED);
+    const picked = await pickCheckedPhotos(MAX_FEATURED);
     if (picked.length === 0) return;
     await editModel.setFeaturedPhotos(picked);
     refreshCB();

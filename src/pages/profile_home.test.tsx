@@ -213,6 +213,19 @@ describe('ProfileHome', () => {
     expect((await db().doc(`blocking/bea/blockedBy/${me}`).get()).exists).toBe(false);
   });
 
+  it('a block that could not be stored says so, and the sheet offers "Block User" again', async () => {
+    await showProfile('bea');
+    backend().hooks.failNext(`blocking/bea/blockedBy/${me}`, 'permission-denied');
+    await openSheet();
+    await act(async () => fireEvent.press(button('Block User')!));
+    await act(() => settle());
+    expect(screen.getByText('Could not block bea_b. You are not allowed to do this.')).toBeTruthy();
+    expect((await db().doc(`blocking/bea/blockedBy/${me}`).get()).exists).toBe(false);
+    await openSheet();
+    expect(button('Unblock User')).toBeNull();
+    expect(button('Block User')).toBeTruthy();
+  });
+
   it('an administrator gets "Settings (admin)", which opens the administration page for the member shown', async () => {
     AdminModel.instance.isAdmin = true;
     await showProfile('bea');

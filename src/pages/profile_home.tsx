@@ -41,6 +41,7 @@ import { confirmCancelDialog } from '../widgets/dialogs';
 import { JourneyCard } from '../widgets/journey_view_card';
 import { UserImage } from '../widgets/lumiora_avatar';
 import { UserHandle } from '../widgets/user_credentials';
+import { failureText } from '../utils/failure_text';
 import { openJourneyPost } from './post_pages';
 
 export interface ProfileHomeProps {
@@ -250,9 +251,18 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
             ),
           )}
           {entry(isBlocked.current ? 'Unblock User' : 'Block User', () => {
-            if (isBlocked.current) blocking.unblockUser(userId);
-            else blocking.blockUser(userId);
-            isBlocked.current = !isBlocked.current;
+            const block = !isBlocked.current;
+            isBlocked.current = block;
+            (block ? blocking.blockUser(userId) : blocking.unblockUser(userId)).catch((e: unknown) => {
+              // Not stored: the sheet offers what is true again.
+              isBlocked.current = !block;
+              showSnackBar(
+                failureText(
+                  e,
+                  block ? `Could not block ${profile.userName}.` : `Could not unblock ${profile.userName}.`,
+                ),
+              );
+            });
           })}
           {isAdmin && entry('Settings (admin)', () => pushPage('Admin', { userId }))}
         </View>

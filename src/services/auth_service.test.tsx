@@ -10,7 +10,7 @@ import * as firebase from '../utils/firebase';
 import { captureLog } from '../utils/log';
 import { NO_CONNECTION, waitLimit } from '../utils/wait_limit';
 import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
-import { auth, AuthCodeError, AuthService } from './auth_service';
+import { auth, AuthCodeError, AuthService, SIGN_UP_FINISHED, SIGN_UP_NAME_TAKEN, SIGN_UP_UNDONE } from './auth_service';
 import { pushNoti } from './push_noti';
 
 const backend = setUpLocalBackend();
@@ -396,9 +396,103 @@ describe('createUser', () => {
   });
 });
 
+describe('a sign-up cut short after the account was made', () => {
+  /** Starts a sign-up that stops for good once the account exists, then starts the app afresh (a reload). */
+  async function cutShort(): Promise<string> {
+    fill();
+    let uid = '';
+    const a = backend().auth;
+    const create = a.createUserWithEmailAndPassword;
+    onAccountCreated(({ user }) => {
+      uid = user.uid;
+      return new Promise<void>(() => undefined);
+    });
+    void auth().createUser();
+    await waitForCondition(async () => uid !== '');
+    a.createUserWithEmailAndPassword = create;
+    AuthService._appData = null;
+    return uid;
+  }
+
+  const memberDoc = async (uid: string) => (await users().doc(uid).get()).data();
+
+  it('is finished at the next start from what she entered on this device', async () => {
+    const uid = await cutShort();
+    expect(await memberDoc(uid)).toBeUndefined();
+    expect(await auth().repairSignUp()).toEqual({ outcome: 'finished', message: SIGN_UP_FINISHED });
+    expect(await memberDoc(uid)).toMatchObject({
+      id: uid,
+      userName: 'anna_b',
+      name: 'Anna',
+      storagePath: `${uid}.jpg`,
+    });
+    expect((await usernames().doc('anna_b').get()).data()).toEqual({ owner: uid });
+    expect(backend().hooks.outbox()).toEqual([
+      expect.objectContaining({ to: 'anna@example.com', kind: 'verifyEmail' }),
+    ]);
+    // Nothing left to mend: a second start changes nothing.
+    expect(await auth().repairSignUp()).toMatchObject({ outcome: 'whole' });
+  });
+
+  it('is finished on log-in', async () => {
+    const uid = await cutShort();
+    await backend().auth.signOut();
+    Object.assign(auth(), { email: 'anna@example.com', password: 'secret12' });
+    expect(await auth().loginUser()).toBe(true);
+    expect(await memberDoc(uid)).toMatchObject({ userName: 'anna_b', name: 'Anna' });
+  });
+
+  test.each([
+    {
+      case: 'nothing of it kept on this device',
+      before: () => device().preferences.clear(),
+      message: SIGN_UP_UNDONE,
+    },
+    {
+      case: 'its username taken meanwhile',
+      before: () => usernames().doc('anna_b').set({ owner: 'someone' }),
+      message: SIGN_UP_NAME_TAKEN,
+    },
+  ])('with $case is taken back and she is told', async ({ before, message }) => {
+    const uid = await cutShort();
+    await before();
+    expect(await auth().repairSignUp()).toEqual({ outcome: 'undone', message });
+    expect(backend().auth.currentUser).toBeNull();
+    expect(await accountExists('anna@example.com')).toBe(false);
+    expect(await memberDoc(uid)).toBeUndefined();
+    // She may sign up again with the same address.
+    AuthService._appData = null;
+    fill({ userName: 'anna_c' });
+    await auth().createUser();
+    expect(await memberDoc(backend().auth.currentUser!.uid)).toMatchObject({ userName: 'anna_c' });
+  });
+
+  it('taken back on log-in fails the log-in with words', async () => {
+    await cutShort();
+    await device().preferences.clear();
+    await backend().auth.signOut();
+    Object.assign(auth(), { email: 'anna@example.com', password: 'secret12' });
+    expect(auth().handleFirebaseAuthError(await failure(auth().loginUser()))).toBe(SIGN_UP_UNDONE);
+    expect(backend().auth.currentUser).toBeNull();
+  });
+
+  it('is left alone while it is still running in this app', async () => {
+    fill();
+    let release!: () => void;
+    onAccountCreated(() => new Promise<void>((r) => (release = r)));
+    const signing = auth().createUser();
+    await waitForCondition(async () => backend().auth.currentUser !== null);
+    expect(await auth().repairSignUp()).toMatchObject({ outcome: 'whole' });
+    release();
+    await signing;
+    expect(await memberDoc(backend().auth.currentUser!.uid)).toMatchObject({ userName: 'anna_b' });
+  });
+});
+
 describe('log-in, e-mails', () => {
   beforeEach(async () => {
-    await signUp(backend(), 'anna@example.com', 'secret12');
+    const uid = await signUp(backend(), 'anna@example.com', 'secret12');
+    await users().doc(uid).set({ id: uid, userName: 'anna_b', name: 'Anna' });
     await backend().auth.signOut();
   });
 

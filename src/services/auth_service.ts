@@ -44,6 +44,52 @@ export interface AuthContext {
   showLanding?: () => void;
 }
 
+/** Told when an account whose sign-up never finished is taken back. */
+export const SIGN_UP_UNDONE = 'Your sign-up did not finish, so the account was removed. Please sign up again.';
+export const SIGN_UP_NAME_TAKEN =
+  'Your sign-up did not finish and your username has been taken meanwhile, so the account was removed. Please sign up again with another username.';
+
+export const SIGN_UP_FINISHED =
+  'An email has been sent to your nominated email address. Please follow the link to ensure you are able to access the app.';
+
+/** What mending a cut-short sign-up came to; `message` is for the member. */
+export interface SignUpRepair {
+  outcome: 'whole' | 'finished' | 'undone';
+  message: string;
+}
+const WHOLE: SignUpRepair = { outcome: 'whole', message: '' };
+
+const PENDING_SIGN_UP = 'pendingSignUp';
+
+interface PendingSignUp {
+  email: string;
+  userName: string;
+  name: string;
+}
+
+async function savePendingSignUp(entry: PendingSignUp): Promise<void> {
+  await device().preferences.setString(PENDING_SIGN_UP, JSON.stringify(entry));
+}
+
+async function clearPendingSignUp(): Promise<void> {
+  await device()
+    .preferences.remove(PENDING_SIGN_UP)
+    .catch((e: unknown) => log(`clearPendingSignUp: ${errorText(e)}`));
+}
+
+async function readPendingSignUp(): Promise<PendingSignUp | null> {
+  try {
+    const raw = await device().preferences.getString(PENDING_SIGN_UP);
+    const value = raw === null ? null : (JSON.parse(raw) as Partial<PendingSignUp>);
+    if (!value || typeof value.email !== 'string' || typeof value.userName !== 'string') return null;
+    if (typeof value.name !== 'string' || Validations.validateUsername(value.userName)) return null;
+    return { email: value.email, userName: value.userName, name: value.name };
+  } catch (e) {
+    log(`readPendingSignUp: ${errorText(e)}`);
+    return null;
+  }
+}
+
 /** A member with more warnings than this is banned. */
 export const BAN_LIMIT = 30000;
 
@@ -54,6 +100,7 @@ const AUTH_MESSAGES: readonly (readonly [string, string])[] = [
   ['ERROR_WEAK_PASSWORD', 'Password is too weak'],
   ['weak-password', 'Password is too weak'],
   ['user-name-taken', 'Sorry, username is already in use. Choose another username'],
+  ['sign-up-undone', SIGN_UP_UNDONE],
   ['verify-email-error', 'Unable to send verification email. Please resend from the Profile Edit screen'],
   ['invalid-email', 'Invalid Email'],
   ['ERROR_EMAIL_ALREADY_IN_USE', "The email has already been used.  Please use another email or 'Log In'"],
@@ -111,6 +158,9 @@ export class AuthService {
   verifyPassword = '';
   /** An operation started from a sheet runs; the sheets show a progress overlay. */
   busy = false;
+  /** Sign-ups of this run still under way: their accounts lack the member document only for now. */
+  private _signingUp = 0;
+  private _repairing: Promise<SignUpRepair> | null = null;
 
   /**
    * Signs the member up; fails with "user-name-taken", "verify-email-error",
@@ -137,18 +187,36 @@ export class AuthService {
       throw new AuthCodeError('user-name-taken');
     }
 
-    let user: User | null = null;
+    // What the rest of the sign-up needs is kept on the device first, so that
+    // an account whose sign-up a reload cut short can be finished at the next start.
+    await savePendingSignUp({ email, userName, name });
+    this._signingUp += 1;
     try {
-      log('calling createUserWithEmailAndPassword');
-      user = (await firebaseAuth.createUserWithEmailAndPassword(email, password)).user ?? null;
-      if (user) await user.reload();
-    } catch (e) {
-      log(`createUser. Caught error2: ${errorText(e)}`);
-      await this._undoSignUp(user, false);
-      throw e;
+      let user: User | null = null;
+      try {
+        log('calling createUserWithEmailAndPassword');
+        user = (await firebaseAuth.createUserWithEmailAndPassword(email, password)).user ?? null;
+        if (user) await user.reload();
+      } catch (e) {
+        log(`createUser. Caught error2: ${errorText(e)}`);
+        await this._undoSignUp(user, false);
+        throw e;
+      }
+      if (!user) throw new AuthCodeError('user-not-logged-in');
+      await this._completeSignUp(user, userName, name, state);
+    } finally {
+      this._signingUp -= 1;
+      await clearPendingSignUp();
     }
-    if (!user) throw new AuthCodeError('user-not-logged-in');
+  }
 
+  /**
+   * The sign-up's steps after the account: the default avatar, the member
+   * document with the username reservation, the verification mail. Any
+   * failure but the mail's takes back what the sign-up made.
+   */
+  private async _completeSignUp(user: User, userName: string, name: string, state: WaitState): Promise<void> {
+    const reservation = userNameRef.doc(userName);
     const uid = user.uid;
     let uploaded = false;
     let claimed = false;
@@ -269,7 +337,11 @@ export class AuthService {
     if (user && firebaseAuth.currentUser?.uid === user.uid) await attempt(() => firebaseAuth.signOut());
   }
 
-  /** Signs in; a sign-in that answers only after the wait limit is signed out again. */
+  /**
+   * Signs in; a sign-in that answers only after the wait limit is signed out
+   * again. An account whose sign-up never finished is finished first, or
+   * taken back (failing with "sign-up-undone").
+   */
   async loginUser(): Promise<boolean> {
     const { email, password } = this;
     const { user } = await withinWaitLimit(
@@ -277,7 +349,57 @@ export class AuthService {
       () => firebaseAuth.signInWithEmailAndPassword(email, password),
       () => firebaseAuth.signOut(),
     );
+    if (user && (await this.repairSignUp()).outcome === 'undone') throw new AuthCodeError('sign-up-undone');
     return !!user;
+  }
+
+  /**
+   * Mends an account signed in without its member document (a sign-up cut
+   * short by a reload or a closed tab): finished from what the member entered
+   * on this device, else taken back; "whole" also when it could not be
+   * checked. The message is the member's, for "undone".
+   */
+  repairSignUp(): Promise<SignUpRepair> {
+    const user = firebaseAuth.currentUser;
+    if (!user || this._signingUp > 0) return Promise.resolve(WHOLE);
+    if (!this._repairing) {
+      this._repairing = this._repairSignUp(user).finally(() => {
+        this._repairing = null;
+      });
+    }
+    return this._repairing;
+  }
+
+  private async _repairSignUp(user: User): Promise<SignUpRepair> {
+    let exists: boolean;
+    try {
+      exists = (await usersRef.doc(user.uid).get()).exists;
+    } catch (e) {
+      log(`repairSignUp: cannot read the member document: ${errorText(e)}`);
+      return WHOLE;
+    }
+    const pending = await readPendingSignUp();
+    if (exists || this._signingUp > 0) return WHOLE;
+    log(`repairSignUp: ${user.uid} is signed in without a member document`);
+    if (pending && pending.email.toLowerCase() === (user.email ?? '').toLowerCase()) {
+      try {
+        await this._completeSignUp(user, pending.userName, pending.name, { late: false });
+        log('repairSignUp: sign-up finished');
+        await clearPendingSignUp();
+        return { outcome: 'finished', message: SIGN_UP_FINISHED };
+      } catch (e) {
+        log(`repairSignUp: ${errorText(e)}`);
+        await clearPendingSignUp();
+        // Only the mail failed: the account is whole.
+        if (e instanceof AuthCodeError && e.code === 'verify-email-error')
+          return { outcome: 'finished', message: this.handleFirebaseAuthError(e) };
+        // Anything else was taken back by the failed step.
+        const taken = e instanceof AuthCodeError && e.code === 'user-name-taken';
+        return { outcome: 'undone', message: taken ? SIGN_UP_NAME_TAKEN : SIGN_UP_UNDONE };
+      }
+    }
+    await this._undoSignUp(user, true);
+    return { outcome: 'undone', message: SIGN_UP_UNDONE };
   }
 
   async verifyEmail(): Promise<void> {

@@ -11,6 +11,7 @@ import { CurrentUserModel } from '../models/current_user';
 import { GroupClass } from '../models/groups_model';
 import { Message } from '../models/message';
 import { joinOrUnsubscribe, JOIN_FAILED, LEAVE_FAILED } from '../pages/group_detail';
+import { NOT_ALLOWED } from '../utils/failure_text';
 import { BackendError, Timestamp, type DocumentData } from '../platform/backend';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { makeActor, makeMember, seedMembers } from '../testing/members';
@@ -244,7 +245,7 @@ const cases: [string, Case][] = [
           await joinOrUnsubscribe(null, currentUser, group, true, () => {});
           return [currentUser.data.joinedGroups, snacks()];
         },
-        told: [['g0'], [JOIN_FAILED]],
+        told: [['g0'], [`${JOIN_FAILED} ${NOT_ALLOWED}`]],
       },
     ],
     [
@@ -263,7 +264,7 @@ const cases: [string, Case][] = [
           await joinOrUnsubscribe(null, currentUser, group, false, () => {});
           return [currentUser.data.joinedGroups, snacks()];
         },
-        told: [['g0', 'g1'], [LEAVE_FAILED]],
+        told: [['g0', 'g1'], [`${LEAVE_FAILED} ${NOT_ALLOWED}`]],
       },
     ],
   ]),

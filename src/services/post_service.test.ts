@@ -4,7 +4,7 @@ import { MediaModel } from '../view_models/media_model';
 import { POST_MAY_STILL_ARRIVE } from '../models/post_draft';
 import { CurrentUserModel } from '../models/current_user';
 import { Timestamp, type QueryDocumentSnapshot } from '../platform/backend';
-import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
+import { eventually, settle, signUp, setUpLocalBackend } from '../testing/local_backend';
 import { safeContent } from '../utils/content_filter';
 import * as fb from '../utils/firebase';
 import { captureLog } from '../utils/log';
@@ -362,6 +362,24 @@ describe('like toggle', () => {
     expect(await entriesOf('cat')).toEqual([]);
   });
 
+  test.each([
+    { case: 'a like', count: 0, seen: false, words: 'Your like could not be saved.' },
+    { case: 'an unlike', count: 1, seen: true, words: 'Your like could not be removed.' },
+  ])('$case whose write fails puts the count back and says so in words', async ({ count, seen, words }) => {
+    const svc = new PostService();
+    if (seen) {
+      await likes().doc(`${me}_j1`).set({ userId: me, postId: 'j1' });
+      await journey('j1').update({ numLikes: 1 });
+    }
+    const record = { numLikes: count };
+    const told: string[] = [];
+    backend().hooks.failNextWrite('journey/j1', 'unavailable');
+    svc.toggleLike(makeActor(), target(record, { onFailed: (m) => told.push(m) }), await seenLikes(svc, 'j1'));
+    await eventually(() => expect(told).toEqual([`${words} Please check your internet connection and try again.`]));
+    expect(record.numLikes).toBe(count);
+    expect((await journey('j1').get()).get('numLikes')).toBe(count);
+  });
+
   it('liking my own post stores the like and the count, and nothing for the owner', async () => {
     await journey('mine').set({ ownerId: me, postId: 'mine', numLikes: 3 });
     const svc = new PostService();
@@ -648,10 +666,10 @@ describe('saveHelpSisterPost', () => {
       expect(filed[0]).toMatchObject({ reportedBy: me, userId: me, note: 'Posted a DUVA with redLight language' });
   });
 
-  it('an empty text is refused with "Nothing to post" and writes nothing', async () => {
+  it.each(['', '   ', '\n\t '])('the text %p is refused with "Nothing to post" and writes nothing', async (text) => {
     const model = await member();
     backend().hooks.meter.reset();
-    const { calls, docs } = await save('', false, model);
+    const { calls, docs } = await save(text, false, model);
     expect(calls).toEqual([[false, 'Nothing to post']]);
     expect(docs).toEqual([]);
     expect(backend().hooks.meter.writes).toBe(0);
@@ -668,7 +686,7 @@ describe('saveHelpSisterPost', () => {
     const model = await member();
     backend().hooks.failNext('helpSister', 'permission-denied', 'Missing or insufficient permissions.');
     const { calls, docs } = await save('Anyone around?', false, model);
-    expect(calls).toEqual([[false, '[cloud_firestore/permission-denied] Missing or insufficient permissions.']]);
+    expect(calls).toEqual([[false, 'Your request could not be saved. You are not allowed to do this.']]);
     expect(docs).toEqual([]);
   });
 

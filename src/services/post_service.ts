@@ -38,6 +38,7 @@ import { POST_MAY_STILL_ARRIVE } from '../models/post_draft';
 import { forgettable } from '../utils/singletons';
 import { MAX_HELP_REQUEST_LENGTH, textTooLong } from '../utils/validation';
 import { pushNoti } from './push_noti';
+import { failureText } from '../utils/failure_text';
 
 /** The post types as the notification kinds spell them. */
 export type PostTypeName = 'GroupPost' | 'Journey' | 'DUVA';
@@ -157,6 +158,8 @@ export interface LikeTarget {
   changeNumLikes?: (delta: number) => void;
   /** The help-request card prints nothing. */
   quiet?: boolean;
+  /** Told, in the member's words, when the like's write failed (the count is put back first). */
+  onFailed?: (message: string) => void;
 }
 
 export interface LikeToggleResult {
@@ -380,7 +383,8 @@ export class PostService {
     // A request that had no answer in time may still land: the same one sent again is the same document.
     const key = JSON.stringify([currentUserId(), text, anonymous]);
     const ref = unansweredRequest?.key === key ? unansweredRequest.ref : helpSisterRef.doc();
-    if (text === '') {
+    // Spaces alone say nothing either.
+    if (text.trim() === '') {
       report(false, NOTHING_TO_POST);
       return;
     }
@@ -409,11 +413,11 @@ export class PostService {
         }),
       );
     } catch (e) {
-      log(errorText(e));
       if (e instanceof NoConnectionError) {
+        log(errorText(e));
         unansweredRequest = { key, ref };
         report(false, POST_MAY_STILL_ARRIVE);
-      } else report(false, errorText(e));
+      } else report(false, failureText(e, 'Your request could not be saved.'));
       return;
     }
     if (unansweredRequest?.ref === ref) unansweredRequest = null;
@@ -539,7 +543,13 @@ export class PostService {
     likeTaps.set(key, tap);
     tap.writes = tap.writes
       .then(() => (liked ? storeLike(me, postId, post) : storeUnlike(me, postId, post, seen)))
-      .catch((e) => log(`toggleLike: ${errorText(e)}`))
+      .catch((e) => {
+        log(`toggleLike: ${errorText(e)}`);
+        // Nothing was stored: the heart and the count go back to what is true.
+        change(-delta);
+        tap.liked = !liked;
+        target.onFailed?.(failureText(e, liked ? 'Your like could not be saved.' : 'Your like could not be removed.'));
+      })
       .finally(() => {
         if (--tap.inFlight === 0 && likeTaps.get(key) === tap) likeTaps.delete(key);
       });

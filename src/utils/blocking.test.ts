@@ -96,9 +96,8 @@ describe('Blocking: block, unblock and userIsBlocked', () => {
     const me = await signUp(backend());
     const blocking = new Blocking();
     for (const step of steps) {
-      if (step === 'block') blocking.blockUser('other');
-      else blocking.unblockUser('other');
-      await settle();
+      if (step === 'block') await blocking.blockUser('other');
+      else await blocking.unblockUser('other');
     }
     expect(await blockersOf('other')).toEqual(left ? [[me, {}]] : []);
     await expect(blocking.userIsBlocked('other')).resolves.toBe(left === 1);
@@ -115,12 +114,11 @@ describe('Blocking: block, unblock and userIsBlocked', () => {
     expect(blocking.loading).toBe(false);
   });
 
-  it('a failed write reaches only the log', async () => {
+  it('a failed write is logged and rejects, so that the page can say so', async () => {
     const me = await signUp(backend());
     backend().hooks.failNext(`blocking/other/blockedBy/${me}`, 'permission-denied');
     const lines = await logged(async () => {
-      new Blocking().blockUser('other');
-      await settle();
+      await expect(new Blocking().blockUser('other')).rejects.toMatchObject({ code: 'permission-denied' });
     });
     expect(lines).toEqual([expect.stringMatching(/^blockUser: .*permission-denied/)]);
   });
@@ -139,8 +137,8 @@ describe('Blocking: block, unblock and userIsBlocked', () => {
     const blocking = new Blocking();
     backend().hooks.meter.reset();
     const lines = await logged(async () => {
-      blocking.blockUser(uid);
-      blocking.unblockUser(uid);
+      await blocking.blockUser(uid);
+      await blocking.unblockUser(uid);
       await expect(blocking.userIsBlocked(uid)).resolves.toBe(false);
       await settle();
     });

@@ -143,30 +143,34 @@ export class Blocking {
     return hasBlocked(uid, currentUserId());
   }
 
-  /** Starts the write and returns at once; a failure reaches only the log. */
-  blockUser(uid: string): void {
+  /** Blocks the member; a failure is logged and rethrown. */
+  async blockUser(uid: string): Promise<void> {
     const viewer = currentUserId();
     if (!isDocumentId(uid) || !isDocumentId(viewer)) {
       log(`blockUser: refused to block [${uid}]`);
       return;
     }
-    blockedByOf(uid)
-      .doc(viewer)
-      .set({})
-      .catch((e) => log(`blockUser: ${errorText(e)}`));
+    try {
+      await blockedByOf(uid).doc(viewer).set({});
+    } catch (e) {
+      log(`blockUser: ${errorText(e)}`);
+      throw e;
+    }
   }
 
-  /** Starts the removal and returns at once; a failure reaches only the log. */
-  unblockUser(uid: string): void {
+  /** Lifts the block; a failure is logged and rethrown. */
+  async unblockUser(uid: string): Promise<void> {
     const viewer = currentUserId();
     if (!isDocumentId(uid) || !isDocumentId(viewer)) {
       log(`unblockUser: refused to unblock [${uid}]`);
       return;
     }
     const ref = blockedByOf(uid).doc(viewer);
-    ref
-      .get()
-      .then((snap) => (snap.exists ? ref.delete() : undefined))
-      .catch((e) => log(`unblockUser: ${errorText(e)}`));
+    try {
+      if ((await ref.get()).exists) await ref.delete();
+    } catch (e) {
+      log(`unblockUser: ${errorText(e)}`);
+      throw e;
+    }
   }
 }

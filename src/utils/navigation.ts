@@ -47,6 +47,8 @@ export type RootRoutes = {
   CreateGroupPost: { groupId: string; groupName: string };
   GroupList: undefined;
   GroupDetailPage: { groupId: string };
+  /** Any address no page answers. */
+  NotFound: undefined;
 };
 
 export const navigationRef = createNavigationContainerRef<RootRoutes>();

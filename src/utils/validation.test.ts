@@ -39,6 +39,11 @@ const cases: Record<Exclude<keyof typeof Validations, 'prototype'>, Case[]> = {
     ['an na', 'Format error. Ensure only lowercase characters.'],
     ['an/na', 'Format error. Ensure only lowercase characters.'],
     ['anna_b-9', null],
+    ['__x__', 'Format error. A username cannot start and end with two underscores.'],
+    ['__anna__', 'Format error. A username cannot start and end with two underscores.'],
+    ['___', null],
+    ['__anna', null],
+    ['anna__', null],
     ['bitch', 'username chosen appears to be offensive, please change'],
   ],
   validateEmail: [

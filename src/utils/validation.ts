@@ -8,6 +8,7 @@ type Value = string | null | undefined;
 
 const NAME_CHARACTER = /[a-zA-Z0-9_]/;
 const USERNAME = /^[a-z0-9_-]+$/;
+const RESERVED_ID = /^__.*__$/;
 const EMAIL =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
 
@@ -41,6 +42,8 @@ export class Validations {
     if (value.length > 30) return 'Username length is limited to 30 characters';
     if (value.length < 3) return 'Username length must be 3 characters or more';
     if (!USERNAME.test(value)) return 'Format error. Ensure only lowercase characters.';
+    // Names of this shape are reserved as document ids.
+    if (RESERVED_ID.test(value)) return 'Format error. A username cannot start and end with two underscores.';
     if (offensive(value)) return 'username chosen appears to be offensive, please change';
     return null;
   }

@@ -49,6 +49,41 @@ export async function photoRefusal(file: LocalFile): Promise<string | null> {
 }
 
 /**
+ * Up to `max` photos from the gallery, each checked as the editors check
+ * theirs: a file that is not a photo, is empty or is too large is left out
+ * with its reason in a snack bar, and nothing the picker throws escapes.
+ */
+export async function pickCheckedPhotos(max: number): Promise<LocalFile[]> {
+  let picked: LocalFile[];
+  try {
+    picked = await device().picker.pickImages(max);
+  } catch (e) {
+    log(`pickCheckedPhotos: ${errorText(e)}`);
+    showSnackBar(e instanceof NotAPhotoError ? NOT_A_PHOTO : UNREADABLE_PHOTO);
+    return [];
+  }
+  const kept: LocalFile[] = [];
+  let refusal: string | null = null;
+  for (const file of picked) {
+    let reason: string | null;
+    try {
+      reason = await photoRefusal(file);
+    } catch (e) {
+      log(`pickCheckedPhotos: ${errorText(e)}`);
+      reason = UNREADABLE_PHOTO;
+    }
+    if (reason) {
+      log(`pickCheckedPhotos: refused ${file.uri}: ${reason}`);
+      refusal ??= reason;
+    } else {
+      kept.push(file);
+    }
+  }
+  if (refusal) showSnackBar(refusal);
+  return kept;
+}
+
+/**
  * The calling page's context, taken in the editors' call shape; picking needs
  * nothing of it, as the sheet and the pickers have their own hosts.
  */

@@ -3,11 +3,12 @@ import React from 'react';
 import { FixedContentType } from '../models/fixed_content_card_info';
 import { FixedContentRowType } from '../models/fixed_content_sections';
 import { device, type FakeDevice } from '../platform/device';
-import { setUpLocalBackend } from '../testing/local_backend';
+import { eventually, setUpLocalBackend } from '../testing/local_backend';
 import { fitnessRef } from '../utils/firebase';
 import { captureLog } from '../utils/log';
 import * as navigation from '../utils/navigation';
-import { ERROR_IMG, FixedContentCard, getActionAsset, _showFixedContent } from './fixed_content_card';
+import { ERROR_IMG, FixedContentCard, getActionAsset, LINK_REFUSED, _showFixedContent } from './fixed_content_card';
+import * as snackBar from './snack_bar';
 
 setUpLocalBackend();
 
@@ -81,6 +82,19 @@ describe('what a card opens', () => {
     expect((device() as FakeDevice).urlLauncher.opened).toEqual(['https://lumiora.example/help']);
     expect(log.lines).toContain('showURL: refused a "javascript:" address: only http and https open');
   });
+
+  test.each(['javascript:alert(1)', 'data:text/html,hi', 'intent://x', ''])(
+    'a refused link %j says so on screen',
+    async (data) => {
+      const snack = jest.spyOn(snackBar, 'showSnackBar').mockImplementation(() => undefined);
+      try {
+        open({ dataType: 'L', data });
+        await eventually(() => expect(snack).toHaveBeenCalledWith(LINK_REFUSED));
+      } finally {
+        snack.mockRestore();
+      }
+    },
+  );
 
   test.each(['R', 'X', ''])('kind %j opens nothing', (dataType) => {
     const { calls, lines, opened } = open({ dataType });

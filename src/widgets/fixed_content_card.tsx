@@ -12,6 +12,7 @@ import { Constants } from '../utils/constants';
 import { errorText, log } from '../utils/log';
 import { pushPage } from '../utils/navigation';
 import { StorageImage } from './storage_image';
+import { showSnackBar } from './snack_bar';
 
 const ICONS = {
   audio: require('../../assets/images/audio_icon.png'),
@@ -41,11 +42,19 @@ export function getActionAsset(dataType: string): ImageSourcePropType {
   }
 }
 
-/** Hands a web address to the system's browser; other schemes are refused there. Not awaited. */
+export const LINK_REFUSED = 'This link cannot be opened.';
+
+/** Hands a web address to the system's browser; other schemes are refused there, and the member told. Not awaited. */
 export function showURL(url: string): void {
   device()
     .urlLauncher.open(url)
-    .catch((e) => log(`showURL: ${errorText(e)}`));
+    .then((opened) => {
+      if (!opened) showSnackBar(LINK_REFUSED);
+    })
+    .catch((e) => {
+      log(`showURL: ${errorText(e)}`);
+      showSnackBar(LINK_REFUSED);
+    });
 }
 
 export interface ContentTarget {

@@ -90,9 +90,7 @@ describe('the group post card', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accept' })));
     await act(() => settle());
     // The failure is said, and the post is still pending, on screen and stored.
-    expect(
-      snackShown('Could not accept the post: [cloud_firestore/unavailable] The service is currently unavailable.'),
-    ).toBe(true);
+    expect(snackShown('Could not accept the post. Please check your internet connection and try again.')).toBe(true);
     expect(screen.getByText('PENDING Sunrise 10k')).toBeTruthy();
     expect(feed.posts[0].pending).toBe(true);
 

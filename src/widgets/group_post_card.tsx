@@ -16,7 +16,7 @@ import { scaledFontSize, useTextScale } from '../utils/accessibility';
 import { chooseContrastingColor, Constants } from '../utils/constants';
 import { reloadInfo } from '../utils/database_change';
 import { currentUserId, groupPostsRef } from '../utils/firebase';
-import { errorText, log } from '../utils/log';
+import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { openProfile, pushPage } from '../utils/navigation';
 import { useRead, useWatch } from '../utils/providers';
@@ -26,6 +26,7 @@ import { pageBackground } from './current_theme';
 import { threeButtonDialog } from './dialogs';
 import { UserImage } from './lumiora_avatar';
 import { showSnackBar } from './snack_bar';
+import { failureText } from '../utils/failure_text';
 
 /** A moderator is a member whose level is above this. */
 export const MODERATOR_LEVEL = 4;
@@ -77,7 +78,7 @@ export function GroupPostCard({ feed, index, showGroupName, openOnTap, onRemoved
     } catch (e) {
       log(`Error - Doc(${p.postId}) does not exist in group_posts`);
       // The post is still pending: the screen says so and keeps it as it was.
-      showSnackBar(`Could not accept the post: ${errorText(e)}`);
+      showSnackBar(failureText(e, 'Could not accept the post.'));
       return;
     }
     p.pending = false;
@@ -230,6 +231,10 @@ function LikeControl({
         postText: '',
         postTimestamp: post.dateCreated,
         record: post,
+        onFailed: (message) => {
+          showSnackBar(message);
+          onChanged();
+        },
       },
       likes,
     );

@@ -13,7 +13,7 @@ import { accessible, scaledFontSize } from '../utils/accessibility';
 import { chooseContrastingColor } from '../utils/constants';
 import { reloadInfo } from '../utils/database_change';
 import { helpSisterRef } from '../utils/firebase';
-import { errorText, log } from '../utils/log';
+import { log } from '../utils/log';
 import { openProfile } from '../utils/navigation';
 import { useRead } from '../utils/providers';
 import { useMounted } from '../utils/use_mounted';
@@ -24,6 +24,7 @@ import { threeButtonDialog } from './dialogs';
 import { LikeControl } from './like_button';
 import { UserImage } from './lumiora_avatar';
 import { showSnackBar } from './snack_bar';
+import { failureText } from '../utils/failure_text';
 
 /** The card's dark box: darker than the page in the dark theme, so that it still stands out. */
 export function cardBackground(): string {
@@ -61,7 +62,7 @@ export function HelpSisterOutCard({ post, index, limitLines, openOnTap, rightGap
       await postService.acceptPendingPost('DUVA', post.postId);
     } catch (e) {
       log(`Error - Doc(${post.postId}) does not exist in helpSister`);
-      showSnackBar(`The request could not be accepted: ${errorText(e)}`);
+      showSnackBar(failureText(e, 'The request could not be accepted.'));
       return;
     }
     post.pending = false;

@@ -9,10 +9,11 @@ import { PostService } from '../services/post_service';
 import { accessible, scaledFontSize } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
 import { journeyRef } from '../utils/firebase';
-import { errorText, log } from '../utils/log';
+import { log } from '../utils/log';
 import { useMounted } from '../utils/use_mounted';
 import { threeButtonDialog } from './dialogs';
 import { showSnackBar } from './snack_bar';
+import { failureText } from '../utils/failure_text';
 
 export interface JourneyCardProps {
   post: JourneyPostType;
@@ -35,7 +36,7 @@ export function JourneyCard({ post, height, width, onTap, index, moderatorLevel 
     } catch (e) {
       log(`Error - Doc(${post.postId}) does not exist in journey`);
       // The journey stays pending, and the card says so.
-      showSnackBar(`The journey could not be accepted: ${errorText(e)}`);
+      showSnackBar(failureText(e, 'The journey could not be accepted.'));
       return;
     }
     post.pending = false;

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import type { QueryDocumentSnapshot } from '../platform/backend';
 import { PostService, type ActingMember, type LikeTarget } from '../services/post_service';
 import { Constants } from '../utils/constants';
+import { showSnackBar } from './snack_bar';
 
 export interface LikeControlProps {
   currentUser: ActingMember;
@@ -42,7 +43,17 @@ export function LikeControl({ currentUser, target, size = 30, countStyle, color 
     waiting.current = true;
     // A failed write brings no new result: the heart takes taps again after a while.
     setTimeout(() => (waiting.current = false), 3000);
-    service.toggleLike(currentUser, target, likes);
+    service.toggleLike(
+      currentUser,
+      {
+        ...target,
+        onFailed: (message) => {
+          showSnackBar(message);
+          rebuild();
+        },
+      },
+      likes,
+    );
     rebuild();
   };
   const heartColor = color ?? Constants.darkLumioraColor;

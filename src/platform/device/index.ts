@@ -27,6 +27,7 @@ export * from './screen';
 export * from './url_launcher';
 export * from './uuid';
 export * from './wake_lock';
+export * from './window_id';
 
 let current: Device | null = null;
 

@@ -188,3 +188,31 @@ it('keeps state in memory where there is no IndexedDB', async () => {
     globalThis.indexedDB = saved;
   }
 });
+
+it('opens the database again when the browser closed its connection', async () => {
+  const factory = (globalThis as { indexedDB: IDBFactory }).indexedDB;
+  const connections: IDBDatabase[] = [];
+  const realOpen = factory.open.bind(factory);
+  const spy = jest.spyOn(factory, 'open').mockImplementation((name: string, version?: number) => {
+    const req = realOpen(name, version);
+    req.addEventListener('success', () => connections.push(req.result));
+    return req;
+  });
+  try {
+    const b = await tab();
+    await b.firestore.doc('users/u1').set({ n: 1 });
+    expect(connections).toHaveLength(1);
+    connections[0].close();
+    const log = captureLog();
+    await b.firestore.doc('users/u2').set({ n: 2 });
+    log.stop();
+    expect(log.lines).toContain('local backend: the database connection is closed, opening it again');
+    // Written through to the store: a reload finds both.
+    b.hooks.close();
+    const again = await tab();
+    expect((await again.firestore.doc('users/u1').get()).data()).toEqual({ n: 1 });
+    expect((await again.firestore.doc('users/u2').get()).data()).toEqual({ n: 2 });
+  } finally {
+    spy.mockRestore();
+  }
+});

@@ -139,7 +139,35 @@ export function indexedDbPersistence(dbName: string): Persistence | null {
   if (!factory) return null;
   const KeyRange = (globalThis as { IDBKeyRange?: typeof IDBKeyRange }).IDBKeyRange;
   if (!KeyRange) return null;
-  const dbReady = openDb(factory, dbName);
+  // The browser may close the connection (storage cleared, memory pressure):
+  // the next use opens the database again rather than failing for good.
+  let closing = false;
+  const connect = (): Promise<IDBDatabase> => {
+    const ready = openDb(factory, dbName);
+    ready.then(
+      (db) => {
+        db.onclose = () => {
+          if (closing) return;
+          log('local backend: the database was closed, opening it again');
+          dbReady = connect();
+        };
+      },
+      () => undefined,
+    );
+    return ready;
+  };
+  let dbReady = connect();
+  const begin = async (stores: StoreName | readonly StoreName[], mode: IDBTransactionMode): Promise<IDBTransaction> => {
+    const db = await dbReady;
+    try {
+      return db.transaction(stores as StoreName | StoreName[], mode);
+    } catch (e) {
+      if (closing || (e as { name?: string } | null)?.name !== 'InvalidStateError') throw e;
+      log('local backend: the database connection is closed, opening it again');
+      if ((await dbReady) === db) dbReady = connect();
+      return (await dbReady).transaction(stores as StoreName | StoreName[], mode);
+    }
+  };
   const Channel = (globalThis as { BroadcastChannel?: typeof BroadcastChannel }).BroadcastChannel;
   const channel = Channel ? new Channel(`lumiora-local:${dbName}`) : null;
   // Node keeps a process alive for an open channel; a browser tab has no such notion.
@@ -165,27 +193,23 @@ export function indexedDbPersistence(dbName: string): Persistence | null {
   return {
     kind: 'indexeddb',
     async loadAll(store) {
-      const db = await dbReady;
-      const os = db.transaction(store, 'readonly').objectStore(store);
+      const os = (await begin(store, 'readonly')).objectStore(store);
       const [keys, values] = await Promise.all([request(os.getAllKeys()), request(os.getAll())]);
       return new Map(keys.map((k, i) => [String(k), decode(values[i])]));
     },
     async loadPrefix(store, prefix) {
-      const db = await dbReady;
-      const os = db.transaction(store, 'readonly').objectStore(store);
+      const os = (await begin(store, 'readonly')).objectStore(store);
       // Keys are paths: everything under a collection sorts between its prefix and the prefix's last possible key.
       const range = KeyRange.bound(prefix, `${prefix}\uffff`);
       const [keys, values] = await Promise.all([request(os.getAllKeys(range)), request(os.getAll(range))]);
       return new Map(keys.map((k, i) => [String(k), decode(values[i])]));
     },
     async get(store, key) {
-      const db = await dbReady;
-      return decode(await request(db.transaction(store, 'readonly').objectStore(store).get(key)));
+      return decode(await request((await begin(store, 'readonly')).objectStore(store).get(key)));
     },
     async transact(store, keys, fn) {
-      const db = await dbReady;
+      const tx = await begin(store, 'readwrite');
       const changes = await new Promise<Changes>((resolve, reject) => {
-        const tx = db.transaction(store, 'readwrite');
         const os = tx.objectStore(store);
         const current = new Map<string, unknown>();
         let result: Changes = new Map();
@@ -229,8 +253,7 @@ export function indexedDbPersistence(dbName: string): Persistence | null {
       return changes;
     },
     async clear() {
-      const db = await dbReady;
-      const tx = db.transaction(STORES, 'readwrite');
+      const tx = await begin(STORES, 'readwrite');
       STORES.forEach((s) => tx.objectStore(s).clear());
       await new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
@@ -241,6 +264,7 @@ export function indexedDbPersistence(dbName: string): Persistence | null {
     onRemote: (l) => void listeners.push(l),
     session: browserSession(`lumiora-local:${dbName}:`),
     close() {
+      closing = true;
       channel?.close();
       void dbReady.then(
         (db) => db.close(),

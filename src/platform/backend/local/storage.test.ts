@@ -142,3 +142,12 @@ it('navigates references like the platform', () => {
     '',
   ]);
 });
+
+it("reports the browser's full store as a full bucket, and stores nothing", async () => {
+  const storage = b.storage as unknown as { store(path: string, blob: Blob): Promise<void> };
+  const full = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+  jest.spyOn(storage, 'store').mockRejectedValueOnce(full);
+  const ref = b.storage.ref('groupPostsAsset/big.jpg');
+  await expect(ref.put(bytes(10))).rejects.toMatchObject({ code: 'quota-exceeded' });
+  await expect(ref.getDownloadURL()).rejects.toMatchObject({ code: 'object-not-found' });
+});

@@ -20,7 +20,11 @@ const TEXTS: Record<string, string> = {
   canceled: 'User canceled the upload/download.',
   'invalid-argument': 'Invalid argument.',
   unknown: 'An unknown error occurred, please check the error payload for server response.',
+  'quota-exceeded': 'Quota for the bucket has been exceeded.',
 };
+
+/** The browser's store is full (IndexedDB's QuotaExceededError), as a full bucket reports it. */
+const isQuotaError = (e: unknown): boolean => (e as { name?: unknown } | null)?.name === 'QuotaExceededError';
 
 export function storageError(code: string, text = TEXTS[code] ?? code): BackendError {
   return new BackendError('firebase_storage', code, text);
@@ -271,7 +275,8 @@ class LocalUploadTask implements UploadTask {
       this.end((o) => o.complete?.());
       this.settle.resolve(this.snapshot);
     } catch (e) {
-      this.fail(e instanceof BackendError ? e : storageError('unknown', String(e)), 'error');
+      const error = e instanceof BackendError ? e : isQuotaError(e) ? storageError('quota-exceeded') : null;
+      this.fail(error ?? storageError('unknown', String(e)), 'error');
     }
   }
 

@@ -1,0 +1,93 @@
+// Photos picked for a post that was never saved (the tab reloaded) are deleted
+// at the next start of that tab; those of a saved post stay.
+import path from 'node:path';
+import { baseUrl, eventually, openApp, type Session } from './browser';
+import { onLocalBackend } from './local_backend';
+
+const photo = (name: string) => path.join(__dirname, '..', 'dev', 'demo', 'community', name);
+
+describe('uploads no saved post uses', () => {
+  let s: Session;
+  const page = () => s.page;
+
+  /** The Storage paths this tab has uploaded and no saved record uses yet. */
+  const pending = () =>
+    page().evaluate(() => {
+      const id = sessionStorage.getItem('lumiora.windowId');
+      const raw = id ? localStorage.getItem(`lumiora.pref.pendingUploads.${id}`) : null;
+      return raw ? (JSON.parse(JSON.parse(raw)) as { path: string }[]).map((e) => e.path) : [];
+    });
+  const storedOf = (paths: string[]) =>
+    onLocalBackend(
+      s,
+      `return Promise.all(${JSON.stringify(paths)}.map((p) =>
+         b.storage.ref(p).getDownloadURL().then(() => true, () => false)));`,
+    ) as Promise<boolean[]>;
+
+  async function pickTwoPhotos() {
+    await page().goto(new URL('/groups/g1', baseUrl()).toString());
+    await page().getByRole('button', { name: 'Create a post...' }).click();
+    await page().getByLabel('What do you want to say to the group...').fill('Our run');
+    for (const file of ['photo_lake.png', 'photo_garden.png']) {
+      const chooser = page().waitForEvent('filechooser');
+      await page().getByRole('button', { name: 'Add Photos' }).click();
+      await (await chooser).setFiles(photo(file));
+    }
+    const paths = await eventually(pending, (p) => p.length === 2, 15000);
+    expect(
+      await eventually(
+        () => storedOf(paths),
+        (v) => v.every(Boolean),
+        15000,
+      ),
+    ).toEqual([true, true]);
+    return paths;
+  }
+
+  beforeAll(async () => {
+    s = await openApp();
+    await page().getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
+    await onLocalBackend(
+      s,
+      `await b.firestore.collection('groups').doc('g1').set({ groupName: 'Running Sisters', groupId: 'g1', text: 'We run',
+         relativePosition: 1, coverUrl: '', thumbnailUrl: '', numMembers: 1, featuredMembers: [] });
+       const { user } = await b.auth.createUserWithEmailAndPassword('ada@example.com', 'secret12');
+       await b.firestore.collection('users').doc(user.uid).set({ id: user.uid, userName: 'ada_l', name: 'Ada', photoUrl: '',
+         storagePath: '', bio: '', joinedGroups: ['g1'] });
+       await b.firestore.collection('groups').doc('g1').collection('members').doc(user.uid).set({ id: user.uid });
+       await b.firestore.collection('usernames').doc('ada_l').set({ owner: user.uid });
+       await b.hooks.verifyEmail('ada@example.com');
+       await b.auth.signOut();
+       await b.auth.signInWithEmailAndPassword('ada@example.com', 'secret12');`,
+    );
+    await page().getByRole('button', { name: 'Home' }).waitFor();
+  });
+  afterAll(async () => {
+    expect(s.pageErrors).toEqual([]);
+    expect(s.blocked).toEqual([]);
+    await s.close();
+  });
+
+  it('deletes the photos of a draft a reload left, at the next start', async () => {
+    const paths = await pickTwoPhotos();
+    await page().reload();
+    expect(
+      await eventually(
+        () => storedOf(paths),
+        (v) => v.every((x) => !x),
+        15000,
+      ),
+    ).toEqual([false, false]);
+    expect(await pending()).toEqual([]);
+  });
+
+  it("keeps a saved post's photos", async () => {
+    const paths = await pickTwoPhotos();
+    await page().getByRole('button', { name: 'Submit' }).click();
+    await page().getByRole('button', { name: 'PENDING Our run' }).waitFor({ timeout: 15000 });
+    expect(await pending()).toEqual([]);
+    await page().reload();
+    await page().getByRole('button', { name: 'PENDING Our run' }).waitFor({ timeout: 15000 });
+    expect(await storedOf(paths)).toEqual([true, true]);
+  });
+});

@@ -1,0 +1,56 @@
+// Addresses that lead nowhere, typed or followed by a member: each shows the
+// plain not-found page with a way back, and nothing throws in the page.
+import { baseUrl, openApp, type Session } from './browser';
+import { onLocalBackend } from './local_backend';
+
+describe('an address that leads nowhere', () => {
+  let s: Session;
+  const page = () => s.page;
+
+  beforeAll(async () => {
+    s = await openApp();
+    await page().getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
+    await onLocalBackend(
+      s,
+      `const { user } = await b.auth.createUserWithEmailAndPassword('cleo@example.com', 'secret12');
+       await b.firestore.collection('users').doc(user.uid).set({ id: user.uid, userName: 'cleo_c', name: 'Cleo' });
+       await b.firestore.collection('usernames').doc('cleo_c').set({ owner: user.uid });
+       await b.hooks.verifyEmail('cleo@example.com');
+       await b.auth.signOut();
+       await b.auth.signInWithEmailAndPassword('cleo@example.com', 'secret12');`,
+    );
+    await page().getByRole('button', { name: 'Home' }).waitFor();
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  it.each([
+    ['an unknown path', '/no/such/page'],
+    ['a library collection of a reserved name', '/library/__proto__'],
+    ['a library collection that is no collection path', '/library/a%2Fb'],
+    ['a group nobody made', '/groups/no-such-group'],
+    ['a video that is no web address', '/watch?data=javascript%3Aalert(1)'],
+    ['a video with no address', '/watch'],
+    ['a sound that is no web address', '/listen?data=data%3Atext%2Fhtml%2Chi&title=x&subTitle=y&featureImageUrl=z'],
+  ])('%s (%s) shows "Page not found" with a way back', async (_case, address) => {
+    await page().goto(new URL(address, baseUrl()).toString());
+    await page().getByRole('heading', { name: 'Page not found' }).waitFor();
+    await page().getByRole('button', { name: 'Back' }).click();
+    // Opened straight from the address bar: back leads to the app's first page.
+    await page().getByRole('button', { name: 'Home' }).waitFor();
+    expect(s.pageErrors).toEqual([]);
+    expect(s.blocked).toEqual([]);
+  });
+
+  it('a page opened from the app goes back to where she was', async () => {
+    await page().goto(new URL('/home', baseUrl()).toString());
+    await page().getByRole('button', { name: 'Home' }).waitFor();
+    await page().evaluate(() => history.pushState({}, '', '/groups/gone'));
+    await page().evaluate(() => dispatchEvent(new PopStateEvent('popstate')));
+    await page().getByRole('heading', { name: 'Page not found' }).waitFor();
+    await page().getByRole('button', { name: 'Back' }).click();
+    await page().getByRole('button', { name: 'Home' }).waitFor();
+    expect(s.pageErrors).toEqual([]);
+  });
+});
