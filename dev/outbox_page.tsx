@@ -8,6 +8,7 @@ import type { OutboxAction, OutboxMail } from '../src/platform/backend/local';
 import { chooseContrastingColor, Constants } from '../src/utils/constants';
 import { errorText } from '../src/utils/log';
 import { currentTheme } from '../src/widgets/current_theme';
+import { linkKeys } from '../src/utils/keyboard';
 
 const KIND_LABEL: Record<OutboxMail['kind'], string> = {
   verifyEmail: 'Verify your e-mail address',
@@ -100,7 +101,7 @@ export function OutboxPage({ onClose }: { onClose: () => void }) {
           <T style={styles.subject}>{KIND_LABEL[mail.kind]}</T>
           <T>To: {mail.to}</T>
           <T>{new Date(mail.sentAt).toLocaleString()}</T>
-          <Pressable accessibilityRole="link" onPress={() => void open(mail)}>
+          <Pressable accessibilityRole="link" onPress={() => void open(mail)} {...linkKeys(() => void open(mail))}>
             <T style={[styles.link, link]}>Open link</T>
           </Pressable>
         </View>

@@ -134,7 +134,7 @@ describe('groups and posting', () => {
     const p = bea.page;
     await openGroupsTab(p);
     await p.getByRole('button', { name: `PENDING ${POST}` }).click();
-    const dialog = p.getByRole('alert').filter({ hasText: 'Accept Journey?' });
+    const dialog = p.getByRole('alertdialog').filter({ hasText: 'Accept Journey?' });
     await dialog.getByRole('button', { name: 'Accept' }).click();
     await p.getByRole('button', { name: POST, exact: true }).waitFor();
     expect(await p.getByRole('button', { name: `PENDING ${POST}` }).count()).toBe(0);
@@ -159,7 +159,7 @@ describe('groups and posting', () => {
     const p = esme.page;
     await shot(esme, 'group-page-light');
     await p.getByRole('button', { name: 'Joined', exact: true }).click();
-    const dialog = p.getByRole('alert').filter({ hasText: 'Unsubscribe' });
+    const dialog = p.getByRole('alertdialog').filter({ hasText: 'Unsubscribe' });
     expect(await dialog.innerText()).toContain(
       'Are you sure you want to unsubscribe from "Running Sisters"?  If you say yes',
     );
@@ -168,7 +168,7 @@ describe('groups and posting', () => {
     expect(await eventually(focused, (t) => t === 'Yes')).toBe('Yes');
     await p.keyboard.press('Enter');
     await p.getByRole('button', { name: 'Join', exact: true }).waitFor();
-    expect(await p.getByRole('alert').count()).toBe(0);
+    expect(await p.getByRole('alertdialog').count()).toBe(0);
     // Closed, it gives the focus back to the button that opened it.
     expect(await eventually(focused, (t) => t === 'Join')).toBe('Join');
     expect(await p.getByRole('button', { name: 'Create a post...' }).count()).toBe(0);

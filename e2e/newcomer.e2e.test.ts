@@ -15,7 +15,7 @@ const PASSWORD = 'secret12';
 describe('a newcomer', () => {
   let s: Session;
   const page = () => s.page;
-  const dialog = (title: string) => page().getByRole('alert').filter({ hasText: title });
+  const dialog = (title: string) => page().getByRole('alertdialog').filter({ hasText: title });
   const closeDialog = async (title: string, expectText?: string) => {
     const d = dialog(title);
     await d.waitFor();

@@ -35,7 +35,7 @@ describe('the profile setup', () => {
     await fill('Password', 'secret12');
     await fill('Verify Password', 'secret12');
     await page().getByRole('button', { name: 'Join the Family' }).click();
-    const sent = page().getByRole('alert').filter({ hasText: 'Email sent' });
+    const sent = page().getByRole('alertdialog').filter({ hasText: 'Email sent' });
     await sent.getByRole('button', { name: 'Ok' }).click();
 
     await page().getByRole('heading', { name: 'Setup Profile' }).waitFor();
@@ -44,7 +44,7 @@ describe('the profile setup', () => {
     expect(await outboxSize()).toBe(1);
 
     await page().getByRole('button', { name: 'Skip' }).click();
-    const alert = page().getByRole('alert', { name: 'Email not verified' });
+    const alert = page().getByRole('alertdialog', { name: 'Email not verified' });
     await alert.getByText('You are unable to progress into the app as you have not verified your email.').waitFor();
     await page().screenshot({ path: path.join(shots, 'profile-setup-not-verified-light.png') });
     await alert.getByRole('button', { name: 'Resend' }).click();

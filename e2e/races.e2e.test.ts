@@ -56,12 +56,12 @@ describe('two tabs at once', () => {
     const outcome = (t: Tab) =>
       Promise.race([
         t.page
-          .getByRole('alert')
+          .getByRole('alertdialog')
           .filter({ hasText: 'Email sent' })
           .waitFor()
           .then(() => 'signed up'),
         t.page
-          .getByRole('alert')
+          .getByRole('alertdialog')
           .filter({ hasText: 'Sorry, username is already in use. Choose another username' })
           .waitFor()
           .then(() => 'name in use'),

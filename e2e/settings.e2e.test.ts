@@ -59,7 +59,7 @@ describe('the settings page', () => {
     await openDeletion();
     await page().getByLabel('Password', { exact: true }).fill('not-the-password');
     await sheetButton('Delete').click();
-    const failure = page().getByRole('alert').filter({ hasText: 'Delete Account Failure' });
+    const failure = page().getByRole('alertdialog').filter({ hasText: 'Delete Account Failure' });
     await failure.waitFor();
     expect(await failure.innerText()).toContain('Invalid credentials.');
     await failure.getByRole('button', { name: 'Ok' }).click();

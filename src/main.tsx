@@ -4,13 +4,14 @@ import {
   DarkTheme,
   DefaultTheme,
   NavigationContainer,
+  NavigationRouteContext,
   useNavigation,
   useRoute,
   type LinkingOptions,
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -58,7 +59,7 @@ import { auth } from './services/auth_service';
 import { okDialog } from './widgets/dialogs';
 import { backend, type User } from './platform/backend';
 import type { LocalBackend } from './platform/backend/local';
-import { device } from './platform/device';
+import { device, screenShown } from './platform/device';
 import { appInfo } from './utils/app_info';
 import { Constants } from './utils/constants';
 import { currentTheme } from './widgets/current_theme';
@@ -116,6 +117,13 @@ export function HomeController() {
       first = false;
     });
   }, []);
+
+  // The gate shows another page in place: the focus moves to its heading as on a screen change.
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  const shown = !event ? 'none' : !event.user ? 'landing' : event.user.emailVerified ? 'tabs' : 'setup';
+  useEffect(() => {
+    if (routeKey && shown !== 'none') screenShown(routeKey, true);
+  }, [routeKey, shown]);
 
   useEffect(() => {
     if (!event?.user) return;
@@ -190,6 +198,56 @@ function GroupDetailRoute() {
  * On the web the browser's address, its back and forward buttons and a reload
  * follow the app's own stack; a reload rebuilds the stack over the gate.
  */
+// The browser's title of each screen, after "Lumiora – "; a screen that knows a better one (a group's name) sets its own.
+const SCREEN_TITLES: { [K in keyof RootRoutes]: string | ((params: RootRoutes[K]) => string) } = {
+  '/': 'Welcome',
+  Landing: 'Welcome',
+  VideoIntro: 'Welcome',
+  DocPage: (p) => p.title,
+  ProfileEdit: (p) => (p.isSetup ? 'Setup Profile' : 'Edit profile'),
+  TabScreen: 'Home',
+  ProfileHome: 'Profile',
+  Conversation: 'Chat',
+  Follow: 'Follows',
+  SearchUsers: 'Search',
+  Chats: 'Messages',
+  AppSettings: 'Settings',
+  Admin: 'Admin',
+  LocalOutbox: 'Local outbox',
+  CreateJourneyPost: 'New journey',
+  CreateHelpSisterPost: 'New help request',
+  JourneyList: 'Journeys',
+  HelpSisterOutList: 'Help requests',
+  JourneyPost: 'Journey',
+  HelpSisterOutPost: 'Help request',
+  GroupPostExpand: 'Group post',
+  AudioPage: (p) => p.title,
+  VideoPlayerPage: 'Video',
+  ShowProgramCards: (p) => p.cardInfo.title || 'Program',
+  FixedContentPage: 'Library',
+  ShowSelfGrowthMain: 'Self Growth',
+  CreateGroupPost: (p) => `New post in ${p.groupName}`,
+  GroupList: 'Groups',
+  GroupDetailPage: 'Group',
+  NotFound: 'Page not found',
+};
+
+export function screenTitle(
+  options: Record<string, unknown> | undefined,
+  route: { name: string; params?: object } | undefined,
+): string {
+  let title = typeof options?.title === 'string' ? options.title : '';
+  if (!title && route && route.name in SCREEN_TITLES) {
+    const t = SCREEN_TITLES[route.name as keyof RootRoutes] as string | ((p: unknown) => string);
+    title = typeof t === 'string' ? t : route.params ? t(route.params) : '';
+  }
+  return title ? `Lumiora – ${title}` : 'Lumiora';
+}
+
+/** The key of the screen on top of the stack. */
+const topKey = (state: { index: number; routes: { key: string }[] } | undefined) =>
+  state ? state.routes[state.index]?.key : undefined;
+
 export const linking: LinkingOptions<RootRoutes> = {
   prefixes: [],
   config: {
@@ -343,7 +401,12 @@ export function MyApp() {
           linking={linking}
           theme={navTheme}
           onReady={onReady}
-          onStateChange={(state) => routeObserver().onStateChange(state)}
+          documentTitle={{ formatter: screenTitle }}
+          onStateChange={(state) => {
+            routeObserver().onStateChange(state);
+            const key = topKey(state);
+            if (key) screenShown(key);
+          }}
         >
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
             <Stack.Screen name="/" component={HomeController} />

@@ -13,7 +13,7 @@ import { reloadInfo } from '../utils/database_change';
 import { currentUserId, firestore, groupsRef, usersRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
-import { pushPage } from '../utils/navigation';
+import { pushPage, useScreenTitle } from '../utils/navigation';
 import { useWatch } from '../utils/providers';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
 import { backArrow } from '../widgets/app_bar_icons';
@@ -277,6 +277,7 @@ export function GroupDetailPage({ groupId }: { groupId: string }) {
 
   useTextScale();
   const group = groups.groupLoaded ? groups.currentGroup : null;
+  useScreenTitle(group?.groupName);
   if (missing && !group) return <NotFoundPage text="This group does not exist, or is no longer there." />;
   return (
     <CollapsingFrameView frame={frame} style={{ backgroundColor: pageBackground() }} testID="group-detail">

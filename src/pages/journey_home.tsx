@@ -16,6 +16,8 @@ import { JourneyCard } from '../widgets/journey_view_card';
 import { TextInBox } from '../widgets/text_in_box';
 import { SectionHeading } from '../widgets/section_heading';
 import { openJourneyPost } from './post_pages';
+import { linkKeys } from '../utils/keyboard';
+import { mutedColor } from '../widgets/current_theme';
 
 export function JourneyHome() {
   const currentUser = useRead('CurrentUserModel');
@@ -95,14 +97,20 @@ export function JourneyHome() {
 /** The grey "SEE MORE" link under a home section. */
 export function SeeMore({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel="SEE MORE" onPress={onPress} style={styles.seeMore}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel="SEE MORE"
+      onPress={onPress}
+      {...linkKeys(onPress)}
+      style={styles.seeMore}
+    >
       <TextInBox
         text="SEE MORE"
         fontSize={24}
         minFontSize={9}
         maxLines={10000}
         textAlign="center"
-        style={styles.seeMoreText}
+        style={[styles.seeMoreText, { color: mutedColor() }]}
       />
     </Pressable>
   );
@@ -112,6 +120,6 @@ const styles = StyleSheet.create({
   section: { marginTop: 24 },
   firstGap: { marginBottom: 15 },
   seeMore: { alignItems: 'center', paddingVertical: 10 },
-  seeMoreText: { color: '#9E9E9E', fontSize: 14, fontWeight: '100' },
+  seeMoreText: { fontSize: 14, fontWeight: '100' },
   emptyLine: { height: 20 },
 });

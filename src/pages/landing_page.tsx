@@ -7,6 +7,7 @@ import { useTextScale } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
 import { scaleHeight } from '../utils/metrics';
 import { pushPage, replacePage } from '../utils/navigation';
+import { linkKeys } from '../utils/keyboard';
 
 const linkBlue = '#5187b4';
 const BASE_HEIGHT = 667;
@@ -51,6 +52,7 @@ export function Landing() {
               accessibilityRole="link"
               style={styles.link}
               onPress={() => openDoc('Terms of Service', 'terms_of_service')}
+              {...linkKeys(() => openDoc('Terms of Service', 'terms_of_service'))}
             >
               Terms of Service
             </Text>
@@ -59,6 +61,7 @@ export function Landing() {
               accessibilityRole="link"
               style={styles.link}
               onPress={() => openDoc('Privacy Policy', 'privacy_policy')}
+              {...linkKeys(() => openDoc('Privacy Policy', 'privacy_policy'))}
             >
               Privacy Policy
             </Text>
@@ -69,6 +72,7 @@ export function Landing() {
               accessibilityRole="link"
               style={[styles.white, styles.outbox]}
               onPress={() => pushPage('LocalOutbox')}
+              {...linkKeys(() => pushPage('LocalOutbox'))}
             >
               Local outbox
             </Text>

@@ -14,6 +14,7 @@ import { closeBottomSheet, showModalBottomSheet } from '../widgets/bottom_sheet'
 import { okDialog } from '../widgets/dialogs';
 import { PasswordFormBuilder, TextFormBuilder } from '../widgets/text_form_builder';
 import { BusyOverlay, linkBlue, SheetButton, SheetTitle } from './sheet_parts';
+import { linkKeys } from '../utils/keyboard';
 
 export async function actionLogin(refresh: () => void): Promise<void> {
   const a = auth();
@@ -97,6 +98,7 @@ function LogInSheet() {
         <Text
           accessibilityRole="link"
           onPress={() => void actionForgotEmail(refreshAs('CB2'))}
+          {...linkKeys(() => void actionForgotEmail(refreshAs('CB2')))}
           style={{ color: linkBlue, fontWeight: 'bold', fontSize: 16, textAlign: 'center' }}
         >
           forgot password?

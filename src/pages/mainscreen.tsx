@@ -11,10 +11,11 @@ import { ChatService } from '../services/message_service';
 import { useTextScale } from '../utils/accessibility';
 import { currentUserId } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
-import { pushPage } from '../utils/navigation';
+import { chosenProps } from '../utils/keyboard';
+import { pushPage, useScreenTitle } from '../utils/navigation';
 import { useWatch } from '../utils/providers';
 import { useMounted } from '../utils/use_mounted';
-import { currentTheme } from '../widgets/current_theme';
+import { currentTheme, mutedColor } from '../widgets/current_theme';
 import { FabContainer } from '../widgets/fab_container';
 import { chooseUpload } from './choose_post_type';
 import { GroupsHome } from './groups_home';
@@ -55,7 +56,12 @@ const GROUPS = 1;
 const NOTIFICATIONS = 3;
 const PROFILE = 4;
 
-const GREY = '#9E9E9E';
+const TAB_TITLES: Record<number, string> = {
+  [HOME]: 'Home',
+  [GROUPS]: 'Groups',
+  [NOTIFICATIONS]: 'Notifications',
+  [PROFILE]: 'Profile',
+};
 
 export interface TabScreenProps {
   /** How log-out brings up the landing page. */
@@ -134,16 +140,17 @@ export function TabScreen({ showLanding }: TabScreenProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        aria-selected={active}
+        {...chosenProps(active, 'tab')}
         onPress={() => navigationTapped(index)}
         style={styles.barButton}
       >
-        {icon(active ? currentTheme().colorScheme.secondary : GREY)}
+        {icon(active ? currentTheme().colorScheme.secondary : mutedColor())}
       </Pressable>
     );
   }
 
   useTextScale();
+  useScreenTitle(TAB_TITLES[_selectedIndex]);
   const theme = currentTheme();
   const shown = outgoing === null ? [_selectedIndex] : [outgoing, _selectedIndex];
   return (
@@ -234,11 +241,15 @@ function NotificationBell({ me, selected, onPress }: { me: string; selected: boo
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Notifications"
-        aria-selected={selected}
+        {...chosenProps(selected, 'tab')}
         onPress={onPress}
         style={styles.bellButton}
       >
-        <MaterialIcons name="notifications" size={25} color={selected ? currentTheme().colorScheme.secondary : GREY} />
+        <MaterialIcons
+          name="notifications"
+          size={25}
+          color={selected ? currentTheme().colorScheme.secondary : mutedColor()}
+        />
       </Pressable>
       {badge && (
         <View

@@ -33,6 +33,7 @@ import { showSnackBar } from '../widgets/snack_bar';
 import { StorageImage } from '../widgets/storage_image';
 import { TextFormBuilder } from '../widgets/text_form_builder';
 import { pickCheckedPhotos } from '../view_models/media_model';
+import { linkKeys } from '../utils/keyboard';
 
 const PROFILE_SPLASH: number = require('../../assets/splashes/profile_splash.png');
 
@@ -285,6 +286,7 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
                 disabled={!ready}
                 aria-disabled={!ready}
                 onPress={() => void pickProfilePicture(currentUser.data.storagePath)}
+                {...linkKeys(() => void pickProfilePicture(currentUser.data.storagePath), !ready)}
               >
                 <Text style={[styles.link, { fontSize: linkSize, opacity: ready ? 1 : 0.5 }]}>
                   {editModel.photoUrl === null ? 'Add profile picture' : 'Change profile picture'}
@@ -305,7 +307,12 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
               onChanged={(text) => (editModel.bio = text)}
             />
             <View style={styles.squares}>{Array.from({ length: MAX_FEATURED }, (_, n) => drawFeaturedImage(n))}</View>
-            <Pressable accessibilityRole="link" disabled={!ready} onPress={() => void pickFeaturesForProfile()}>
+            <Pressable
+              accessibilityRole="link"
+              disabled={!ready}
+              onPress={() => void pickFeaturesForProfile()}
+              {...linkKeys(() => void pickFeaturesForProfile(), !ready)}
+            >
               <Text style={[styles.link, { fontSize: linkSize, opacity: ready ? 1 : 0.5 }]}>
                 {editModel.featured.length > 0 ? 'Change featured photos' : 'Choose 5 featured photos for your profile'}
               </Text>
@@ -375,7 +382,7 @@ function EmailNotVerifiedAlert({ onOk, onResent }: { onOk: () => void; onResent:
     <Modal transparent visible animationType="fade" onRequestClose={onOk}>
       <View style={styles.alertLayer}>
         <View
-          accessibilityRole="alert"
+          role="alertdialog"
           accessibilityLabel={NOT_VERIFIED_TITLE}
           aria-modal
           style={[styles.alert, { backgroundColor: currentTheme().colorScheme.surface }]}

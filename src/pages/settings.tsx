@@ -13,7 +13,7 @@ import { pushPage } from '../utils/navigation';
 import { useWatch } from '../utils/providers';
 import { backArrow } from '../widgets/app_bar_icons';
 import { closeBottomSheet, showModalBottomSheet } from '../widgets/bottom_sheet';
-import { currentTheme, dividerColor, pageBackground } from '../widgets/current_theme';
+import { currentTheme, dividerColor, pageBackground, mutedColor } from '../widgets/current_theme';
 import { okDialog } from '../widgets/dialogs';
 import { PasswordFormBuilder } from '../widgets/text_form_builder';
 
@@ -99,7 +99,7 @@ function Radio({
       <MaterialIcons
         name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
         size={22}
-        color={checked ? Constants.darkLumioraColor : 'grey'}
+        color={checked ? Constants.darkLumioraColor : mutedColor()}
       />
       <Text style={{ fontSize: f, color: text }}>{label}</Text>
       <MaterialIcons name={icon} size={22} color={text} />

@@ -1,6 +1,7 @@
 // The app's one navigator, reachable from the sheets' actions and the account
 // service as well as from pages.
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContext, StackActions } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
 import type { FixedContentType } from '../models/fixed_content_card_info';
 import type { FixedContentRowType } from '../models/fixed_content_sections';
 import type { EditProfileModel } from '../models/edit_profile_model';
@@ -98,4 +99,15 @@ export function handOff(key: string, value: unknown): void {
 /** What was left under `key` (kept for a page opened again with the same key), or undefined. */
 export function handedOver<T>(key: string): T | undefined {
   return handOffs.get(key) as T | undefined;
+}
+
+/**
+ * Names the screen for the browser's title ("Lumiora – <title>") once its
+ * title is known (a group's name, say); a page drawn outside a navigator sets nothing.
+ */
+export function useScreenTitle(title: string | undefined): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (navigation && title) navigation.setOptions({ title });
+  }, [navigation, title]);
 }

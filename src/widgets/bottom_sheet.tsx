@@ -1,9 +1,10 @@
 // Modal bottom sheets. Any code may open one with the view it should hold; the
 // one `BottomSheetHost` at the root shows them. The promise completes with the
 // value the sheet was closed with, or undefined when it was dismissed.
-import React, { type ReactNode } from 'react';
+import React, { useEffect, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useInsets } from './safe_area';
+import { captureFocus, focusFirstControl } from '../platform/device';
 import { ChangeNotifier, useNotifier } from '../utils/change_notifier';
 import { pageBackground } from './current_theme';
 
@@ -26,6 +27,8 @@ interface SheetRequest {
   builder: (close: Close) => ReactNode;
   options: BottomSheetOptions;
   resolve: (value: unknown) => void;
+  /** Gives the keyboard focus back to the control that opened the sheet. */
+  restoreFocus: () => void;
 }
 
 class SheetStack extends ChangeNotifier {
@@ -34,7 +37,8 @@ class SheetStack extends ChangeNotifier {
 
   open(builder: (close: Close) => ReactNode, options: BottomSheetOptions): Promise<unknown> {
     return new Promise((resolve) => {
-      this.requests = [...this.requests, { id: this._nextId++, builder, options, resolve }];
+      const restoreFocus = captureFocus();
+      this.requests = [...this.requests, { id: this._nextId++, builder, options, resolve, restoreFocus }];
       this.notifyListeners();
     });
   }
@@ -44,6 +48,7 @@ class SheetStack extends ChangeNotifier {
     if (!request) return;
     this.requests = this.requests.filter((r) => r !== request);
     this.notifyListeners();
+    request.restoreFocus();
     request.resolve(value);
   }
 }
@@ -92,6 +97,12 @@ function SheetView({ request }: { request: SheetRequest }) {
   };
   const close: Close = (value) => sheets.close(request.id, value);
   const insets = useInsets();
+  // The sheet takes the keyboard focus: its first control, not the barrier or the page behind.
+  const body = useRef<View>(null);
+  useEffect(() => {
+    const frame = setTimeout(() => focusFirstControl(body.current), 0);
+    return () => clearTimeout(frame);
+  }, []);
   return (
     <Modal transparent visible animationType="slide" statusBarTranslucent onRequestClose={dismiss}>
       <KeyboardAvoidingView
@@ -102,10 +113,14 @@ function SheetView({ request }: { request: SheetRequest }) {
           testID="bottom-sheet-barrier"
           accessible={false}
           focusable={false}
+          tabIndex={-1}
+          aria-hidden
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onPress={dismiss}
         />
         <View
+          ref={body}
+          role="dialog"
           accessibilityViewIsModal
           aria-modal
           accessibilityLabel={request.options.accessibilityLabel}

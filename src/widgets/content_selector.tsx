@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SelectionType } from '../models/sort_selection';
 import { scaledFontSize } from '../utils/accessibility';
 import { chooseContrastingColor, Constants } from '../utils/constants';
+import { chosenProps } from '../utils/keyboard';
 import { currentTheme } from './current_theme';
 
 export interface ContentSelectorProps {
@@ -34,8 +35,7 @@ export function ContentSelector({ selection, onSelected }: ContentSelectorProps)
             key={label}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
+            {...chosenProps(selected, 'chip')}
             // Also when already chosen: the caller reloads its list on every tap.
             onPress={() => onSelected(value)}
             style={[styles.button, selected && { backgroundColor: Constants.lightLumioraColor }]}

@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { accessible } from '../utils/accessibility';
 import { chooseContrastingColor, Constants } from '../utils/constants';
+import { chosenProps } from '../utils/keyboard';
 import { currentTheme } from './current_theme';
 
 /** 16, unless the text scale s is above 1 and would make it larger than 20: then 20 / s. */
@@ -32,7 +33,7 @@ export function MultiSelector({ items, selectedIndex, onChanged, rowIndex }: Mul
             <Pressable
               key={`${label}-${i}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              {...chosenProps(chosen, 'chip')}
               onPress={() => {
                 onChanged(items[i], i, selected, rowIndex);
                 setSelected(i);

@@ -15,3 +15,13 @@ export function dividerColor(): string {
 export function pageBackground(): string {
   return currentTheme().scaffoldBackgroundColor;
 }
+
+/** Secondary grey text and icons: at least 4.5:1 against the page in either theme. */
+export function mutedColor(): string {
+  return currentTheme().brightness === 'dark' ? '#ABABAB' : '#6B6B6B';
+}
+
+/** A warning word (a post still pending): red that keeps 4.5:1 against the page in either theme. */
+export function warningColor(): string {
+  return currentTheme().brightness === 'dark' ? '#FF7070' : '#C62828';
+}

@@ -162,6 +162,8 @@ function DialogView({ request }: { request: DialogRequest }) {
           testID="dialog-barrier"
           accessible={false}
           focusable={false}
+          tabIndex={-1}
+          aria-hidden
           style={[
             StyleSheet.absoluteFill,
             { backgroundColor: chooseContrastingColor(background, 'rgba(0, 0, 0, 0.48)', 'rgba(0, 0, 0, 0.2)') },
@@ -170,7 +172,7 @@ function DialogView({ request }: { request: DialogRequest }) {
         />
         <View
           testID="dialog"
-          accessibilityRole="alert"
+          role="alertdialog"
           accessibilityLabel={request.title || request.message}
           accessibilityViewIsModal
           aria-modal

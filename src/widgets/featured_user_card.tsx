@@ -7,6 +7,7 @@ import { log } from '../utils/log';
 import { pushPage } from '../utils/navigation';
 import { FadingCircle } from './circular_progress';
 import { StorageImage } from './storage_image';
+import { linkKeys } from '../utils/keyboard';
 
 const spinner = (
   <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
@@ -21,6 +22,7 @@ export function FeaturedeUserCard({ user }: { user: UserSummaryClass }) {
       accessibilityRole="link"
       accessibilityLabel={`Featured member ${user.userName}`}
       onPress={() => pushPage('ProfileHome', { userId: user.id, index: 0 })}
+      {...linkKeys(() => pushPage('ProfileHome', { userId: user.id, index: 0 }))}
     >
       {/* The spinner shows until the picture is there, and stays when it cannot load. */}
       <StorageImage

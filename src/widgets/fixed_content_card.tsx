@@ -139,7 +139,7 @@ export function FixedContentCard({ cardWidth, collection, rowInfo, cardInfo, rig
       style={[styles.card, { width: cardWidth }]}
     >
       <View style={[styles.centre, { right: rightGap, bottom: 16 }]}>
-        <ActivityIndicator color={BLUE} />
+        <ActivityIndicator color={BLUE} accessibilityLabel="Loading" />
       </View>
       <StorageImage
         source={

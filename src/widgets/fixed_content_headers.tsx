@@ -98,7 +98,7 @@ export function _headerClickablePhoto(
   return (
     <View style={{ width, height }}>
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
-        <ActivityIndicator color={BLUE} />
+        <ActivityIndicator color={BLUE} accessibilityLabel="Loading" />
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel={`Play video ${index + 1}`} onPress={tap} style={place}>
         <StorageImage

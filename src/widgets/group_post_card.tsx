@@ -22,11 +22,12 @@ import { openProfile, pushPage } from '../utils/navigation';
 import { useRead, useWatch } from '../utils/providers';
 import { useMounted } from '../utils/use_mounted';
 import { openGroupPostExpand } from '../pages/post_pages';
-import { pageBackground } from './current_theme';
+import { pageBackground, warningColor } from './current_theme';
 import { threeButtonDialog } from './dialogs';
 import { UserImage } from './lumiora_avatar';
 import { showSnackBar } from './snack_bar';
 import { failureText } from '../utils/failure_text';
+import { linkKeys } from '../utils/keyboard';
 
 /** A moderator is a member whose level is above this. */
 export const MODERATOR_LEVEL = 4;
@@ -143,6 +144,7 @@ export function GroupPostCard({ feed, index, showGroupName, openOnTap, onRemoved
               disabled={!showGroupName}
               accessibilityRole={showGroupName ? 'link' : undefined}
               onPress={() => pushPage('GroupDetailPage', { groupId: post.groupId })}
+              {...linkKeys(() => pushPage('GroupDetailPage', { groupId: post.groupId }), !showGroupName)}
             >
               <Text style={[styles.bold, { fontSize: 1.4 * fontSize, color: textColor }]}>{nameLine}</Text>
             </Pressable>
@@ -154,13 +156,15 @@ export function GroupPostCard({ feed, index, showGroupName, openOnTap, onRemoved
       </View>
       {post.postText !== '' && (
         <Pressable onPress={cardTap} accessibilityRole="button" accessibilityLabel={text}>
-          <Text style={[styles.text, { fontSize: (fontSize * 16) / 12, color: pendingShown ? 'red' : textColor }]}>
+          <Text
+            style={[styles.text, { fontSize: (fontSize * 16) / 12, color: pendingShown ? warningColor() : textColor }]}
+          >
             {text}
           </Text>
         </Pressable>
       )}
       {post.media.length > 0 && (
-        <Pressable onPress={cardTap} style={styles.photos} accessibilityLabel="Post photos">
+        <Pressable onPress={cardTap} style={styles.photos} accessibilityRole="button" accessibilityLabel="Post photos">
           <FlatList
             horizontal
             data={post.media}

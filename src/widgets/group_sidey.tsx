@@ -9,6 +9,8 @@ import { log } from '../utils/log';
 import { pushPage } from '../utils/navigation';
 import { GroupTitleCard } from './group_title_card';
 import { TextInBox } from './text_in_box';
+import { linkKeys } from '../utils/keyboard';
+import { mutedColor } from './current_theme';
 
 function Strip({ groups, label, skipNameless }: { groups: GroupClass[]; label: string; skipNameless: boolean }) {
   useTextScale();
@@ -49,8 +51,13 @@ export function GroupSideySlidey({ groupsModel }: { groupsModel: GroupsModel }) 
   return (
     <>
       <Strip groups={groupsModel.notJoinedGroups} label="Groups to explore" skipNameless />
-      <Pressable accessibilityRole="link" accessibilityLabel="SEE MORE" onPress={() => pushPage('GroupList')}>
-        <TextInBox text="SEE MORE" fontSize={24} textAlign="center" style={styles.seeMore} />
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="SEE MORE"
+        onPress={() => pushPage('GroupList')}
+        {...linkKeys(() => pushPage('GroupList'))}
+      >
+        <TextInBox text="SEE MORE" fontSize={24} textAlign="center" style={[styles.seeMore, { color: mutedColor() }]} />
       </Pressable>
     </>
   );
@@ -59,5 +66,5 @@ export function GroupSideySlidey({ groupsModel }: { groupsModel: GroupsModel }) 
 const styles = StyleSheet.create({
   strip: { height: 180, flexGrow: 0 },
   gap: { height: 15 },
-  seeMore: { color: 'grey', fontSize: 14, fontWeight: '200', textAlign: 'center' },
+  seeMore: { fontSize: 14, fontWeight: '200', textAlign: 'center' },
 });

@@ -132,7 +132,7 @@ export function VideoBody({
       ) : (
         !shown && (
           <View style={[StyleSheet.absoluteFill, styles.centre]}>
-            <ActivityIndicator color={BLUE} size="large" />
+            <ActivityIndicator color={BLUE} size="large" accessibilityLabel="Loading" />
             <View style={{ height: gap }} />
             <Text>Loading</Text>
           </View>

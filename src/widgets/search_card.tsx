@@ -19,6 +19,7 @@ import { circularProgress } from './circular_progress';
 import { pageBackground } from './current_theme';
 import { confirmCancelDialog } from './dialogs';
 import { UserImage } from './lumiora_avatar';
+import { linkKeys } from '../utils/keyboard';
 
 const FRIENDS_ICON: number = require('../../assets/images/friends_icon.png');
 const FOLLOWING_ICON: number = require('../../assets/images/following_icon.png');
@@ -146,7 +147,7 @@ export function UserSummaryCard({ index, summary, changedCallback }: UserSummary
     <View testID="member-row" accessibilityLabel={_userSummary.userName || undefined} style={styles.row}>
       {_userSummary.detailsLoaded ? (
         <>
-          <Pressable accessibilityRole="link" onPress={showProfile} style={styles.left}>
+          <Pressable accessibilityRole="link" onPress={showProfile} {...linkKeys(showProfile)} style={styles.left}>
             <UserImage
               key={_userSummary.photoUrl ?? ''}
               avatarUrl={_userSummary.photoUrl}

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 're
 import { useTextScale } from '../utils/accessibility';
 import { log } from '../utils/log';
 import { scaleWidth } from '../utils/metrics';
-import { currentTheme } from './current_theme';
+import { currentTheme, mutedColor } from './current_theme';
 import { TextInBox } from './text_in_box';
 
 export interface SectionHeadingProps {
@@ -34,7 +34,13 @@ export function SectionHeading({ title, iconAsset = '', subtitle = '' }: Section
         )}
       </View>
       {subtitle !== '' && (
-        <TextInBox text={subtitle} fontSize={22} minFontSize={9} maxLines={2} style={styles.subtitleText} />
+        <TextInBox
+          text={subtitle}
+          fontSize={22}
+          minFontSize={9}
+          maxLines={2}
+          style={[styles.subtitleText, { color: mutedColor() }]}
+        />
       )}
     </View>
   );
@@ -81,7 +87,7 @@ const styles = StyleSheet.create({
   headingTitle: { flexShrink: 1 },
   headingText: { fontSize: 20, fontWeight: '600' },
   headingIcon: { width: 20, height: 20, marginLeft: 8 },
-  subtitleText: { fontSize: 14, fontWeight: '100', color: '#9E9E9E' },
+  subtitleText: { fontSize: 14, fontWeight: '100' },
   card: { height: 150, borderRadius: 25, overflow: 'hidden' },
   cardIcon: { position: 'absolute', top: 15, left: 15, width: 60, height: 60 },
   cardTitle: { position: 'absolute', bottom: 20, right: 8 },

@@ -8,3 +8,13 @@ export function captureFocus(): () => void {
 
 /** Moves the focus to a view (a button of a dialog). */
 export function focusView(_view: unknown): void {}
+
+/** Moves the focus into a sheet that just opened: to its first control. */
+export function focusFirstControl(_view: unknown): void {}
+
+/**
+ * Tells the focus that the screen under `key` is now shown (or, `redrawn`,
+ * that it shows other content): the focus goes back to what opened the next
+ * screen when coming back, else to the screen's heading.
+ */
+export function screenShown(_key: string, _redrawn = false): void {}
