@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import appJson from '../app.json';
-import { HomeController, MyApp } from './main';
+import { HomeController, MyApp, screenTitle } from './main';
 import { CurrentUserModel } from './models/current_user';
 import { signUp, setUpLocalBackend } from './testing/local_backend';
 import { auth } from './services/auth_service';
@@ -139,5 +139,40 @@ describe('the root', () => {
     const rgb = /rgba\((\d+), (\d+), (\d+)/.exec(Constants.lumioraBackground)!.slice(1).map(Number);
     const hex = `#${rgb.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
     expect((appJson as { expo: { primaryColor: string } }).expo.primaryColor).toBe(hex);
+  });
+});
+
+describe('the browser title of a screen', () => {
+  test.each([
+    ['a fixed name', undefined, { name: 'AppSettings' }, 'Lumiora – Settings'],
+    [
+      'the title a screen set',
+      { title: 'Running Sisters' },
+      { name: 'GroupDetailPage', params: { groupId: 'g1' } },
+      'Lumiora – Running Sisters',
+    ],
+    [
+      'a group page before its name is known',
+      {},
+      { name: 'GroupDetailPage', params: { groupId: 'g1' } },
+      'Lumiora – Group',
+    ],
+    [
+      'a document, by its title',
+      undefined,
+      { name: 'DocPage', params: { title: 'Privacy Policy', data: 'x' } },
+      'Lumiora – Privacy Policy',
+    ],
+    ['the set-up screen', undefined, { name: 'ProfileEdit', params: { isSetup: true } }, 'Lumiora – Setup Profile'],
+    [
+      'a group editor',
+      undefined,
+      { name: 'CreateGroupPost', params: { groupId: 'g1', groupName: 'Book Club' } },
+      'Lumiora – New post in Book Club',
+    ],
+    ['an unknown route', undefined, { name: 'Nowhere' }, 'Lumiora'],
+    ['no route yet', undefined, undefined, 'Lumiora'],
+  ])('%s', (_case, options, route, title) => {
+    expect(screenTitle(options, route)).toBe(title);
   });
 });

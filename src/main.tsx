@@ -226,7 +226,8 @@ const SCREEN_TITLES: { [K in keyof RootRoutes]: string | ((params: RootRoutes[K]
   ShowProgramCards: (p) => p.cardInfo.title || 'Program',
   FixedContentPage: 'Library',
   ShowSelfGrowthMain: 'Self Growth',
-  CreateGroupPost: (p) => `New post in ${p.groupName}`,
+  // Opened by its address, the editor may not know the group's name.
+  CreateGroupPost: (p) => (p.groupName ? `New post in ${p.groupName}` : 'New post'),
   GroupList: 'Groups',
   GroupDetailPage: 'Group',
   NotFound: 'Page not found',

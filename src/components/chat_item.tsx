@@ -66,7 +66,6 @@ export function ChatItem({ userId, time, summary, chatId, isRead }: ChatItemProp
         isVerified={profile.verifiedUser}
         online={profile.isOnline}
         radius={28}
-        onTap={chatItemTap}
       />
       <View style={styles.texts}>
         <Text numberOfLines={1} ellipsizeMode="tail">

@@ -321,6 +321,7 @@ function Header({ profile, chatKnown, typing }: { profile: ProfileModel | null; 
           online={profile.isOnline}
           radius={28}
           onTap={() => profile.id && pushPage('ProfileHome', { userId: profile.id })}
+          label={`Open ${profile.userName}'s page`}
         />
       </View>
     </View>

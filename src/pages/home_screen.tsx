@@ -152,6 +152,7 @@ export function LumioraProfileTitle({ openProfile }: { openProfile?: () => void 
             online={false}
             radius={35}
             onTap={openProfile}
+            label="Open your page"
           />
         </View>
       )}
@@ -163,14 +164,17 @@ export function LumioraProfileTitle({ openProfile }: { openProfile?: () => void 
 }
 
 export function Salutation({ name, timeOfDay }: { name: string; timeOfDay: string }) {
+  // The home screen's page heading.
   return (
-    <TextInBox
-      text={`Good ${timeOfDay} ${name}`}
-      fontSize={22}
-      minFontSize={9}
-      maxLines={2}
-      style={styles.salutationText}
-    />
+    <View accessible accessibilityRole="header" aria-level={1}>
+      <TextInBox
+        text={`Good ${timeOfDay} ${name}`}
+        fontSize={22}
+        minFontSize={9}
+        maxLines={2}
+        style={styles.salutationText}
+      />
+    </View>
   );
 }
 

@@ -107,6 +107,7 @@ export function JourneyPost({ journey }: { journey: JourneyPostType }) {
           online={false}
           radius={22}
           onTap={() => openProfile(post.ownerId)}
+          label={`Open ${post.userName}'s page`}
         />
         <View style={styles.names}>
           <Text style={{ fontSize: (14 / 12) * fontSize, color, fontWeight: '600' }}>@{post.userName}</Text>

@@ -97,6 +97,7 @@ export function SearchUsers() {
       <View style={{ marginHorizontal: margin }}>
         <Text
           accessibilityRole="header"
+          aria-level={2}
           style={{
             fontSize: scaledFontSize(18, 0.5, 25),
             fontWeight: '800',

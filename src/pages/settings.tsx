@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { admin } from '../models/admin_model';
 import type { ProfileModel } from '../models/profile';
@@ -7,6 +7,7 @@ import { auth } from '../services/auth_service';
 import { scaledFontSize, useTextScale } from '../utils/accessibility';
 import { appInfo } from '../utils/app_info';
 import { Constants, chooseContrastingColor } from '../utils/constants';
+import { focusControl, radioKeys } from '../utils/keyboard';
 import { log } from '../utils/log';
 import { wideMargin } from '../utils/metrics';
 import { pushPage } from '../utils/navigation';
@@ -78,11 +79,16 @@ function Radio({
   value,
   icon,
   onSelect,
+  radioRef,
+  onMove,
 }: {
   label: string;
   value: boolean;
   icon: 'dark-mode' | 'light-mode';
   onSelect: (v: boolean) => void;
+  radioRef?: React.Ref<View>;
+  /** An arrow key: to the other radio of the group. */
+  onMove?: () => void;
 }) {
   const f = scaledFontSize(17, 0.5, 22);
   const checked = (currentTheme().brightness === 'dark') === value;
@@ -93,7 +99,14 @@ function Radio({
       accessibilityLabel={label}
       accessibilityState={{ checked }}
       aria-checked={checked}
+      ref={radioRef}
+      // One Tab stop for the group: the checked radio; the arrow keys move within it.
+      tabIndex={checked ? 0 : -1}
       onPress={() => onSelect(value)}
+      {...radioKeys(
+        () => onSelect(value),
+        () => onMove?.(),
+      )}
       style={styles.radioRow}
     >
       <MaterialIcons
@@ -111,6 +124,8 @@ function Radio({
 export function AppSettings({ profile, showLanding }: { profile: ProfileModel; showLanding?: () => void }) {
   const theme = useWatch('ThemeNotifier');
   const [isAdmin, setIsAdmin] = useState(false);
+  const darkRadio = useRef<View>(null);
+  const lightRadio = useRef<View>(null);
   useEffect(() => {
     try {
       setIsAdmin(admin().isAdmin);
@@ -149,8 +164,30 @@ export function AppSettings({ profile, showLanding }: { profile: ProfileModel; s
         <Text style={{ fontSize: f, fontWeight: '700', textAlign: 'center', color: text }}>{version}</Text>
         {divider()}
         <Text style={{ fontSize: f, fontWeight: '900', color: text }}>Dark Mode</Text>
-        <Radio label="Dark mode" value icon="dark-mode" onSelect={(v) => theme.setTheme(v)} />
-        <Radio label="Light mode" value={false} icon="light-mode" onSelect={(v) => theme.setTheme(v)} />
+        <View role="radiogroup" accessibilityLabel="Dark Mode">
+          <Radio
+            label="Dark mode"
+            value
+            icon="dark-mode"
+            onSelect={(v) => theme.setTheme(v)}
+            radioRef={darkRadio}
+            onMove={() => {
+              theme.setTheme(false);
+              focusControl(lightRadio.current);
+            }}
+          />
+          <Radio
+            label="Light mode"
+            value={false}
+            icon="light-mode"
+            onSelect={(v) => theme.setTheme(v)}
+            radioRef={lightRadio}
+            onMove={() => {
+              theme.setTheme(true);
+              focusControl(darkRadio.current);
+            }}
+          />
+        </View>
         {isAdmin && (
           <Pressable
             accessibilityRole="button"

@@ -3,6 +3,7 @@
 // keyboard and screen readers step by ten seconds.
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type GestureResponderEvent, type TextStyle } from 'react-native';
+import { sliderKeys } from '../utils/keyboard';
 
 /** "m:ss", or "h:mm:ss" from an hour on. */
 export function formatDuration(seconds: number): string {
@@ -53,6 +54,7 @@ export function ProgressBar(props: ProgressBarProps) {
   const height = Math.max(barHeight, 2 * thumbGlowRadius);
   const top = (height - barHeight) / 2;
   const thumbLeft = fraction(shown) * width;
+  const stepBy = (by: 1 | -1) => onSeek(Math.min(total, Math.max(0, progress + by * STEP)));
 
   return (
     <View style={{ width }}>
@@ -62,9 +64,19 @@ export function ProgressBar(props: ProgressBarProps) {
         accessibilityLabel="Seek"
         accessibilityValue={{ min: 0, max: Math.round(total), now: Math.round(shown), text: formatDuration(shown) }}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={(e) =>
-          onSeek(Math.min(total, Math.max(0, progress + (e.nativeEvent.actionName === 'increment' ? STEP : -STEP))))
-        }
+        onAccessibilityAction={(e) => stepBy(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+        // The browser's slider: a Tab stop with its value, moved by the arrow keys.
+        tabIndex={0}
+        aria-valuemin={0}
+        aria-valuemax={Math.round(total)}
+        aria-valuenow={Math.round(shown)}
+        aria-valuetext={formatDuration(shown)}
+        {...sliderKeys((by) => {
+          if (total <= 0) return;
+          if (by === 'start') onSeek(0);
+          else if (by === 'end') onSeek(total);
+          else stepBy(by);
+        })}
         // The bar takes every touch itself, so positions are measured along it.
         pointerEvents="box-only"
         onStartShouldSetResponder={() => true}

@@ -28,7 +28,7 @@ interface SheetRequest {
   options: BottomSheetOptions;
   resolve: (value: unknown) => void;
   /** Gives the keyboard focus back to the control that opened the sheet. */
-  restoreFocus: () => void;
+  restoreFocus: (yieldToDialog?: boolean) => void;
 }
 
 class SheetStack extends ChangeNotifier {
@@ -48,7 +48,7 @@ class SheetStack extends ChangeNotifier {
     if (!request) return;
     this.requests = this.requests.filter((r) => r !== request);
     this.notifyListeners();
-    request.restoreFocus();
+    request.restoreFocus(true);
     request.resolve(value);
   }
 }
@@ -109,15 +109,6 @@ function SheetView({ request }: { request: SheetRequest }) {
         style={[styles.fill, { paddingTop: insets.top }]}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <Pressable
-          testID="bottom-sheet-barrier"
-          accessible={false}
-          focusable={false}
-          tabIndex={-1}
-          aria-hidden
-          style={[StyleSheet.absoluteFill, styles.barrier]}
-          onPress={dismiss}
-        />
         <View
           ref={body}
           role="dialog"
@@ -138,6 +129,16 @@ function SheetView({ request }: { request: SheetRequest }) {
         >
           {request.builder(close)}
         </View>
+        {/* After the sheet, drawn under it: the browser's modal focus goes to the sheet's first control. */}
+        <Pressable
+          testID="bottom-sheet-barrier"
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          aria-hidden
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={dismiss}
+        />
       </KeyboardAvoidingView>
     </Modal>
   );
@@ -146,5 +147,5 @@ function SheetView({ request }: { request: SheetRequest }) {
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  sheet: { width: '100%', overflow: 'hidden' },
+  sheet: { width: '100%', overflow: 'hidden', zIndex: 1 },
 });

@@ -95,6 +95,7 @@ export function ShowPostComment({ index, commentService, commentMetaDataCallback
           online={false}
           radius={20}
           onTap={onAvatarTap}
+          label={anonymous ? undefined : `Open ${comment.userName}'s page`}
         />
         <View style={styles.names}>
           <Text style={[styles.userName, { fontSize: (b * 15) / 12, color }]}>

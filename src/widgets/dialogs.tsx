@@ -158,18 +158,6 @@ function DialogView({ request }: { request: DialogRequest }) {
   return (
     <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={() => dismiss(request)}>
       <View style={styles.fill}>
-        <Pressable
-          testID="dialog-barrier"
-          accessible={false}
-          focusable={false}
-          tabIndex={-1}
-          aria-hidden
-          style={[
-            StyleSheet.absoluteFill,
-            { backgroundColor: chooseContrastingColor(background, 'rgba(0, 0, 0, 0.48)', 'rgba(0, 0, 0, 0.2)') },
-          ]}
-          onPress={() => dismiss(request)}
-        />
         <View
           testID="dialog"
           role="alertdialog"
@@ -218,6 +206,19 @@ function DialogView({ request }: { request: DialogRequest }) {
             ))}
           </View>
         </View>
+        {/* After the box, drawn under it: the browser's modal focus goes to the box's first action. */}
+        <Pressable
+          testID="dialog-barrier"
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          aria-hidden
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: chooseContrastingColor(background, 'rgba(0, 0, 0, 0.48)', 'rgba(0, 0, 0, 0.2)') },
+          ]}
+          onPress={() => dismiss(request)}
+        />
       </View>
     </Modal>
   );
@@ -225,7 +226,7 @@ function DialogView({ request }: { request: DialogRequest }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  box: { width: 270, maxWidth: '90%', borderRadius: 14, overflow: 'hidden' },
+  box: { width: 270, maxWidth: '90%', borderRadius: 14, overflow: 'hidden', zIndex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 20, alignItems: 'center' },
   title: { fontWeight: '700', textAlign: 'center', marginBottom: 10 },
   message: { textAlign: 'center' },

@@ -34,6 +34,7 @@ export function FeaturedUserSideySlidey() {
             online={false}
             radius={30}
             onTap={() => pushPage('ProfileHome', { userId: user.id, index: 0 })}
+            label={`Open ${user.userName}'s page`}
           />
         </View>
       ))}

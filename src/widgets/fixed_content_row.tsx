@@ -77,6 +77,7 @@ export function BuildFixedContentRow({
           <View style={{ width: 10 }} />
           <Text
             accessibilityRole="header"
+            aria-level={2}
             style={[
               styles.title,
               {

@@ -137,6 +137,7 @@ export function GroupPostCard({ feed, index, showGroupName, openOnTap, onRemoved
           online={false}
           radius={23}
           onTap={() => openProfile(post.ownerId)}
+          label={`Open ${post.userName}'s page`}
         />
         <View style={styles.headerLines}>
           <View style={styles.row}>
@@ -164,16 +165,24 @@ export function GroupPostCard({ feed, index, showGroupName, openOnTap, onRemoved
         </Pressable>
       )}
       {post.media.length > 0 && (
-        <Pressable onPress={cardTap} style={styles.photos} accessibilityRole="button" accessibilityLabel="Post photos">
+        // Each photo is a button of its own, so that the keyboard reaches (and scrolls to) every one.
+        <View style={styles.photos}>
           <FlatList
             horizontal
             data={post.media}
             keyExtractor={(url, i) => `${i}:${url}`}
-            renderItem={({ item }) => (
-              <View style={styles.tile}>{storageCache().networkImage(item, 'cover', { width: 310, height: 310 })}</View>
+            renderItem={({ item, index: i }) => (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Photo ${i + 1} of ${post.media.length}`}
+                onPress={cardTap}
+                style={styles.tile}
+              >
+                {storageCache().networkImage(item, 'cover', { width: 310, height: 310 })}
+              </Pressable>
             )}
           />
-        </Pressable>
+        </View>
       )}
       <View style={styles.counts}>
         {/* Stand-in for the comment icon picture. */}

@@ -96,6 +96,8 @@ export function HelpSisterOutCard({ post, index, limitLines, openOnTap, rightGap
     }
   }
 
+  const tappable = index >= 0 && (openOnTap || (post.pending && level > 4));
+
   const likeTarget: LikeTarget = {
     postType: 'DUVA',
     postId: post.postId,
@@ -142,22 +144,27 @@ export function HelpSisterOutCard({ post, index, limitLines, openOnTap, rightGap
   }
 
   return (
+    // A tap anywhere on the card does what its text does; for the keyboard and screen readers the
+    // text is the button, so that the card holds no button inside a button.
     <Pressable
       onPress={cardTap}
-      accessibilityRole={openOnTap ? 'button' : undefined}
-      accessibilityLabel={openOnTap ? `Help request: ${post.text.slice(0, 80)}` : undefined}
+      accessible={false}
+      tabIndex={-1}
       style={[styles.card, { marginRight: rightGap, backgroundColor: cardBackground() }, limitLines && styles.fill]}
       testID="help-sister-card"
     >
       {showUserInfo()}
       <Text
+        accessibilityRole={tappable ? 'button' : undefined}
+        accessibilityLabel={tappable ? `Help request: ${post.text.slice(0, 80)}` : undefined}
+        onPress={tappable ? cardTap : undefined}
         numberOfLines={limitLines ? 4 : 1000}
         ellipsizeMode="tail"
         style={[styles.text, { fontSize: textSize, color: marked ? 'red' : 'white' }, limitLines && styles.grow]}
       >
         {marked ? `++Pending++ ${post.text}` : post.text}
       </Text>
-      <Pressable onPress={() => log('clicking Row')} style={styles.counts}>
+      <Pressable onPress={() => log('clicking Row')} accessible={false} tabIndex={-1} style={styles.counts}>
         {numComments !== null && (
           <>
             <Feather name="message-circle" size={22} color="white" />

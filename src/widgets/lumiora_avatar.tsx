@@ -1,6 +1,6 @@
 // A member's round picture with the verified badge and the online dot.
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { storageCache } from '../models/storage_cache_manager';
 import { storagePathForLog } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
@@ -20,9 +20,11 @@ export interface UserImageProps {
   online: boolean;
   radius: number;
   onTap?: () => void;
+  /** The name of the tap, for screen readers: what it opens ("Open ada_l's page"). */
+  label?: string;
 }
 
-export function UserImage({ avatarUrl, storagePath, isVerified, online, radius, onTap }: UserImageProps) {
+export function UserImage({ avatarUrl, storagePath, isVerified, online, radius, onTap, label }: UserImageProps) {
   const [_avatarUrl, setAvatarUrl] = useState<string | null>(null);
   // The address is resolved once per view: later arguments do not move it.
   const first = useRef({ avatarUrl, storagePath });
@@ -70,7 +72,12 @@ export function UserImage({ avatarUrl, storagePath, isVerified, online, radius, 
   );
   if (!onTap) return picture;
   return (
-    <Pressable accessibilityRole="imagebutton" onPress={onTap}>
+    // The browser knows no image button: there it is a button.
+    <Pressable
+      accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
+      accessibilityLabel={label ?? 'Open member page'}
+      onPress={onTap}
+    >
       {picture}
     </Pressable>
   );

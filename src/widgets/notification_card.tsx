@@ -333,6 +333,7 @@ export function NotificationCard({ activity, currentUser }: NotificationCardProp
             online={false}
             radius={30}
             onTap={actor.profileId !== '' ? openProfile : undefined}
+            label={`Open ${actor.userName}'s page`}
           />
           <View style={styles.rowText}>
             <TextInBox

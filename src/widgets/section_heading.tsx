@@ -20,7 +20,7 @@ export function SectionHeading({ title, iconAsset = '', subtitle = '' }: Section
   return (
     <View>
       <View style={styles.headingRow}>
-        <View accessible accessibilityRole="header" style={styles.headingTitle}>
+        <View accessible accessibilityRole="header" aria-level={2} style={styles.headingTitle}>
           <TextInBox
             text={title}
             fontSize={25}

@@ -12,8 +12,9 @@ import {
   type ReturnKeyTypeOptions,
   type TextStyle,
 } from 'react-native';
+import { focusNextField } from '../platform/device';
 import { scaledFontSize } from '../utils/accessibility';
-import { chooseContrastingColor, parseColor } from '../utils/constants';
+import { chooseContrastingColor, Constants, parseColor } from '../utils/constants';
 import { Validations } from '../utils/validation';
 import { currentTheme } from './current_theme';
 import { CustomCard } from './custom_card';
@@ -46,6 +47,8 @@ function fieldColors(fill: string) {
   return {
     text: chooseContrastingColor(shown, '#ffffff', '#000000'),
     icon: chooseContrastingColor(shown, 'rgba(255, 255, 255, 0.7)', 'rgba(0, 0, 0, 0.45)'),
+    // The focus ring keeps 3:1 against the field: the brand pink on a dark fill, a deep pink on a light one.
+    focus: chooseContrastingColor(shown, Constants.darkLumioraColor, '#AD1457'),
   };
 }
 
@@ -118,7 +121,7 @@ export function TextFormBuilder({
               {
                 backgroundColor,
                 borderRadius: 30,
-                borderColor: focused ? currentTheme().colorScheme.secondary : 'transparent',
+                borderColor: focused ? colors.focus : 'transparent',
               },
             ]}
           >
@@ -129,6 +132,7 @@ export function TextFormBuilder({
               placeholderTextColor={hintColor}
               defaultValue={initial}
               onChangeText={changed}
+              onSubmitEditing={textInputAction === 'next' ? focusNextField : undefined}
               returnKeyType={textInputAction}
               autoCorrect={false}
               autoCapitalize="none"
@@ -191,7 +195,7 @@ export function PasswordFormBuilder({
             style={[
               styles.fill,
               styles.passwordFill,
-              { borderRadius: 40, borderColor: focused ? secondary : 'transparent' },
+              { borderRadius: 40, borderColor: focused ? colors.focus : 'transparent' },
             ]}
           >
             <View style={styles.icon}>
@@ -203,7 +207,7 @@ export function PasswordFormBuilder({
               placeholderTextColor={hintColor}
               defaultValue={initial}
               onChangeText={changed}
-              onSubmitEditing={submitAction}
+              onSubmitEditing={submitAction ?? (textInputAction === 'next' ? focusNextField : undefined)}
               returnKeyType={textInputAction}
               secureTextEntry={obscureText}
               autoCorrect={false}

@@ -1,8 +1,11 @@
 // Keyboard focus for overlays: phones have no keyboard focus to move, so
 // these do nothing there; the browser build uses keyboard_focus.web.ts.
 
-/** Remembers what has the focus now; the returned function gives it back. */
-export function captureFocus(): () => void {
+/**
+ * Remembers what has the focus now; the returned function gives it back
+ * (with `yieldToDialog`, not while a dialog holds it).
+ */
+export function captureFocus(): (yieldToDialog?: boolean) => void {
   return () => undefined;
 }
 
@@ -18,3 +21,6 @@ export function focusFirstControl(_view: unknown): void {}
  * screen when coming back, else to the screen's heading.
  */
 export function screenShown(_key: string, _redrawn = false): void {}
+
+/** Moves the focus from the field that has it to the next field of its form (the keyboard's "next" key). */
+export function focusNextField(): void {}

@@ -1,9 +1,12 @@
 // Keyboard focus in the browser: a dialog takes it when it opens, so that
 // Enter cannot press the button behind it again, and gives it back on closing.
 
-export function captureFocus(): () => void {
+export function captureFocus(): (yieldToDialog?: boolean) => void {
   const before = typeof document !== 'undefined' ? document.activeElement : null;
-  return () => {
+  return (yieldToDialog = false) => {
+    // A dialog that opened over a closing sheet keeps the focus it took.
+    const now = document.activeElement;
+    if (yieldToDialog && now instanceof HTMLElement && now.closest('[role="alertdialog"]')) return;
     // Only to a control still on the page; a page that went meanwhile takes nothing.
     if (before instanceof HTMLElement && before.isConnected) before.focus();
   };
@@ -68,4 +71,16 @@ export function screenShown(key: string, redrawn = false): void {
     if (Date.now() - started < 3000) setTimeout(attempt, 50);
   };
   setTimeout(attempt, 50);
+}
+
+export function focusNextField(): void {
+  const from = document.activeElement;
+  if (!(from instanceof HTMLElement)) return;
+  // The fields of the same sheet or dialog, else of the page, in reading order.
+  const scope = from.closest('[role="dialog"], [role="alertdialog"]') ?? document.body;
+  const fields = Array.from(scope.querySelectorAll<HTMLElement>('input, textarea')).filter(
+    (el) => visible(el) && !(el as HTMLInputElement).disabled,
+  );
+  const next = fields[fields.indexOf(from) + 1];
+  next?.focus();
 }

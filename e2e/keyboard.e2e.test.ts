@@ -1,0 +1,194 @@
+// A newcomer with a keyboard only, no mouse: from the landing page through
+// sign-up, the verification mail and log-in to the home screen, then the
+// settings and log-out. After each screen change the focus is checked.
+import { eventually, openApp, type Session } from './browser';
+
+interface Focused {
+  tag: string;
+  role: string | null;
+  name: string;
+}
+
+const EMAIL = 'kay@example.com';
+const PASSWORD = 'secret12';
+
+describe('a keyboard-only newcomer', () => {
+  let s: Session;
+  const page = () => s.page;
+  const focused = () =>
+    page().evaluate(`(() => {
+      const e = document.activeElement;
+      if (!e || e === document.body) return { tag: 'BODY', role: null, name: '' };
+      const name = e.getAttribute('aria-label') || e.getAttribute('placeholder') || e.textContent || '';
+      return { tag: e.tagName, role: e.getAttribute('role'), name: name.trim().slice(0, 80) };
+    })()`) as Promise<Focused>;
+  // Where the focus went, for a failure's message.
+  const trail = () => page().evaluate('JSON.stringify(window.__trail.slice(-8))') as Promise<string>;
+  const matches = (f: Focused, name: string | RegExp) =>
+    typeof name === 'string' ? f.name === name : name.test(f.name);
+  /** Tabs forward until the control named `name` has the focus. */
+  const tabTo = async (name: string | RegExp, max = 60) => {
+    for (let i = 0; i < max; i++) {
+      await page().keyboard.press('Tab');
+      if (matches(await focused(), name)) return;
+    }
+    throw new Error(`no Tab stop named ${String(name)}; last: ${JSON.stringify(await focused())}`);
+  };
+  const press = async (name: string | RegExp, key = 'Enter') => {
+    await tabTo(name);
+    await page().keyboard.press(key);
+  };
+  /** Waits until the focus sits on a heading (or in a dialog) named as given. */
+  const focusOn = async (name: string | RegExp, what: 'heading' | 'control' = 'heading') => {
+    let f = await focused();
+    const end = Date.now() + 8000;
+    const ok = (v: Focused) =>
+      matches(v, name) && (what === 'control' || v.role === 'heading' || /^H[1-6]$/.test(v.tag));
+    while (!ok(f) && Date.now() < end) {
+      await page().waitForTimeout(50);
+      f = await focused();
+    }
+    if (!ok(f)) throw new Error(`focus not on ${String(name)}: ${JSON.stringify(f)}; trail: ${await trail()}`);
+  };
+
+  beforeAll(async () => {
+    s = await openApp();
+    // Any mouse event fails the test: the page records them.
+    await page().evaluate(`(() => {
+      window.__mouse = 0;
+      window.__trail = [];
+      window.addEventListener('focusin', (e) => {
+        const t = e.target;
+        window.__trail.push(t.tagName + ' ' + (t.getAttribute('aria-label') || t.textContent || '').trim().slice(0, 30));
+      }, true);
+      for (const t of ['mousedown', 'click', 'pointerdown'])
+        window.addEventListener(t, (e) => { if (e.detail > 0 || t !== 'click') window.__mouse++; }, true);
+    })()`);
+    await page().getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  it('reads the terms and comes back to the link she left from', async () => {
+    await press('Terms of Service');
+    await focusOn('Terms of Service');
+    await press('Back');
+    await focusOn('Terms of Service', 'control');
+  });
+
+  it('signs up from the intro with the keyboard', async () => {
+    await press('Get Started');
+    await page().getByTestId('video-intro').waitFor();
+    await press('Sign up');
+    await page().getByRole('heading', { name: 'Sign Up' }).waitFor();
+    // The sheet takes the focus: its first field, not the page behind.
+    await focusOn('First Name', 'control');
+    await page().keyboard.type('Kay');
+    // Enter in each field but the last moves to the next one.
+    for (const [field, value] of [
+      ['Email', EMAIL],
+      ['username', 'kay_k'],
+      ['Password', PASSWORD],
+      ['Verify Password', PASSWORD],
+    ]) {
+      await page().keyboard.press('Enter');
+      await focusOn(field, 'control');
+      await page().keyboard.type(value);
+    }
+    await press('Join the Family');
+    const sent = page().getByRole('alertdialog').filter({ hasText: 'Email sent' });
+    await sent.waitFor();
+    await focusOn('Ok', 'control');
+    await page().keyboard.press('Enter');
+    await focusOn('Setup Profile');
+  });
+
+  it('opens the verification mail from the local outbox', async () => {
+    await press('Back');
+    await focusOn('Your New Happy Place');
+    await press('Local outbox');
+    await focusOn('Local outbox');
+    await press('Open link');
+    await page().getByText(`The address ${EMAIL} is verified.`).waitFor();
+    // Back on the landing page, the focus is on the link she left from.
+    await press('Back to the app');
+    await focusOn('Local outbox', 'control');
+  });
+
+  it('logs in and reaches the home screen', async () => {
+    await press('Get Started');
+    await press('Log In');
+    await page().getByRole('heading', { name: 'Log in' }).waitFor();
+    await focusOn('Email', 'control');
+    // The fields may hold what she typed at sign-up: typed over.
+    await page().keyboard.press('Control+A');
+    await page().keyboard.type(EMAIL);
+    await tabTo('Password');
+    await page().keyboard.press('Control+A');
+    await page().keyboard.type(PASSWORD);
+    await page().keyboard.press('Enter');
+    const home = page().getByText(/^Good (Morning|Afternoon|Evening) Kay$/);
+    const refused = page().getByRole('alertdialog');
+    await home.or(refused).first().waitFor();
+    if (await refused.count()) throw new Error(`log-in refused: ${await refused.innerText()}`);
+    await focusOn(/^Good (Morning|Afternoon|Evening) Kay$/);
+    expect(await page().title()).toBe('Lumiora – Home');
+  });
+
+  it('plays a library track and seeks it with the arrow keys', async () => {
+    await press('Meditation');
+    await press('Morning breath');
+    await page().getByTestId('audio-page').waitFor();
+    await focusOn(/\S/);
+    await press('Play');
+    await page().getByRole('button', { name: 'Pause' }).waitFor();
+    await page().keyboard.press('Enter');
+    await page().getByRole('button', { name: 'Play' }).waitFor();
+    const seek = page().getByRole('slider', { name: 'Seek' });
+    const audioTime = () =>
+      page().evaluate(`document.querySelector('audio[data-testid="audio-player"]').currentTime`) as Promise<number>;
+    await tabTo('Seek');
+    await page().keyboard.press('End');
+    await eventually(audioTime, (t) => t > 7.5);
+    await page().keyboard.press('Home');
+    await eventually(audioTime, (t) => t < 0.5);
+    await page().keyboard.press('ArrowRight');
+    expect(await eventually(audioTime, (t) => t > 7.5)).toBeGreaterThan(7.5);
+    expect(Number(await seek.getAttribute('aria-valuenow'))).toBe(8);
+    // Back on the library's page, the focus is on the track she opened.
+    await press('Back');
+    await focusOn('Morning breath', 'control');
+    await press('Back');
+  });
+
+  it('switches the theme with the arrow keys and Space, then logs out', async () => {
+    await press('Profile');
+    expect(await page().title()).toBe('Lumiora – Profile');
+    await press('Settings');
+    await focusOn('Settings');
+    expect(await page().title()).toBe('Lumiora – Settings');
+    const checked = (name: string) =>
+      page().getByRole('radio', { name, exact: true }).getAttribute('aria-checked') as Promise<string>;
+    // One Tab stop for the two radios: the checked one.
+    await tabTo('Light mode');
+    await page().keyboard.press('ArrowUp');
+    await focusOn('Dark mode', 'control');
+    expect(
+      await eventually(
+        () => checked('Dark mode'),
+        (v) => v === 'true',
+      ),
+    ).toBe('true');
+    await page().keyboard.press('ArrowDown');
+    await focusOn('Light mode', 'control');
+    await page().keyboard.press('ArrowUp');
+    await focusOn('Dark mode', 'control');
+    expect(await checked('Light mode')).toBe('false');
+    expect(await page().evaluate(`localStorage.getItem('lumiora.pref.theme')`)).toBe('true');
+    await press(/^Log out /);
+    await focusOn('Your New Happy Place');
+    expect(await page().evaluate('window.__mouse')).toBe(0);
+    expect(s.pageErrors).toEqual([]);
+  });
+});
