@@ -37,7 +37,10 @@ describe('axe-core on every screen', () => {
       const found: Record<string, AxeNode[]> = {};
       const failed: string[] = [];
       const outline: string[] = [];
+      const badOutline: string[] = [];
       let total = 0;
+      let openTotal = 0;
+      let paletteTotal = 0;
       for (const screen of screens) {
         try {
           await screen.open(s);
@@ -58,12 +61,13 @@ describe('axe-core on every screen', () => {
           r = again;
           if (same) break;
         }
-        r.violations = r.violations.filter(
-          (v) => !STILL_OPEN.has(`${screen.name}: ${v.rule} ${v.contrast ?? ''}`.trim()),
-        );
+        const open = r.violations.filter((v) => STILL_OPEN.has(`${screen.name}: ${v.rule} ${v.contrast ?? ''}`.trim()));
+        r.violations = r.violations.filter((v) => !open.includes(v));
         total += r.violations.length;
+        openTotal += open.length;
+        paletteTotal += r.palette.length;
         console.log(
-          `${theme} ${screen.name}: ${r.violations.length} violations, ${r.palette.length} palette pairs` +
+          `${theme} ${screen.name}: ${r.violations.length} violations, ${open.length} known open, ${r.palette.length} palette pairs` +
             r.violations.map((v) => `\n  ${v.rule} ${v.target} ${v.contrast ?? ''} ${v.html}`).join(''),
         );
         if (r.violations.length) found[screen.name] = r.violations;
@@ -71,9 +75,13 @@ describe('axe-core on every screen', () => {
         const title = await s.page.title();
         const h1 = await s.page.locator('h1:visible, [role="heading"][aria-level="1"]:visible').count();
         outline.push(`${screen.name}: "${title}", ${h1} h1`);
+        if (!title.startsWith('Lumiora – ') || h1 !== 1) badOutline.push(`${screen.name}: "${title}", ${h1} h1`);
       }
-      console.log(`${theme}: ${total} violations in all\n${outline.join('\n')}`);
+      console.log(
+        `${theme}: ${total} violations, ${openTotal} known open, ${paletteTotal} palette pairs in all\n${outline.join('\n')}`,
+      );
       expect(failed).toEqual([]);
+      expect(badOutline).toEqual([]);
       expect(found).toEqual({});
     });
   }

@@ -56,6 +56,9 @@ function AdminButton({
   );
 }
 
+// A red that keeps 4.5:1 on the buttons' light pink.
+const ERADICATE_RED = '#B71C1C';
+
 const contentFields = [
   { label: 'Main Collection:', hint: 'fitness etc' },
   { label: 'Content Group:', hint: 'Warm ups etc ' },
@@ -184,7 +187,11 @@ export function Admin({ profile }: { profile: ProfileModel }) {
         {tool('Clean up following (remove blank tiles)', () => admin().cleanFollowFollowing(UserSummaryType.FOLLOWING))}
         {tool('Synchronize photo Urls', () => admin().synchronizePhotoUrls())}
         {member && (
-          <AdminButton label={`Eradicate ${member.userName}`} color="red" onPress={() => eradicate(member.userName)} />
+          <AdminButton
+            label={`Eradicate ${member.userName}`}
+            color={ERADICATE_RED}
+            onPress={() => eradicate(member.userName)}
+          />
         )}
         {divider()}
         <View style={{ height: 10 }} />
@@ -242,9 +249,12 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.5 },
   loading: { height: 120 },
-  formRow: { flexDirection: 'row', alignItems: 'flex-end', paddingLeft: 10 },
+  // On a narrow window (a phone at 200 % zoom) the field goes under its label and narrows.
+  formRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', paddingLeft: 10 },
   contentField: {
     width: 170,
+    flexShrink: 1,
+    minWidth: 100,
     height: 40,
     marginLeft: 40,
     marginTop: 12,

@@ -29,7 +29,9 @@ import { _showPost } from './help_sister_home';
 export function HelpSisterOutList() {
   useWatch('ThemeNotifier');
   const currentUser = useRead('CurrentUserModel');
-  const { height: screenHeight } = useWindowDimensions();
+  const { height: screenHeight, width: screenWidth } = useWindowDimensions();
+  // Beside the back arrow and the new-request icon; narrower on a narrow window (a phone at 200 % zoom).
+  const titleWidth = Math.max(80, Math.min(200, screenWidth - 110));
   const { rebuild, mounted, refreshCB } = useRefresh();
 
   useEffect(() => {
@@ -67,13 +69,13 @@ export function HelpSisterOutList() {
     <View testID="page" style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       <View style={styles.appBar}>
         {backArrow()}
-        <View accessible accessibilityRole="header" style={styles.title}>
+        <View accessible accessibilityRole="header" style={[styles.title, { width: titleWidth }]}>
           <TextInBox
             text="Daru v Evovur Ara 💞"
             fontSize={22}
             minFontSize={9}
             maxLines={10000}
-            width={200}
+            width={titleWidth}
             style={{ color: theme.colorScheme.onBackground, fontSize: 20, fontWeight: '600' }}
           />
         </View>
@@ -104,7 +106,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1 },
   appBar: { height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 8 },
-  title: { width: 200, alignItems: 'center' },
+  title: { alignItems: 'center' },
   body: { flex: 1 },
   item: { marginBottom: 10 },
 });

@@ -269,9 +269,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   pageArea: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 60 },
-  edge: { width: 5 },
-  barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  bell: { width: 40, height: 40 },
+  edge: { width: 5, flexShrink: 1 },
+  // At 200 % zoom on a phone the bar is narrower than its five buttons: they give up a little width.
+  barButton: { width: 40, minWidth: 24, flexShrink: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
+  bell: { width: 40, minWidth: 24, flexShrink: 1, height: 40 },
   bellButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',

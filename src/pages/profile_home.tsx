@@ -441,7 +441,8 @@ const styles = StyleSheet.create({
   countColumn: { alignItems: 'center' },
   countLabel: { fontSize: 18 },
   count: { fontSize: 25, fontWeight: 'bold' },
-  actionRow: { flexDirection: 'row', justifyContent: 'center', gap: 20, marginTop: 14 },
+  // Wraps on a narrow window (a phone at 200 % zoom) rather than pushing a button past the edge.
+  actionRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 20, rowGap: 10, marginTop: 14 },
   actionButton: {
     minWidth: 100,
     minHeight: 10,

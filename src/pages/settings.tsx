@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 6,
   },
-  deleteRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  deleteRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 6, alignItems: 'center', justifyContent: 'center' },
   delete: { borderWidth: 1, borderRadius: 5, paddingHorizontal: 12, paddingVertical: 4 },
   sheet: { height: 330, justifyContent: 'space-between', paddingTop: 20, paddingBottom: 20 },
   sheetButtons: { flexDirection: 'row', justifyContent: 'space-evenly' },

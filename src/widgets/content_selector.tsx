@@ -51,7 +51,8 @@ export function ContentSelector({ selection, onSelected }: ContentSelectorProps)
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // Wraps on a narrow window (a phone at 200 % zoom).
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   button: {
     height: 50,
     marginVertical: 7,

@@ -31,9 +31,11 @@ export function PostEditorFrame({
 }: PostEditorFrameProps) {
   useTextScale();
   const { width } = useWindowDimensions();
+  // A narrow window (a phone at 200 % zoom): the title may take more lines rather than be cut.
+  const narrow = width < 330;
   return (
     <View style={[styles.page, { backgroundColor: pageBackground() }]}>
-      <View style={[styles.bar, { height: appBarHeight }]}>
+      <View style={[styles.bar, { minHeight: appBarHeight }]}>
         {/* While a save runs, the page stays: its draft and its callback belong to it. */}
         <View style={busy ? styles.disabled : undefined} pointerEvents={busy ? 'none' : 'auto'} aria-disabled={busy}>
           {backArrow({ onTap: busy ? () => undefined : onBack })}
@@ -42,9 +44,10 @@ export function PostEditorFrame({
           <TextInBox
             text={title}
             fontSize={28}
-            minFontSize={titleLines === 1 ? 28 : 9}
-            maxLines={titleLines}
-            width={Math.max(80, width - 205)}
+            minFontSize={titleLines === 1 && !narrow ? 28 : 9}
+            maxLines={narrow ? Math.max(titleLines, 3) : titleLines}
+            // Beside Submit; on a narrow window Submit wraps below, and the title takes the row.
+            width={Math.max(width - 205, Math.min(width - 70, 200))}
             style={[styles.title, { color: Constants.darkLumioraColor }]}
           />
         </View>
@@ -79,12 +82,13 @@ export function PostEditorFrame({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
+  // On a narrow window (a phone at 200 % zoom) Submit wraps below the title rather than past the edge.
+  bar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingRight: 10 },
   title: { fontWeight: 'bold', fontSize: 28 },
   flex: { flex: 1 },
   disabled: { opacity: 0.4 },
-  spinner: { width: 110 },
-  submitColumn: { width: 110, alignItems: 'center' },
+  spinner: { width: 110, marginLeft: 'auto' },
+  submitColumn: { width: 110, alignItems: 'center', marginLeft: 'auto' },
   submit: {
     maxWidth: 110,
     maxHeight: 40,
