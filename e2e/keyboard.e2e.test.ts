@@ -1,7 +1,10 @@
 // A newcomer with a keyboard only, no mouse: from the landing page through
-// sign-up, the verification mail and log-in to the home screen, then the
-// settings and log-out. After each screen change the focus is checked.
+// sign-up, the verification mail and log-in, then her profile, a group she
+// joins and posts in, a comment and its reply, a message to a member, a library
+// track, the theme and log-out. After each screen change the focus is checked:
+// on the new screen's heading, or back on the control that opened the screen.
 import { eventually, openApp, type Session } from './browser';
+import { onLocalBackend } from './local_backend';
 
 interface Focused {
   tag: string;
@@ -11,6 +14,11 @@ interface Focused {
 
 const EMAIL = 'kay@example.com';
 const PASSWORD = 'secret12';
+const BIO = 'Runner, reader, tea first.';
+const POST = 'Hello from the keyboard, sisters!';
+const COMMENT = 'What a lovely route.';
+const REPLY = 'And I keep coming back to it.';
+const CHAT = 'Hi, could we run together one day?';
 
 describe('a keyboard-only newcomer', () => {
   let s: Session;
@@ -27,7 +35,7 @@ describe('a keyboard-only newcomer', () => {
   const matches = (f: Focused, name: string | RegExp) =>
     typeof name === 'string' ? f.name === name : name.test(f.name);
   /** Tabs forward until the control named `name` has the focus. */
-  const tabTo = async (name: string | RegExp, max = 60) => {
+  const tabTo = async (name: string | RegExp, max = 120) => {
     for (let i = 0; i < max; i++) {
       await page().keyboard.press('Tab');
       if (matches(await focused(), name)) return;
@@ -52,7 +60,8 @@ describe('a keyboard-only newcomer', () => {
   };
 
   beforeAll(async () => {
-    s = await openApp();
+    // The demo community gives her a group to join and members to write to.
+    s = await openApp('/', { demoCommunity: true });
     // Any mouse event fails the test: the page records them.
     await page().evaluate(`(() => {
       window.__mouse = 0;
@@ -136,7 +145,86 @@ describe('a keyboard-only newcomer', () => {
     expect(await page().title()).toBe('Lumiora – Home');
   });
 
+  it('sets up her profile', async () => {
+    await press('Profile');
+    await press('Edit Profile');
+    await focusOn('Edit profile');
+    await tabTo('Create a bio');
+    await page().keyboard.type(BIO);
+    await press('Save');
+    await page().getByText(BIO).waitFor();
+    // Back on her profile, the focus is on the button that opened the editor.
+    await focusOn('Edit Profile', 'control');
+  });
+
+  it('joins a group and posts in it', async () => {
+    await eventually(
+      () => onLocalBackend(s, `return (await b.firestore.collection('group_posts').get()).size;`) as Promise<number>,
+      (n) => n > 0,
+      30000,
+    );
+    await press('Groups');
+    await press('SEE MORE');
+    await focusOn('Explore Groups');
+    await press('Running Sisters');
+    await focusOn('Running Sisters');
+    await press('Join');
+    await page().getByRole('button', { name: 'Joined', exact: true }).waitFor();
+    await press('Create a post...');
+    await focusOn('Post on "Running Sisters"');
+    await tabTo('What do you want to say to the group...');
+    await page().keyboard.type(POST);
+    await press('Submit');
+    await focusOn('Create a post...', 'control');
+    const mine = await eventually(
+      () =>
+        onLocalBackend(
+          s,
+          `return (await b.firestore.collection('group_posts').where('postText', '==', ${JSON.stringify(POST)}).get()).size;`,
+        ) as Promise<number>,
+      (n) => n === 1,
+    );
+    expect(mine).toBe(1);
+  });
+
+  it('comments on a post, replies to the comment and writes to its author', async () => {
+    const text = (await onLocalBackend(
+      s,
+      `const g = (await b.firestore.collection('groups').get()).docs.find((d) => d.get('groupName') === 'Running Sisters');
+       const posts = (await b.firestore.collection('group_posts').where('groupId', '==', g.id).get()).docs;
+       return posts.map((d) => d.data()).find((p) => p.pending !== true && p.postText)?.postText;`,
+    )) as string;
+    // The card's name is the post's text; the page shows its first words.
+    await press(new RegExp('^' + text.slice(0, 40).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+    await page().getByRole('button', { name: 'Post settings' }).waitFor();
+    await focusOn(/\S/);
+    await tabTo('Write a comment...');
+    await page().keyboard.type(COMMENT);
+    await press('Send comment');
+    const comment = page().getByTestId('comment-row').filter({ hasText: COMMENT });
+    await comment.waitFor();
+    await press('Reply');
+    await focusOn(/^Reply to /, 'control');
+    await page().keyboard.type(REPLY);
+    await press('Send comment');
+    await page().getByTestId('comment-row').filter({ hasText: REPLY }).waitFor();
+
+    await press(/^Open .+'s page$/);
+    await page().getByRole('button', { name: 'Message', exact: true }).filter({ visible: true }).waitFor();
+    await focusOn(/\S/);
+    await press('Message');
+    await tabTo('Message');
+    await page().keyboard.type(CHAT);
+    await press('Send');
+    await page().getByText(CHAT).waitFor();
+    // Back through the conversation, the profile, the post, the group and the grid: the focus
+    // lands on the link that opened the grid.
+    for (let i = 0; i < 5; i++) await press('Back');
+    await focusOn('SEE MORE', 'control');
+  });
+
   it('plays a library track and seeks it with the arrow keys', async () => {
+    await press('Home');
     await press('Meditation');
     await press('Morning breath');
     await page().getByTestId('audio-page').waitFor();
