@@ -299,7 +299,14 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
     const url = profile.featuredPhotoURLs[n];
     if (url) {
       return (
-        <View key={n} testID="featured-photo" style={{ width: side, height: side }}>
+        <View
+          key={n}
+          testID="featured-photo"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`Featured photo ${n + 1}`}
+          style={{ width: side, height: side }}
+        >
           {storageCache().networkImage(url, 'cover', { height: side, width: side })}
         </View>
       );
