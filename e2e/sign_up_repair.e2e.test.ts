@@ -53,7 +53,7 @@ describe('a reload during sign-up', () => {
   it('finishes the sign-up at the next start from what she entered', async () => {
     await signUpAndReload('ada@example.com', 'ada_r');
     // The reload opens the page she was on; she is told the sign-up went through, then set up.
-    const told = page().getByRole('alert').filter({ hasText: 'Email sent' });
+    const told = page().getByRole('alertdialog').filter({ hasText: 'Email sent' });
     await told.waitFor();
     await told.getByRole('button', { name: 'Ok' }).click();
     await page().getByRole('heading', { name: 'Setup Profile' }).waitFor();
@@ -72,7 +72,7 @@ describe('a reload during sign-up', () => {
     await signUpAndReload('bea@example.com', 'bea_r', () =>
       page().evaluate(() => localStorage.removeItem('lumiora.pref.pendingSignUp')),
     );
-    const told = page().getByRole('alert').filter({ hasText: 'Sign up' });
+    const told = page().getByRole('alertdialog').filter({ hasText: 'Sign up' });
     await told.waitFor();
     expect(await told.innerText()).toContain('Your sign-up did not finish, so the account was removed.');
     await told.getByRole('button', { name: 'Ok' }).click();
@@ -87,7 +87,7 @@ describe('a reload during sign-up', () => {
     await fill('Password', PASSWORD);
     await fill('Verify Password', PASSWORD);
     await page().getByRole('button', { name: 'Join the Family' }).click();
-    await page().getByRole('alert').filter({ hasText: 'Email sent' }).waitFor();
+    await page().getByRole('alertdialog').filter({ hasText: 'Email sent' }).waitFor();
     expect(await memberOf('bea@example.com')).toEqual({ userName: 'bea_r', name: 'Bea' });
     // The taken-back account left no reservation behind to refuse the name.
     expect(await onLocalBackend(s, `return (await b.firestore.collection('users').get()).size;`)).toBe(1);
