@@ -9,12 +9,10 @@ jest.setTimeout(600000);
 
 // Found and not mended yet, per screen: each is named so that anything else fails the run.
 const STILL_OPEN: ReadonlySet<string> = new Set([
-  'admin: color-contrast #ff0000 on #f8cccc 2.76',
   'group explore: color-contrast #000000 on #2b2b2b 1.48',
   'group page: color-contrast #8b8b8b on #e0e0e0 2.58',
   'member profile: label-content-name-mismatch',
   'profile tab: label-content-name-mismatch',
-  'groups tab: scrollable-region-focusable',
 ]);
 
 describe('axe-core on every screen', () => {
