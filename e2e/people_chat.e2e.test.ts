@@ -151,6 +151,8 @@ describe('two members in two tabs', () => {
     // The count is read when the page shows: the Profile tab shown again counts her new follower.
     expect(await text(bea.page, 'followers-count')).toBe('0');
     await tab(bea, 'Home');
+    // Gone once the switch has ended: the tab shown again is a new page.
+    await bea.page.getByTestId('followers-count').waitFor({ state: 'detached' });
     await tab(bea, 'Profile');
     expect(
       await eventually(
