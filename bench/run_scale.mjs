@@ -6,7 +6,8 @@
 // screen is opened and paged (up to 12 further pages); printed per size: the
 // reads the local back end billed, the documents shown, the time to first
 // content, the first and twelfth further page, and the JS heap after GC.
-// BENCH_SKIP_EXPORT=1 reuses the export in dist/; BENCH_SIZES=0,1 runs some sizes only.
+// BENCH_SKIP_EXPORT=1 reuses the export in dist/; BENCH_SIZES=0,1 runs some sizes only;
+// BENCH_VERBOSE=1 prints every page's time.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +21,8 @@ const SIZES = [
   { posts: 5000, followers: 2000, messages: 5000 },
 ].filter((_, i) => !process.env.BENCH_SIZES || process.env.BENCH_SIZES.split(',').map(Number).includes(i));
 const PAGES = 12;
+// BENCH_SCREENS=people,group,chat runs some screens only.
+const wanted = (name) => !process.env.BENCH_SCREENS || process.env.BENCH_SCREENS.split(',').includes(name);
 
 if (!process.env.BENCH_SKIP_EXPORT) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
@@ -57,12 +60,21 @@ async function settledReads(page) {
   return now;
 }
 
-/** Resolves with the milliseconds until `test` holds, polled every frame; null after `timeout`. */
-async function timeUntil(page, test, timeout = 20_000) {
+/**
+ * The milliseconds until `test` holds, polled every frame; null after
+ * `timeout`. `nudge` (a scroll) runs at once and again every 150 ms until then:
+ * a list that asks for its next page on scroll needs a scroll after the last page.
+ */
+async function timeUntil(page, test, timeout = 20_000, nudge = null) {
   const t0 = Date.now();
+  let nudged = -Infinity;
   for (;;) {
     if (await test()) return Date.now() - t0;
     if (Date.now() - t0 > timeout) return null;
+    if (nudge && Date.now() - nudged >= 150) {
+      nudged = Date.now();
+      await nudge();
+    }
     await page.waitForTimeout(16);
   }
 }
@@ -162,84 +174,122 @@ for (const size of SIZES) {
     await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
 
-    // The Profile tab: the two counts.
-    const expected = size.followers >= 1000 ? `${(size.followers / 1000).toFixed(1)}k` : String(size.followers);
-    const profile = await measureScreen(page, {
-      open: () => page.getByRole('button', { name: 'Profile' }).click(),
-      shown: async () =>
-        (await page.getByTestId('followers-count').filter({ visible: true }).allTextContents()).includes(expected)
-          ? 1
-          : 0,
-      nextPage: async () => null,
-    });
-    rows.push(['Profile tab', size.followers + ' followers', profile, '1 member, 2 counts']);
+    if (wanted('people')) {
+      // The Profile tab: the two counts.
+      const expected = size.followers >= 1000 ? `${(size.followers / 1000).toFixed(1)}k` : String(size.followers);
+      const profile = await measureScreen(page, {
+        open: () => page.getByRole('button', { name: 'Profile' }).click(),
+        // One member and her two counts.
+        shown: async () =>
+          (await page.getByTestId('followers-count').filter({ visible: true }).allTextContents()).includes(expected)
+            ? 3
+            : 0,
+        nextPage: async () => null,
+      });
+      rows.push(['Profile tab', size.followers + ' followers', profile, '(1 member, 2 counts)']);
 
-    // Her followers, paged.
-    const loadedRows = () => page.getByRole('button', { name: /^(Follow|Following|Friends) fan_/ }).count();
-    const followers = await measureScreen(page, {
-      open: () => page.getByRole('button', { name: 'Followers' }).filter({ visible: true }).first().click(),
-      shown: loadedRows,
-      nextPage: async () => {
-        const before = await loadedRows();
-        if (before >= size.followers) return null;
-        const t0 = Date.now();
-        await page.getByTestId('member-row').last().scrollIntoViewIfNeeded();
-        await page.mouse.wheel(0, 3000);
-        const t = await timeUntil(page, async () => (await loadedRows()) > before, 10_000);
-        return t === null ? null : Date.now() - t0;
-      },
-    });
-    rows.push(['Followers list', size.followers + ' followers', followers, 'member rows']);
-    await page.goBack();
-
-    // The group page, paged.
-    await page.getByRole('button', { name: 'Groups' }).click();
-    await page.getByRole('button', { name: 'Bench Group' }).first().waitFor({ timeout: 30_000 });
-    await settledReads(page);
-    const cards = () => page.getByTestId('group-detail').getByTestId('group-post-card').count();
-    const group = await measureScreen(page, {
-      open: () => page.getByRole('button', { name: 'Bench Group' }).first().click(),
-      shown: cards,
-      nextPage: async () => {
-        const before = await cards();
-        if (before >= size.posts) return null;
-        const t0 = Date.now();
-        await page.getByTestId('group-detail').hover();
-        await page.mouse.wheel(0, 20_000);
-        const t = await timeUntil(page, async () => (await cards()) > before, 10_000);
-        return t === null ? null : Date.now() - t0;
-      },
-    });
-    rows.push(['Group page', size.posts + ' posts', group, 'post cards']);
-    await page.goBack();
-
-    // The conversation, paged upwards.
-    await page.getByRole('button', { name: 'Notifications' }).click();
-    await page.getByRole('button', { name: 'Inbox' }).click();
-    await page.getByRole('button', { name: 'Chat with other_member' }).waitFor({ timeout: 30_000 });
-    await settledReads(page);
-    const bubbles = () => page.locator('[data-testid^="bubble-"]').count();
-    const chat = await measureScreen(page, {
-      open: () => page.getByRole('button', { name: 'Chat with other_member' }).click(),
-      shown: bubbles,
-      nextPage: async (k) => {
-        const oldest = size.messages - 1 - 50 * k;
-        if (oldest < 0) return null;
-        const t0 = Date.now();
-        const t = await timeUntil(
-          page,
-          async () => {
-            if ((await page.getByText(`msg ${oldest}`, { exact: true }).count()) > 0) return true;
-            await page.locator('[data-testid^="bubble-"]').first().hover();
-            await page.mouse.wheel(0, -4000);
-            return false;
-          },
-          15_000,
-        );
-        return t === null ? null : Date.now() - t0;
-      },
-    });
-    rows.push(['Conversation', size.messages + ' messages', chat, 'bubbles drawn']);
+      // Her followers, paged; the list draws only the rows near the screen, so those seen are counted.
+      const seenRows = new Set();
+      const loadedRows = async () => {
+        const labels = await page
+          .getByRole('button', { name: /^(Follow|Following|Friends) fan_/ })
+          .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+        for (const l of labels) seenRows.add(l);
+        return seenRows.size;
+      };
+      const followers = await measureScreen(page, {
+        open: () => page.getByRole('button', { name: 'Followers' }).filter({ visible: true }).first().click(),
+        shown: loadedRows,
+        nextPage: async () => {
+          const before = await loadedRows();
+          if (before >= size.followers) return null;
+          return timeUntil(
+            page,
+            async () => (await loadedRows()) > before,
+            10_000,
+            async () => {
+              await page.mouse.move(206, 500);
+              await page.mouse.wheel(0, -100);
+              await page.mouse.wheel(0, 20_000);
+            },
+          );
+        },
+      });
+      rows.push(['Followers list', size.followers + ' followers', followers, 'member rows']);
+      await page.goBack();
+    }
+    if (wanted('group')) {
+      // The group page, paged.
+      await page.getByRole('button', { name: 'Groups' }).click();
+      await page.getByRole('button', { name: 'Bench Group' }).first().waitFor({ timeout: 30_000 });
+      await settledReads(page);
+      // The list draws only the cards near the screen: those seen are counted.
+      const seenCards = new Set();
+      const cards = async () => {
+        const texts = await page
+          .getByTestId('group-detail')
+          .getByText(/^Post number \d+$/)
+          .allTextContents();
+        for (const t of texts) seenCards.add(t);
+        return seenCards.size;
+      };
+      const group = await measureScreen(page, {
+        open: () => page.getByRole('button', { name: 'Bench Group' }).first().click(),
+        shown: cards,
+        nextPage: async () => {
+          const before = await cards();
+          if (before >= size.posts) return null;
+          return timeUntil(
+            page,
+            async () => (await cards()) > before,
+            10_000,
+            async () => {
+              await page.mouse.move(206, 500);
+              await page.mouse.wheel(0, -100);
+              await page.mouse.wheel(0, 20_000);
+            },
+          );
+        },
+      });
+      rows.push(['Group page', size.posts + ' posts', group, 'post cards']);
+      await page.goBack();
+    }
+    if (wanted('chat')) {
+      // The conversation, paged upwards.
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      await page.getByRole('button', { name: 'Inbox' }).click();
+      await page.getByRole('button', { name: 'Chat with other_member' }).waitFor({ timeout: 30_000 });
+      await settledReads(page);
+      // The newest page, then each older one: counted by the oldest message that came into view.
+      let chatShown = 0;
+      const chat = await measureScreen(page, {
+        open: () => page.getByRole('button', { name: 'Chat with other_member' }).click(),
+        shown: async () => {
+          if (chatShown === 0 && (await page.locator('[data-testid^="bubble-"]').count()) > 0) chatShown = 50;
+          return Math.min(chatShown, size.messages);
+        },
+        nextPage: async (k) => {
+          const oldest = size.messages - 1 - 50 * k;
+          if (oldest < 0) return null;
+          // From a list that has drawn what it holds (it draws a few rows a frame), as after a pause.
+          await timeUntil(page, async () => (await page.getByText(`msg ${oldest + 1}`, { exact: true }).count()) > 0);
+          const t = await timeUntil(
+            page,
+            async () => (await page.getByText(`msg ${oldest}`, { exact: true }).count()) > 0,
+            15_000,
+            async () => {
+              // Older messages are above: the list scrolls up towards them.
+              await page.mouse.move(206, 500);
+              await page.mouse.wheel(0, 100);
+              await page.mouse.wheel(0, -20_000);
+            },
+          );
+          if (t !== null) chatShown = 50 * (k + 1);
+          return t;
+        },
+      });
+      rows.push(['Conversation', size.messages + ' messages', chat, 'messages']);
+    }
   } finally {
     await context.close();
   }
@@ -259,6 +309,9 @@ for (const [screen, store, r, what] of rows) {
   );
 }
 console.log('');
+if (process.env.BENCH_VERBOSE)
+  for (const [screen, store, r] of rows)
+    console.log(`${screen}, ${store}: ${r.pageTimes.map((t) => t.toFixed(0)).join(' ')}`);
 for (const [screen, store, r] of rows) {
   const last = r.pageTimes[PAGES - 1];
   if (last !== undefined && r.pageTimes[0]) {
