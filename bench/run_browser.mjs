@@ -5,11 +5,15 @@
 // on one holding 10,000 more documents. Each case runs in a fresh browser
 // context; the time is the page's own clock (from navigation start) when the
 // screen is shown. Medians of BENCH_ROUNDS rounds (5), the cases interleaved.
+// Beside the times: each export's JavaScript gzipped, and the home screen's
+// JS heap after a GC (signed in, empty store).
 // BENCH_SKIP_EXPORT=1 reuses the last export in dist/. With BENCH_BASE=<commit>
 // (bf19e54 by default, "none" to skip) the same cases also run, interleaved in
 // the same run, on that commit's export, built in a temporary worktree.
 import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { serve } from '../e2e/server.mjs';
@@ -28,15 +32,24 @@ function exportWeb(dir) {
   });
 }
 
+/** The JavaScript of an export, gzipped, in KB. */
+function bundleKB(dir) {
+  const js = path.join(dir, 'dist', '_expo', 'static', 'js', 'web');
+  let total = 0;
+  for (const f of fs.readdirSync(js))
+    if (f.endsWith('.js')) total += zlib.gzipSync(fs.readFileSync(path.join(js, f))).length;
+  return total / 1024;
+}
+
 if (!process.env.BENCH_SKIP_EXPORT) exportWeb(root);
-const builds = [{ name: 'this tree', server: await serve(path.join(root, 'dist')) }];
+const builds = [{ name: 'this tree', server: await serve(path.join(root, 'dist')), bundle: bundleKB(root) }];
 const baseDir = path.join(root, '.cache', 'bench', `web-${base}`);
 if (base !== 'none') {
   spawnSync('git', ['worktree', 'remove', '--force', baseDir], { cwd: root, stdio: 'ignore' });
   execFileSync('git', ['worktree', 'add', '--detach', '--force', baseDir, base], { cwd: root, stdio: 'ignore' });
   execFileSync('cp', ['-al', path.join(root, 'node_modules'), path.join(baseDir, 'node_modules')]);
   exportWeb(baseDir);
-  builds.push({ name: `at ${base}`, server: await serve(path.join(baseDir, 'dist')) });
+  builds.push({ name: `at ${base}`, server: await serve(path.join(baseDir, 'dist')), bundle: bundleKB(baseDir) });
 }
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -162,7 +175,16 @@ async function measure(server, { signedIn, stored }) {
     // The database settles after a large write, as it has long done when a member comes back.
     await page.waitForTimeout(1500);
     await page.reload();
-    return await shownAt(page, signedIn ? HOME : LANDING);
+    const at = await shownAt(page, signedIn ? HOME : LANDING);
+    if (signedIn && !stored) {
+      // The home screen's JS heap after a GC, once its first data has come.
+      await page.waitForTimeout(1000);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      heaps.get(server).push((await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024);
+      await cdp.detach();
+    }
+    return at;
   } finally {
     await context.close();
   }
@@ -175,6 +197,7 @@ const cases = [
   [`signed-in reload to home, ${STORED.toLocaleString('en')} stored documents`, { signedIn: true, stored: true }],
 ];
 const times = builds.map(() => cases.map(() => []));
+const heaps = new Map(builds.map((b) => [b.server, []]));
 try {
   for (let r = 0; r < rounds; r++) {
     for (let i = 0; i < cases.length; i++) {
@@ -197,6 +220,18 @@ console.log(`### web export, local back end, headless Chromium (medians of ${rou
 console.log(`| case | ${builds.map((b) => b.name).join(' | ')} |\n|---|${builds.map(() => '---').join('|')}|`);
 cases.forEach(([name], i) => console.log(`| ${name} | ${ms.map((m) => `${m[i].toFixed(0)} ms`).join(' | ')} |`));
 console.log('');
+builds.forEach((b) => {
+  const heap = median(heaps.get(b.server));
+  console.log(
+    `- ${b.name}: bundle ${b.bundle.toFixed(0)} KB gzipped (target at most 480 KB: ${b.bundle <= 480 ? 'met' : 'not met'}); home heap after GC ${heap.toFixed(2)} MB`,
+  );
+});
+if (builds.length > 1) {
+  const landing = ms[0][0] / ms[1][0];
+  console.log(
+    `- landing on an empty store, this tree / ${builds[1].name}: ${landing.toFixed(2)}× (target within 1.1×: ${landing <= 1.1 ? 'met' : 'not met'})`,
+  );
+}
 builds.forEach((b, k) => {
   const landing = ms[k][1] / ms[k][0];
   const reload = ms[k][3] / ms[k][2];

@@ -130,7 +130,7 @@ describe('two members in two tabs', () => {
     await shot(ada, 'notifications-light');
   }, 60000);
 
-  it('she opens the liker’s profile from the notification and follows her: both counts change live', async () => {
+  it('she opens the liker’s profile from the notification and follows her: her count changes at once, the other’s at its next show', async () => {
     await tab(bea, 'Profile');
     await bea.page.getByText('@bea_b').filter({ visible: true }).waitFor();
     expect(await text(bea.page, 'followers-count')).toBe('0');
@@ -148,6 +148,12 @@ describe('two members in two tabs', () => {
         (c) => c === '1',
       ),
     ).toBe('1');
+    // The count is read when the page shows: the Profile tab shown again counts her new follower.
+    expect(await text(bea.page, 'followers-count')).toBe('0');
+    await tab(bea, 'Home');
+    // Gone once the switch has ended: the tab shown again is a new page.
+    await bea.page.getByTestId('followers-count').waitFor({ state: 'detached' });
+    await tab(bea, 'Profile');
     expect(
       await eventually(
         () => text(bea.page, 'followers-count'),

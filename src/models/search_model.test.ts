@@ -1,6 +1,5 @@
 import type { DocumentData } from '../platform/backend';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
-import { BLOCKING_POLL_MS } from '../utils/blocking';
 import { captureLog } from '../utils/log';
 import { admin } from './admin_model';
 import { holdQueries, makeMember, releaseHolds, seedBlock, seedFollows, seedMembers } from '../testing/members';
@@ -494,7 +493,6 @@ describe('SearchModel and the block list', () => {
     // The block list's own read, and no search query yet.
     expect(backend().hooks.meter.reads).toBe(1);
     hold.release();
-    await jest.advanceTimersByTimeAsync(BLOCKING_POLL_MS);
     await done;
     expect(ids(model)).toEqual(['ok']);
   });
@@ -502,7 +500,7 @@ describe('SearchModel and the block list', () => {
   it.each([
     ['a page request', (m: SearchModel, cb: (ok: boolean) => void) => m.getMoreUsers(20, cb)],
     ['a search', (m: SearchModel, cb: (ok: boolean) => void) => m.searchStringChanged('anne', cb)],
-  ])('dispose ends %s waiting for the block list: no timer, no read, no further callback', async (_label, start) => {
+  ])('dispose ends %s waiting for the block list: no read, no further callback', async (_label, start) => {
     const me = await signUp(backend());
     await seedMembers(backend(), [makeMember({ id: 'a', userName: 'anne_a' })]);
     await seedFollows(backend(), { id: me, userName: 'me' }, [{ id: 'a', userName: 'anne_a' }]);
@@ -514,14 +512,13 @@ describe('SearchModel and the block list', () => {
     backend().hooks.meter.reset();
     const calls: boolean[] = [];
     const running = start(model, (ok) => calls.push(ok));
-    await jest.advanceTimersByTimeAsync(BLOCKING_POLL_MS * 3);
-    expect(jest.getTimerCount()).toBe(1);
+    await jest.advanceTimersByTimeAsync(600);
+    expect(calls).toEqual([true]);
 
     model.dispose();
-    expect(jest.getTimerCount()).toBe(0);
     await running;
     hold.release();
-    await jest.advanceTimersByTimeAsync(BLOCKING_POLL_MS * 3);
+    await jest.advanceTimersByTimeAsync(600);
     expect(calls).toEqual([true]);
     // The block list's own read, and nothing after it.
     expect(backend().hooks.meter.reads).toBe(1);

@@ -116,9 +116,9 @@ export class SearchModel {
   }
 
   /**
-   * Called when the screen closes: stops the wait for the block list (its
-   * 200 ms poll) and any work still running, and refuses further requests;
-   * no callback is called after it.
+   * Called when the screen closes: ends the wait for the block list and any
+   * work still running, and refuses further requests; no callback is called
+   * after it.
    */
   dispose(): void {
     this._disposed = true;

@@ -155,6 +155,29 @@ describe('Conversation', () => {
     expect((await chatDoc('c1'))?.readsPending).toEqual({ bea: 1 });
   });
 
+  it('a chat of 120 messages reads its newest page only, and a send adds its one bubble', async () => {
+    await makeChat('c1', { lastTextTime: Timestamp.now() });
+    const batch = db().batch();
+    for (let i = 0; i < 120; i++) {
+      batch.set(db().doc(`messages/c1/messages/m${i}`), {
+        message: `line ${i}`,
+        senderUid: i % 2 ? 'bea' : me,
+        time: Timestamp.fromMillis(1_700_000_000_000 + i * 1000),
+      });
+    }
+    await batch.commit();
+    backend().hooks.meter.reset();
+    await open('c1');
+    // 50 messages; the member, the chat, the block flag and the unread clearing's read.
+    expect(backend().hooks.meter.reads).toBe(54);
+    expect(screen.getByText('line 119')).toBeTruthy();
+    const newest = screen.getByText('line 119');
+    await send('one more');
+    expect(screen.getByText('one more')).toBeTruthy();
+    // The bubbles already shown stay mounted.
+    expect(screen.getByText('line 119')).toBe(newest);
+  });
+
   it('opened from a profile, a chat found by the lookup has its unread entry cleared too', async () => {
     await makeChat('c1', { readsPending: { [me]: 2 }, lastTextTime: Timestamp.now() });
     await open();

@@ -18,7 +18,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { ChatBubble } from '../components/chat_bubble';
-import { Message } from '../models/message';
+import { ChatMessages, type ShownMessage } from '../models/chat_messages';
+import type { Message } from '../models/message';
 import { ProfileModel } from '../models/profile';
 import { device } from '../platform/device';
 import { ChatBlockedError, ChatService, MessageNotDeliveredError } from '../services/message_service';
@@ -58,6 +59,9 @@ export function statusText(profile: Pick<ProfileModel, 'isOnline' | 'lastSeen'>,
 /** A send with no answer within the wait: it may still be stored, so its text is not given back. */
 export const MESSAGE_MAY_STILL_ARRIVE = 'No answer yet: your message may still arrive.';
 
+/** A bubble is drawn again only when its message changed. */
+const Bubble = React.memo(ChatBubble);
+
 /** A short quote of a message for the notice that it was not sent. */
 const quote = (text: string) => (text.length > 40 ? `${text.slice(0, 40)}…` : text);
 
@@ -79,7 +83,8 @@ export function Conversation({ userId, chatId: givenChatId = null }: Conversatio
   const [text, setText] = useState('');
   const [profile, setProfile] = useState<ProfileModel | null>(null);
   const [typing, setTyping] = useState(false);
-  const [messages, setMessages] = useState<Message[] | null>(null);
+  const [messages, setMessages] = useState<ShownMessage[] | null>(null);
+  const messageList = useRef<ChatMessages | null>(null);
   const input = useRef<TextInput>(null);
   const mounted = useRef(false);
 
@@ -159,14 +164,16 @@ export function Conversation({ userId, chatId: givenChatId = null }: Conversatio
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [chatId, chatService, me, userId]);
 
-  // The messages, oldest first, live.
+  // The newest page of messages live, older pages as she scrolls up.
   useEffect(() => {
     if (!chatId) return;
-    log(`setting messageListStream for ${chatId}`);
-    return chatService.messageListStream(chatId).onSnapshot(
-      (snap) => setMessages(snap.docs.map((d) => Message.fromJson(d.data()))),
-      (e) => log(`messageListStream: ${errorText(e)}`),
-    );
+    const list = new ChatMessages(chatService, chatId, () => setMessages(list.shown));
+    messageList.current = list;
+    list.start();
+    return () => {
+      list.dispose();
+      if (messageList.current === list) messageList.current = null;
+    };
   }, [chatId, chatService]);
 
   /**
@@ -253,9 +260,13 @@ export function Conversation({ userId, chatId: givenChatId = null }: Conversatio
             style={styles.fill}
             contentContainerStyle={styles.list}
             inverted
-            data={[...messages].reverse()}
-            keyExtractor={(m, i) => `${m.time.toMillis()}-${m.senderUid}-${i}`}
-            renderItem={({ item }) => <ChatBubble text={item.text} time={item.time} isMe={item.senderUid === me} />}
+            data={messages}
+            keyExtractor={(m) => m.id}
+            renderItem={({ item }) => (
+              <Bubble text={item.message.text} time={item.message.time} isMe={item.message.senderUid === me} />
+            )}
+            onEndReached={() => void messageList.current?.readOlder()}
+            onEndReachedThreshold={0.5}
             onScrollBeginDrag={() => input.current?.blur()}
           />
         )}

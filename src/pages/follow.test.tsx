@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { ScrollView } from 'react-native';
+import { FlatList, ScrollView } from 'react-native';
 import { CurrentUserModel } from '../models/current_user';
 import { makeMember, seedBlock, seedFollows, seedMembers } from '../testing/members';
 import { UserSummaryClass } from '../models/search_model';
@@ -65,7 +65,35 @@ describe('Follow', () => {
     await waitFor(() => expect(screen.getAllByLabelText(/^m_\d\d$/)).toHaveLength(15));
     expect(screen.getByText('Name m14')).toBeTruthy();
     await scrollToEnd();
-    await waitFor(() => expect(screen.getAllByLabelText(/^m_\d\d$/)).toHaveLength(16));
+    // The list holds it; a virtualised list draws it once it is scrolled into view.
+    await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(16));
+  });
+
+  it('reads a page of rows with one query per kind, not a read of each relation', async () => {
+    const members = others(40);
+    await seedMembers(
+      backend(),
+      members.map((m) => makeMember({ ...m, name: `Name ${m.id}` })),
+    );
+    await seedFollows(backend(), me, members);
+    // Two of the first page follow her back.
+    await seedFollows(backend(), members[0], [me]);
+    await seedFollows(backend(), members[3], [me]);
+    backend().hooks.meter.reset();
+    render(wrap(<Follow userSummaryType={UserSummaryType.FOLLOWING} userId={me.id} />));
+    await waitFor(() => expect(screen.getAllByLabelText(/^m_\d\d$/)).toHaveLength(15));
+    await settle();
+    // The block list (1), 15 follow entries, their 15 members, her 15 follows among them, the 2 following back.
+    expect(backend().hooks.meter.reads).toBe(1 + 15 + 15 + 15 + 2);
+    expect(screen.getByRole('button', { name: 'Friends m_00' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Following m_01' })).toBeTruthy();
+
+    backend().hooks.meter.reset();
+    await scrollToEnd();
+    await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(30));
+    await settle();
+    // Its 15 entries; rows not drawn yet (none here, without layout) read nothing until drawn.
+    expect(backend().hooks.meter.reads).toBe(15);
   });
 
   it('leaves out members who blocked the viewer', async () => {

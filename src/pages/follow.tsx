@@ -1,7 +1,7 @@
 // One member's followers or following: a page of 15 follow documents at a
-// time, each row reading its member's details when it is first shown.
+// time, the rows drawn reading their members' details together when first shown.
 import React, { useEffect, useReducer, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SearchModel, type UserSummaryClass } from '../models/search_model';
 import { UserSummaryType } from '../models/user_summary_type';
 import { device } from '../platform/device';
@@ -75,22 +75,32 @@ export function Follow({ userSummaryType, userId }: FollowProps) {
           {userSummaryType === UserSummaryType.FOLLOWERS ? 'Followers' : 'Following'}
         </Text>
       </View>
-      <ScrollView onScroll={_scrollListener} scrollEventThrottle={100} contentContainerStyle={styles.content}>
-        {busy && (
-          <View style={{ alignItems: 'center', marginTop: Math.max(0, (screenHeight - 120) / 2 - 120) }}>
-            <FadingCircle color="rgba(0, 0, 0, 0.12)" />
-          </View>
-        )}
-        {model.users.map((row, index) => (
-          <View key={row.id} style={{ marginHorizontal: stdMargin(), marginTop: 10 }}>
+      <FlatList
+        data={model.users}
+        // Only the rows near the screen are drawn, so a further page costs what it shows.
+        keyExtractor={(row) => row.id}
+        // A page's rows are drawn in one turn, so that their details are read together.
+        initialNumToRender={FOLLOW_PAGE_SIZE}
+        onScroll={_scrollListener}
+        scrollEventThrottle={100}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          busy ? (
+            <View style={{ alignItems: 'center', marginTop: Math.max(0, (screenHeight - 120) / 2 - 120) }}>
+              <FadingCircle color="rgba(0, 0, 0, 0.12)" />
+            </View>
+          ) : null
+        }
+        renderItem={({ item: row, index }) => (
+          <View style={{ marginHorizontal: stdMargin(), marginTop: 10 }}>
             <UserSummaryCard
               index={index}
               summary={row}
               changedCallback={(i, changed) => handlechangedState(model.users, i, changed)}
             />
           </View>
-        ))}
-      </ScrollView>
+        )}
+      />
     </View>
   );
 }

@@ -125,6 +125,25 @@ describe('the group page', () => {
     expect(screen.getAllByTestId('group-post-card')).toHaveLength(2);
   });
 
+  test('reads a page of posts and her likes among them in one query, whatever the group holds', async () => {
+    await seedPosts('g1', 40);
+    // She liked two of the first page's posts and one further down.
+    for (const i of [0, 3, 30]) {
+      await db()
+        .doc(`likes/${me}_g1-${i}`)
+        .set({ userId: me, postId: `g1-${i}` });
+      await db().doc(`group_posts/g1-a${i}`).update({ numLikes: 1 });
+    }
+    await db().doc('likes/bea_g1-1').set({ userId: 'bea', postId: 'g1-1' });
+    backend().hooks.meter.reset();
+    await show(() => <GroupDetailPage groupId="g1" />, member([]));
+    const cards = screen.getAllByTestId('group-post-card').length;
+    expect(cards).toBe(10);
+    // The group, 10 posts, and her 2 likes among them.
+    expect(backend().hooks.meter.reads).toBe(13);
+    expect(screen.getAllByRole('button', { name: 'Unlike' })).toHaveLength(2);
+  });
+
   test('has no header for a group that cannot be read', async () => {
     await show(() => <GroupDetailPage groupId="missing" />, member([]));
     expect(screen.queryByTestId('group-header')).toBeNull();

@@ -92,7 +92,7 @@ describe('ProfileHome', () => {
     for (const name of hidden) expect(button(name)).toBeNull();
   });
 
-  it('shows the name, handle, bio and live follow counts', async () => {
+  it('shows the name, handle, bio and the follow counts, counted again after her own follow changes', async () => {
     await db().doc('followers/bea/userFollowers/x1').set({ userName: 'x' });
     await showProfile('bea');
     expect(screen.getByRole('header', { name: 'Bea' })).toBeTruthy();
@@ -100,11 +100,37 @@ describe('ProfileHome', () => {
     expect(screen.getByText('Runner')).toBeTruthy();
     expect(screen.getByTestId('followers-count')).toHaveTextContent('1');
     expect(screen.getByTestId('following-count')).toHaveTextContent('0');
+    // Another member's follow is seen at the next count, not at once.
     await act(async () => {
       await db().doc('followers/bea/userFollowers/x2').set({ userName: 'y' });
       await settle();
     });
+    expect(screen.getByTestId('followers-count')).toHaveTextContent('1');
+    // Her own follow, here or from anywhere else, counts again.
+    await act(async () => {
+      await db().doc(`followers/bea/userFollowers/${me}`).set({ userName: 'ada_a' });
+      await settle();
+    });
+    expect(screen.getByTestId('followers-count')).toHaveTextContent('3');
+    await act(async () => {
+      await db().doc(`followers/bea/userFollowers/${me}`).delete();
+      await settle();
+    });
     expect(screen.getByTestId('followers-count')).toHaveTextContent('2');
+  });
+
+  it('reads a count, not every entry: a profile of 1,500 followers and 20 followed', async () => {
+    const batch = db().batch();
+    for (let i = 0; i < 1500; i++) batch.set(db().doc(`followers/bea/userFollowers/f${i}`), { userName: `f${i}` });
+    for (let i = 0; i < 20; i++) batch.set(db().doc(`following/bea/userFollowing/g${i}`), { userName: `g${i}` });
+    await batch.commit();
+    backend().hooks.meter.reset();
+    await showProfile('bea');
+    expect(screen.getByTestId('followers-count')).toHaveTextContent('1.5k');
+    expect(screen.getByTestId('following-count')).toHaveTextContent('20');
+    // Counts: 2 (1,500 followers) + 1 (20 followed); her follow entry, the member, her
+    // follow flag, the block flags and the journeys: one each.
+    expect(backend().hooks.meter.reads).toBe(9);
   });
 
   it('Follow writes both follow documents, turns into Unfollow and tells the member row; Unfollow undoes it', async () => {

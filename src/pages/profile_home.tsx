@@ -25,7 +25,15 @@ import { storageCache } from '../models/storage_cache_manager';
 import { useTextScale } from '../utils/accessibility';
 import { Blocking } from '../utils/blocking';
 import { Constants, chooseContrastingColor } from '../utils/constants';
-import { areFollowing, followersRef, followingRef, isDocumentId, isMe, reportUser } from '../utils/firebase';
+import {
+  areFollowing,
+  currentUserId,
+  followersRef,
+  followingRef,
+  isDocumentId,
+  isMe,
+  reportUser,
+} from '../utils/firebase';
 import { FOLLOW_FAILED, setFollowing, setUnfollowing, UNFOLLOW_FAILED } from '../services/follow_service';
 import { showSnackBar } from '../widgets/snack_bar';
 import { shortenInt } from '../utils/helpers';
@@ -33,6 +41,7 @@ import { errorText, log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { pushPage, type FollowChanged, type RootRoutes } from '../utils/navigation';
 import { useRead, useWatch } from '../utils/providers';
+import { useRouteAware } from '../utils/use_route_aware';
 import { backArrow, trailingIcon } from '../widgets/app_bar_icons';
 import { closeBottomSheet, showModalBottomSheet } from '../widgets/bottom_sheet';
 import { circularProgress } from '../widgets/circular_progress';
@@ -63,20 +72,44 @@ export function profileHeaderHeight(bio: string, textScaleFactor: number, screen
   return Math.min(height * textScaleFactor, 0.45 * screenHeight);
 }
 
-/** The live number of members `userId` follows (FOLLOWING) or who follow her (FOLLOWERS). */
-function FollowCount({ kind, userId, color }: { kind: UserSummaryType; userId: string; color: string }) {
+/**
+ * How many members `userId` follows (FOLLOWING) or who follow her (FOLLOWERS):
+ * a count query, billed one read per started 1,000 entries, made when the
+ * profile shows and again whenever `version` moves (her own follow changed, or
+ * a page above it closed). A listener would read every entry on each show.
+ */
+function FollowCount({
+  kind,
+  userId,
+  color,
+  version,
+}: {
+  kind: UserSummaryType;
+  userId: string;
+  color: string;
+  version: number;
+}) {
   const [count, setCount] = useState(0);
   useEffect(() => {
     if (!isDocumentId(userId)) return;
+    let current = true;
     const list =
       kind === UserSummaryType.FOLLOWING
         ? followingRef.doc(userId).collection('userFollowing')
         : followersRef.doc(userId).collection('userFollowers');
-    return list.onSnapshot(
-      (snap) => setCount(snap.size),
-      (e) => log(`${kind === UserSummaryType.FOLLOWING ? 'showNumFollowing' : 'showNumFollowers'}: ${errorText(e)}`),
-    );
-  }, [kind, userId]);
+    list
+      .count()
+      .get()
+      .then(
+        (snap) => {
+          if (current) setCount(snap.count);
+        },
+        (e) => log(`${kind === UserSummaryType.FOLLOWING ? 'showNumFollowing' : 'showNumFollowers'}: ${errorText(e)}`),
+      );
+    return () => {
+      current = false;
+    };
+  }, [kind, userId, version]);
   return (
     <Text
       testID={kind === UserSummaryType.FOLLOWING ? 'following-count' : 'followers-count'}
@@ -139,6 +172,29 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
   // The shown member has blocked the viewer: she cannot be messaged.
   const [blockedViewer, setBlockedViewer] = useState(false);
   const own = isMe(userId);
+  // Moves when the counts are to be read again.
+  const [countVersion, recount] = useReducer((n: number) => n + 1, 0);
+  useRouteAware('ProfileHome', recount);
+
+  // Whether she follows the member shown, as her entry among the member's
+  // followers says: a change (from this page, a member row or another tab)
+  // is when the counts are read again.
+  useEffect(() => {
+    const me = currentUserId();
+    if (own || !isDocumentId(userId) || !isDocumentId(me)) return;
+    let seen: boolean | null = null;
+    return followersRef
+      .doc(userId)
+      .collection('userFollowers')
+      .doc(me)
+      .onSnapshot(
+        (snap) => {
+          if (seen !== null && seen !== snap.exists) recount();
+          seen = snap.exists;
+        },
+        (e) => log(`followEntry: ${errorText(e)}`),
+      );
+  }, [own, userId]);
 
   const refreshCB = () => {
     if (mounted.current) rebuild();
@@ -362,7 +418,7 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
                   style={styles.countColumn}
                 >
                   <Text style={[styles.countLabel, { color: text }]}>Following</Text>
-                  <FollowCount kind={UserSummaryType.FOLLOWING} userId={userId} color={text} />
+                  <FollowCount kind={UserSummaryType.FOLLOWING} userId={userId} color={text} version={countVersion} />
                 </Pressable>
                 <Pressable
                   accessibilityRole="button"
@@ -371,7 +427,7 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
                   style={styles.countColumn}
                 >
                   <Text style={[styles.countLabel, { color: text }]}>Followers</Text>
-                  <FollowCount kind={UserSummaryType.FOLLOWERS} userId={userId} color={text} />
+                  <FollowCount kind={UserSummaryType.FOLLOWERS} userId={userId} color={text} version={countVersion} />
                 </Pressable>
               </View>
             </View>

@@ -4,7 +4,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useReducer, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FeaturedUserModel } from '../models/featured_user_model';
 import { SearchModel } from '../models/search_model';
 import { UserSummaryType } from '../models/user_summary_type';
@@ -23,7 +23,7 @@ import { pageBackground } from '../widgets/current_theme';
 import { FeaturedeUserCard } from '../widgets/featured_user_card';
 import { UserSummaryCard } from '../widgets/search_card';
 import { TextFormBuilder } from '../widgets/text_form_builder';
-import { handlechangedState, nearTheEnd } from './follow';
+import { FOLLOW_PAGE_SIZE, handlechangedState, nearTheEnd } from './follow';
 
 /** Search queries read this many documents a page. */
 export const SEARCH_PAGE_SIZE = 200;
@@ -85,7 +85,8 @@ export function SearchUsers() {
   const busy = model.loading || model.isSearching;
   const margin = stdMargin();
 
-  let body: React.ReactNode;
+  // With rows to show, they go in the virtualised list; otherwise this stands below the field.
+  let body: React.ReactNode = null;
   if (busy) {
     body = (
       <View style={styles.spinner}>
@@ -114,51 +115,55 @@ export function SearchUsers() {
         ))}
       </View>
     );
-  } else {
-    body = model.users.map((row, index) => (
-      <View key={row.id} style={{ marginHorizontal: margin, marginTop: 10 }}>
-        <UserSummaryCard
-          index={index}
-          summary={row}
-          changedCallback={(i, changed) => handlechangedState(model.users, i, changed)}
-        />
-      </View>
-    ));
   }
 
   return (
     <CollapsingFrameView frame={frame} testID="page" style={{ backgroundColor: background }}>
-      <ScrollView
+      <FlatList
+        data={busy ? [] : model.users}
+        keyExtractor={(row) => row.id}
+        // A page's rows are drawn in one turn, so that their details are read together.
+        initialNumToRender={FOLLOW_PAGE_SIZE}
         onScroll={frame.onScroll(_scrollListener)}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
-      >
-        <CollapsingHeader
-          expandedHeight={120}
-          backgroundColor={background}
-          leading={backArrow({ color: Constants.darkLumioraColor })}
-          barTitle={{ text: 'Search for Friends', style: styles.title }}
-        >
-          <View style={styles.titleRow}>
-            <View style={{ marginLeft: 20 }}>{backArrow({ color: Constants.darkLumioraColor })}</View>
-            <Text accessibilityRole="header" style={styles.title}>
-              Search for Friends
-            </Text>
-          </View>
-          <View style={{ marginHorizontal: margin }}>
-            <TextFormBuilder
-              hintText="Find Friends"
-              textInputAction="search"
-              backgroundColor="rgba(0, 0, 0, 0.12)"
-              suffix={<Feather name="search" />}
-              validateFunction={(v) => Validations.validateSearchString(v)}
-              onChanged={onChanged}
+        ListHeaderComponent={
+          <CollapsingHeader
+            expandedHeight={120}
+            backgroundColor={background}
+            leading={backArrow({ color: Constants.darkLumioraColor })}
+            barTitle={{ text: 'Search for Friends', style: styles.title }}
+          >
+            <View style={styles.titleRow}>
+              <View style={{ marginLeft: 20 }}>{backArrow({ color: Constants.darkLumioraColor })}</View>
+              <Text accessibilityRole="header" style={styles.title}>
+                Search for Friends
+              </Text>
+            </View>
+            <View style={{ marginHorizontal: margin }}>
+              <TextFormBuilder
+                hintText="Find Friends"
+                textInputAction="search"
+                backgroundColor="rgba(0, 0, 0, 0.12)"
+                suffix={<Feather name="search" />}
+                validateFunction={(v) => Validations.validateSearchString(v)}
+                onChanged={onChanged}
+              />
+            </View>
+          </CollapsingHeader>
+        }
+        ListEmptyComponent={<>{body}</>}
+        renderItem={({ item: row, index }) => (
+          <View style={{ marginHorizontal: margin, marginTop: 10 }}>
+            <UserSummaryCard
+              index={index}
+              summary={row}
+              changedCallback={(i, changed) => handlechangedState(model.users, i, changed)}
             />
           </View>
-        </CollapsingHeader>
-        {body}
-      </ScrollView>
+        )}
+      />
     </CollapsingFrameView>
   );
 }

@@ -9,7 +9,13 @@
 import type { CurrentUserModel } from '../models/current_user';
 import { currentUserModel } from '../models/current_user';
 import type { Message } from '../models/message';
-import { deleteField, FieldValue, type DocumentReference, type Query } from '../platform/backend';
+import {
+  deleteField,
+  FieldValue,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Query,
+} from '../platform/backend';
 import { hasBlocked } from '../utils/blocking';
 import { currentUserId, firestore, isDocumentId, messagesRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
@@ -297,6 +303,18 @@ export class ChatService {
   messageListStream(chatId: string): Query {
     checkChatId(chatId);
     return messagesRef.doc(chatId).collection('messages').orderBy('time');
+  }
+
+  /** The chat's newest `n` messages, newest first: the page the conversation keeps live. */
+  newestMessagesQuery(chatId: string, n: number): Query {
+    checkChatId(chatId);
+    return messagesRef.doc(chatId).collection('messages').orderBy('time', 'desc').limit(n);
+  }
+
+  /** The `n` messages before `oldest` (one read from the same chat), newest first. */
+  olderMessagesQuery(chatId: string, oldest: DocumentSnapshot, n: number): Query {
+    checkChatId(chatId);
+    return messagesRef.doc(chatId).collection('messages').orderBy('time', 'desc').startAfter(oldest).limit(n);
   }
 
   /** The chat's newest message. */

@@ -16,6 +16,7 @@ import {
 } from '../platform/backend';
 import { admin } from '../models/admin_model';
 import { currentUserModel, type CurrentUserModel } from '../models/current_user';
+import { likeStates } from '../models/like_states';
 import { ContentType, safeContent } from '../utils/content_filter';
 import {
   areFollowed,
@@ -478,20 +479,12 @@ export class PostService {
       );
   }
 
-  /** The signed-in member's likes of the post; empty when nobody is signed in. */
+  /**
+   * The signed-in member's likes of the post; empty when nobody is signed in.
+   * Shared by the cards drawn together: one live query per page of posts.
+   */
   watchLikes(postId: string, onLikes: (likes: QueryDocumentSnapshot[]) => void): Unsubscribe {
-    const me = currentUserId();
-    if (!me || !isDocumentId(postId)) {
-      onLikes([]);
-      return () => undefined;
-    }
-    return likesRef
-      .where('postId', '==', postId)
-      .where('userId', '==', me)
-      .onSnapshot(
-        (snap) => onLikes(snap.docs),
-        (e) => log(`watchLikes: ${errorText(e)}`),
-      );
+    return likeStates().watch(postId, onLikes);
   }
 
   /** Whether the heart shows as liked: the post has likes and one of them is the member's. */

@@ -1,6 +1,6 @@
 import { holdQueries, releaseHolds, seedBlock } from '../testing/members';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
-import { Blocking, BLOCKING_POLL_MS } from './blocking';
+import { Blocking } from './blocking';
 import { captureLog } from './log';
 
 const backend = setUpLocalBackend();
@@ -166,32 +166,28 @@ describe('Blocking.finishedLoading', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('looks again every 200 ms, with no upper limit, until loading ends', async () => {
+  it('waits with no upper limit and no timer, and goes on as soon as loading ends', async () => {
     jest.useFakeTimers();
     const blocking = new Blocking();
     blocking.loading = true;
     const done = startWait(blocking);
     await jest.advanceTimersByTimeAsync(10 * 60 * 1000);
     expect(done.loaded).toBeNull();
-    expect(jest.getTimerCount()).toBe(1);
-    blocking.loading = false;
-    await jest.advanceTimersByTimeAsync(BLOCKING_POLL_MS - 1);
-    expect(done.loaded).toBeNull();
-    await jest.advanceTimersByTimeAsync(1);
-    expect(done).toEqual({ at: 10 * 60 * 1000 + BLOCKING_POLL_MS, loaded: true });
     expect(jest.getTimerCount()).toBe(0);
+    blocking.loading = false;
+    await Promise.resolve();
+    expect(done).toEqual({ at: 10 * 60 * 1000, loaded: true });
   });
 
-  it('dispose stops every poll, and later waits complete at once', async () => {
+  it('dispose ends every wait, and later waits complete at once', async () => {
     jest.useFakeTimers();
     const blocking = new Blocking();
     blocking.loading = true;
     const first = startWait(blocking);
     const second = startWait(blocking);
-    await jest.advanceTimersByTimeAsync(BLOCKING_POLL_MS * 3);
-    expect(jest.getTimerCount()).toBe(2);
+    await jest.advanceTimersByTimeAsync(600);
+    expect([first.loaded, second.loaded]).toEqual([null, null]);
     blocking.dispose();
-    expect(jest.getTimerCount()).toBe(0);
     await Promise.resolve();
     expect([first.loaded, second.loaded]).toEqual([false, false]);
     const later = startWait(blocking);
@@ -208,10 +204,10 @@ describe('Blocking.finishedLoading', () => {
     const blocking = new Blocking();
     void blocking.getBlockingList();
     const done = startWait(blocking);
-    await jest.advanceTimersByTimeAsync(BLOCKING_POLL_MS * 5);
+    await jest.advanceTimersByTimeAsync(1000);
     expect(done.loaded).toBeNull();
     hold.release();
-    await jest.advanceTimersByTimeAsync(BLOCKING_POLL_MS);
+    await jest.advanceTimersByTimeAsync(0);
     expect(done.loaded).toBe(true);
     expect(blocking.inBlockingList('b1')).toBe(true);
   });

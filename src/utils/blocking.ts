@@ -5,9 +5,6 @@ import type { Unsubscribe } from '../platform/backend';
 import { blockingRef, currentUserId, isDocumentId } from './firebase';
 import { errorText, log } from './log';
 
-/** How often `finishedLoading` looks at `loading` again. */
-export const BLOCKING_POLL_MS = 200;
-
 const blockedByOf = (uid: string) => blockingRef.doc(uid).collection('blockedBy');
 
 /** Whether `blocker` has blocked `blocked`: one document read. */
@@ -31,16 +28,17 @@ export function watchBlockedBy(uid: string, onChange: (blocked: boolean) => void
     );
 }
 
-interface Wait {
-  timer: ReturnType<typeof setTimeout> | null;
-  resolve: (loaded: boolean) => void;
-}
-
 export class Blocking {
   /** The members who blocked the viewer, as last read. */
   blockedByIds = new Set<string>();
-  /** True while one of this object's reads runs. */
-  loading = false;
+  /** True while one of this object's reads runs; waits in `finishedLoading` go on once it is false. */
+  get loading(): boolean {
+    return this._loading;
+  }
+  set loading(value: boolean) {
+    this._loading = value;
+    if (!value) this._wake(true);
+  }
 
   // Reads may overlap (the block list and a `userIsBlocked`); `loading` must
   // stay set until the last of them ends, or a search could filter against a
@@ -49,7 +47,14 @@ export class Blocking {
   // Only the newest block-list read may fill the set.
   private _listGeneration = 0;
   private _disposed = false;
-  private readonly _waits = new Set<Wait>();
+  private _loading = false;
+  private readonly _waits = new Set<(loaded: boolean) => void>();
+
+  private _wake(loaded: boolean): void {
+    const waits = [...this._waits];
+    this._waits.clear();
+    for (const resolve of waits) resolve(loaded);
+  }
 
   private _startRead(): void {
     this._readsRunning++;
@@ -85,38 +90,20 @@ export class Blocking {
   }
 
   /**
-   * Completes once `loading` is false, looking again every 200 ms with no
-   * upper limit. Resolves true then, or false when `dispose` ends the wait
-   * first: a caller that gets false should do nothing more.
+   * Completes once `loading` is false, however long that takes. Resolves true
+   * then, or false when `dispose` ends the wait first: a caller that gets
+   * false should do nothing more.
    */
   finishedLoading(): Promise<boolean> {
-    return new Promise((resolve) => {
-      const wait: Wait = { timer: null, resolve };
-      const look = () => {
-        wait.timer = null;
-        if (this._disposed) {
-          this._waits.delete(wait);
-          resolve(false);
-        } else if (!this.loading) {
-          this._waits.delete(wait);
-          resolve(true);
-        } else {
-          this._waits.add(wait);
-          wait.timer = setTimeout(look, BLOCKING_POLL_MS);
-        }
-      };
-      look();
-    });
+    if (this._disposed) return Promise.resolve(false);
+    if (!this._loading) return Promise.resolve(true);
+    return new Promise((resolve) => this._waits.add(resolve));
   }
 
-  /** Stops every running poll (their waits resolve false) and refuses further reads. */
+  /** Ends every wait (they resolve false) and refuses further reads. */
   dispose(): void {
     this._disposed = true;
-    for (const wait of this._waits) {
-      if (wait.timer !== null) clearTimeout(wait.timer);
-      wait.resolve(false);
-    }
-    this._waits.clear();
+    this._wake(false);
   }
 
   get disposed(): boolean {

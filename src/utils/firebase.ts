@@ -6,9 +6,11 @@
 // installs a fresh back end gets fresh references without re-importing.
 import {
   backend,
+  DOCUMENT_ID,
   FieldValue,
   type Auth,
   type CollectionReference,
+  type DocumentData,
   type Firestore,
   type Storage,
   type StorageReference,
@@ -187,6 +189,39 @@ export async function areFollowing(id: string): Promise<boolean> {
 export async function areFollowed(id: string): Promise<boolean> {
   const snap = await followingRef.doc(id).collection('userFollowing').doc(currentUserId()).get();
   return snap.exists;
+}
+
+/** Most ids one document-id query takes. */
+export const IDS_PER_QUERY = 30;
+
+/** The documents of `ids` that exist in `collection`, one query per 30 ids. */
+export async function documentsByIds(
+  collection: CollectionReference,
+  ids: readonly string[],
+): Promise<Map<string, DocumentData>> {
+  const unique = [...new Set(ids.filter(isDocumentId))];
+  const found = new Map<string, DocumentData>();
+  const chunks: string[][] = [];
+  for (let i = 0; i < unique.length; i += IDS_PER_QUERY) chunks.push(unique.slice(i, i + IDS_PER_QUERY));
+  const snaps = await Promise.all(chunks.map((chunk) => collection.where(DOCUMENT_ID, 'in', chunk).get()));
+  for (const snap of snaps) for (const doc of snap.docs) found.set(doc.id, doc.data());
+  return found;
+}
+
+/**
+ * Among `ids`, whom the signed-in member follows and who follow her: one query
+ * per direction (per 30 ids), not a read of each relation.
+ */
+export async function followStatesOf(
+  ids: readonly string[],
+): Promise<{ following: Set<string>; followed: Set<string> }> {
+  const me = currentUserId();
+  if (!isDocumentId(me)) return { following: new Set(), followed: new Set() };
+  const [following, followed] = await Promise.all([
+    documentsByIds(followingRef.doc(me).collection('userFollowing'), ids),
+    documentsByIds(followersRef.doc(me).collection('userFollowers'), ids),
+  ]);
+  return { following: new Set(following.keys()), followed: new Set(followed.keys()) };
 }
 
 export async function removeAllFollowFollowing(id: string): Promise<void> {

@@ -1,14 +1,15 @@
 // The row that stands for one member in the search results and the follow
 // lists: avatar, handle, first name and the follow-state icon. A row that
 // arrives without details (a follow list holds ids only) reads them itself the
-// first time it is shown; the flags live in the list's record, so a row that
-// scrolls away and back is not read again.
+// first time it is shown, together with the rows shown with it; the flags live
+// in the list's record, so a row that scrolls away and back is not read again.
 import React, { useEffect, useReducer, useRef, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { UserSummaryClass } from '../models/search_model';
 import { FOLLOW_FAILED, setFollowing, setUnfollowing, UNFOLLOW_FAILED } from '../services/follow_service';
 import { showSnackBar } from './snack_bar';
-import { areFollowed, areFollowing, isMe, usersRef } from '../utils/firebase';
+import { documentsByIds, followStatesOf, IDS_PER_QUERY, isMe, usersRef } from '../utils/firebase';
+import type { DocumentData } from '../platform/backend';
 import { scaledFontSize, useTextScale } from '../utils/accessibility';
 import { chooseContrastingColor } from '../utils/constants';
 import { errorText, log } from '../utils/log';
@@ -32,27 +33,65 @@ export interface UserSummaryCardProps {
   changedCallback: (index: number, summary: UserSummaryClass) => void;
 }
 
-/** Fills a row's handle, name, photo and follow flags. A failed read ends the loading all the same. */
-export async function updateFollowDetails(row: UserSummaryClass): Promise<boolean> {
-  if (row.loading) return false;
+interface DetailsWait {
+  row: UserSummaryClass;
+  done: (ran: boolean) => void;
+}
+
+// Rows that asked for their details in one turn (a page of rows being drawn)
+// are read together: their members and both follow directions, one query each
+// per 30 rows.
+let waiting: DetailsWait[] = [];
+
+/**
+ * Fills a row's handle, name, photo and follow flags, together with the other
+ * rows asking in the same turn. A failed read ends the loading all the same.
+ * Resolves false when the row was loading already.
+ */
+export function updateFollowDetails(row: UserSummaryClass): Promise<boolean> {
+  if (row.loading) return Promise.resolve(false);
   row.loading = true;
+  return new Promise((done) => {
+    waiting.push({ row, done });
+    if (waiting.length === 1) void Promise.resolve().then(readWaitingDetails);
+  });
+}
+
+function readWaitingDetails(): void {
+  const turn = waiting;
+  waiting = [];
+  for (let i = 0; i < turn.length; i += IDS_PER_QUERY) void readDetails(turn.slice(i, i + IDS_PER_QUERY));
+}
+
+async function readDetails(part: DetailsWait[]): Promise<void> {
+  const rows = part.map((w) => w.row);
   try {
-    if (row.name === '') {
-      // A follow-list row: the member's own document has the rest.
-      const snap = await usersRef.doc(row.id).get();
-      if (snap.exists) row.detailsFromJson(snap.data() ?? {});
+    // A follow-list row has only its id: the member's own document has the rest.
+    const bare = rows.filter((r) => r.name === '').map((r) => r.id);
+    const [members, states] = await Promise.all([
+      bare.length > 0 ? documentsByIds(usersRef, bare) : Promise.resolve(new Map<string, DocumentData>()),
+      followStatesOf(rows.map((r) => r.id)),
+    ]);
+    for (const row of rows) {
+      row.following = states.following.has(row.id);
+      row.followed = states.followed.has(row.id);
+      const data = members.get(row.id);
+      try {
+        if (data && row.name === '') row.detailsFromJson(data);
+      } catch (e) {
+        log(`updateFollowDetails for ${row.id}: ${errorText(e)}`);
+      }
     }
-    row.following = await areFollowing(row.id);
-    row.followed = await areFollowed(row.id);
   } catch (e) {
-    // The row shows what it has rather than a spinner for good.
-    log(`updateFollowDetails for ${row.id}: ${errorText(e)}`);
-  } finally {
+    // The rows show what they have rather than a spinner for good.
+    log(`updateFollowDetails for ${rows.length} rows: ${errorText(e)}`);
+  }
+  for (const { row, done } of part) {
     row.detailsLoaded = true;
     row.loading = false;
+    log(`finished updateFollowDetails for ${row.userName}, followed = ${row.followed}, following = ${row.following}`);
+    done(true);
   }
-  log(`finished updateFollowDetails for ${row.userName}, followed = ${row.followed}, following = ${row.following}`);
-  return true;
 }
 
 export function UserSummaryCard({ index, summary, changedCallback }: UserSummaryCardProps) {

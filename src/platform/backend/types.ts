@@ -8,6 +8,13 @@ export type Unsubscribe = () => void;
 export type WhereFilterOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'array-contains';
 export type OrderByDirection = 'asc' | 'desc';
 
+/**
+ * The field path that names a document's id in `where`: with 'in' over ids of
+ * the queried collection (at most 30), the documents of those ids that exist.
+ * The local back end takes it on its own only, in a `get`.
+ */
+export const DOCUMENT_ID = '__name__';
+
 /** A point in time with the platform's resolution (seconds + nanoseconds). */
 export class Timestamp {
   constructor(

@@ -4,6 +4,7 @@
 // through get() or snapshots, and errors are checked by code and prefix only.
 import {
   BackendError,
+  DOCUMENT_ID,
   deleteField,
   EmailAuthProvider,
   FieldValue,
@@ -313,6 +314,17 @@ export function defineBackendContract(label: string, makeHarness: () => Promise<
       ] as const)('where(%s %s %j) finds %j', async (field, op, value, expected) => {
         await writeAll('items', items);
         expect(ids(await b.firestore.collection('items').where(field, op, value).get())).toEqual(expected);
+      });
+
+      it("finds the documents named by a document-id 'in' that exist, in a collection under a document", async () => {
+        await writeAll('follows/u1/entries', { a: { n: 1 }, c: { n: 3 }, d: { n: 4 } });
+        await writeAll('follows/u2/entries', { b: { n: 2 } });
+        const found = await b.firestore
+          .collection('follows/u1/entries')
+          .where(DOCUMENT_ID, 'in', ['d', 'b', 'a'])
+          .get();
+        expect(ids(found)).toEqual(['a', 'd']);
+        expect(found.docs.map((d) => d.get('n'))).toEqual([1, 4]);
       });
 
       it('orders on nested field paths, leaving out documents without the field, the id breaking ties', async () => {

@@ -7,6 +7,7 @@ import {
   deleteDoc,
   deleteField as sdkDeleteField,
   doc as sdkDoc,
+  documentId,
   DocumentReference as SdkDocumentReference,
   getCountFromServer,
   getDoc,
@@ -38,6 +39,7 @@ import {
 
 import {
   BackendError,
+  DOCUMENT_ID,
   FieldValue,
   Timestamp,
   type AggregateQuerySnapshot,
@@ -161,7 +163,8 @@ class FirebaseQuery implements Query {
   constructor(readonly sdkQuery: SdkQuery) {}
 
   where(fieldPath: string, op: WhereFilterOp, value: unknown): Query {
-    return run(() => new FirebaseQuery(sdkQuery(this.sdkQuery, sdkWhere(fieldPath, op, toSdkValue(value)))));
+    const field = fieldPath === DOCUMENT_ID ? documentId() : fieldPath;
+    return run(() => new FirebaseQuery(sdkQuery(this.sdkQuery, sdkWhere(field, op, toSdkValue(value)))));
   }
   orderBy(fieldPath: string, direction?: OrderByDirection): Query {
     return run(() => new FirebaseQuery(sdkQuery(this.sdkQuery, sdkOrderBy(fieldPath, direction))));

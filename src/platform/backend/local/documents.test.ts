@@ -1,6 +1,6 @@
 // Local-only behaviour of the document store: the meter, injected faults, the
 // clock and the other hooks, and the refusals the contract cannot state.
-import { BackendError, FieldValue, Timestamp, type DocumentSnapshot, type QuerySnapshot } from '../types';
+import { BackendError, DOCUMENT_ID, FieldValue, Timestamp, type DocumentSnapshot, type QuerySnapshot } from '../types';
 import { createLocalBackend, type LocalBackend } from './index';
 
 let b: LocalBackend;
@@ -40,6 +40,12 @@ describe('meter', () => {
     ['a limited query', () => posts().limit(2).get(), { reads: 2 }],
     ['an empty query', () => posts().where('tag', '==', 'none').get(), { reads: 1 }],
     ['a count of 3', () => posts().count().get(), { reads: 1 }],
+    [
+      'a document-id query finding 2 of 3 ids',
+      () => posts().where(DOCUMENT_ID, 'in', ['p0', 'p2', 'none']).get(),
+      { reads: 2 },
+    ],
+    ['a document-id query finding none', () => posts().where(DOCUMENT_ID, 'in', ['none']).get(), { reads: 1 }],
     ['an empty count', () => posts().where('tag', '==', 'none').count().get(), { reads: 1 }],
     ['a set', () => b.firestore.doc('posts/new').set({ a: 1 }), { writes: 1 }],
     ['a merge', () => b.firestore.doc('posts/p0').set({ a: 1 }, { merge: true }), { writes: 1 }],
@@ -210,6 +216,49 @@ describe('refusals', () => {
     expect((await b.firestore.collection('posts').where('n', 'in', values.slice(0, 30)).get()).size).toBe(1);
     const e = await error(b.firestore.collection('posts').where('n', 'in', values).get());
     expect(e.code).toBe('invalid-argument');
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'with another filter',
+      () => b.firestore.collection('posts').where(DOCUMENT_ID, 'in', ['p']).where('n', '==', 1).get(),
+      'unimplemented',
+    ],
+    [
+      'with an order',
+      () => b.firestore.collection('posts').where(DOCUMENT_ID, 'in', ['p']).orderBy('n').get(),
+      'unimplemented',
+    ],
+    [
+      'as a count',
+      () => Promise.resolve().then(() => b.firestore.collection('posts').where(DOCUMENT_ID, 'in', ['p']).count().get()),
+      'unimplemented',
+    ],
+    [
+      'over 31 ids',
+      () =>
+        b.firestore
+          .collection('posts')
+          .where(
+            DOCUMENT_ID,
+            'in',
+            Array.from({ length: 31 }, (_, i) => `p${i}`),
+          )
+          .get(),
+      'invalid-argument',
+    ],
+    [
+      'over a path',
+      () => Promise.resolve().then(() => b.firestore.collection('posts').where(DOCUMENT_ID, 'in', ['a/b']).get()),
+      'invalid-argument',
+    ],
+    [
+      'with ==',
+      () => Promise.resolve().then(() => b.firestore.collection('posts').where(DOCUMENT_ID, '==', 'p').get()),
+      'invalid-argument',
+    ],
+  ])('refuses a document-id filter %s', async (_what, run, code) => {
+    expect((await error(run())).code).toBe(code);
   });
 
   it('refuses startAfter with an absent document, or one lacking an ordered field', async () => {

@@ -3,6 +3,7 @@
 import { log } from '../../../utils/log';
 import {
   BackendError,
+  DOCUMENT_ID,
   type AggregateQuerySnapshot,
   type CollectionReference,
   type DocumentChange,
@@ -23,7 +24,7 @@ import {
 } from '../types';
 import { ResultWindow } from './listeners';
 import type { QueryRun } from './planner';
-import { checkIndex, type QuerySpec, type Row } from './query';
+import { checkIndex, MAX_IN_VALUES, type QuerySpec, type Row } from './query';
 import { docKeys, queryKeys, splitDocPath, type DocStore, type StoreListener } from './store';
 import { firestoreError, randomId } from './util';
 import { cloneValue, fieldPath, getField, toFilterValue, valuesEqual, type Doc } from './values';
@@ -173,7 +174,45 @@ class QueryImpl implements Query {
     if (op === 'in' && (!Array.isArray(value) || value.length === 0)) {
       throw firestoreError('invalid-argument', "Invalid Query. A non-empty array is required for 'in' filters.");
     }
+    if (path === DOCUMENT_ID) return this.withIds(op, value);
     return this.with({ filters: [...this.spec.filters, { field: fieldPath(path), op, value: toFilterValue(value) }] });
+  }
+
+  // A document-id filter: answered by reading the named documents, on its own only.
+  private withIds(op: WhereFilterOp, value: unknown): Query {
+    if (op !== 'in' || !(value as unknown[]).every((v) => typeof v === 'string' && v !== '' && !v.includes('/'))) {
+      throw firestoreError(
+        'invalid-argument',
+        `The local back end takes a document-id filter only as 'in' over document ids of the collection.`,
+      );
+    }
+    return this.with({ ids: [...new Set(value as string[])] });
+  }
+
+  /** The rows of a document-id query, in id order; other parts of a query are not taken with it. */
+  private idRows(ids: string[]): Row[] {
+    const s = this.spec;
+    if (s.filters.length || s.orders.length || s.limit !== undefined || s.startAfter) {
+      throw firestoreError('unimplemented', 'The local back end takes a document-id filter on its own only.');
+    }
+    if (ids.length > MAX_IN_VALUES) {
+      throw firestoreError('invalid-argument', `'IN' supports up to ${MAX_IN_VALUES} comparison values.`);
+    }
+    const fault = this.fs.fault(s.collection);
+    if (fault) throw fault;
+    return [...ids]
+      .sort()
+      .map((id) => ({ id, data: this.fs.store.read(`${s.collection}/${id}`) }))
+      .filter((r): r is Row => r.data !== undefined);
+  }
+
+  private refuseIds(what: string): void {
+    if (this.spec.ids) {
+      throw firestoreError(
+        'unimplemented',
+        `The local back end takes a document-id filter in get() only, not in ${what}.`,
+      );
+    }
   }
 
   orderBy(path: string, direction: OrderByDirection = 'asc'): Query {
@@ -213,7 +252,7 @@ class QueryImpl implements Query {
     return this.fs.store.runOn(
       this.spec.collection,
       () => {
-        const rows = this.run().rows();
+        const rows = this.spec.ids ? this.idRows(this.spec.ids) : this.run().rows();
         this.fs.store.meter.reads += Math.max(1, rows.length);
         const docs = rows.map((r) => this.docSnap(r));
         return new QuerySnap(
@@ -226,6 +265,7 @@ class QueryImpl implements Query {
   }
 
   count(): { get(): Promise<AggregateQuerySnapshot> } {
+    this.refuseIds('count()');
     return {
       get: () =>
         this.fs.store.runOn(
@@ -241,6 +281,7 @@ class QueryImpl implements Query {
   }
 
   onSnapshot(onNext: (snap: QuerySnapshot) => void, onError?: (error: BackendError) => void): Unsubscribe {
+    this.refuseIds('onSnapshot()');
     const store = this.fs.store;
     let active = true;
     let run: QueryRun | null = null;

@@ -22,6 +22,8 @@ export interface QuerySpec {
   filters: Filter[];
   orders: Order[];
   limit?: number;
+  /** Only the documents of these ids (a document-id filter). */
+  ids?: string[];
   /** Document the results start after, as it was when the cursor was taken. */
   startAfter?: { id: string; data: Doc };
 }
