@@ -103,6 +103,7 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
     loadMore: () => service.getComments(postId, refreshCB),
     atEnd: () => service.atEnd,
     progress: () => service.lastDocument,
+    shown: () => service.comments.length,
   });
 
   function setCommentMetaDataCallback(
@@ -213,7 +214,7 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
         {...fill}
         keyboardShouldPersistTaps="handled"
       >
-        <View onStartShouldSetResponder={onBodyPressStart} onResponderRelease={onBodyTap}>
+        <View testID="post-body" onStartShouldSetResponder={onBodyPressStart} onResponderRelease={onBodyTap}>
           {props.renderPost(fontSize)}
           <Text accessibilityRole="header" style={[styles.heading, { fontSize: 1.8 * fontSize }]}>
             {shown === 0 ? 'No Comments' : 'Comments'}

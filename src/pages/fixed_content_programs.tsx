@@ -45,6 +45,7 @@ export function ShowProgramCards({ rowInfo, cardInfo, collection }: ShowProgramC
     loadMore,
     atEnd: () => !stages.moreAvailable,
     progress: () => stages.lastDocument,
+    shown: () => stages.items.length,
   });
 
   accessible().updateAccessibilitySettings();

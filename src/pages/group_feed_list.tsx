@@ -92,6 +92,7 @@ export function GroupFeedList({
     loadMore: () => feed.getGroupPosts(refreshCB),
     atEnd: () => !feed.hasMore,
     progress: () => feed.posts.length,
+    shown: () => feed.posts.filter((p) => isPostListed(p, moderatorLevel)).length,
   });
   return (
     <FlatList

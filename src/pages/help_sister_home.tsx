@@ -72,6 +72,7 @@ export function HelpSisterOutHome() {
     loadMore: () => sisterList().getSisterPosts(refreshCB),
     atEnd: () => !sisterList().hasMore,
     progress: () => sisterList().lastDocument,
+    shown: () => sisterList().posts.filter((_, i) => _showPost(currentUser, i, 4)).length,
   });
 
   function updateSelection(selection: SelectionType) {

@@ -59,6 +59,7 @@ export function HelpSisterOutList() {
     loadMore: () => sisterList().getSisterPosts(refreshCB),
     atEnd: () => !sisterList().hasMore,
     progress: () => sisterList().lastDocument,
+    shown: () => sisterList().posts.filter((_, i) => _showPost(currentUser, i, 9)).length,
   });
 
   function updateSelection(selection: SelectionType) {

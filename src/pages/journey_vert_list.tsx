@@ -60,6 +60,7 @@ export function JourneyList() {
     loadMore: () => journeys.getJourneyPosts(null, refreshCB),
     atEnd: () => !journeys.hasMore,
     progress: () => journeys.lastDocument,
+    shown: () => journeys.posts.filter((j) => currentUser.data.moderatorLevel > 4 || !j.pending).length,
   });
 
   function updateSelection(selection: SelectionType) {

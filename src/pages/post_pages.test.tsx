@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
 import React from 'react';
 import { ScrollView, Text, type TextInput } from 'react-native';
 import { admin } from '../models/admin_model';
@@ -21,6 +22,7 @@ import { JourneyCard } from '../widgets/journey_view_card';
 import { OverlayHosts } from '../widgets/overlay_hosts';
 import { clearSnackBars } from '../widgets/snack_bar';
 import { dismissAllBottomSheets } from '../widgets/bottom_sheet';
+import { POST_NOT_DELETED } from './expanded_post_page';
 import { JourneyPost } from './journey_expand';
 import { JourneyHome } from './journey_home';
 
@@ -298,6 +300,59 @@ describe('JourneyPost', () => {
       await settle();
     });
     expect(screen.getAllByTestId('comment-row')).toHaveLength(25);
+  });
+
+  it('a press on the body after "Reply" brings back a top-level comment, though the field had already lost the focus', async () => {
+    await db()
+      .doc('comments/j1/comments/c1')
+      .set({ userId: 'bea', userName: 'bea_u', commentLevel: 1, parentId: '', sortKey: 2, text: 'First!' });
+    await openJourney();
+    fireEvent.press(screen.getByText('Reply'));
+    expect(screen.getByPlaceholderText('Reply to bea_u')).toBeTruthy();
+    // As in the browser: by the time the press arrives the field is no longer focused.
+    const body = screen.getByTestId('post-body');
+    await act(async () => {
+      if (fireEvent(body, 'startShouldSetResponder')) fireEvent(body, 'responderRelease');
+    });
+    expect(screen.getByPlaceholderText('Write a comment...')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Write a comment...'), 'On the post');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send comment' }));
+      await settle(50);
+    });
+    const stored = (await db().collection('comments/j1/comments').where('text', '==', 'On the post').get()).docs;
+    expect(stored.map((d) => [d.get('commentLevel'), d.get('parentId')])).toEqual([[1, '']]);
+  });
+
+  it.each([
+    { case: 'stored', fail: false, closed: true },
+    { case: 'refused by the store', fail: true, closed: false },
+  ])('"Delete post" $case: the page closes only after the delete went through', async ({ fail, closed }) => {
+    const goBack = jest.fn();
+    const nav = { canGoBack: () => true, goBack } as unknown as React.ContextType<typeof NavigationContext>;
+    await db()
+      .doc('journey/j1')
+      .set(journeyDoc('j1', { ownerId: me }));
+    const journey = new JourneyPostType();
+    journey.fromJson(journeyDoc('j1', { ownerId: me }));
+    show(
+      <NavigationContext.Provider value={nav}>
+        <JourneyPost journey={journey} />
+      </NavigationContext.Provider>,
+    );
+    await act(() => settle());
+    if (fail) backend().hooks.failNext('journey/j1', 'permission-denied', 'Missing or insufficient permissions.');
+    fireEvent.press(screen.getByRole('button', { name: 'Post settings' }));
+    fireEvent.press(await screen.findByText('Delete post'));
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
+      await settle();
+    });
+    expect((await db().doc('journey/j1').get()).exists).toBe(!closed);
+    expect(goBack).toHaveBeenCalledTimes(closed ? 1 : 0);
+    expect(reloadInfo().redrawJourneyList).toBe(closed);
+    // A refused delete keeps the post, and says so.
+    expect(screen.queryByText(POST_NOT_DELETED) === null).toBe(closed);
   });
 
   it.each([

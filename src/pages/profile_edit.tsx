@@ -224,6 +224,7 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
     loadMore: moreJourneys,
     atEnd: () => isSetup || !journeys.hasMore,
     progress: () => journeys.lastDocument,
+    shown: () => journeys.posts.length,
   });
 
   function journeyCardCallback(index: number) {

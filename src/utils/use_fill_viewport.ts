@@ -10,11 +10,16 @@ export interface FillViewportOptions {
   /** The loader has met its end: nothing more to ask for. */
   atEnd: () => boolean;
   /**
-   * Something that moves with every page read (a cursor, a count of pages).
-   * A page of entries that all fail to read shows nothing new and still moves
-   * it; a failed read moves neither, so it is not asked again at once.
+   * Something that moves with every page read (a cursor). A failed read does
+   * not move it, so it is not asked again at once.
    */
-  progress?: () => unknown;
+  progress: () => unknown;
+  /**
+   * How many entries the list draws. When a page adds some, the list waits
+   * for their layout before it measures again; a page that adds none (all
+   * malformed, or hidden from this member) is followed by the next at once.
+   */
+  shown: () => number;
 }
 
 /**
@@ -40,7 +45,8 @@ export function useFillViewport(options: FillViewportOptions): {
     // One pixel of slack for sizes rounded differently by the layout.
     if (content.current > viewport.current + 1) return;
     asking.current = true;
-    const progressBefore = o.progress?.();
+    const progressBefore = o.progress();
+    const shownBefore = o.shown();
     const contentBefore = content.current;
     void Promise.resolve()
       .then(() => o.loadMore())
@@ -48,7 +54,11 @@ export function useFillViewport(options: FillViewportOptions): {
       .finally(() => {
         asking.current = false;
         if (!mounted.current) return;
-        if (content.current !== contentBefore || latest.current.progress?.() !== progressBefore) check();
+        const now = latest.current;
+        // Measured anew already, or a page read that draws nothing new: go on now.
+        // New entries are measured first; their size change asks again.
+        if (content.current !== contentBefore) check();
+        else if (now.progress() !== progressBefore && now.shown() === shownBefore) check();
       });
   }, [mounted]);
 

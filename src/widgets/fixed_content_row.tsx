@@ -75,6 +75,7 @@ export function BuildFixedContentRow({
     loadMore,
     atEnd: () => !rowContent.moreAvailable,
     progress: () => rowContent.lastDocument,
+    shown: () => rowContent.items.filter((card) => _filterTagMatch(card, filter)).length,
   });
 
   const _hasTitle = rowInfo.title !== '';
