@@ -21,6 +21,10 @@ beforeEach(async () => {
   clearSnackBars();
   me = await signUp(backend());
 });
+afterEach(() => {
+  jest.restoreAllMocks();
+  act(() => dismissAllDialogs());
+});
 
 async function seedPost(fields: Record<string, unknown> = {}) {
   await backend()
@@ -89,7 +93,6 @@ describe('the group post card', () => {
     expect(opened.mock.calls).toEqual(outcome === 'opens it' ? [[feed, 0]] : []);
     expect(screen.queryByRole('button', { name: 'Accept' }) !== null).toBe(outcome === 'offers moderation');
     opened.mockRestore();
-    act(() => dismissAllDialogs());
   });
 
   test('shows no text block for a post without text, and the counts as "0" comments and no like count', async () => {
