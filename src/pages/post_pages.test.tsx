@@ -414,6 +414,29 @@ describe('JourneyHome', () => {
 });
 
 describe('accepting a pending post', () => {
+  it.each([
+    ['in a list, opens the journey', true],
+    ['on the journey’s page, offers moderation', false],
+  ])('the "Pending" label of a journey card, %s', async (_, inList) => {
+    const journey = new JourneyPostType();
+    journey.fromJson(journeyDoc('j1', { pending: true }));
+    const onTap = jest.fn();
+    show(
+      <JourneyCard
+        post={journey}
+        height={300}
+        width={300}
+        index={3}
+        moderatorLevel={5}
+        onTap={inList ? onTap : undefined}
+      />,
+    );
+    fireEvent.press(screen.getByText('Pending'));
+    await act(() => settle());
+    expect(onTap.mock.calls).toEqual(inList ? [[3]] : []);
+    expect(screen.queryByRole('button', { name: 'Accept' }) !== null).toBe(!inList);
+  });
+
   it('a journey stays pending on screen, and says so, when the acceptance is not stored', async () => {
     await db()
       .doc('journey/j1')
@@ -439,6 +462,37 @@ describe('accepting a pending post', () => {
     expect(screen.queryByText('Pending')).toBeNull();
     expect((await db().doc('journey/j1').get()).get('pending')).toBe(false);
   });
+
+  it.each([
+    { case: 'stored', fail: false },
+    { case: 'refused by the store', fail: true },
+  ])(
+    'an administrator’s rejection of a help request on its page, $case, closes the page only once it is gone',
+    async ({ fail }) => {
+      currentUser.data.moderatorLevel = 10;
+      admin().isAdmin = true;
+      const goBack = jest.fn();
+      const nav = { canGoBack: () => true, goBack } as unknown as React.ContextType<typeof NavigationContext>;
+      const post = new SisterPostType();
+      post.fromJson({ postId: 'h1', ownerId: 'bea', text: 'Help', pending: true, userName: 'bea_u' });
+      await db().doc('helpSister/h1').set({ postId: 'h1', ownerId: 'bea', text: 'Help', pending: true });
+      show(
+        <NavigationContext.Provider value={nav}>
+          <HelpSisterOutCard post={post} index={0} limitLines={false} openOnTap={false} rightGap={0} />
+        </NavigationContext.Provider>,
+      );
+      await act(() => settle());
+      if (fail) backend().hooks.failNext('helpSister/h1', 'permission-denied', 'Missing or insufficient permissions.');
+      fireEvent.press(screen.getByTestId('help-sister-card'));
+      await act(async () => {
+        fireEvent.press(await screen.findByRole('button', { name: 'Reject' }));
+        await settle();
+      });
+      expect((await db().doc('helpSister/h1').get()).exists).toBe(fail);
+      expect(goBack).toHaveBeenCalledTimes(fail ? 0 : 1);
+      expect(screen.queryByText('Could not reject the request. Please try again.') !== null).toBe(fail);
+    },
+  );
 
   it('a help request is accepted from its card on its page once the write succeeded', async () => {
     currentUser.data.moderatorLevel = 5;
