@@ -16,5 +16,13 @@ export const DEMO_SEEDERS: readonly DemoSeeder[] = [
   chatsAndNotificationsSeeder,
 ];
 
-/** Builds the demo community with every seeder into an empty local store; true when it did. */
-export const loadDemoCommunity = (backend: LocalBackend): Promise<boolean> => buildDemoCommunity(backend, DEMO_SEEDERS);
+/**
+ * Builds the demo community with every seeder into an empty local store; true
+ * when it did. The build is also left on `globalThis.__lumioraDemoCommunityBuild`,
+ * so that a browser test can wait for its end before it counts what was built.
+ */
+export function loadDemoCommunity(backend: LocalBackend): Promise<boolean> {
+  const building = buildDemoCommunity(backend, DEMO_SEEDERS);
+  (globalThis as { __lumioraDemoCommunityBuild?: Promise<boolean> }).__lumioraDemoCommunityBuild = building;
+  return building;
+}

@@ -1,7 +1,16 @@
 // `npm start` on an empty store: the demo community builds in the background,
 // and a demo member logs in with the documented demo password.
-import { eventually, openApp, type Session } from './browser';
+import { openApp, type Session } from './browser';
 import { onLocalBackend } from './local_backend';
+
+/** Waits for the page's demo build to end; true when it built the community, false when it found one. */
+async function buildEnd(s: Session): Promise<boolean> {
+  type Build = { __lumioraDemoCommunityBuild?: Promise<boolean> };
+  await s.page.waitForFunction(() => (globalThis as Build).__lumioraDemoCommunityBuild !== undefined, undefined, {
+    timeout: 20000,
+  });
+  return s.page.evaluate(() => (globalThis as Build).__lumioraDemoCommunityBuild!);
+}
 
 describe('the demo community', () => {
   let s: Session;
@@ -21,13 +30,16 @@ describe('the demo community', () => {
         `const n = async (c) => (await b.firestore.collection(c).get()).size;
          return [await n('users'), await n('groups'), await n('group_posts')];`,
       ) as Promise<number[]>;
-    const built = await eventually(counts, ([users, groups, posts]) => users === 6 && groups === 4 && posts > 0, 20000);
+    // Counted once the builder has ended, not at its first post.
+    expect(await buildEnd(s)).toBe(true);
+    const built = await counts();
     expect(built.slice(0, 2)).toEqual([6, 4]);
+    expect(built[2]).toBeGreaterThan(0);
 
     // A reload finds a store with members and adds nothing.
     await s.page.reload();
     await s.page.getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
-    await s.page.waitForTimeout(500);
+    expect(await buildEnd(s)).toBe(false);
     expect(await counts()).toEqual(built);
 
     await onLocalBackend(s, `await b.auth.signInWithEmailAndPassword('bea@lumiora.test', 'lumiora-demo');`);

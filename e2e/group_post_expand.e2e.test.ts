@@ -148,4 +148,25 @@ describe('the expanded group post', () => {
     console.log(`read meter: group post page with 20 comments: ${reads} reads; shows 1 post + 20 comments`);
     expect(reads).toBeLessThanOrEqual(30);
   }, 60000);
+
+  it('after "Reply", a tap on the page body brings back a top-level comment', async () => {
+    const postText = 'Does anyone have tips for a first half marathon? Race day is in six weeks!';
+    await dana.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await dana.page.getByRole('button', { name: postText }).first().click();
+    const row = dana.page.getByTestId('comment-row').filter({ hasText: 'comment 0' }).first();
+    await row.getByText('Reply', { exact: true }).click();
+    await dana.page.getByPlaceholder('Reply to someone').waitFor();
+    await dana.page.getByRole('heading', { name: 'Comments', exact: true }).click();
+    await dana.page.getByPlaceholder('Write a comment...').fill('Start slow, finish strong');
+    await dana.page.getByRole('button', { name: 'Send comment' }).click();
+    const saved = () =>
+      stored(
+        dana,
+        `const d = (await b.firestore.collection('group_posts').where('postText', '==', ${JSON.stringify(postText)}).get()).docs[0];
+         const c = (await b.firestore.collection('comments').doc(d.id).collection('comments').where('text', '==', 'Start slow, finish strong').get()).docs;
+         return c.map((x) => [x.get('commentLevel'), x.get('parentId')]);`,
+      ) as Promise<unknown[]>;
+    expect(await eventually(saved, (c) => c.length === 1, 10000)).toEqual([[1, '']]);
+    expect([dana.pageErrors, dana.blocked]).toEqual([[], []]);
+  }, 60000);
 });

@@ -130,14 +130,37 @@ describe('groups and posting', () => {
     expect(saved).toEqual([true, 2, 'Running Sisters']);
   });
 
-  it('is pending for a moderator, who accepts it on the Groups tab', async () => {
+  it('is pending for a moderator, who opens it from the Groups tab and accepts it on its page', async () => {
     const p = bea.page;
     await openGroupsTab(p);
     await p.getByRole('button', { name: `PENDING ${POST}` }).click();
+    // The tap opens the post's own page, not the dialog.
+    await p.getByRole('button', { name: 'Post settings' }).waitFor();
+    expect(await p.getByRole('alertdialog').filter({ hasText: 'Accept Journey?' }).count()).toBe(0);
+    await p
+      .getByRole('button', { name: `PENDING ${POST}` })
+      .filter({ visible: true })
+      .click();
     const dialog = p.getByRole('alertdialog').filter({ hasText: 'Accept Journey?' });
     await dialog.getByRole('button', { name: 'Accept' }).click();
-    await p.getByRole('button', { name: POST, exact: true }).waitFor();
-    expect(await p.getByRole('button', { name: `PENDING ${POST}` }).count()).toBe(0);
+    await p.getByRole('button', { name: POST, exact: true }).filter({ visible: true }).waitFor();
+    const pending = () =>
+      stored(
+        bea,
+        `return (await b.firestore.collection('group_posts').where('postText', '==', ${JSON.stringify(POST)}).get()).docs[0].get('pending');`,
+      ) as Promise<boolean>;
+    expect(await eventually(pending, (v) => v === false)).toBe(false);
+    // The page stays open after the acceptance; back on the tab the post is no longer marked.
+    await p.getByRole('button', { name: 'Post settings' }).waitFor();
+    await p.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await p.getByRole('heading', { name: 'Groups', exact: true }).waitFor();
+    await p.getByRole('button', { name: POST, exact: true }).filter({ visible: true }).waitFor();
+    expect(
+      await p
+        .getByRole('button', { name: `PENDING ${POST}` })
+        .filter({ visible: true })
+        .count(),
+    ).toBe(0);
   });
 
   it('shows to another member of the group, whose like both of them see', async () => {

@@ -127,6 +127,35 @@ describe('the wellbeing library', () => {
     await page().getByTestId('wellness').waitFor();
   });
 
+  it('at 1280 wide shows all six cards of the Fitness row, which is too short to scroll', async () => {
+    const size = page().viewportSize()!;
+    await page().setViewportSize({ width: 1280, height: size.height });
+    try {
+      await resetMeter();
+      await tile('Fitness').click();
+      const row = page().getByTestId('card-row-move');
+      const titles = await eventually(
+        () => cardTitles(row),
+        (t) => t.length === 6,
+        10000,
+      );
+      expect(titles).toEqual([
+        'Warm-up',
+        'Seven-day start',
+        'Activity guidelines',
+        'Stretch along',
+        'Evening walk',
+        'Core in five',
+      ]);
+      const { reads } = await meter();
+      console.log(`read meter, Fitness page at 1280 wide: ${reads} reads for 1 row and 6 cards shown`);
+      await back();
+      await page().getByTestId('wellness').waitFor();
+    } finally {
+      await page().setViewportSize(size);
+    }
+  });
+
   it('plays, pauses and seeks an audio card', async () => {
     await tile('Meditation').click();
     await page().getByTestId('card-row-calm').getByRole('button', { name: 'Morning breath' }).click();
@@ -230,6 +259,11 @@ describe('the wellbeing library', () => {
     const doc = page().frameLocator('iframe[title="document"]');
     await doc.getByText('Keep a steady bedtime.').waitFor();
     expect(await doc.getByText('SCRIPT RAN').count()).toBe(0);
+    // A tool that reads the frame's storage (an extension, the developer tools) meets no SecurityError.
+    const frame = page()
+      .frames()
+      .find((f) => f.url() === 'about:srcdoc')!;
+    expect(await frame.evaluate(() => typeof localStorage.length)).toBe('number');
     expect(await page().evaluate(() => (globalThis as { __messages?: unknown[] }).__messages)).toEqual([]);
     const colours = await doc
       .locator('body')

@@ -224,13 +224,21 @@ describe('two members in two tabs', () => {
     ).toBeNull();
   }, 60000);
 
-  // Skipped: a mouse drag in headless Chromium does not yet reach the row's swipe
-  // handler (the component test calls it); the page's live list is tested there too.
-  it.skip('a swipe from right to left deletes an entry', async () => {
+  it('a swipe from right to left deletes an entry, by mouse and by touch, without opening it', async () => {
     await home(bea);
     await tab(bea, 'Notifications');
-    await bea.page.getByRole('button', { name: 'ada_a is following you' }).filter({ visible: true }).waitFor();
+    const entry = bea.page.getByRole('button', { name: 'ada_a is following you' }).filter({ visible: true });
+    await entry.waitFor();
+    const entries = `const u = b.auth.currentUser.uid; return b.firestore.collection('notifications').doc(u).collection('notifications');`;
+    // Kept in the page, timestamps and all, to be stored again for the touch swipe.
+    await onLocalBackend(
+      bea,
+      `const c = await (async () => { ${entries} })(); globalThis.__kept = (await c.get()).docs.map((d) => d.data());`,
+    );
     const card = bea.page.getByTestId('notification-card').filter({ visible: true }).first();
+    const onList = bea.page.url();
+
+    // A mouse drag, as on a computer.
     const box = (await card.boundingBox())!;
     await bea.page.mouse.move(box.x + box.width - 10, box.y + 30);
     await bea.page.mouse.down();
@@ -238,6 +246,31 @@ describe('two members in two tabs', () => {
     await bea.page.mouse.move(box.x + 10, box.y + 30, { steps: 30 });
     await bea.page.mouse.up();
     await bea.page.getByText('No Notifications').filter({ visible: true }).waitFor({ timeout: 10000 });
+    // The drag ended over the entry's button: it did not open the follower's profile.
+    expect(bea.page.url()).toBe(onList);
+
+    // The same entry again, swiped away by a finger.
+    await onLocalBackend(
+      bea,
+      `const c = await (async () => { ${entries} })(); for (const d of globalThis.__kept) await c.add(d);`,
+    );
+    await entry.waitFor();
+    const at = (await card.boundingBox())!;
+    const y = at.y + 30;
+    const cdp = await bea.context.newCDPSession(bea.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x + at.width - 10, y }] });
+    for (let i = 1; i <= 20; i++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: at.x + at.width - 10 - i * ((at.width - 20) / 20), y }],
+      });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await bea.page.getByText('No Notifications').filter({ visible: true }).waitFor({ timeout: 10000 });
+    expect(bea.page.url()).toBe(onList);
+    const left = () =>
+      onLocalBackend(bea, `const c = await (async () => { ${entries} })(); return (await c.get()).size;`);
+    expect(await eventually(left, (n) => n === 0)).toBe(0);
   }, 30000);
 
   it('after a block, no way to message her is left', async () => {

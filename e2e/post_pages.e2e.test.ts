@@ -100,12 +100,17 @@ describe('journeys, help requests and their comments, by two members', () => {
       ) as Promise<unknown[] | null>;
     expect(await eventually(written, (v) => v !== null)).toEqual([true, 2, true]);
 
-    // The moderator sees it pending on her home screen and accepts it.
+    // The moderator sees it pending on her home screen, opens it and accepts it on its page.
     await bea.page.goto(baseUrl());
     await bea.page.getByRole('heading', { name: 'Journeys 👭' }).waitFor();
     await bea.page.getByText('Pending', { exact: true }).click();
+    await bea.page.getByRole('button', { name: 'Post settings' }).waitFor();
+    const label = bea.page.getByText('Pending', { exact: true }).filter({ visible: true });
+    await label.click();
     await bea.page.getByRole('button', { name: 'Accept' }).click();
-    await bea.page.getByText('Pending', { exact: true }).waitFor({ state: 'detached' });
+    await label.waitFor({ state: 'detached' });
+    await bea.page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await bea.page.getByRole('heading', { name: 'Journeys 👭' }).waitFor();
     const pending = () =>
       onLocalBackend(
         bea,

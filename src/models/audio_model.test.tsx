@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AudioPage } from '../pages/audio';
-import { device, type FakeDevice, type PlaybackStatus } from '../platform/device';
+import { device, type FakeDevice, type FakePlayer, type PlaybackStatus } from '../platform/device';
 import { setUpLocalBackend, settle } from '../testing/local_backend';
 import { storage } from '../utils/firebase';
 import { captureLog } from '../utils/log';
@@ -61,7 +61,7 @@ describe('AudioManager', () => {
     expect(player.calls.at(-1)).toBe('release');
   });
 
-  test('a source that cannot be loaded shows the loading state and a log line, never a rejection', async () => {
+  test('a source that cannot be loaded is marked failed with a log line, never a rejection', async () => {
     const ref = storage.ref('library/gone.wav');
     await ref.put(new Uint8Array([1]), { contentType: 'audio/wav' });
     const url = await ref.getDownloadURL();
@@ -70,13 +70,14 @@ describe('AudioManager', () => {
     const missing = new AudioManager(url);
     await act(() => settle());
     expect(fake().audioPlayer.made).toEqual([]);
-    expect(missing.buttonNotifier.value).toBe(ButtonState.loading);
+    expect(missing.loadFailed.value).toBe(true);
 
     const { manager, player } = await made();
+    expect(manager.loadFailed.value).toBe(false);
     player.drive({ state: 'error', error: 'the audio source is not supported' });
     await act(() => settle());
     log.stop();
-    expect(manager.buttonNotifier.value).toBe(ButtonState.loading);
+    expect(manager.loadFailed.value).toBe(true);
     // The file's path, not the URL with its access token.
     expect(log.lines).toContain('AudioManager: cannot load the audio at "library/gone.wav"');
     expect(log.lines).toContain('AudioManager: the audio could not be loaded: the audio source is not supported');
@@ -108,6 +109,31 @@ describe('AudioPage', () => {
     view.unmount();
     expect(fake().wakeLock.isEnabled()).toBe(false);
     expect(player.calls.at(-1)).toBe('release');
+  });
+
+  test.each<[string, boolean, (player: FakePlayer) => void]>([
+    ['an address the store cannot serve', false, () => undefined],
+    ['a source the player refuses before it is ready', true, (p) => p.drive({ state: 'error', error: 'unsupported' })],
+    [
+      'a track that fails while playing',
+      true,
+      (p) => (p.drive({ state: 'ready', playing: true }), p.drive({ state: 'error', error: 'network lost' })),
+    ],
+  ])('%s shows "Unable to load Media" in place of the spinner, with the back arrow', async (_, served, fail) => {
+    const ref = storage.ref('library/gone.mp3');
+    await ref.put(new Uint8Array([1]), { contentType: 'audio/mpeg' });
+    const gone = await ref.getDownloadURL();
+    await ref.delete();
+    render(<AudioPage data={served ? URL : gone} title="Breathe" subTitle="" featureImageUrl="" />);
+    await act(() => settle());
+    const player = fake().audioPlayer.made[0];
+    expect(player !== undefined).toBe(served);
+    if (player) await act(async () => fail(player));
+    await act(() => settle());
+    expect(screen.getByRole('alert').props.children).toBe('Unable to load Media');
+    expect(screen.queryByTestId('audio-loading')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 
   test('a seek on the bar moves the player; while buffering the control is a spinner that takes no tap', async () => {

@@ -13,6 +13,9 @@ export enum ButtonState {
   loading,
 }
 
+/** What a track or video that cannot be loaded shows in place of its player. */
+export const MEDIA_LOAD_FAILED = 'Unable to load Media';
+
 /** "ButtonState.<name>". */
 export const buttonStateText = (state: ButtonState): string => `ButtonState.${ButtonState[state]}`;
 
@@ -47,6 +50,8 @@ export class AudioManager {
   readonly buttonNotifier = new ValueNotifier(ButtonState.paused);
   /** The player's repeat mode; off until it is set. */
   readonly loopModeStream = new ValueNotifier<RepeatMode>('off');
+  /** The track cannot be loaded or played: the page says so instead of spinning. */
+  readonly loadFailed = new ValueNotifier(false);
   _audioPlayer: MediaPlayer | null = null;
   private _disposed = false;
   private _rewinding = false;
@@ -69,16 +74,21 @@ export class AudioManager {
     if (uri === null) {
       log(`AudioManager: cannot load the audio at "${storagePathForLog(this.url)}"`);
       this.buttonNotifier.value = ButtonState.loading;
+      this.loadFailed.value = true;
       return;
     }
     const player = device().audioPlayer.create(uri);
     this._audioPlayer = player;
-    player.ready().catch((e) => log(`AudioManager: the audio could not be loaded: ${errorText(e)}`));
+    player.ready().catch((e) => {
+      log(`AudioManager: the audio could not be loaded: ${errorText(e)}`);
+      if (!this._disposed) this.loadFailed.value = true;
+    });
     this._unsubscribe = player.subscribe((status) => this._onStatus(status));
     this._onStatus(player.status());
   }
 
   private _onStatus(status: PlaybackStatus): void {
+    if (status.state === 'error') this.loadFailed.value = true;
     const button = buttonStateFor(status);
     if (button === 'completed') {
       // Back to the start, paused: the pause brings a new status, which shows play.

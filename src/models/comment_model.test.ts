@@ -195,6 +195,23 @@ describe('getComments', () => {
     expect(log.lines).toContain('No more Comments');
   });
 
+  it('ends only on an empty page: a reply stored after a page of 3 comes with the next read', async () => {
+    for (const [id, key] of [
+      ['a', 3],
+      ['b', 2],
+      ['c', 1],
+    ] as const)
+      await makeComment(id, { sortKey: key });
+    const svc = await loadedService();
+    expect(svc.atEnd).toBe(false);
+    // Another member replies under the last one: its key sorts below the cursor.
+    await makeComment('late', { sortKey: 0.5, commentLevel: 2, parentId: 'c', userId: 'cleo' });
+    await svc.getComments(POST, () => {});
+    expect(svc.comments.map((c) => c.commentId)).toEqual(['a', 'b', 'c', 'late']);
+    await svc.getComments(POST, () => {});
+    expect(svc.atEnd).toBe(true);
+  });
+
   it('does not show twice a reply sent here that sorts into the next page', async () => {
     for (let i = 0; i < 21; i++) await makeComment(`c${String(i).padStart(2, '0')}`, { sortKey: i + 1 });
     const svc = await loadedService();

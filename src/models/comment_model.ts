@@ -186,6 +186,11 @@ export class CommentService {
   /** The thread has been read to its end: no more fetches. */
   private _atEnd = false;
 
+  /** Whether the thread has been read to its end. */
+  get atEnd(): boolean {
+    return this._atEnd;
+  }
+
   constructor() {
     this.defaultSettings();
   }
@@ -237,7 +242,9 @@ export class CommentService {
       let query = commentRef.doc(postId).collection('comments').orderBy('sortKey', 'desc');
       if (this.lastDocument) query = query.startAfter(this.lastDocument);
       const docs = (await query.limit(COMMENT_PAGE_SIZE).get()).docs;
-      if (docs.length < COMMENT_PAGE_SIZE) this._atEnd = true;
+      // Only an empty page ends the thread: a reply to the last comment of a
+      // short page sorts below the cursor and comes with the next read.
+      if (docs.length === 0) this._atEnd = true;
       if (docs.length > 0) {
         this.lastDocument = docs[docs.length - 1];
         // A comment sent from here can sort into a page not loaded yet; it is already shown.

@@ -4,7 +4,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AudioManager, ButtonState, nextLoopMode } from '../models/audio_model';
+import { AudioManager, ButtonState, MEDIA_LOAD_FAILED, nextLoopMode } from '../models/audio_model';
 import { storageCache } from '../models/storage_cache_manager';
 import { device, type RepeatMode } from '../platform/device';
 import { accessible } from '../utils/accessibility';
@@ -51,6 +51,17 @@ export function repeatButton(manager: AudioManager, mode: RepeatMode): ReactElem
 
 function PlayControl({ manager }: { manager: AudioManager }) {
   const state = useNotifier(manager.buttonNotifier).value;
+  const failed = useNotifier(manager.loadFailed).value;
+  if (failed) {
+    // The back arrow stays in its place above: the way out of a track that will not play.
+    return (
+      <View style={styles.failedBox} testID="audio-failed">
+        <Text accessibilityRole="alert" style={styles.failed}>
+          {MEDIA_LOAD_FAILED}
+        </Text>
+      </View>
+    );
+  }
   if (state === ButtonState.loading) {
     return (
       <View style={styles.loading} testID="audio-loading">
@@ -158,6 +169,16 @@ const styles = StyleSheet.create({
   title: { color: 'white', fontSize: 25, fontWeight: 'bold', textAlign: 'center' },
   subTitle: { color: 'white', fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   flex: { flex: 1 },
+  failedBox: {
+    minHeight: 80,
+    margin: 8,
+    paddingHorizontal: 20,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  failed: { color: 'white', fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   loading: { width: 80, height: 80, margin: 8, alignItems: 'center', justifyContent: 'center' },
   progressLine: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
   repeat: { padding: 8 },

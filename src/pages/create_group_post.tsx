@@ -54,7 +54,7 @@ export function CreateGroupPost({ groupId, groupName }: CreateGroupPostProps) {
     if (!file) log('pickAssetsForGroupsPost: file is null');
     else {
       log(`pickAssetsForGroupsPost: adding ${file.uri} to list`);
-      await draft.addToMediaList(file);
+      await state.prepare(() => draft.addToMediaList(file));
     }
     state.rebuild();
   }
@@ -72,6 +72,7 @@ export function CreateGroupPost({ groupId, groupName }: CreateGroupPostProps) {
       titleLines={2}
       appBarHeight={100}
       busy={state.busy}
+      preparing={state.preparing}
       onBack={() => {
         backArrowTap();
         state.close();

@@ -57,7 +57,7 @@ export function CreateJourneyPost() {
     if (!file) log('pickCoverPhotoForJourney: file is null');
     else {
       log(`pickCoverPhotoForJourney: adding ${file.uri} to list`);
-      await draft.setCoverPhoto(file);
+      await state.prepare(() => draft.setCoverPhoto(file));
     }
     state.rebuild();
   }
@@ -67,7 +67,7 @@ export function CreateJourneyPost() {
     if (!file) log('pickAssetsForJourney: file is null');
     else {
       log(`pickAssetsForJourney: adding ${file.uri} to list`);
-      await draft.addToMediaList(file);
+      await state.prepare(() => draft.addToMediaList(file));
     }
     state.rebuild();
   }
@@ -86,6 +86,7 @@ export function CreateJourneyPost() {
       titleLines={1}
       appBarHeight={100}
       busy={state.busy}
+      preparing={state.preparing}
       onBack={() => {
         backArrowTap();
         state.close();

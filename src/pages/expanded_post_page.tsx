@@ -24,6 +24,7 @@ import { accessible, scaledFontSize } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
 import { log } from '../utils/log';
 import { useRead, useWatch } from '../utils/providers';
+import { useFillViewport } from '../utils/use_fill_viewport';
 import { useMounted } from '../utils/use_mounted';
 import { MediaModel, MediaSource, MediaType } from '../view_models/media_model';
 import { backArrow, trailingIcon } from '../widgets/app_bar_icons';
@@ -53,6 +54,8 @@ export interface ExpandedPostProps {
   /** Sets the page's reload flags before it closes after a deletion. */
   afterDelete: () => void;
 }
+
+export const POST_NOT_DELETED = 'The post could not be deleted. Please try again.';
 
 export function ExpandedPostPage(props: ExpandedPostProps) {
   const { postId, ownerId, postType, sideMargin } = props;
@@ -96,6 +99,12 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
     const maxExtent = contentSize.height - layoutMeasurement.height;
     if (maxExtent - contentOffset.y <= screenHeight / 4) void service.getComments(postId, refreshCB);
   }
+  const fill = useFillViewport({
+    loadMore: () => service.getComments(postId, refreshCB),
+    atEnd: () => service.atEnd,
+    progress: () => service.lastDocument,
+    shown: () => service.comments.length,
+  });
 
   function setCommentMetaDataCallback(
     hintText: string,
@@ -124,9 +133,19 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
     if (mounted.current) rebuild();
   }
 
+  // The page stays, with the post, until the delete went through.
+  async function deleteThenClose() {
+    const deleted = await new PostService().deletePost(postTypeRef(postType), postId, ownerId);
+    if (!deleted) {
+      showSnackBar(POST_NOT_DELETED);
+      return;
+    }
+    afterDeleteCB();
+  }
+
   function afterDeleteCB() {
     latest.current.afterDelete();
-    if (navigation?.canGoBack()) navigation.goBack();
+    if (mounted.current && navigation?.canGoBack()) navigation.goBack();
   }
 
   function postSettings() {
@@ -153,16 +172,25 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
         });
       } else if (choice === 'delete') {
         void confirmCancelDialog('Delete post', 'Are you sure you want to delete this post?', 'Delete', () => {
-          void new PostService().deletePost(postTypeRef(postType), postId, ownerId);
-          afterDeleteCB();
+          void deleteThenClose();
         });
       }
     });
   }
 
+  // Decided when the press starts: in the browser the field has already lost
+  // the focus by the time the press ends, and a reply set up before the tap
+  // would stay for the next comment.
+  const resetOnRelease = useRef(false);
+  function onBodyPressStart(): boolean {
+    resetOnRelease.current = (focusNode.current?.isFocused() ?? false) || service.commentLevel !== 1;
+    return resetOnRelease.current;
+  }
+
   function onBodyTap() {
-    if (!focusNode.current?.isFocused()) return;
-    focusNode.current.blur();
+    if (!resetOnRelease.current) return;
+    resetOnRelease.current = false;
+    focusNode.current?.blur();
     service.defaultSettings();
     rebuild();
   }
@@ -183,9 +211,10 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
         contentContainerStyle={{ paddingHorizontal: sideMargin, paddingBottom: 24 }}
         onScroll={_scrollListener}
         scrollEventThrottle={100}
+        {...fill}
         keyboardShouldPersistTaps="handled"
       >
-        <View onStartShouldSetResponder={() => focusNode.current?.isFocused() ?? false} onResponderRelease={onBodyTap}>
+        <View testID="post-body" onStartShouldSetResponder={onBodyPressStart} onResponderRelease={onBodyTap}>
           {props.renderPost(fontSize)}
           <Text accessibilityRole="header" style={[styles.heading, { fontSize: 1.8 * fontSize }]}>
             {shown === 0 ? 'No Comments' : 'Comments'}

@@ -21,6 +21,7 @@ import {
   sexEdRef,
   yogaRef,
 } from '../utils/firebase';
+import { useFillViewport } from '../utils/use_fill_viewport';
 import { useMounted } from '../utils/use_mounted';
 import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
@@ -125,13 +126,19 @@ export function FixedContentPage({ collection, rowHeight, backgroundColor }: Fix
   const _scrollListener = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (nearEnd(e, false)) void sections.getFixedContent(refreshCB, collection);
   };
+  const fill = useFillViewport({
+    loadMore: () => sections.getFixedContent(refreshCB, collection),
+    atEnd: () => !sections.moreAvailable,
+    progress: () => sections.lastDocument,
+    shown: () => sections.items.length,
+  });
   const _getBackgroundColor = () => backgroundColor ?? pageBackground();
 
   accessible().updateAccessibilitySettings();
   const background = _getBackgroundColor();
   return (
     <CollapsingFrameView frame={frame} style={{ backgroundColor: background }} testID="fixed-content-page">
-      <ScrollView onScroll={frame.onScroll(_scrollListener)} scrollEventThrottle={16}>
+      <ScrollView onScroll={frame.onScroll(_scrollListener)} scrollEventThrottle={16} {...fill}>
         {_manageHeaders(collection, background)}
         <View style={{ paddingLeft: stdMargin() }}>
           {sections.items.map((row) => (

@@ -8,6 +8,7 @@ import type { FixedContentRowType } from '../models/fixed_content_sections';
 import type { CollectionReference } from '../platform/backend';
 import { device } from '../platform/device';
 import { accessible } from '../utils/accessibility';
+import { useFillViewport } from '../utils/use_fill_viewport';
 import { useMounted } from '../utils/use_mounted';
 import { backArrow } from '../widgets/app_bar_icons';
 import { currentTheme, pageBackground } from '../widgets/current_theme';
@@ -27,18 +28,25 @@ export function ShowProgramCards({ rowInfo, cardInfo, collection }: ShowProgramC
   const refreshCB = () => {
     if (mounted.current) rebuild();
   };
-  const load = () =>
-    void stages.getFixedContent(refreshCB, collection, rowInfo.rowDocumentID, cardInfo.contentDocumentID);
+  const loadMore = () =>
+    stages.getFixedContent(refreshCB, collection, rowInfo.rowDocumentID, cardInfo.contentDocumentID);
+  const load = () => void loadMore();
 
   useEffect(() => {
     load();
-    // The first page on start; later pages come from the scroll listener.
+    // The first page on start; later pages come from the scroll listener, or at once while the list is too short to scroll.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [stages]);
 
   const _scrollListener = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (nearEnd(e, false)) load();
   };
+  const fill = useFillViewport({
+    loadMore,
+    atEnd: () => !stages.moreAvailable,
+    progress: () => stages.lastDocument,
+    shown: () => stages.items.length,
+  });
 
   accessible().updateAccessibilitySettings();
   const cardWidth = device().screen.current().width - 30;
@@ -56,7 +64,7 @@ export function ShowProgramCards({ rowInfo, cardInfo, collection }: ShowProgramC
       <View style={styles.body}>
         <Text style={[styles.cardTitle, { color: text }]}>{cardInfo.title}</Text>
         <View style={{ height: 7 }} />
-        <ScrollView style={styles.list} onScroll={_scrollListener} scrollEventThrottle={100}>
+        <ScrollView style={styles.list} onScroll={_scrollListener} scrollEventThrottle={100} {...fill}>
           {stages.items.map((stage, i) => (
             <View key={i} style={{ height: 140 }}>
               <FixedContentCard

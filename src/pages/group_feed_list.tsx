@@ -15,6 +15,7 @@ import {
 import { GroupFeedModel } from '../models/group_feed_model';
 import { log } from '../utils/log';
 import { GroupPostCard, isPostListed } from '../widgets/group_post_card';
+import { useFillViewport } from '../utils/use_fill_viewport';
 import { useMounted } from '../utils/use_mounted';
 
 export interface GroupFeed {
@@ -86,6 +87,13 @@ export function GroupFeedList({
   const _scrollListener = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (nearTheEnd(e.nativeEvent, Dimensions.get('window').height)) void feed.getGroupPosts(refreshCB);
   };
+  // Pending posts hidden from her still count as read: the list asks on past them.
+  const fill = useFillViewport({
+    loadMore: () => feed.getGroupPosts(refreshCB),
+    atEnd: () => !feed.hasMore,
+    progress: () => feed.posts.length,
+    shown: () => feed.posts.filter((p) => isPostListed(p, moderatorLevel)).length,
+  });
   return (
     <FlatList
       testID={testID}
@@ -96,6 +104,7 @@ export function GroupFeedList({
       contentContainerStyle={contentStyle}
       onScroll={wrapScroll ? wrapScroll(_scrollListener) : _scrollListener}
       scrollEventThrottle={wrapScroll ? 16 : 100}
+      {...fill}
       renderItem={({ item, index }) =>
         !isPostListed(item, moderatorLevel) ? null : (
           <View style={[styles.item, postStyle]}>

@@ -17,6 +17,7 @@ import { reloadInfo } from '../utils/database_change';
 import { log } from '../utils/log';
 import { pushPage } from '../utils/navigation';
 import { useRead } from '../utils/providers';
+import { useFillViewport } from '../utils/use_fill_viewport';
 import { useRefresh } from '../utils/use_mounted';
 import { useRouteAware } from '../utils/use_route_aware';
 import { ContentSelector } from '../widgets/content_selector';
@@ -66,6 +67,13 @@ export function HelpSisterOutHome() {
     if (contentSize.width - layoutMeasurement.width - contentOffset.x <= screenHeight / 4)
       void sisterList().getSisterPosts(refreshCB);
   }
+  const fill = useFillViewport({
+    horizontal: true,
+    loadMore: () => sisterList().getSisterPosts(refreshCB),
+    atEnd: () => !sisterList().hasMore,
+    progress: () => sisterList().lastDocument,
+    shown: () => sisterList().posts.filter((_, i) => _showPost(currentUser, i, 4)).length,
+  });
 
   function updateSelection(selection: SelectionType) {
     sortSelection().setHelpSisterSortBy(selection);
@@ -79,7 +87,7 @@ export function HelpSisterOutHome() {
     <View style={styles.section} testID="help-sister-home">
       <SectionHeading title="Daru v Evovur Ara 💞" subtitle="You Don't Have to Do it Alone" />
       <ContentSelector selection={sortSelection().helpSisterSortBy} onSelected={updateSelection} />
-      <ScrollView horizontal style={styles.strip} onScroll={_scrollListener} scrollEventThrottle={100}>
+      <ScrollView horizontal style={styles.strip} onScroll={_scrollListener} scrollEventThrottle={100} {...fill}>
         {sisterList().posts.map((post, i) =>
           _showPost(currentUser, i, 4) ? (
             <HelpSisterOutCard key={post.postId || i} post={post} index={i} limitLines openOnTap rightGap={15} />

@@ -17,6 +17,7 @@ import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { openPostEditor } from '../utils/navigation';
 import { useRead, useWatch } from '../utils/providers';
+import { useFillViewport } from '../utils/use_fill_viewport';
 import { useRefresh } from '../utils/use_mounted';
 import { useRouteAware } from '../utils/use_route_aware';
 import { backArrow, trailingIcon } from '../widgets/app_bar_icons';
@@ -56,6 +57,12 @@ export function HelpSisterOutList() {
     if (contentSize.height - layoutMeasurement.height - contentOffset.y <= screenHeight / 4)
       void sisterList().getSisterPosts(refreshCB);
   }
+  const fill = useFillViewport({
+    loadMore: () => sisterList().getSisterPosts(refreshCB),
+    atEnd: () => !sisterList().hasMore,
+    progress: () => sisterList().lastDocument,
+    shown: () => sisterList().posts.filter((_, i) => _showPost(currentUser, i, 9)).length,
+  });
 
   function updateSelection(selection: SelectionType) {
     sortSelection().setHelpSisterSortBy(selection);
@@ -87,7 +94,7 @@ export function HelpSisterOutList() {
       </View>
       <View style={[styles.body, { paddingHorizontal: stdMargin() }]}>
         <ContentSelector selection={sortSelection().helpSisterSortBy} onSelected={updateSelection} />
-        <ScrollView style={styles.flex} onScroll={_scrollListener} scrollEventThrottle={100}>
+        <ScrollView style={styles.flex} onScroll={_scrollListener} scrollEventThrottle={100} {...fill}>
           {sisterList().posts.map((post, i) =>
             // The full list keeps waiting requests for the administrators.
             _showPost(currentUser, i, 9) ? (

@@ -18,6 +18,7 @@ import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { openPostEditor } from '../utils/navigation';
 import { useRead, useWatch } from '../utils/providers';
+import { useFillViewport } from '../utils/use_fill_viewport';
 import { useRefresh } from '../utils/use_mounted';
 import { useRouteAware } from '../utils/use_route_aware';
 import { backArrow, trailingIcon } from '../widgets/app_bar_icons';
@@ -55,6 +56,12 @@ export function JourneyList() {
     if (contentSize.height - layoutMeasurement.height - contentOffset.y <= screenHeight / 4)
       void journeys.getJourneyPosts(null, refreshCB);
   }
+  const fill = useFillViewport({
+    loadMore: () => journeys.getJourneyPosts(null, refreshCB),
+    atEnd: () => !journeys.hasMore,
+    progress: () => journeys.lastDocument,
+    shown: () => journeys.posts.filter((j) => currentUser.data.moderatorLevel > 4 || !j.pending).length,
+  });
 
   function updateSelection(selection: SelectionType) {
     sortSelection().setJourneySortBy(selection);
@@ -82,7 +89,7 @@ export function JourneyList() {
       </View>
       <View style={[styles.body, { paddingHorizontal: stdMargin() }]}>
         <ContentSelector selection={sortSelection().journeySortBy} onSelected={updateSelection} />
-        <ScrollView style={styles.flex} onScroll={_scrollListener} scrollEventThrottle={100}>
+        <ScrollView style={styles.flex} onScroll={_scrollListener} scrollEventThrottle={100} {...fill}>
           {journeys.posts.map((journey, i) =>
             level <= 4 && journey.pending ? null : (
               <View key={journey.postId || i} style={styles.item}>

@@ -8,7 +8,11 @@ import { useMounted } from '../utils/use_mounted';
 
 export interface PostEditorState {
   busy: boolean;
-  /** Starts a Submit unless one runs; false when it was ignored. */
+  /** A picked photo is still being readied (compressed, its upload started). */
+  preparing: boolean;
+  /** Readies a picked photo; Submit is refused until every such work is done. */
+  prepare<T>(work: () => Promise<T>): Promise<T>;
+  /** Starts a Submit unless one runs or a photo is still being readied; false when it was ignored. */
   beginSubmit(): boolean;
   /** Brings Submit back after a failure. */
   endSubmit(): void;
@@ -28,6 +32,8 @@ export function usePostEditorState(onSystemLeave: 'allow' | 'ignore' | (() => vo
   const navigation = useNavigation();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const [preparing, setPreparing] = useState(false);
+  const preparingCount = useRef(0);
   const closing = useRef(false);
   const mounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -51,8 +57,18 @@ export function usePostEditorState(onSystemLeave: 'allow' | 'ignore' | (() => vo
 
   return {
     busy,
+    preparing,
+    async prepare<T>(work: () => Promise<T>): Promise<T> {
+      preparingCount.current++;
+      setPreparing(true);
+      try {
+        return await work();
+      } finally {
+        if (--preparingCount.current === 0 && mounted.current) setPreparing(false);
+      }
+    },
     beginSubmit() {
-      if (busyRef.current) return false;
+      if (busyRef.current || preparingCount.current > 0) return false;
       busyRef.current = true;
       setBusy(true);
       return true;

@@ -3,12 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform, Text } from 'react-native';
-import { docsOf, pickedPhoto, setUpDraftFixture } from '../testing/draft_fixtures';
+import { docsOf, holdCompressions, pickedPhoto, setUpDraftFixture } from '../testing/draft_fixtures';
 import { storageCache } from '../models/storage_cache_manager';
 import { newGroupPost } from '../models/new_group_post';
 import { newJourney } from '../models/new_journey';
 import { device, NotAPhotoError, type FakeDevice } from '../platform/device';
-import { settle } from '../testing/local_backend';
+import { eventually, settle } from '../testing/local_backend';
 import { reloadInfo } from '../utils/database_change';
 import { Providers } from '../utils/providers';
 import { ThemeNotifier } from '../utils/theme_notifier';
@@ -164,6 +164,35 @@ describe('the journey editor', () => {
     expect(screen.queryByTestId('JourneyTitleEditCard')).toBeNull();
     expect(screen.getByLabelText('Title...').props.value).toBe('Kept');
     expect(newJourney().coverKey).toBe('');
+  });
+});
+
+describe('a photo still being readied', () => {
+  test.each([
+    ['the journey cover', CreateJourneyPost, 'Upload an article cover photo', 'Title...', 'journey'],
+    ['a journey photo', CreateJourneyPost, 'Add Photos', 'Title...', 'journey'],
+    ['a group post photo', GroupEditor, 'Add Photos', 'What do you want to say to the group...', 'group_posts'],
+  ])('holds Submit, with its spinner, until %s is ready', async (_, editor, pick, field, collection) => {
+    await openEditor(editor);
+    fireEvent.changeText(screen.getByLabelText(field), 'Ready soon');
+    const compressions = holdCompressions();
+    picker().answers.push(await pickedPhoto());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: pick })));
+    await act(() => settle());
+    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+    expect(screen.getByTestId('submit-spinner').props.accessibilityLabel).toBe('Preparing photo');
+    compressions.release();
+    await act(() => settle());
+    if (collection === 'journey' && pick === 'Add Photos') {
+      // A journey still needs its cover: this one is ready at once.
+      picker().answers.push(await pickedPhoto('cover.jpg'));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Upload an article cover photo' })));
+      await act(() => settle());
+      fireEvent.changeText(screen.getByLabelText('Title...'), 'Ready soon');
+    }
+    await submit();
+    await act(() => eventually(async () => expect(await docsOf(fx.backend(), collection)).toHaveLength(1), 5000));
+    expect(snack()).toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
 import React from 'react';
 import { ScrollView, Text, type TextInput } from 'react-native';
 import { admin } from '../models/admin_model';
@@ -21,6 +22,7 @@ import { JourneyCard } from '../widgets/journey_view_card';
 import { OverlayHosts } from '../widgets/overlay_hosts';
 import { clearSnackBars } from '../widgets/snack_bar';
 import { dismissAllBottomSheets } from '../widgets/bottom_sheet';
+import { POST_NOT_DELETED } from './expanded_post_page';
 import { JourneyPost } from './journey_expand';
 import { JourneyHome } from './journey_home';
 
@@ -300,6 +302,59 @@ describe('JourneyPost', () => {
     expect(screen.getAllByTestId('comment-row')).toHaveLength(25);
   });
 
+  it('a press on the body after "Reply" brings back a top-level comment, though the field had already lost the focus', async () => {
+    await db()
+      .doc('comments/j1/comments/c1')
+      .set({ userId: 'bea', userName: 'bea_u', commentLevel: 1, parentId: '', sortKey: 2, text: 'First!' });
+    await openJourney();
+    fireEvent.press(screen.getByText('Reply'));
+    expect(screen.getByPlaceholderText('Reply to bea_u')).toBeTruthy();
+    // As in the browser: by the time the press arrives the field is no longer focused.
+    const body = screen.getByTestId('post-body');
+    await act(async () => {
+      if (fireEvent(body, 'startShouldSetResponder')) fireEvent(body, 'responderRelease');
+    });
+    expect(screen.getByPlaceholderText('Write a comment...')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Write a comment...'), 'On the post');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send comment' }));
+      await settle(50);
+    });
+    const stored = (await db().collection('comments/j1/comments').where('text', '==', 'On the post').get()).docs;
+    expect(stored.map((d) => [d.get('commentLevel'), d.get('parentId')])).toEqual([[1, '']]);
+  });
+
+  it.each([
+    { case: 'stored', fail: false, closed: true },
+    { case: 'refused by the store', fail: true, closed: false },
+  ])('"Delete post" $case: the page closes only after the delete went through', async ({ fail, closed }) => {
+    const goBack = jest.fn();
+    const nav = { canGoBack: () => true, goBack } as unknown as React.ContextType<typeof NavigationContext>;
+    await db()
+      .doc('journey/j1')
+      .set(journeyDoc('j1', { ownerId: me }));
+    const journey = new JourneyPostType();
+    journey.fromJson(journeyDoc('j1', { ownerId: me }));
+    show(
+      <NavigationContext.Provider value={nav}>
+        <JourneyPost journey={journey} />
+      </NavigationContext.Provider>,
+    );
+    await act(() => settle());
+    if (fail) backend().hooks.failNext('journey/j1', 'permission-denied', 'Missing or insufficient permissions.');
+    fireEvent.press(screen.getByRole('button', { name: 'Post settings' }));
+    fireEvent.press(await screen.findByText('Delete post'));
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
+      await settle();
+    });
+    expect((await db().doc('journey/j1').get()).exists).toBe(!closed);
+    expect(goBack).toHaveBeenCalledTimes(closed ? 1 : 0);
+    expect(reloadInfo().redrawJourneyList).toBe(closed);
+    // A refused delete keeps the post, and says so.
+    expect(screen.queryByText(POST_NOT_DELETED) === null).toBe(closed);
+  });
+
   it.each([
     { case: 'another member', ownerId: 'bea', entries: ['Report post'] },
     { case: 'its author', ownerId: 'me', entries: ['Report post', 'Delete post'] },
@@ -359,6 +414,29 @@ describe('JourneyHome', () => {
 });
 
 describe('accepting a pending post', () => {
+  it.each([
+    ['in a list, opens the journey', true],
+    ['on the journey’s page, offers moderation', false],
+  ])('the "Pending" label of a journey card, %s', async (_, inList) => {
+    const journey = new JourneyPostType();
+    journey.fromJson(journeyDoc('j1', { pending: true }));
+    const onTap = jest.fn();
+    show(
+      <JourneyCard
+        post={journey}
+        height={300}
+        width={300}
+        index={3}
+        moderatorLevel={5}
+        onTap={inList ? onTap : undefined}
+      />,
+    );
+    fireEvent.press(screen.getByText('Pending'));
+    await act(() => settle());
+    expect(onTap.mock.calls).toEqual(inList ? [[3]] : []);
+    expect(screen.queryByRole('button', { name: 'Accept' }) !== null).toBe(!inList);
+  });
+
   it('a journey stays pending on screen, and says so, when the acceptance is not stored', async () => {
     await db()
       .doc('journey/j1')
@@ -384,6 +462,37 @@ describe('accepting a pending post', () => {
     expect(screen.queryByText('Pending')).toBeNull();
     expect((await db().doc('journey/j1').get()).get('pending')).toBe(false);
   });
+
+  it.each([
+    { case: 'stored', fail: false },
+    { case: 'refused by the store', fail: true },
+  ])(
+    'an administrator’s rejection of a help request on its page, $case, closes the page only once it is gone',
+    async ({ fail }) => {
+      currentUser.data.moderatorLevel = 10;
+      admin().isAdmin = true;
+      const goBack = jest.fn();
+      const nav = { canGoBack: () => true, goBack } as unknown as React.ContextType<typeof NavigationContext>;
+      const post = new SisterPostType();
+      post.fromJson({ postId: 'h1', ownerId: 'bea', text: 'Help', pending: true, userName: 'bea_u' });
+      await db().doc('helpSister/h1').set({ postId: 'h1', ownerId: 'bea', text: 'Help', pending: true });
+      show(
+        <NavigationContext.Provider value={nav}>
+          <HelpSisterOutCard post={post} index={0} limitLines={false} openOnTap={false} rightGap={0} />
+        </NavigationContext.Provider>,
+      );
+      await act(() => settle());
+      if (fail) backend().hooks.failNext('helpSister/h1', 'permission-denied', 'Missing or insufficient permissions.');
+      fireEvent.press(screen.getByTestId('help-sister-card'));
+      await act(async () => {
+        fireEvent.press(await screen.findByRole('button', { name: 'Reject' }));
+        await settle();
+      });
+      expect((await db().doc('helpSister/h1').get()).exists).toBe(fail);
+      expect(goBack).toHaveBeenCalledTimes(fail ? 0 : 1);
+      expect(screen.queryByText('Could not reject the request. Please try again.') !== null).toBe(fail);
+    },
+  );
 
   it('a help request is accepted from its card on its page once the write succeeded', async () => {
     currentUser.data.moderatorLevel = 5;

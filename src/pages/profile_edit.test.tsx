@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { CurrentUserModel } from '../models/current_user';
-import { pickedPhoto } from '../testing/draft_fixtures';
+import { holdCompressions, pickedPhoto } from '../testing/draft_fixtures';
 import { storageCache } from '../models/storage_cache_manager';
 import { device, NotAPhotoError, type FakeDevice, type LocalFile } from '../platform/device';
 import { auth } from '../services/auth_service';
@@ -191,6 +191,23 @@ describe('edit mode', () => {
     await press('Save');
     expect(await screen.findByText('Unable to save user info')).toBeTruthy();
     expect(screen.queryByLabelText('Please wait')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
+
+  it.each([
+    ['a new profile picture is', /profile picture$/, 1],
+    ['featured photos are', /featured photos/, 2],
+  ])('holds "Save", with its spinner, while %s readied', async (_, link, count) => {
+    await openLoaded({ isSetup: false });
+    const compressions = holdCompressions();
+    (device() as FakeDevice).picker.answers.push(await Promise.all(Array.from({ length: count }, () => pickedPhoto())));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: link })));
+    await act(() => settle());
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    expect(screen.getByTestId('save-spinner')).toBeTruthy();
+    compressions.release();
+    await act(() => settle());
+    expect(screen.queryByTestId('save-spinner')).toBeNull();
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
   });
 

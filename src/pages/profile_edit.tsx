@@ -6,7 +6,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { EditProfileModel, MAX_FEATURED } from '../models/edit_profile_model';
 import { JourneyModel } from '../models/journey_model';
 import type { ProfileModel } from '../models/profile';
@@ -21,10 +32,12 @@ import { stdMargin } from '../utils/metrics';
 import { replacePage, showLanding } from '../utils/navigation';
 import { useWatch } from '../utils/providers';
 import { useMounted } from '../utils/use_mounted';
+import { useFillViewport } from '../utils/use_fill_viewport';
 import { backArrow } from '../widgets/app_bar_icons';
 import { CollapsingFrameView, CollapsingHeader, useCollapsingFrame } from '../widgets/collapsing_header';
 import { currentTheme, pageBackground } from '../widgets/current_theme';
 import { confirmCancelDialog, okDialog } from '../widgets/dialogs';
+import { nearEnd } from '../widgets/fixed_content_row';
 import { JourneyCard } from '../widgets/journey_view_card';
 import { openJourneyPost } from './post_pages';
 import { UserImage } from '../widgets/lumiora_avatar';
@@ -65,6 +78,9 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
   const navigation = useContext(NavigationContext);
   const [busy, setBusy] = useState(false);
   const frame = useCollapsingFrame();
+  // Photos picked and still being readied: Save waits for them.
+  const [preparing, setPreparing] = useState(0);
+  const preparingNow = useRef(0);
   const [unverified, setUnverified] = useState(false);
   const [journeys] = useState(() => new JourneyModel(5));
   const [editModel] = useState(() => new EditProfileModel());
@@ -173,11 +189,21 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
     }
   }
 
+  async function whilePreparing<T>(work: () => Promise<T>): Promise<T> {
+    setPreparing(++preparingNow.current);
+    try {
+      return await work();
+    } finally {
+      preparingNow.current--;
+      if (mounted.current) setPreparing(preparingNow.current);
+    }
+  }
+
   async function pickProfilePicture(storagePath: string) {
     const picked = await pickCheckedPhotos(1);
     if (picked.length === 0) return;
     log('New profile picture chosen');
-    await editModel.setProfilePhoto(storagePath, picked);
+    await whilePreparing(() => editModel.setProfilePhoto(storagePath, picked));
     if (!mounted.current) return;
     log('Showing the new photo');
     rebuild();
@@ -186,9 +212,21 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
   async function pickFeaturesForProfile() {
     const picked = await pickCheckedPhotos(MAX_FEATURED);
     if (picked.length === 0) return;
-    await editModel.setFeaturedPhotos(picked);
+    await whilePreparing(() => editModel.setFeaturedPhotos(picked));
     refreshCB();
   }
+
+  // The member's journeys under the form, five at a time as she nears the end.
+  const moreJourneys = () => (isSetup ? undefined : journeys.getJourneyPosts(currentUserId(), refreshCB));
+  function _scrollListener(e: NativeSyntheticEvent<NativeScrollEvent>) {
+    if (nearEnd(e, false)) void moreJourneys();
+  }
+  const fill = useFillViewport({
+    loadMore: moreJourneys,
+    atEnd: () => isSetup || !journeys.hasMore,
+    progress: () => journeys.lastDocument,
+    shown: () => journeys.posts.length,
+  });
 
   function journeyCardCallback(index: number) {
     const journey = journeys.posts[index];
@@ -196,7 +234,8 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
   }
 
   function save() {
-    if (saving.current) return;
+    // A photo still being readied holds the save, as the disabled button says.
+    if (saving.current || preparingNow.current > 0) return;
     saving.current = true;
     setBusy(true);
     log('profile_edit: saving');
@@ -258,8 +297,9 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
           testID="page"
           style={{ backgroundColor: pageBackground() }}
           contentContainerStyle={styles.content}
-          onScroll={frame.onScroll()}
+          onScroll={frame.onScroll(_scrollListener)}
           scrollEventThrottle={16}
+          {...fill}
         >
           <CollapsingHeader
             expandedHeight={350}
@@ -319,12 +359,21 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              disabled={!ready || busy}
-              aria-disabled={!ready || busy}
+              accessibilityLabel="Save"
+              disabled={!ready || busy || preparing > 0}
+              aria-disabled={!ready || busy || preparing > 0}
               onPress={save}
               style={[styles.save, { opacity: ready ? 1 : 0.5 }]}
             >
-              <Text style={styles.saveText}>Save</Text>
+              {preparing > 0 ? (
+                <ActivityIndicator
+                  testID="save-spinner"
+                  accessibilityLabel="Preparing photo"
+                  color={Constants.darkLumioraColor}
+                />
+              ) : (
+                <Text style={styles.saveText}>Save</Text>
+              )}
             </Pressable>
           </View>
           {!isSetup &&

@@ -42,6 +42,7 @@ import { stdMargin } from '../utils/metrics';
 import { pushPage, type FollowChanged, type RootRoutes } from '../utils/navigation';
 import { useRead, useWatch } from '../utils/providers';
 import { useRouteAware } from '../utils/use_route_aware';
+import { useFillViewport } from '../utils/use_fill_viewport';
 import { backArrow, trailingIcon } from '../widgets/app_bar_icons';
 import { closeBottomSheet, showModalBottomSheet } from '../widgets/bottom_sheet';
 import { circularProgress } from '../widgets/circular_progress';
@@ -243,6 +244,12 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
     const maxExtent = contentSize.height - layoutMeasurement.height;
     if (maxExtent - contentOffset.y <= screenHeight / 4) void journeys.getJourneyPosts(userId, refreshCB);
   }
+  const fill = useFillViewport({
+    loadMore: () => journeys.getJourneyPosts(userId, refreshCB),
+    atEnd: () => !journeys.hasMore,
+    progress: () => journeys.lastDocument,
+    shown: () => journeys.posts.length,
+  });
 
   async function handleFollow() {
     setFollowingFlag(true);
@@ -395,7 +402,7 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
             : trailingIcon(<Feather name="more-horizontal" />, profileReportOrBlock, 'More options')}
         </View>
       </View>
-      <ScrollView onScroll={_scrollListener} scrollEventThrottle={100} contentContainerStyle={styles.content}>
+      <ScrollView onScroll={_scrollListener} scrollEventThrottle={100} {...fill} contentContainerStyle={styles.content}>
         <View style={{ height: headerHeight + 160 }}>
           <View
             style={[

@@ -41,20 +41,24 @@ describe('VideoPlayerPage', () => {
     expect(fake().wakeLock.isEnabled()).toBe(false);
   });
 
-  test('a video that fails to initialize keeps "Loading" and logs, without an unhandled rejection', async () => {
+  test('a video that fails to initialize shows "Unable to load Media" and logs, without an unhandled rejection', async () => {
     const url = await goneUrl();
     const log = captureLog();
-    render(<VideoPlayerPage data={url} />);
+    const gone = render(<VideoPlayerPage data={url} />);
     await act(() => settle());
-    expect(screen.getByText('Loading')).toBeTruthy();
+    expect(screen.getByRole('alert').props.children).toBe('Unable to load Media');
+    expect(screen.queryByText('Loading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(fake().videoPlayer.made).toEqual([]);
+    gone.unmount();
 
     render(<VideoPlayerPage data={URL} />);
     await act(() => settle());
     await act(async () => fake().videoPlayer.made[0].drive({ state: 'error', error: 'decode failed' }));
     await act(() => settle());
     log.stop();
-    expect(screen.getByText('Loading')).toBeTruthy();
+    expect(screen.getByRole('alert').props.children).toBe('Unable to load Media');
+    expect(screen.queryByText('Loading')).toBeNull();
     expect(log.lines).toContain(`VideoPlayerPage: cannot load ${url}`);
     expect(log.lines).toContain('VideoPlayerPage: decode failed');
   });
@@ -70,12 +74,13 @@ describe('VideoPlayerPage', () => {
   });
 });
 
-test('an inline player whose video cannot be played stays on "Loading" in its frame', async () => {
+test('an inline player whose video cannot be played says so in its frame', async () => {
   const log = captureLog();
   render(<FittedVideoPlayer url="" />);
   await act(() => settle());
   log.stop();
-  expect(screen.getByText('Loading')).toBeTruthy();
+  expect(screen.getByRole('alert').props.children).toBe('Unable to load Media');
+  expect(screen.queryByText('Loading')).toBeNull();
   expect(screen.getByTestId('fitted-video').props.style).toMatchObject({ borderRadius: 16, overflow: 'hidden' });
   expect(log.lines).toContain('_videoPlayerController.initialize: no video address');
 });

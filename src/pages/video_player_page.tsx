@@ -9,7 +9,7 @@ import { backArrow } from '../widgets/app_bar_icons';
 import { useNetworkVideo, VideoBody } from '../widgets/network_video';
 
 export function VideoPlayerPage({ data }: { data: string }) {
-  // An initialization failure leaves the page on "Loading"; the back arrow still leaves.
+  // An initialization failure shows "Unable to load Media"; the back arrow still leaves.
   const video = useNetworkVideo(
     data,
     (error) => log(`VideoPlayerPage: ${error}`),

@@ -6,7 +6,7 @@ import { log } from '../utils/log';
 import { useNetworkVideo, VideoBody } from './network_video';
 
 export function FittedVideoPlayer({ url }: { url: string }) {
-  // A video that cannot be initialized stays on "Loading" inside its frame.
+  // A video that cannot be initialized says so inside its frame.
   const video = useNetworkVideo(url, (error) => log(`_videoPlayerController.initialize: ${error}`));
   return (
     <View style={styles.clip} testID="fitted-video">

@@ -80,7 +80,7 @@ describe('what a card opens', () => {
     await Promise.resolve();
     log.stop();
     expect((device() as FakeDevice).urlLauncher.opened).toEqual(['https://lumiora.example/help']);
-    expect(log.lines).toContain('showURL: refused a "javascript:" address: only http and https open');
+    expect(log.lines).toContain('showURL: refused a "javascript:" address: only http, https, mailto, tel and sms open');
   });
 
   test.each(['javascript:alert(1)', 'data:text/html,hi', 'intent://x', ''])(

@@ -53,7 +53,47 @@ async function scrollToEnd() {
   await act(() => settle());
 }
 
+/**
+ * Lays the row out `width` wide, as the screen does: each shown card takes its
+ * 180 and the 16 after it, and every change of the content is reported again
+ * until the row stops loading.
+ */
+async function layOut(width: number) {
+  const list = screen.getByTestId('card-row-flow');
+  await act(async () => {
+    fireEvent(list, 'contentSizeChange', titles().length * 196, 180);
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 180 } } });
+    await settle();
+  });
+  for (let shown = -1; shown !== titles().length;) {
+    shown = titles().length;
+    await act(async () => {
+      fireEvent(list, 'contentSizeChange', shown * 196, 180);
+      await settle();
+    });
+  }
+}
+
 describe('BuildFixedContentRow', () => {
+  test.each([
+    ['1280 wide, six cards', 1280, [], 6, ['Card 0', 'Card 1', 'Card 2', 'Card 3', 'Card 4', 'Card 5']],
+    ['400 wide, six cards', 400, [], 6, ['Card 0', 'Card 1', 'Card 2', 'Card 3']],
+    [
+      '400 wide, two of the first page without a cover',
+      400,
+      [1, 2],
+      9,
+      ['Card 0', 'Card 3', 'Card 4', 'Card 5', 'Card 6', 'Card 7'],
+    ],
+  ])('a row too short to scroll loads on until it fills: %s', async (_, width, coverless, stored, shown) => {
+    await seedDocs(yogaRef.doc('flow').collection('content'), stored, (i) =>
+      makeCard({ title: `Card ${i}`, relativePosition: i, ...(coverless.includes(i) ? { titleUrl: '' } : {}) }),
+    );
+    await show();
+    await layOut(width);
+    expect(titles()).toEqual(shown);
+  });
+
   test('pages the cards 4 at a time as the list nears its end, and stops after a short page', async () => {
     await seedDocs(yogaRef.doc('flow').collection('content'), 6, (i) =>
       makeCard({ title: `Card ${i}`, relativePosition: i }),

@@ -9,6 +9,7 @@ import type { FixedContentRowType } from '../models/fixed_content_sections';
 import type { CollectionReference } from '../platform/backend';
 import { device } from '../platform/device';
 import { chooseContrastingColor } from '../utils/constants';
+import { useFillViewport } from '../utils/use_fill_viewport';
 import { useMounted } from '../utils/use_mounted';
 import { FixedContentCard } from './fixed_content_card';
 
@@ -61,13 +62,21 @@ export function BuildFixedContentRow({
 
   useEffect(() => {
     void rowContent.getFixedContent(refreshCB, collection, rowInfo.rowDocumentID);
-    // One load per row on start; later pages come from the scroll listener.
+    // One load per row on start; later pages come from the scroll listener, or at once while the row is too short to scroll.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rowContent]);
 
+  const loadMore = () => rowContent.getFixedContent(refreshCB, collection, rowInfo.rowDocumentID);
   const _scrollListener = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (nearEnd(e, true)) void rowContent.getFixedContent(refreshCB, collection, rowInfo.rowDocumentID);
+    if (nearEnd(e, true)) void loadMore();
   };
+  const fill = useFillViewport({
+    horizontal: true,
+    loadMore,
+    atEnd: () => !rowContent.moreAvailable,
+    progress: () => rowContent.lastDocument,
+    shown: () => rowContent.items.filter((card) => _filterTagMatch(card, filter)).length,
+  });
 
   const _hasTitle = rowInfo.title !== '';
   return (
@@ -97,6 +106,7 @@ export function BuildFixedContentRow({
         showsHorizontalScrollIndicator={false}
         onScroll={_scrollListener}
         scrollEventThrottle={100}
+        {...fill}
         style={{ height: rowHeight }}
         testID={`card-row-${rowInfo.rowDocumentID}`}
         accessibilityLabel={rowInfo.title ? `Cards of ${rowInfo.title}` : 'Cards'}

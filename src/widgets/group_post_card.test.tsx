@@ -8,7 +8,9 @@ import { Timestamp } from '../platform/backend';
 import { setUpLocalBackend, settle, signUp } from '../testing/local_backend';
 import { Providers } from '../utils/providers';
 import { ThemeNotifier } from '../utils/theme_notifier';
+import * as postPages from '../pages/post_pages';
 import { GroupPostCard, isPostListed } from './group_post_card';
+import { dismissAllDialogs } from './dialogs';
 import { OverlayHosts } from './overlay_hosts';
 import { clearSnackBars } from './snack_bar';
 
@@ -18,6 +20,10 @@ let me = '';
 beforeEach(async () => {
   clearSnackBars();
   me = await signUp(backend());
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  act(() => dismissAllDialogs());
 });
 
 async function seedPost(fields: Record<string, unknown> = {}) {
@@ -72,6 +78,21 @@ describe('the group post card', () => {
     await showCard(feed, level);
     expect(screen.queryByText('PENDING Sunrise 10k') !== null).toBe(label);
     expect(screen.queryByText('Sunrise 10k') !== null).toBe(!label);
+  });
+
+  test.each([
+    ['a moderator in a list', 'opens it', 5, 'author', true],
+    ['its author in a list', 'opens it', 0, 'me', true],
+    ['a moderator on the expanded page', 'offers moderation', 5, 'author', false],
+    ['its author on the expanded page', 'does nothing', 0, 'me', false],
+  ])('a tap on a pending post by %s %s', async (_, outcome, level, owner, openOnTap) => {
+    const opened = jest.spyOn(postPages, 'openGroupPostExpand').mockImplementation(() => undefined);
+    const feed = await seedPost({ ownerId: owner === 'me' ? me : 'author' });
+    await showCard(feed, level, openOnTap);
+    await act(async () => fireEvent.press(screen.getByText('PENDING Sunrise 10k')));
+    expect(opened.mock.calls).toEqual(outcome === 'opens it' ? [[feed, 0]] : []);
+    expect(screen.queryByRole('button', { name: 'Accept' }) !== null).toBe(outcome === 'offers moderation');
+    opened.mockRestore();
   });
 
   test('shows no text block for a post without text, and the counts as "0" comments and no like count', async () => {

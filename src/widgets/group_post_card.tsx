@@ -116,10 +116,10 @@ export function GroupPostCard({ feed, index, showGroupName, openOnTap, onRemoved
   };
 
   function cardTap() {
-    const offersModeration = post!.pending && isModerator;
-    // A moderator decides on a pending post right where she meets it, in a list too.
-    if (openOnTap && !offersModeration) openGroupPostExpand(feed, index);
-    else if (offersModeration) void threeButtonDialog(moderate(_rejectCB), moderate(_acceptCB));
+    // In a list every post opens, a pending one too: a moderator decides on it
+    // on the expanded page, with the post and its comments in view.
+    if (openOnTap) openGroupPostExpand(feed, index);
+    else if (post!.pending && isModerator) void threeButtonDialog(moderate(_rejectCB), moderate(_acceptCB));
   }
 
   const nameLine = showGroupName ? post.groupName : post.name;

@@ -72,11 +72,16 @@ export function JourneyCard({ post, height, width, onTap, index, moderatorLevel 
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
           <Text
             accessibilityRole="button"
-            onPress={() =>
-              void threeButtonDialog(
-                () => void _rejectCB(),
-                () => void _acceptCB(),
-              )
+            // In a list the label opens the journey like the rest of the card:
+            // the moderator decides on the journey's own page.
+            onPress={
+              onTap
+                ? () => onTap(index)
+                : () =>
+                    void threeButtonDialog(
+                      () => void _rejectCB(),
+                      () => void _acceptCB(),
+                    )
             }
             style={styles.pending}
           >

@@ -3,6 +3,7 @@
 // kept awake while the view exists.
 import React, { useEffect, useReducer, useRef, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { MEDIA_LOAD_FAILED } from '../models/audio_model';
 import { mediaDisplayUri } from '../models/media_source';
 import { device, type VideoPlayer, type VideoViewProps } from '../platform/device';
 import { errorText } from '../utils/log';
@@ -21,6 +22,8 @@ export interface NetworkVideo {
   initialized: boolean;
   /** A playback error after initialization, for the error view. */
   playbackError: string | null;
+  /** The video could not be loaded: the view says so rather than spin on "Loading". */
+  loadFailed: boolean;
 }
 
 const isInitialized = (player: VideoPlayer | null): boolean => {
@@ -30,7 +33,7 @@ const isInitialized = (player: VideoPlayer | null): boolean => {
 
 /**
  * `url`'s video. A source that fails to initialize goes to `onInitError` (never
- * an unhandled rejection) and the view keeps its loading state.
+ * an unhandled rejection) and the view shows "Unable to load Media".
  */
 export function useNetworkVideo(url: string, onInitError: (text: string) => void, onStart?: () => void): NetworkVideo {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -39,6 +42,7 @@ export function useNetworkVideo(url: string, onInitError: (text: string) => void
     _playerController: null,
     initialized: false,
     playbackError: null,
+    loadFailed: false,
   }).current;
   const callbacks = useRef({ onInitError, onStart });
   callbacks.current = { onInitError, onStart };
@@ -84,7 +88,10 @@ export function useNetworkVideo(url: string, onInitError: (text: string) => void
     };
 
     _initializePlayer().catch((e) => {
-      if (shown) callbacks.current.onInitError(errorText(e));
+      if (!shown) return;
+      video.loadFailed = true;
+      rebuild();
+      callbacks.current.onInitError(errorText(e));
     });
     return () => {
       shown = false;
@@ -123,10 +130,10 @@ export function VideoBody({
           <Player style={styles.fill} controls={controls} contentFit="contain" />
         </View>
       )}
-      {video.playbackError !== null ? (
+      {video.playbackError !== null || video.loadFailed ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
           <Text accessibilityRole="alert" style={{ color: errorColor, textAlign: 'center' }}>
-            {video.playbackError}
+            {video.playbackError ?? MEDIA_LOAD_FAILED}
           </Text>
         </View>
       ) : (

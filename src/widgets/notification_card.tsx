@@ -4,7 +4,7 @@
 // actor's profile, the detail card the post; a swipe from right to left
 // deletes the entry.
 import Feather from '@expo/vector-icons/Feather';
-import React, { useRef } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { admin } from '../models/admin_model';
@@ -133,6 +133,24 @@ export function shownActor(activity: ActivityClass, isAdmin: boolean) {
 
 export function NotificationCard({ activity, currentUser }: NotificationCardProps) {
   const postService = useRef(new PostService()).current;
+  // A mouse drag ends with a click where the button is released. Presses are
+  // ignored from the drag's start until just after its release, so that a
+  // swipe never also opens the profile or post under the pointer.
+  const [dragging, setDragging] = useState(false);
+  const dragged = useRef(false);
+  const startDrag = () => {
+    dragged.current = true;
+    setDragging(true);
+  };
+  const endDrag = () => {
+    // The release's click comes in the same turn as the release itself.
+    setTimeout(() => {
+      dragged.current = false;
+    }, 0);
+  };
+  const unlessDragged = (tap: () => void) => (): void => {
+    if (!dragged.current) tap();
+  };
   const { width: screenWidth } = useWindowDimensions();
   const f = scaledFontSize(15, 0, 20);
   activity.initCardValues();
@@ -151,7 +169,7 @@ export function NotificationCard({ activity, currentUser }: NotificationCardProp
   }
 
   const { card, open } = notificationDetails(activity);
-  const action = open ? () => void open(activity.refId) : undefined;
+  const action = open ? unlessDragged(() => void open(activity.refId)) : undefined;
 
   function ownTile(onTap?: () => void) {
     const me = currentUser.data;
@@ -276,7 +294,7 @@ export function NotificationCard({ activity, currentUser }: NotificationCardProp
         width={220}
         index={0}
         moderatorLevel={0}
-        onTap={() => void showJourneyPage(activity.refId)}
+        onTap={unlessDragged(() => void showJourneyPage(activity.refId))}
       />
     );
   }
@@ -311,19 +329,28 @@ export function NotificationCard({ activity, currentUser }: NotificationCardProp
           <Feather name="trash-2" size={24} color="white" />
         </View>
       )}
+      onSwipeableOpenStartDrag={startDrag}
+      onSwipeableCloseStartDrag={startDrag}
+      onSwipeableWillOpen={endDrag}
+      onSwipeableWillClose={endDrag}
+      onSwipeableClose={() => setDragging(false)}
       onSwipeableOpen={(direction) => {
         // The actions on the right are open: the row was swiped from right to left.
         if (direction === 'right') deleteEntry();
       }}
     >
-      <View testID="notification-card" style={{ backgroundColor: background }}>
+      <View
+        testID="notification-card"
+        style={{ backgroundColor: background }}
+        pointerEvents={dragging ? 'none' : 'auto'}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${actor.userName} ${activity.description}`}
-          onPress={() => {
+          onPress={unlessDragged(() => {
             log('show user profile1');
             openProfile();
-          }}
+          })}
           style={[styles.row, { width: screenWidth }]}
         >
           <UserImage
@@ -332,7 +359,7 @@ export function NotificationCard({ activity, currentUser }: NotificationCardProp
             isVerified={actor.verifiedUser}
             online={false}
             radius={30}
-            onTap={actor.profileId !== '' ? openProfile : undefined}
+            onTap={actor.profileId !== '' ? unlessDragged(openProfile) : undefined}
             label={`Open ${actor.userName}'s page`}
           />
           <View style={styles.rowText}>

@@ -15,6 +15,8 @@ export interface PostEditorFrameProps {
   titleLines: 1 | 2;
   appBarHeight: number;
   busy: boolean;
+  /** A picked photo is still being readied: Submit waits, showing the spinner. */
+  preparing?: boolean;
   onBack: () => void;
   onSubmit: () => void;
   children: ReactNode;
@@ -25,6 +27,7 @@ export function PostEditorFrame({
   titleLines,
   appBarHeight,
   busy,
+  preparing = false,
   onBack,
   onSubmit,
   children,
@@ -52,10 +55,10 @@ export function PostEditorFrame({
           />
         </View>
         <View style={styles.flex} />
-        {busy ? (
+        {busy || preparing ? (
           <ActivityIndicator
             testID="submit-spinner"
-            accessibilityLabel="Saving"
+            accessibilityLabel={busy ? 'Saving' : 'Preparing photo'}
             color={Constants.darkLumioraColor}
             style={styles.spinner}
           />

@@ -1,7 +1,11 @@
-// The HTML document view in the browser: a sandboxed frame. An empty `sandbox`
-// runs no script, submits no form and cannot navigate the app; the policy in
-// front of the document says the same to browsers that read it. React Native
-// Web renders through react-dom, so a DOM element can stand among its views.
+// The HTML document view in the browser: a sandboxed frame that runs no
+// script, submits no form and cannot navigate the app; the policy in front of
+// the document says the same to browsers that read it. The frame keeps the
+// page's origin: without it, anything that looks at the frame's storage (an
+// extension, the developer tools) raises a SecurityError on every document
+// page, and with scripts off the origin gives the document nothing to use.
+// React Native Web renders through react-dom, so a DOM element can stand among
+// its views.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { HtmlColors, HtmlViewProps } from './html_text_view';
@@ -31,7 +35,7 @@ export function HtmlView({ html, style, colors }: HtmlViewProps) {
     <View style={[styles.frame, style]}>
       <iframe
         title="document"
-        sandbox=""
+        sandbox="allow-same-origin"
         srcDoc={POLICY + themeStyleSheet(colors) + html}
         style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
       />

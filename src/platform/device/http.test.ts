@@ -24,21 +24,29 @@ describe('http get', () => {
 });
 
 describe('url launcher', () => {
-  test.each(['https://lumiora.example/a', 'HTTP://lumiora.example/a?x=1'])(
-    'opens %s in the in-app browser',
-    async (url) => {
-      const launcher = createFakeUrlLauncher();
-      await expect(launcher.open(url)).resolves.toBe(true);
-      expect(launcher.opened).toEqual([url]);
-    },
-  );
+  test.each([
+    ['https://lumiora.example/a', 'the in-app browser'],
+    ['HTTP://lumiora.example/a?x=1', 'the in-app browser'],
+    ['mailto:team@lumiora.example', 'the app that handles it'],
+    ['tel:+15550100', 'the app that handles it'],
+    ['SMS:+15550100?body=hi', 'the app that handles it'],
+  ])('opens %s in %s', async (url, where) => {
+    const launcher = createFakeUrlLauncher();
+    await expect(launcher.open(url)).resolves.toBe(true);
+    expect(launcher.opened).toEqual([url]);
+    expect(launcher.handedOver).toEqual(where === 'the in-app browser' ? [] : [url]);
+  });
 
   test.each([
     ['javascript:alert(document.cookie)', 'a "javascript:" address'],
     ['data:text/html,<script>x()</script>', 'a "data:" address'],
     ['file:///data/data/com.lumiora.app/shared_prefs.xml', 'a "file:" address'],
     ['intent://scan/#Intent;scheme=zxing;end', 'a "intent:" address'],
-    ['mailto:team@lumiora.example', 'a "mailto:" address'],
+    ['content://com.android.contacts/contacts', 'a "content:" address'],
+    ['blob:https://lumiora.example/0a1b', 'a "blob:" address'],
+    ['market://details?id=x', 'a "market:" address'],
+    ['mailto:', 'a "mailto:" address'],
+    ['tel:555 0100', 'a "tel:" address'],
     ['lumiora.example/no-scheme', 'an address'],
     ['', 'an address'],
   ])('refuses %j with a log line, handing nothing to the system', async (url, what) => {
@@ -47,6 +55,6 @@ describe('url launcher', () => {
     await expect(launcher.open(url)).resolves.toBe(false);
     log.stop();
     expect(launcher.opened).toEqual([]);
-    expect(log.lines).toEqual([`showURL: refused ${what}: only http and https open`]);
+    expect(log.lines).toEqual([`showURL: refused ${what}: only http, https, mailto, tel and sms open`]);
   });
 });
