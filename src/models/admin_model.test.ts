@@ -38,6 +38,7 @@ describe('administration tools', () => {
     (await db().collection(path).get()).docs.map((d) => ({ ...d.data(), id: d.id }));
   let logged: ReturnType<typeof captureLog>;
   beforeEach(() => {
+    admin().isAdmin = true;
     logged = captureLog();
   });
   afterEach(() => logged.stop());
@@ -273,6 +274,48 @@ describe('administration tools', () => {
       if (lines) expect(log.lines).toEqual(lines);
       expect(backend().hooks.meter.writes).toBe(0);
       expect((await docs('group_posts')).map((p) => p.avatarURL)).toEqual(['old.jpg']);
+    } finally {
+      AdminModel.photoSyncAccountId = '';
+    }
+  });
+});
+
+describe('administration tools for a member who is not an administrator', () => {
+  const db = () => backend().firestore;
+  const tools: [string, () => unknown][] = [
+    ['updateUserFromAdmin', () => admin().updateUserFromAdmin('m1', true, 40000)],
+    ['erradicateUser', () => admin().erradicateUser('m1')],
+    ['blockToken', () => admin().blockToken('m1')],
+    ['deletePostComments', () => admin().deletePostComments(db().collection('journey'), 'm1')],
+    ['deleteMessageRefs', () => admin().deleteMessageRefs('m1')],
+    ['deletePosts', () => admin().deletePosts(db().collection('journey'), 'm1')],
+    ['createGroupsDocuments', () => admin().createGroupsDocuments()],
+    ['createFixedContentDocuments', () => admin().createFixedContentDocuments('yoga', 't', '', '', '', '3')],
+    ['fixFeaturedPhotos', () => admin().fixFeaturedPhotos()],
+    ['cleanFollowFollowing', () => admin().cleanFollowFollowing(UserSummaryType.FOLLOWERS)],
+    ['synchronizePhotoUrls', () => admin().synchronizePhotoUrls()],
+  ];
+
+  it.each(tools)('%s returns before any write', async (name, run) => {
+    AdminModel.photoSyncAccountId = 'm1';
+    try {
+      await signUp(backend());
+      await db()
+        .collection('users')
+        .doc('m1')
+        .set({ id: 'm1', userName: 'mo', numWarnings: 1, featuredPhotoURLs: ['x.jpg'] });
+      await db().collection('journey').doc('p1').set({ ownerId: 'm1', userName: 'mo' });
+      await db().collection('group_posts').doc('g1').set({ ownerId: 'm1', avatarURL: 'old.jpg' });
+      await db().collection('push_tokens').doc('t1').set({ id: 'm1' });
+      await db().collection('followers').doc('m1').collection('userFollowers').doc('f').set({ userName: '' });
+      const writes = backend().hooks.meter.writes;
+      const logged = captureLog();
+      await run();
+      await settle();
+      logged.stop();
+      expect(backend().hooks.meter.writes).toBe(writes);
+      expect(logged.lines).toEqual([`${name}: refused, the signed-in member is not an administrator`]);
+      expect((await db().collection('users').doc('m1').get()).get('numWarnings')).toBe(1);
     } finally {
       AdminModel.photoSyncAccountId = '';
     }

@@ -27,6 +27,13 @@ const printed = (e: unknown): void => log(errorText(e));
 /** Download links of the cloud file store start with this; anything else in a featured list is an avatar-folder file name. */
 export const storageDownloadPrefix = 'https://firebasestorage.googleapis.com/';
 
+/** Whether a tool may run: only for an administrator; anyone else gets a log line and no write. */
+function allowed(tool: string): boolean {
+  if (AdminModel.instance.isAdmin) return true;
+  log(`${tool}: refused, the signed-in member is not an administrator`);
+  return false;
+}
+
 function checkedId(uid: string): string {
   // The uid comes from a loaded record; it must not reach another document path.
   if (!isDocumentId(uid)) throw new Error(`not a member id: "${uid}"`);
@@ -79,11 +86,13 @@ export class AdminModel {
   }
 
   async updateUserFromAdmin(uid: string, verified: boolean, warnings: number): Promise<void> {
+    if (!allowed('updateUserFromAdmin')) return;
     await usersRef.doc(checkedId(uid)).update({ verifiedUser: verified, numWarnings: warnings });
   }
 
   /** Removes and bans a member; there is no rollback once the token step is done. */
   async erradicateUser(uid: string): Promise<void> {
+    if (!allowed('erradicateUser')) return;
     checkedId(uid);
     await this.blockToken(uid);
     log('Removing comments from Journey');
@@ -99,6 +108,7 @@ export class AdminModel {
   }
 
   async blockToken(uid: string): Promise<void> {
+    if (!allowed('blockToken')) return;
     const tokens = await pushTokensRef.where('id', '==', uid).get();
     for (const doc of tokens.docs) {
       log(`blocking device token ${tokenPrefix(doc.id)}`);
@@ -108,6 +118,7 @@ export class AdminModel {
 
   /** Completes once the posts are read; the comment reads and deletes run on. */
   async deletePostComments(posts: CollectionReference, uid: string): Promise<void> {
+    if (!allowed('deletePostComments')) return;
     const all = await posts.get();
     for (const post of all.docs) {
       const owner = String(post.get('userName') ?? '');
@@ -128,6 +139,7 @@ export class AdminModel {
 
   /** Deletes the member's chat documents; their message subcollections stay. */
   async deleteMessageRefs(uid: string): Promise<void> {
+    if (!allowed('deleteMessageRefs')) return;
     const chats = await messagesRef.where('users', 'array-contains', uid).get();
     for (const chat of chats.docs) {
       log(
@@ -138,6 +150,7 @@ export class AdminModel {
   }
 
   async deletePosts(posts: CollectionReference, uid: string): Promise<void> {
+    if (!allowed('deletePosts')) return;
     const owned = await posts.where('ownerId', '==', uid).get();
     for (const post of owned.docs) {
       log(`deleting post owned by ${String(post.get('ownerId'))}`);
@@ -147,6 +160,7 @@ export class AdminModel {
 
   /** Adds 30 empty groups, positions 999.1 to 2000.1 in equal steps; every call adds 30 more. */
   createGroupsDocuments(): true {
+    if (!allowed('createGroupsDocuments')) return true;
     for (let i = 0; i < 30; i++) {
       groupsRef
         .add({
@@ -172,6 +186,7 @@ export class AdminModel {
     end: string,
     quantity: string,
   ): true {
+    if (!allowed('createFixedContentDocuments')) return true;
     const row = position(rowPosition, 1.1);
     const first = position(start, 10.1);
     const last = position(end, 100.1);
@@ -208,6 +223,7 @@ export class AdminModel {
 
   /** Turns avatar-folder file names in featured lists into download links; names without a file are dropped. */
   async fixFeaturedPhotos(): Promise<void> {
+    if (!allowed('fixFeaturedPhotos')) return;
     log('Users with broken featuredLists:');
     const users = await usersRef.get();
     let count = 0;
@@ -241,6 +257,7 @@ export class AdminModel {
 
   /** Deletes follow entries whose `userName` is empty or null; entries without the key are not read. */
   async cleanFollowFollowing(kind: UserSummaryType): Promise<void> {
+    if (!allowed('cleanFollowFollowing')) return;
     let top: CollectionReference;
     let sub: string;
     if (kind === UserSummaryType.FOLLOWING) [top, sub] = [followingRef, 'userFollowing'];
@@ -270,6 +287,7 @@ export class AdminModel {
 
   /** Sets the avatar link of every group post of the configured account to its current photo. */
   async synchronizePhotoUrls(): Promise<void> {
+    if (!allowed('synchronizePhotoUrls')) return;
     const uid = AdminModel.photoSyncAccountId;
     if (!isDocumentId(uid)) {
       log('synchronizePhotoUrls: no account configured');

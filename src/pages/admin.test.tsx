@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { admin } from '../models/admin_model';
+import { CurrentUserModel } from '../models/current_user';
 import { ProfileModel } from '../models/profile';
-import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
+import { eventually, settle, signUp, setUpLocalBackend } from '../testing/local_backend';
+import { currentRoute, showScreen } from '../testing/screens';
+import { captureLog } from '../utils/log';
 import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
 import { clearSnackBars, SnackBarHost } from '../widgets/snack_bar';
-import { Admin, BAD_WARNINGS, warningsFrom } from './admin';
+import { Admin, AdminRoute, BAD_WARNINGS, warningsFrom } from './admin';
 
 const backend = setUpLocalBackend();
 
@@ -17,6 +21,7 @@ afterEach(() =>
 
 async function openFor(data: Record<string, unknown>) {
   await signUp(backend());
+  admin().isAdmin = true;
   const db = backend().firestore;
   await db.collection('users').doc('other').set({ id: 'other', userName: 'zed' });
   await db
@@ -84,6 +89,7 @@ describe('the Admin page', () => {
 
   it('shows the stored values, not those of an older copy, when it opens and after each save', async () => {
     await signUp(backend());
+    admin().isAdmin = true;
     const db = backend().firestore;
     await db.collection('users').doc('m1').set({ id: 'm1', userName: 'mo_m', name: 'Mo', numWarnings: 2 });
     // The opener read the member before an earlier save raised her warnings.
@@ -138,5 +144,44 @@ describe('the Admin page', () => {
     await act(() => settle(50));
     expect(await stored()).toBeNull();
     expect(screen.getByText('Admin Screen')).toBeTruthy();
+  });
+});
+
+describe('the Admin route', () => {
+  it.each([
+    // [moderatorLevel, shows the tools]
+    [0, false],
+    [9, false],
+    [10, true],
+  ])('for a member of level %p opened by address shows the tools: %p', async (level, shown) => {
+    const me = await signUp(backend());
+    const db = backend().firestore;
+    await db.collection('users').doc(me).set({ id: me, userName: 'me_u', moderatorLevel: level });
+    await db.collection('users').doc('m1').set({ id: 'm1', userName: 'mo_m', name: 'Mo', numWarnings: 2 });
+    const logged = captureLog();
+    // The record is still loading when the page opens, as after a reload.
+    const currentUser = new CurrentUserModel();
+    const loaded = currentUser.loadFromFirebase();
+    await showScreen('Admin', { userId: 'm1' }, { Admin: AdminRoute }, currentUser);
+    await act(() => loaded);
+    await act(() => settle());
+    if (shown) {
+      expect(screen.getByText('Manage mo_m [Mo]')).toBeTruthy();
+      expect(screen.getByText('Create 30 Groups')).toBeTruthy();
+      expect(currentRoute().name).toBe('Admin');
+    } else {
+      await eventually(() => expect(currentRoute().name).toBe('Start'));
+      expect(screen.queryByText('Create 30 Groups')).toBeNull();
+      expect(screen.queryByText(/Manage/)).toBeNull();
+      expect(logged.lines).toContain('Admin: refused, the signed-in member is not an administrator');
+    }
+    logged.stop();
+  });
+
+  it('shows nothing while the member is not yet known', async () => {
+    await signUp(backend());
+    await showScreen('Admin', { userId: 'm1' }, { Admin: AdminRoute });
+    expect(screen.queryByText('Create 30 Groups')).toBeNull();
+    expect(currentRoute().name).toBe('Admin');
   });
 });

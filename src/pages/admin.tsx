@@ -1,4 +1,4 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { admin } from '../models/admin_model';
@@ -8,6 +8,7 @@ import { useTextScale } from '../utils/accessibility';
 import { Constants, colorFromArgb } from '../utils/constants';
 import { errorText, log } from '../utils/log';
 import { useMounted } from '../utils/use_mounted';
+import { useWatch } from '../utils/providers';
 import { stdMargin } from '../utils/metrics';
 import { backArrow } from '../widgets/app_bar_icons';
 import { circularProgress } from '../widgets/circular_progress';
@@ -265,9 +266,24 @@ const styles = StyleSheet.create({
   },
 });
 
-/** The route: the administration page for the member whose id it is given. */
+/**
+ * The route: the administration page for the member whose id it is given,
+ * for administrators only. An address typed or reloaded by anyone else shows
+ * nothing while her record loads, then goes back.
+ */
 export function AdminRoute() {
   const { params } = useRoute<RouteProp<RootRoutes, 'Admin'>>();
+  const navigation = useNavigation<NavigationProp<RootRoutes>>();
+  const currentUser = useWatch('CurrentUserModel');
   const [profile] = useState(() => Object.assign(new ProfileModel(), { id: params.userId }));
+  const permitted = currentUser.hasData && admin().isAdmin;
+  const refused = currentUser.hasData && !admin().isAdmin;
+  useEffect(() => {
+    if (!refused) return;
+    log('Admin: refused, the signed-in member is not an administrator');
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: '/' }] });
+  }, [refused, navigation]);
+  if (!permitted) return <View style={[styles.page, { backgroundColor: pageBackground() }]} testID="page" />;
   return <Admin profile={profile} />;
 }
