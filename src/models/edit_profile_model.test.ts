@@ -25,7 +25,8 @@ const storedDoc = async () => (await userDoc().get()).data() ?? {};
 async function seedProfile(n: number, overrides: Partial<ProfileModel> = {}): Promise<ProfileModel> {
   const urls: string[] = [];
   for (let i = 0; i < n; i++) {
-    const ref = backend().storage.ref(`profilePic/stored-${i}.jpg`);
+    // Featured photos carry the tracker's names: a UUID and an extension.
+    const ref = backend().storage.ref(`profilePic/0000000${i}-0000-4000-8000-000000000000.jpg`);
     await ref.put(new TextEncoder().encode(`stored ${i}`));
     urls.push(await ref.getDownloadURL());
   }
@@ -494,6 +495,31 @@ describe('saveProfile', () => {
     expect(after.photoUrl).toBe(before.photoUrl);
     // Saved: a second press has nothing left to write.
     expect(await save(model)).toEqual([[true, 'Profile updated']]);
+  });
+
+  it.each([
+    // [case, path of the file an address in her featured list names]
+    ["another member's avatar", 'profilePic/otherMember123.jpg'],
+    ["another member's newer avatar", 'profilePic/otherMember123-00000000-0000-4000-8000-000000000000.jpg'],
+    ["a post's photo", 'groupPostsAsset/00000000-0000-4000-8000-000000000001.jpg'],
+    ["a comment's photo", 'comments/00000000-0000-4000-8000-000000000002.jpg'],
+    ['a file deeper in the avatar folder', 'profilePic/x/00000000-0000-4000-8000-000000000003.jpg'],
+  ])('removing %s from her featured list leaves that file in place', async (_case, path) => {
+    const ref = backend().storage.ref(path);
+    await ref.put(new TextEncoder().encode('not hers'));
+    const url = await ref.getDownloadURL();
+    await userDoc().update({ featuredPhotoURLs: [url] });
+    const model = new EditProfileModel();
+    model.updateFromProfile(new ProfileModel(await storedDoc()));
+    model.featured[0].isForDeletion = true;
+
+    const log = captureLog();
+    expect(await save(model)).toEqual([[true, 'Profile updated']]);
+    await settle();
+    log.stop();
+    expect((await storedDoc()).featuredPhotoURLs).toEqual([]);
+    expect(await stored(backend(), path)).toBe(true);
+    expect(log.lines).toContain(`saveProfile: not deleting ${path}, not one of the member's featured photos`);
   });
 
   it('leaves out a kept new photo the tracker no longer knows', async () => {

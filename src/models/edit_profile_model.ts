@@ -10,7 +10,9 @@ import { device, type LocalFile } from '../platform/device';
 import {
   deleteFomStorage,
   isDocumentId,
+  isInStorageFolder,
   profilePicRef,
+  storage,
   storagePathForLog,
   userPhotoChanged,
   usersRef,
@@ -30,6 +32,24 @@ export const SAVE_SUCCEEDED = 'Profile updated';
 export type PickedAsset = LocalFile | { file: LocalFile | null } | null | undefined;
 
 export type ProfileSaveCallback = (ok: boolean, message: string) => void;
+
+// The name the upload tracker gives a featured photo: a UUID and an extension.
+const FEATURED_FILE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z0-9]+$/i;
+
+/**
+ * Whether a removed featured address is a featured photo of the avatar folder:
+ * the list is the member's to fill, so an address in it may be another
+ * member's avatar, a post's media or anything else, which must stay.
+ */
+export function isFeaturedPhotoFile(url: string): boolean {
+  if (!isInStorageFolder(url, profilePicRef)) return false;
+  try {
+    const ref = storage.refFromURL(url);
+    return FEATURED_FILE_NAME.test(ref.name) && ref.fullPath === `${profilePicRef.fullPath}/${ref.name}`;
+  } catch {
+    return false;
+  }
+}
 
 function fileOf(asset: PickedAsset): LocalFile | null {
   if (asset == null) return null;
@@ -291,7 +311,10 @@ export class EditProfileModel {
     }
 
     // Stored photos go only once the profile no longer points to them.
-    for (const url of removedStored) deleteFomStorage(url);
+    for (const url of removedStored) {
+      if (isFeaturedPhotoFile(url)) deleteFomStorage(url);
+      else log(`saveProfile: not deleting ${storagePathForLog(url)}, not one of the member's featured photos`);
+    }
     if (profileURL !== storedUrl) {
       userPhotoChanged(id, storedUrl, profileURL);
       if (this._newPhotoFile) this._refreshAvatarFile(this._newPhotoFile);
