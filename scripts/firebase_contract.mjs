@@ -10,6 +10,10 @@
 // firebase-tools one downloads its rules runtime), so file cases are skipped
 // unless FIREBASE_STORAGE_EMULATOR_HOST names a running one.
 //
+// The emulator starts on the test rules (scripts/firestore.test.rules), which
+// the contract cases need; the access rules suite loads the deployment's
+// firestore.rules for its own cases and puts the test rules back after them.
+//
 // Nothing leaves the machine: the CLI gets a config of its own whose message
 // of the day counts as fresh, no update check, no probe of a cloud metadata
 // server, and npm (asked for the latest firebase-functions) stays offline.

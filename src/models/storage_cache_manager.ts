@@ -7,7 +7,7 @@ import { Text, View } from 'react-native';
 import { BackendError, type StorageReference, type UploadTask } from '../platform/backend';
 import { device, windowId, type ImageFit, type LocalFile } from '../platform/device';
 import { FileUtils } from '../utils/helpers';
-import { deleteFomStorage, profilePicRef, storage, storagePathForLog } from '../utils/firebase';
+import { deleteFomStorage, ownerMetadata, profilePicRef, storage, storagePathForLog } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { circularProgress } from '../widgets/circular_progress';
 import { StorageImage, type StorageImageSource } from '../widgets/storage_image';
@@ -158,7 +158,7 @@ export class StorageCacheManager {
     // A fresh UUID name cannot be taken; a given one (a member's avatar) usually is.
     const replacedExisting = given && bytes !== null ? await this._objectExists(ref) : false;
 
-    const task = bytes === null ? null : ref.put(bytes, { contentType: contentTypeOf(local) });
+    const task = bytes === null ? null : ref.put(bytes, { contentType: contentTypeOf(local), ...ownerMetadata() });
     log(`startFileUpload: file = ${local.uri}`);
     this._deleteFromCache(fileName, local.uri);
     const entry = this.entries[this._addToList(local.uri, fileName)];

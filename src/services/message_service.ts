@@ -103,7 +103,8 @@ export class ChatService {
     const me = currentUserId();
     if (!me) return null;
     const key = this._getUsersKey(me, other);
-    const chats = await messagesRef.where('usersKey', '==', key).get();
+    // Also filtered by her own membership, which the access rules require of a chat query.
+    const chats = await messagesRef.where('usersKey', '==', key).where('users', 'array-contains', me).get();
     if (chats.empty) return null;
     if (chats.size > 1) log(`findChatId: Error userKey ${key} should be unique, but it is not`);
     return chats.docs[0].id;

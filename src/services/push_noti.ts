@@ -157,11 +157,19 @@ export class PushNotiClass {
   /** Starts one push to each of the owner's newest devices. */
   async sendUserNotification(ownerId: string, actorName: string, kind: string): Promise<void> {
     const text = this._getNotiMsg(actorName, kind);
-    const tokens = await pushTokensRef
-      .where('id', '==', ownerId)
-      .orderBy('pushTokenLastUpdate', 'desc')
-      .limit(PUSH_DEVICES)
-      .get();
+    let tokens;
+    try {
+      tokens = await pushTokensRef
+        .where('id', '==', ownerId)
+        .orderBy('pushTokenLastUpdate', 'desc')
+        .limit(PUSH_DEVICES)
+        .get();
+    } catch (e) {
+      // Where the access rules keep device tokens from members, no push leaves this device.
+      if (!(e instanceof BackendError && e.code === 'permission-denied')) throw e;
+      log(`sendUserNotification: the devices of ${ownerId} are not readable here, no push sent`);
+      return;
+    }
     for (const doc of tokens.docs) void this._postNotification(doc.id, text);
   }
 

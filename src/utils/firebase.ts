@@ -268,9 +268,17 @@ export async function updateUserCommented(postId: string): Promise<void> {
   }
 }
 
+/** An upload's owner, kept with the file, so that the Storage access rules let only her replace or delete it. */
+export function ownerMetadata(): { customMetadata: { owner: string } } | Record<string, never> {
+  const uid = currentUserId();
+  return uid ? { customMetadata: { owner: uid } } : {};
+}
+
 export async function uploadStorageFile(folderRef: StorageReference, file: LocalFile, name: string): Promise<string> {
   const bytes = await device().files.readBytes(file.uri);
-  const snap = await folderRef.child(name).put(bytes, file.mimeType ? { contentType: file.mimeType } : undefined);
+  const snap = await folderRef
+    .child(name)
+    .put(bytes, { ...(file.mimeType ? { contentType: file.mimeType } : {}), ...ownerMetadata() });
   const url = await snap.ref.getDownloadURL();
   log(`saved ${snap.ref.fullPath}`);
   return url;

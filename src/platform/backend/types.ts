@@ -296,6 +296,8 @@ export interface UploadTask extends PromiseLike<TaskSnapshot> {
 
 export interface UploadMetadata {
   contentType?: string;
+  /** Kept with the file: the uploader's id as `owner`, which the Storage access rules check. */
+  customMetadata?: Record<string, string>;
 }
 
 export interface StorageReference {

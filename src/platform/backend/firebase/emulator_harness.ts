@@ -2,9 +2,15 @@
 // scripts/firebase_contract.mjs starts (Auth and Functions, and Firestore when
 // the machine has it), with documents on the SDK's offline cache when no
 // Firestore emulator is named in the environment. Talks to 127.0.0.1 only.
-import { appendFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
 import type { ContractCapability, ContractHarness } from '../contract/contract';
+import type { Firestore, Storage } from '../types';
+import { wrapFirestore } from './documents';
 import { createFirebaseBackend, type EmulatorHost, type FirebaseBackend } from './index';
 
 export const EMULATOR_PROJECT = 'demo-lumiora';
@@ -138,4 +144,58 @@ export async function makeEmulatorHarness(): Promise<EmulatorHarness> {
     },
     close: () => backend.close(),
   };
+}
+
+/** The Firestore emulator's address, when one runs. */
+export const firestoreEmulatorHost = (): string | null => process.env.FIRESTORE_EMULATOR_HOST ?? null;
+
+/** Loads a rules file into the Firestore emulator for the contract project, as a deployment would deploy it. */
+export async function loadFirestoreRules(file: string): Promise<void> {
+  const host = firestoreEmulatorHost();
+  if (!host) throw new Error('no Firestore emulator (FIRESTORE_EMULATOR_HOST)');
+  await emulatorCall(host, `/emulator/v1/projects/${EMULATOR_PROJECT}:securityRules`, {
+    method: 'PUT',
+    body: { rules: { files: [{ name: path.basename(file), content: readFileSync(file, 'utf8') }] } },
+  });
+}
+
+/** Removes every account and (on the emulator) every document. */
+export async function clearEmulators(): Promise<void> {
+  await emulatorCall(AUTH_HOST, `/emulator/v1/projects/${EMULATOR_PROJECT}/accounts`, { method: 'DELETE' });
+  const host = firestoreEmulatorHost();
+  if (host)
+    await emulatorCall(host, `/emulator/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents`, {
+      method: 'DELETE',
+    });
+}
+
+/**
+ * A back end for one member of a test: her own SDK app on the emulators, so
+ * that several members are signed in at once. With no Storage emulator, files
+ * go to `files` (an in-memory store shared by the members).
+ */
+export function memberBackend(name: string, files: Storage): FirebaseBackend {
+  const host = hostPort(firestoreEmulatorHost() ?? undefined);
+  const storage = hostPort(process.env.FIREBASE_STORAGE_EMULATOR_HOST);
+  const made = createFirebaseBackend({
+    config: DEMO_CONFIG,
+    appName: `member-${name}-${++harnesses}`,
+    emulators: { auth: `http://${AUTH_HOST}`, functions: FUNCTIONS, firestore: host, storage },
+  });
+  return storage ? made : { ...made, storage: files };
+}
+
+/**
+ * The project owner's view of the documents, past every access rule, as the
+ * console of a deployment gives it: for setting up what no member may write
+ * (a moderator's level) and for checking what was stored.
+ */
+export function ownerFirestore(): { firestore: Firestore; close: () => Promise<void> } {
+  const host = hostPort(firestoreEmulatorHost() ?? undefined);
+  if (!host) throw new Error('no Firestore emulator (FIRESTORE_EMULATOR_HOST)');
+  const app = initializeApp(DEMO_CONFIG, `owner-${++harnesses}`);
+  const db = getFirestore(app);
+  // The emulators take "owner" as the token of the project's owner.
+  connectFirestoreEmulator(db, host.host, host.port, { mockUserToken: 'owner' });
+  return { firestore: wrapFirestore(db), close: () => deleteApp(app) };
 }
