@@ -72,6 +72,7 @@ describe('a member who is not an administrator', () => {
   });
 
   it("removing another member's avatar address from her featured photos leaves that file in place", async () => {
+    await page().goto(baseUrl());
     await page().getByRole('button', { name: 'Profile' }).click();
     await page().getByRole('button', { name: 'Edit Profile' }).click();
     await page().getByRole('button', { name: 'Remove featured photo 1' }).click();
