@@ -345,6 +345,29 @@ suite('the access rules, with the app run by members, a moderator and an adminis
       expect(refusals()).toEqual([]);
     });
 
+    it("an owner deletes her post with another member's comment", async () => {
+      const ada = as('ada');
+      const draft = NewGroupPostSingleton.instance;
+      draft.textPostTEC.text = 'Short-lived';
+      await draft.saveGroupPost(null, ada.current, ids.group, 'Group', () => undefined);
+      const mine = await lookup().collection('group_posts').where('postText', '==', 'Short-lived').get();
+      const postId = mine.docs[0].id;
+      as('dee');
+      await new PostService().acceptPendingPost('GroupPost', postId);
+      const bea = as('bea');
+      const thread = new CommentService();
+      thread.setPostData('', ada.uid, 'Short-lived', null, 'GroupPost');
+      await thread.saveComment(postId, bea.current, 'Nice', noMedia, () => undefined);
+
+      as('ada');
+      expect(await new PostService().deletePost(groupPostsRef, postId, ada.uid)).toBe(true);
+      await settleWrites(async () => {
+        expect(await stored(`group_posts/${postId}`)).toBeUndefined();
+        expect((await lookup().collection(`comments/${postId}/comments`).get()).size).toBe(0);
+      });
+      expect(refusals()).toEqual([]);
+    });
+
     it('each administration tool', async () => {
       const { ada, bea, cyd } = members;
       // What the tools repair or remove, as it could be found on a deployment.
