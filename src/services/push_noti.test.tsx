@@ -92,6 +92,26 @@ describe('sendUserNotification', () => {
   });
 });
 
+describe('sendUserNotification when the device tokens are not readable', () => {
+  it.each([
+    // [code of the failed look-up, fails the call]
+    ['permission-denied', false],
+    ['unavailable', true],
+  ])('a look-up failing with %p fails the call: %p', async (code, fails) => {
+    await tokens().doc('token-1').set({ id: 'bea', pushTokenLastUpdate: Timestamp.now() });
+    backend().hooks.failNext('push_tokens', code);
+    const log = captureLog();
+    const sent = pushNoti().sendUserNotification('bea', 'Ada', 'follow');
+    if (fails) await expect(sent).rejects.toMatchObject({ code });
+    else await expect(sent).resolves.toBeUndefined();
+    log.stop();
+    await settle();
+    expect(backend().hooks.pushes()).toEqual([]);
+    if (!fails)
+      expect(log.lines).toContain('sendUserNotification: the devices of bea are not readable here, no push sent');
+  });
+});
+
 describe('_postNotification', () => {
   const withFunction = (fn: (data: any) => unknown) =>
     setBackend(
