@@ -22,6 +22,8 @@ import {
   loadFirestoreRules,
   memberBackend,
   ownerFirestore,
+  ownerList,
+  ownerRead,
 } from '../platform/backend/firebase/emulator_harness';
 import type { FirebaseBackend } from '../platform/backend/firebase';
 import { Message } from '../models/message';
@@ -70,11 +72,13 @@ function as(key: string): Member {
   return m;
 }
 
-// Queries are checked through the administrator's client, who may read everything.
-const lookup = () => members.dee.backend.firestore;
-const stored = async (p: string) => (await owner.firestore.doc(p).get()).data();
+// What is stored is checked on the emulator itself, never through a client's cache.
+const stored = (docPath: string) => ownerRead(docPath);
+const listed = async (collectionPath: string, where: Record<string, unknown> = {}) =>
+  (await ownerList(collectionPath)).filter((d) => Object.entries(where).every(([k, v]) => d[k] === v));
 const settleWrites = async <T>(check: () => Promise<T>): Promise<T> => {
-  const deadline = Date.now() + 10_000;
+  // A client whose stream dropped answers from its cache for a while (10 s in the SDK).
+  const deadline = Date.now() + 30_000;
   for (;;) {
     try {
       return await check();
@@ -164,11 +168,11 @@ suite('the access rules, with the app run by members, a moderator and an adminis
       as('dee');
       admin().createGroupsDocuments();
       const groups = await settleWrites(async () => {
-        const snap = await lookup().collection('groups').get();
-        expect(snap.size).toBe(30);
-        return snap;
+        const all = await listed('groups');
+        expect(all).toHaveLength(30);
+        return all;
       });
-      ids.group = groups.docs[0].id;
+      ids.group = groups[0].id;
 
       const ada = as('ada');
       const draft = NewGroupPostSingleton.instance;
@@ -176,17 +180,17 @@ suite('the access rules, with the app run by members, a moderator and an adminis
       const saved: [boolean, string][] = [];
       await draft.saveGroupPost(null, ada.current, ids.group, 'Group', (ok, m) => saved.push([ok, m]));
       expect(saved).toEqual([[true, 'Posted succeeded']]);
-      const posts = await lookup().collection('group_posts').where('ownerId', '==', ada.uid).get();
-      ids.groupPost = posts.docs[0].id;
+      const posts = await listed('group_posts', { ownerId: ada.uid });
+      ids.groupPost = posts[0].id;
 
       const asked: [boolean, string][] = [];
       await new PostService().saveHelpSisterPost(null, 'Help please', false, ada.current, (ok, m) =>
         asked.push([ok, m]),
       );
       expect(asked).toEqual([[true, 'Posted succesfully']]);
-      const requests = await lookup().collection('helpSister').where('ownerId', '==', ada.uid).get();
-      ids.help = requests.docs[0].id;
-      expect(requests.docs[0].data()).toMatchObject({ pending: true, numLikes: 0, numComments: 0 });
+      const requests = await listed('helpSister', { ownerId: ada.uid });
+      ids.help = requests[0].id;
+      expect(requests[0]).toMatchObject({ pending: true, numLikes: 0, numComments: 0 });
       expect(refusals()).toEqual([]);
     });
 
@@ -217,14 +221,14 @@ suite('the access rules, with the app run by members, a moderator and an adminis
       expect(reply).toEqual({ saved: true, message: '' });
       await new PostService().addNumComments('GroupPost', ids.groupPost);
 
-      const comments = await lookup().collection(`comments/${ids.groupPost}/comments`).get();
-      expect(comments.docs.map((d) => d.get('text')).sort()).toEqual(['Thank you', 'Welcome']);
+      const comments = await listed(`comments/${ids.groupPost}/comments`);
+      expect(comments.map((d) => d.text).sort()).toEqual(['Thank you', 'Welcome']);
       expect(await stored(`group_posts/${ids.groupPost}`)).toMatchObject({ numComments: 2 });
       await settleWrites(async () => {
-        const toAda = await lookup().collection(`notifications/${ada.uid}/notifications`).get();
-        expect(toAda.docs.map((d) => d.get('type'))).toEqual(['commentGroupPost']);
-        const toBea = await lookup().collection(`notifications/${bea.uid}/notifications`).get();
-        expect(toBea.docs.map((d) => d.get('type'))).toEqual(['replyCommentGroupPost']);
+        const toAda = await listed(`notifications/${ada.uid}/notifications`);
+        expect(toAda.map((d) => d.type)).toEqual(['commentGroupPost']);
+        const toBea = await listed(`notifications/${bea.uid}/notifications`);
+        expect(toBea.map((d) => d.type)).toEqual(['replyCommentGroupPost']);
         expect(await stored(`users/${ada.uid}`)).toMatchObject({ notisPending: 1 });
       });
       expect(refusals()).toEqual([]);
@@ -306,12 +310,14 @@ suite('the access rules, with the app run by members, a moderator and an adminis
 
       as('ada');
       expect(await chats.findChatId(bea.uid)).toBe(ids.chat);
-      const unread = await chats.unreadMessageStream(ada.uid).get();
-      expect(unread.docs.map((d) => d.id)).toEqual([ids.chat]);
-      const mine = await chats.userChatsStream(ada.uid).get();
-      expect(mine.docs.map((d) => d.id)).toEqual([ids.chat]);
-      const thread = await chats.messageListStream(ids.chat).get();
-      expect(thread.docs.map((d) => d.get('message'))).toEqual(['Hi Ada']);
+      await settleWrites(async () => {
+        const unread = await chats.unreadMessageStream(ada.uid).get();
+        expect(unread.docs.map((d) => d.id)).toEqual([ids.chat]);
+        const mine = await chats.userChatsStream(ada.uid).get();
+        expect(mine.docs.map((d) => d.id)).toEqual([ids.chat]);
+        const thread = await chats.messageListStream(ids.chat).get();
+        expect(thread.docs.map((d) => d.get('message'))).toEqual(['Hi Ada']);
+      });
       await chats.clearReadPending(ids.chat, ada.uid);
       const answer = new Message({ text: 'Hi Bea', senderUid: ada.uid, time: Timestamp.now() });
       await chats.sendMessage(null, answer, ids.chat, bea.uid);
@@ -337,8 +343,8 @@ suite('the access rules, with the app run by members, a moderator and an adminis
       const draft = NewGroupPostSingleton.instance;
       draft.textPostTEC.text = 'Second post';
       await draft.saveGroupPost(null, ada.current, ids.group, 'Group', () => undefined);
-      const posts = await lookup().collection('group_posts').where('pending', '==', true).get();
-      const pendingId = posts.docs[0].id;
+      const posts = await listed('group_posts', { pending: true });
+      const pendingId = posts[0].id;
       as('dee');
       expect(await new PostService().deletePost(groupPostsRef, pendingId, ada.uid)).toBe(true);
       expect(await stored(`group_posts/${pendingId}`)).toBeUndefined();
@@ -350,8 +356,8 @@ suite('the access rules, with the app run by members, a moderator and an adminis
       const draft = NewGroupPostSingleton.instance;
       draft.textPostTEC.text = 'Short-lived';
       await draft.saveGroupPost(null, ada.current, ids.group, 'Group', () => undefined);
-      const mine = await lookup().collection('group_posts').where('postText', '==', 'Short-lived').get();
-      const postId = mine.docs[0].id;
+      const mine = await listed('group_posts', { postText: 'Short-lived' });
+      const postId = mine[0].id;
       as('dee');
       await new PostService().acceptPendingPost('GroupPost', postId);
       const bea = as('bea');
@@ -363,7 +369,7 @@ suite('the access rules, with the app run by members, a moderator and an adminis
       expect(await new PostService().deletePost(groupPostsRef, postId, ada.uid)).toBe(true);
       await settleWrites(async () => {
         expect(await stored(`group_posts/${postId}`)).toBeUndefined();
-        expect((await lookup().collection(`comments/${postId}/comments`).get()).size).toBe(0);
+        expect(await listed(`comments/${postId}/comments`)).toEqual([]);
       });
       expect(refusals()).toEqual([]);
     });
@@ -402,7 +408,7 @@ suite('the access rules, with the app run by members, a moderator and an adminis
       await tools.erradicateUser(eve);
       await settleWrites(async () => {
         expect(await stored('push_tokens/device-token-of-ada')).toMatchObject({ blocked: true });
-        expect((await lookup().collection('yoga').get()).size).toBe(1);
+        expect(await listed('yoga')).toHaveLength(1);
         expect(await stored(`users/${cyd.uid}`)).toMatchObject({ featuredPhotoURLs: [] });
         expect(await stored(`followers/${ada.uid}/userFollowers/blank`)).toBeUndefined();
         expect(await stored(`group_posts/${ids.groupPost}`)).toMatchObject({ avatarURL: ada.current.data.photoUrl });
@@ -419,9 +425,11 @@ suite('the access rules, with the app run by members, a moderator and an adminis
     beforeAll(async () => {
       // Bea's request, with Cyd's comment on it; Ada with warnings, and a pending post of hers.
       const bea = as('bea');
-      await new PostService().saveHelpSisterPost(null, 'Bea asks', false, bea.current, () => undefined);
-      const requests = await lookup().collection('helpSister').where('ownerId', '==', bea.uid).get();
-      ids.beaPost = requests.docs[0].id;
+      const asked: [boolean, string][] = [];
+      await new PostService().saveHelpSisterPost(null, 'Bea asks', false, bea.current, (ok, m) => asked.push([ok, m]));
+      expect(asked).toEqual([[true, 'Posted succesfully']]);
+      const requests = await listed('helpSister', { ownerId: bea.uid });
+      ids.beaPost = requests[0].id;
       const cyd = as('cyd');
       await new PostService().acceptPendingPost('DUVA', ids.beaPost);
       const thread = new CommentService();
@@ -433,8 +441,8 @@ suite('the access rules, with the app run by members, a moderator and an adminis
       const draft = NewGroupPostSingleton.instance;
       draft.textPostTEC.text = 'Pending one';
       await draft.saveGroupPost(null, ada.current, ids.group, 'Group', () => undefined);
-      const pending = await lookup().collection('group_posts').where('pending', '==', true).get();
-      ids.adaPending = pending.docs[0].id;
+      const pending = await listed('group_posts', { pending: true });
+      ids.adaPending = pending[0].id;
     });
 
     const db = () => backend().firestore;

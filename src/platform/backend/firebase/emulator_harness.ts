@@ -199,3 +199,49 @@ export function ownerFirestore(): { firestore: Firestore; close: () => Promise<v
   connectFirestoreEmulator(db, host.host, host.port, { mockUserToken: 'owner' });
   return { firestore: wrapFirestore(db), close: () => deleteApp(app) };
 }
+
+/** A document as the emulator's REST interface gives it, in plain values (timestamps as their text). */
+function restValue(v: Record<string, any>): unknown {
+  if ('stringValue' in v) return v.stringValue;
+  if ('integerValue' in v) return Number(v.integerValue);
+  if ('doubleValue' in v) return v.doubleValue;
+  if ('booleanValue' in v) return v.booleanValue;
+  if ('nullValue' in v) return null;
+  if ('timestampValue' in v) return v.timestampValue;
+  if ('referenceValue' in v) return v.referenceValue;
+  if ('arrayValue' in v) return (v.arrayValue.values ?? []).map(restValue);
+  if ('mapValue' in v) return restFields(v.mapValue.fields ?? {});
+  return v;
+}
+const restFields = (fields: Record<string, any>): Record<string, unknown> =>
+  Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, restValue(v)]));
+
+async function ownerRest(rest: string): Promise<any> {
+  const host = firestoreEmulatorHost();
+  if (!host) throw new Error('no Firestore emulator (FIRESTORE_EMULATOR_HOST)');
+  const response = await fetch(`http://${host}/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents/${rest}`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  if (response.status === 404) return null;
+  if (!response.ok) throw new Error(`GET ${rest} on the emulator: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+/**
+ * The document at `docPath` as stored on the emulator, read past the access
+ * rules and past any client's cache (a client that lost its stream for a
+ * while answers from its cache); undefined when there is none.
+ */
+export async function ownerRead(docPath: string): Promise<Record<string, unknown> | undefined> {
+  const doc = await ownerRest(docPath);
+  return doc ? restFields(doc.fields ?? {}) : undefined;
+}
+
+/** Every document of a collection as stored on the emulator, with its id. */
+export async function ownerList(collectionPath: string): Promise<({ id: string } & Record<string, unknown>)[]> {
+  const page = await ownerRest(`${collectionPath}?pageSize=1000`);
+  return (page?.documents ?? []).map((d: { name: string; fields?: Record<string, any> }) => ({
+    ...restFields(d.fields ?? {}),
+    id: d.name.slice(d.name.lastIndexOf('/') + 1),
+  }));
+}
