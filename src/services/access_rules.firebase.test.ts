@@ -210,7 +210,6 @@ suite('the access rules, with the app run by members, a moderator and an adminis
       thread.setPostData('', ada.uid, 'Hello group', null, 'GroupPost');
       const first = await thread.saveComment(ids.groupPost, bea.current, 'Welcome', noMedia, () => undefined);
       expect(first).toEqual({ saved: true, message: '' });
-      await new PostService().addNumComments('GroupPost', ids.groupPost);
       ids.comment = thread.comments[0].commentId;
 
       as('ada');
@@ -219,7 +218,6 @@ suite('the access rules, with the app run by members, a moderator and an adminis
       thread.parentId = ids.comment;
       const reply = await thread.saveComment(ids.groupPost, ada.current, 'Thank you', noMedia, () => undefined);
       expect(reply).toEqual({ saved: true, message: '' });
-      await new PostService().addNumComments('GroupPost', ids.groupPost);
 
       const comments = await listed(`comments/${ids.groupPost}/comments`);
       expect(comments.map((d) => d.text).sort()).toEqual(['Thank you', 'Welcome']);
