@@ -250,11 +250,15 @@ suite('the access rules, with the app run by members, a moderator and an adminis
         expect(await stored(`group_posts/${ids.groupPost}`)).toMatchObject({ numLikes: 1 }),
       );
       expect(await stored(`likes/${likeId(bea.uid, ids.groupPost)}`)).toMatchObject({ userId: bea.uid });
-      const mine = await bea.backend.firestore
-        .collection('likes')
-        .where('postId', '==', ids.groupPost)
-        .where('userId', '==', bea.uid)
-        .get();
+      const mine = await settleWrites(async () => {
+        const found = await bea.backend.firestore
+          .collection('likes')
+          .where('postId', '==', ids.groupPost)
+          .where('userId', '==', bea.uid)
+          .get();
+        expect(found.size).toBe(1);
+        return found;
+      });
       service.toggleLike(bea.current, target, mine.docs);
       await settleWrites(async () =>
         expect(await stored(`group_posts/${ids.groupPost}`)).toMatchObject({ numLikes: 0 }),
@@ -291,7 +295,7 @@ suite('the access rules, with the app run by members, a moderator and an adminis
       blocking.blockUser(bea.uid);
       await settleWrites(async () => expect(await hasBlocked(ada.uid, bea.uid)).toBe(true));
       as('bea');
-      expect(await hasBlocked(ada.uid, bea.uid)).toBe(true);
+      await settleWrites(async () => expect(await hasBlocked(ada.uid, bea.uid)).toBe(true));
       as('ada');
       blocking.unblockUser(bea.uid);
       await settleWrites(async () => expect(await hasBlocked(ada.uid, bea.uid)).toBe(false));
@@ -307,7 +311,7 @@ suite('the access rules, with the app run by members, a moderator and an adminis
       expect(await stored(`messages/${ids.chat}`)).toMatchObject({ readsPending: { [ada.uid]: 1 } });
 
       as('ada');
-      expect(await chats.findChatId(bea.uid)).toBe(ids.chat);
+      await settleWrites(async () => expect(await chats.findChatId(bea.uid)).toBe(ids.chat));
       await settleWrites(async () => {
         const unread = await chats.unreadMessageStream(ada.uid).get();
         expect(unread.docs.map((d) => d.id)).toEqual([ids.chat]);
@@ -389,8 +393,8 @@ suite('the access rules, with the app run by members, a moderator and an adminis
 
       as('dee');
       const tools = admin();
-      expect(await tools.countUsers()).toBe(5);
-      expect((await tools.readManagedMember(bea.uid))?.userName).toBe('bea_u');
+      await settleWrites(async () => expect(await tools.countUsers()).toBe(5));
+      await settleWrites(async () => expect((await tools.readManagedMember(bea.uid))?.userName).toBe('bea_u'));
       await tools.updateUserFromAdmin(bea.uid, true, 3);
       expect(await stored(`users/${bea.uid}`)).toMatchObject({ verifiedUser: true, numWarnings: 3 });
       await tools.blockToken(ada.uid);
