@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { TextInput } from 'react-native';
 import { PasswordFormBuilder, TextFormBuilder } from './text_form_builder';
 
 // Icon fonts count as loaded, so that icons draw at once instead of after an update outside the test's act().
@@ -97,5 +98,39 @@ describe('TextFormBuilder', () => {
     screen.rerender(page('other'));
     expect(errorLine('Create a bio')).toHaveTextContent('bad');
     expect(screen.getByLabelText('Create a bio')).toHaveProp('defaultValue', 'first');
+  });
+});
+
+describe('the keyboard action key', () => {
+  // The form of the sign-up screen in small: the "next" key walks the fields in order, the last one submits.
+  test('"next" moves the focus to the following field, on a phone too, and keeps the keyboard up', () => {
+    // The test renderer's fields share one recorded focus(); each call records the field it was called on.
+    const focus = (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
+    focus.mockClear();
+    const submitted: string[] = [];
+    render(
+      <>
+        <TextFormBuilder hintText="Email" onChanged={() => {}} textInputAction="next" />
+        <TextFormBuilder hintText="Username" onChanged={() => {}} textInputAction="next" />
+        <PasswordFormBuilder
+          hintText="Password"
+          onChanged={() => {}}
+          textInputAction="done"
+          submitAction={() => submitted.push('go')}
+        />
+      </>,
+    );
+    const field = (hint: string) => screen.getByLabelText(hint);
+    expect(field('Email')).toHaveProp('submitBehavior', 'submit');
+    expect(field('Password').props.submitBehavior).toBeUndefined();
+    fireEvent(field('Email'), 'submitEditing');
+    fireEvent(field('Username'), 'submitEditing');
+    const labels = (focus.mock.contexts as { props: { accessibilityLabel: string } }[]).map(
+      (f) => f.props.accessibilityLabel,
+    );
+    expect(labels).toEqual(['Username', 'Password']);
+    fireEvent(field('Password'), 'submitEditing');
+    expect(submitted).toEqual(['go']);
+    expect(focus).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,7 +1,7 @@
 // The rounded text field and password field of the account sheets and the
 // search and profile forms, each with its error line below.
 import Feather from '@expo/vector-icons/Feather';
-import React, { cloneElement, useState, type ReactElement } from 'react';
+import React, { cloneElement, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   Platform,
   Pressable,
@@ -12,7 +12,7 @@ import {
   type ReturnKeyTypeOptions,
   type TextStyle,
 } from 'react-native';
-import { focusNextField } from '../platform/device';
+import { chainField, focusNextField } from '../platform/device';
 import { scaledFontSize } from '../utils/accessibility';
 import { chooseContrastingColor, Constants, parseColor } from '../utils/constants';
 import { Validations } from '../utils/validation';
@@ -58,6 +58,22 @@ const sized = (icon: FieldIcon, color: string) => cloneElement(icon, { size: 15,
 // React Native's types know only the drawn outline styles; the browser also takes "none".
 const noWebOutline: TextStyle = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
 
+/**
+ * What a field's action key does: "next" moves to the next field of the form
+ * (the keyboard stays up), else `submitAction` runs, if any.
+ */
+function useActionKey(action: ReturnKeyTypeOptions, submitAction?: () => void) {
+  const ref = useRef<TextInput>(null);
+  useEffect(() => chainField(ref), []);
+  const next = !submitAction && action === 'next';
+  return {
+    ref,
+    returnKeyType: action,
+    onSubmitEditing: submitAction ?? (next ? () => focusNextField(ref) : undefined),
+    submitBehavior: next ? ('submit' as const) : undefined,
+  };
+}
+
 function ErrorLine({ text, fontSize, testID }: { text: string | null; fontSize: number; testID: string }) {
   if (text === null) return null;
   return (
@@ -102,6 +118,7 @@ export function TextFormBuilder({
   const [focused, setFocused] = useState(false);
   const fontSize = scaledFontSize(16, 0, 22);
   const colors = fieldColors(backgroundColor);
+  const actionKey = useActionKey(textInputAction);
 
   const changed = (text: string) => {
     setError(validateFunction ? validateFunction(text) : '');
@@ -132,8 +149,7 @@ export function TextFormBuilder({
               placeholderTextColor={hintColor}
               defaultValue={initial}
               onChangeText={changed}
-              onSubmitEditing={textInputAction === 'next' ? focusNextField : undefined}
-              returnKeyType={textInputAction}
+              {...actionKey}
               autoCorrect={false}
               autoCapitalize="none"
               spellCheck={false}
@@ -178,6 +194,7 @@ export function PasswordFormBuilder({
   const fontSize = scaledFontSize(16, 0, 22);
   // Filled white in both themes, so it keeps the light look.
   const colors = fieldColors('#ffffff');
+  const actionKey = useActionKey(textInputAction, submitAction);
   const secondary = currentTheme().colorScheme.secondary;
 
   const changed = (text: string) => {
@@ -207,8 +224,7 @@ export function PasswordFormBuilder({
               placeholderTextColor={hintColor}
               defaultValue={initial}
               onChangeText={changed}
-              onSubmitEditing={submitAction ?? (textInputAction === 'next' ? focusNextField : undefined)}
-              returnKeyType={textInputAction}
+              {...actionKey}
               secureTextEntry={obscureText}
               autoCorrect={false}
               autoCapitalize="none"
@@ -242,7 +258,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1, flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
   passwordFill: { backgroundColor: '#ffffff', paddingHorizontal: 20 },
   icon: { paddingHorizontal: 8, justifyContent: 'center' },
-  input: { flex: 1, padding: 0, margin: 0, alignSelf: 'stretch' },
+  // No minimum width of its own: on a narrow window the field shrinks with its box.
+  input: { flex: 1, minWidth: 0, padding: 0, margin: 0, alignSelf: 'stretch' },
   gap: { height: 5 },
   error: { color: errorColor, marginLeft: 10 },
 });

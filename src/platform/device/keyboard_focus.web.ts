@@ -73,7 +73,17 @@ export function screenShown(key: string, redrawn = false): void {
   setTimeout(attempt, 50);
 }
 
-export function focusNextField(): void {
+/** A text field as its ref holds it. */
+export interface FieldRef {
+  readonly current: { focus(): void } | null;
+}
+
+/** The page's fields are found in the document, in reading order: nothing to keep. */
+export function chainField(_field: FieldRef): () => void {
+  return () => undefined;
+}
+
+export function focusNextField(_from?: FieldRef): void {
   const from = document.activeElement;
   if (!(from instanceof HTMLElement)) return;
   // The fields of the same sheet or dialog, else of the page, in reading order.
