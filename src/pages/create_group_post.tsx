@@ -1,7 +1,12 @@
 // The group post editor, over the app-wide draft `newGroupPost`.
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { GroupsModel } from '../models/groups_model';
 import { newGroupPost } from '../models/new_group_post';
+import { useMounted } from '../utils/use_mounted';
+import { circularProgress } from '../widgets/circular_progress';
+import { pageBackground } from '../widgets/current_theme';
+import { NotFoundPage } from './not_found_page';
 import { reloadInfo } from '../utils/database_change';
 import { log } from '../utils/log';
 import { useRead } from '../utils/providers';
@@ -14,10 +19,31 @@ import { usePostEditorState } from './post_editor_state';
 
 export interface CreateGroupPostProps {
   groupId: string;
-  groupName: string;
+  /** Absent when the editor is opened by its address: the group's name is then read. */
+  groupName?: string;
 }
 
 export function CreateGroupPost({ groupId, groupName }: CreateGroupPostProps) {
+  const mounted = useMounted();
+  const [loaded, setLoaded] = useState<{ name: string } | null | undefined>(
+    typeof groupName === 'string' ? { name: groupName } : undefined,
+  );
+  useEffect(() => {
+    if (loaded !== undefined) return;
+    const groups = new GroupsModel();
+    void groups.get(groupId, (group) => {
+      if (mounted.current) setLoaded(groups.groupLoaded && group ? { name: group.groupName } : null);
+    });
+    // Read once, when opened by address.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  if (loaded === null) return <NotFoundPage text="This group does not exist, or is no longer there." />;
+  if (loaded === undefined)
+    return <View style={[styles.loading, { backgroundColor: pageBackground() }]}>{circularProgress()}</View>;
+  return <GroupPostEditor groupId={groupId} groupName={loaded.name} />;
+}
+
+function GroupPostEditor({ groupId, groupName }: { groupId: string; groupName: string }) {
   const currentUser = useRead('CurrentUserModel');
   const draft = newGroupPost();
   const backArrowTap = () => {
@@ -92,6 +118,7 @@ export function CreateGroupPost({ groupId, groupName }: CreateGroupPostProps) {
 }
 
 const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 20 },
   gap15: { height: 15 },
   gap30: { height: 30 },

@@ -67,6 +67,29 @@ const snack = (): string | null => {
 };
 
 describe('the group post editor', () => {
+  // Opened by its address, the editor has no name to show: it reads the group's own.
+  test.each([
+    { case: 'a stored group', stored: true, shows: 'Post on "Running Sisters"' },
+    { case: 'a group id nobody made', stored: false, shows: 'Page not found' },
+  ])('opened by address for $case shows "$shows"', async ({ stored, shows }) => {
+    if (stored)
+      await fx
+        .backend()
+        .firestore.doc('groups/g1')
+        .set({ groupName: 'Running Sisters', text: 'x', coverUrl: '', thumbnailUrl: '', numMembers: 1 });
+    await openEditor(() => <CreateGroupPost groupId="g1" />);
+    await act(() => settle());
+    expect(screen.getByRole('header', { name: shows })).toBeTruthy();
+    expect(screen.queryByText(/undefined/)).toBeNull();
+    if (!stored) return;
+    fireEvent.changeText(screen.getByLabelText('What do you want to say to the group...'), 'By address');
+    await submit();
+    await act(() => settle(200));
+    expect(await docsOf(fx.backend(), 'group_posts')).toEqual([
+      expect.objectContaining({ groupId: 'g1', groupName: 'Running Sisters' }),
+    ]);
+  });
+
   test('refuses an empty post with the message and brings Submit back', async () => {
     const nav = await openEditor(GroupEditor);
     expect(screen.getByRole('header', { name: 'Post on "Running Sisters"' })).toBeTruthy();
