@@ -15,7 +15,7 @@ import { createNativePlayServices } from './play_services';
 import { createAsyncStoragePreferences } from './preferences_expo';
 import { createBrowserProcessExit, type ExitDocument } from './process_exit';
 import { createRelativeTime } from './relative_time';
-import { createNativeScreen } from './screen';
+import { createWebScreen } from './screen_web';
 import { createExpoUrlLauncher } from './url_launcher_expo';
 import { createExpoUuid } from './uuid_expo';
 import { createExpoVideoPlayers } from './video_expo';
@@ -41,7 +41,7 @@ export function createRealDevice(files: () => Files): Device {
     http: createFetchHttp(),
     urlLauncher: createExpoUrlLauncher(),
     uuid: createExpoUuid(),
-    screen: createNativeScreen(),
+    screen: createWebScreen(document, window),
     relativeTime: createRelativeTime(),
     keyboard: createNativeKeyboard(),
   };
