@@ -7,14 +7,6 @@ import { demoScreens, openDemo, startOver, type Screen } from './screens';
 
 jest.setTimeout(600000);
 
-// Found and not mended yet, per screen: each is named so that anything else fails the run.
-const STILL_OPEN: ReadonlySet<string> = new Set([
-  'group explore: color-contrast #000000 on #2b2b2b 1.48',
-  'group page: color-contrast #8b8b8b on #e0e0e0 2.58',
-  'member profile: label-content-name-mismatch',
-  'profile tab: label-content-name-mismatch',
-]);
-
 describe('axe-core on every screen', () => {
   let s: Session;
   let screens: Screen[];
@@ -37,7 +29,6 @@ describe('axe-core on every screen', () => {
       const outline: string[] = [];
       const badOutline: string[] = [];
       let total = 0;
-      let openTotal = 0;
       let paletteTotal = 0;
       for (const screen of screens) {
         try {
@@ -59,13 +50,10 @@ describe('axe-core on every screen', () => {
           r = again;
           if (same) break;
         }
-        const open = r.violations.filter((v) => STILL_OPEN.has(`${screen.name}: ${v.rule} ${v.contrast ?? ''}`.trim()));
-        r.violations = r.violations.filter((v) => !open.includes(v));
         total += r.violations.length;
-        openTotal += open.length;
         paletteTotal += r.palette.length;
         console.log(
-          `${theme} ${screen.name}: ${r.violations.length} violations, ${open.length} known open, ${r.palette.length} palette pairs` +
+          `${theme} ${screen.name}: ${r.violations.length} violations, ${r.palette.length} palette pairs` +
             r.violations.map((v) => `\n  ${v.rule} ${v.target} ${v.contrast ?? ''} ${v.html}`).join(''),
         );
         if (r.violations.length) found[screen.name] = r.violations;
@@ -75,9 +63,7 @@ describe('axe-core on every screen', () => {
         outline.push(`${screen.name}: "${title}", ${h1} h1`);
         if (!title.startsWith('Lumiora – ') || h1 !== 1) badOutline.push(`${screen.name}: "${title}", ${h1} h1`);
       }
-      console.log(
-        `${theme}: ${total} violations, ${openTotal} known open, ${paletteTotal} palette pairs in all\n${outline.join('\n')}`,
-      );
+      console.log(`${theme}: ${total} violations, ${paletteTotal} palette pairs in all\n${outline.join('\n')}`);
       expect(failed).toEqual([]);
       expect(badOutline).toEqual([]);
       expect(found).toEqual({});

@@ -29,6 +29,8 @@ export const PALETTE_PAIRS: ReadonlySet<string> = new Set<string>([
   '#7b7b7b on #2b2b2b',
   '#777777 on #2b2b2b',
   '#787878 on #262626',
+  // "Create a post..." in black at 38 % on its button's black at 12 %.
+  '#8b8b8b on #e0e0e0',
 ]);
 
 export interface AxeNode {

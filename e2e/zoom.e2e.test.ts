@@ -6,21 +6,6 @@ import type { Session } from './browser';
 
 jest.setTimeout(600000);
 
-// Cut off and not mended yet: the title bars of home, the group page and search,
-// the profile header's one-line name and three-line bio, a library card's
-// title, a group strip's cards and the group grid's names. Anything else fails.
-const STILL_CUT: readonly RegExp[] = [
-  /^home: text clipped: Good (Morning|Afternoon|Evening) /,
-  /^home: text clipped: Join a community circle$/,
-  /^groups tab: control past the side: /,
-  /^profile tab: text clipped: /,
-  /^member profile: text clipped: /,
-  /^group page: control past the side: Joined$/,
-  /^group page: text clipped: /,
-  /^group explore: text clipped: /,
-  /^search: control past the side: Find Friends$/,
-];
-
 interface Cut {
   what: string;
   why: string;
@@ -74,13 +59,8 @@ describe('the screens at 200 % zoom', () => {
     for (const screen of screens) {
       await screen.open(s);
       await s.page.waitForLoadState('networkidle');
-      const all = (await s.page.evaluate(findCuts)) as Cut[];
-      const known = all.filter((c) => STILL_CUT.some((r) => r.test(`${screen.name}: ${c.why}: ${c.what}`)));
-      const cuts = all.filter((c) => !known.includes(c));
-      console.log(
-        `zoom ${screen.name}: ${cuts.length} cut off, ${known.length} known` +
-          cuts.map((c) => `\n  ${c.why}: ${c.what}`).join(''),
-      );
+      const cuts = (await s.page.evaluate(findCuts)) as Cut[];
+      console.log(`zoom ${screen.name}: ${cuts.length} cut off` + cuts.map((c) => `\n  ${c.why}: ${c.what}`).join(''));
       if (cuts.length) found[screen.name] = cuts;
     }
     expect(found).toEqual({});

@@ -3,11 +3,12 @@ import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GroupsModel } from '../models/groups_model';
 import { useTextScale } from '../utils/accessibility';
+import { isNarrow } from '../utils/metrics';
 import { log } from '../utils/log';
 import { pushPage } from '../utils/navigation';
 import { useRead } from '../utils/providers';
 import { backArrow } from '../widgets/app_bar_icons';
-import { pageBackground } from '../widgets/current_theme';
+import { currentTheme, pageBackground } from '../widgets/current_theme';
 import { GroupTitleCard } from '../widgets/group_title_card';
 import { TextInBox } from '../widgets/text_in_box';
 
@@ -31,7 +32,9 @@ export function GroupList() {
   }, []);
 
   useTextScale();
-  const cell = (width - 40 - 10) / 2;
+  // Zoomed in far, one tile a row keeps the names readable.
+  const columns = isNarrow(width) ? 1 : 2;
+  const cell = (width - 40 - 10 * (columns - 1)) / columns;
   const onTap = (i: number) => {
     log(`tap for index ${i}`);
     const group = groups.notJoinedGroups[i];
@@ -42,15 +45,23 @@ export function GroupList() {
       <View style={styles.bar}>
         <View style={styles.leading}>{backArrow()}</View>
         <View accessible accessibilityRole="header" aria-level={1}>
-          <TextInBox text="Explore Groups" fontSize={22} width={300} textAlign="center" style={styles.title} />
+          <TextInBox
+            text="Explore Groups"
+            fontSize={22}
+            width={300}
+            textAlign="center"
+            // Black would vanish on the dark page: the title takes the theme's text colour.
+            style={[styles.title, { color: currentTheme().colorScheme.onBackground }]}
+          />
         </View>
       </View>
       <FlatList
         data={groups.notJoinedGroups}
-        numColumns={2}
+        key={columns}
+        numColumns={columns}
         keyExtractor={(g) => g.id}
         contentContainerStyle={styles.grid}
-        columnWrapperStyle={styles.column}
+        columnWrapperStyle={columns > 1 ? styles.column : undefined}
         renderItem={({ item, index }) => (
           <View style={styles.cell}>
             <GroupTitleCard group={item} cardHeight={cell} cardWidth={cell} rightGap={0} index={index} onTap={onTap} />

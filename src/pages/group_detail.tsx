@@ -12,7 +12,7 @@ import { chooseContrastingColor, Constants } from '../utils/constants';
 import { reloadInfo } from '../utils/database_change';
 import { currentUserId, firestore, groupsRef, usersRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
-import { stdMargin } from '../utils/metrics';
+import { isNarrow, stdMargin } from '../utils/metrics';
 import { pushPage, useScreenTitle } from '../utils/navigation';
 import { useWatch } from '../utils/providers';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
@@ -184,9 +184,11 @@ export function GroupHeader({ group }: { group: GroupClass }) {
     if (mounted.current) rebuild();
   };
   const member = currentUser.data.joinedGroups.includes(group.id);
+  // Zoomed in far, the name wraps whole and Join drops below the members: the area grows to hold both.
+  const narrow = isNarrow(width);
   return (
     <CollapsingHeader
-      expandedHeight={member ? 330 : 250}
+      expandedHeight={(member ? 330 : 250) + (narrow ? 110 : 0)}
       backgroundColor={pageBackground()}
       // The cover's white arrow scrolls away with it; the bar brings back one that reads on the page colour.
       leading={backArrow()}
@@ -202,7 +204,7 @@ export function GroupHeader({ group }: { group: GroupClass }) {
         <TextInBox
           text={group.groupName}
           fontSize={34}
-          maxLines={1}
+          maxLines={narrow ? undefined : 1}
           style={[styles.groupName, { color: Constants.darkLumioraColor }]}
         />
       </View>
@@ -300,10 +302,16 @@ const styles = StyleSheet.create({
   flex4: { flex: 4, minHeight: 12 },
   flex1: { flex: 1, minHeight: 3 },
   groupName: { fontWeight: 'bold', fontSize: 34 },
-  joinRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  joinRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 10,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   join: { borderRadius: 15, paddingHorizontal: 18, paddingVertical: 8 },
   joinText: { fontSize: 19, fontWeight: '600' },
-  cascade: { width: 220, height: 56 },
+  cascade: { width: 220, maxWidth: '100%', height: 56 },
   ring: {
     position: 'absolute',
     top: 0,

@@ -3,14 +3,14 @@
 // runs the ban check, which runs again whenever a page above it is closed.
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useReducer, useRef } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { CollapsingFrameView, CollapsingHeader, useCollapsingFrame } from '../widgets/collapsing_header';
 import { auth, type AuthContext } from '../services/auth_service';
 import { pushNoti } from '../services/push_noti';
 import { FixedContentMain } from './fixed_content_main';
 import { Constants } from '../utils/constants';
 import { errorText, log } from '../utils/log';
-import { stdMargin } from '../utils/metrics';
+import { isNarrow, stdMargin } from '../utils/metrics';
 import { useMounted } from '../utils/use_mounted';
 import { useWatch } from '../utils/providers';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
@@ -132,15 +132,17 @@ export function LumioraProfileTitle({ openProfile }: { openProfile?: () => void 
   const currentUser = useWatch('CurrentUserModel');
   const member = currentUser.data;
   const showAvatar = currentUser.hasData && !currentUser.loading;
+  // Zoomed in far, the greeting wraps whole below the app's name, in a taller area.
+  const narrow = isNarrow(useWindowDimensions().width);
   return (
     <CollapsingHeader
-      expandedHeight={90}
+      expandedHeight={narrow ? 170 : 90}
       backgroundColor={currentTheme().scaffoldBackgroundColor}
       barTitle={{ text: 'Lumiora', style: styles.appNameText }}
       testID="home-title"
     >
       <View style={styles.salutation}>
-        <Salutation name={member.name} timeOfDay={greetingNoun()} />
+        <Salutation name={member.name} timeOfDay={greetingNoun()} wrapWhole={narrow} />
       </View>
       {showAvatar && (
         <View style={styles.avatar}>
@@ -156,14 +158,23 @@ export function LumioraProfileTitle({ openProfile }: { openProfile?: () => void 
           />
         </View>
       )}
-      <View style={styles.appName}>
+      <View style={[styles.appName, narrow ? styles.appNameTop : null]}>
         <TextInBox text="Lumiora" fontSize={40} minFontSize={9} maxLines={1} style={styles.appNameText} />
       </View>
     </CollapsingHeader>
   );
 }
 
-export function Salutation({ name, timeOfDay }: { name: string; timeOfDay: string }) {
+export function Salutation({
+  name,
+  timeOfDay,
+  wrapWhole = false,
+}: {
+  name: string;
+  timeOfDay: string;
+  /** All its lines, not two. */
+  wrapWhole?: boolean;
+}) {
   // The home screen's page heading.
   return (
     <View accessible accessibilityRole="header" aria-level={1}>
@@ -171,7 +182,7 @@ export function Salutation({ name, timeOfDay }: { name: string; timeOfDay: strin
         text={`Good ${timeOfDay} ${name}`}
         fontSize={22}
         minFontSize={9}
-        maxLines={2}
+        maxLines={wrapWhole ? undefined : 2}
         style={styles.salutationText}
       />
     </View>
@@ -182,6 +193,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 24 },
   overlay: { backgroundColor: 'rgba(158, 158, 158, 0.3)' },
   appName: { position: 'absolute', left: 0, bottom: 30 },
+  appNameTop: { bottom: undefined, top: 0 },
   appNameText: { fontSize: 31, fontWeight: 'bold', color: Constants.lightLumioraColor },
   salutation: { position: 'absolute', left: 0, right: 80, bottom: 0 },
   salutationText: { fontSize: 18, fontWeight: 'bold', color: Constants.darkLumioraColor },

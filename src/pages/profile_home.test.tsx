@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AdminModel } from '../models/admin_model';
 import { CurrentUserModel } from '../models/current_user';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
@@ -205,7 +205,10 @@ describe('ProfileHome', () => {
     ['Followers', 1],
   ])('tapping %s opens that list of the member', async (label, kind) => {
     await showProfile('bea');
-    await act(async () => fireEvent.press(button(label)!));
+    // Named for what it shows: the word and the count under it, both inside the button.
+    const named = screen.getByRole('button', { name: new RegExp(`^${label}`) });
+    expect(within(named).getByTestId(label === 'Following' ? 'following-count' : 'followers-count')).toBeTruthy();
+    await act(async () => fireEvent.press(named));
     expect(currentRoute()).toEqual({ name: 'Follow', params: { userSummaryType: kind, userId: 'bea' } });
   });
 

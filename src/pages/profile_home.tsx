@@ -38,7 +38,7 @@ import { FOLLOW_FAILED, setFollowing, setUnfollowing, UNFOLLOW_FAILED } from '..
 import { showSnackBar } from '../widgets/snack_bar';
 import { shortenInt } from '../utils/helpers';
 import { errorText, log } from '../utils/log';
-import { stdMargin } from '../utils/metrics';
+import { isNarrow, stdMargin } from '../utils/metrics';
 import { pushPage, type FollowChanged, type RootRoutes } from '../utils/navigation';
 import { useRead, useWatch } from '../utils/providers';
 import { useRouteAware } from '../utils/use_route_aware';
@@ -74,21 +74,24 @@ export function profileHeaderHeight(bio: string, textScaleFactor: number, screen
 }
 
 /**
- * How many members `userId` follows (FOLLOWING) or who follow her (FOLLOWERS):
- * a count query, billed one read per started 1,000 entries, made when the
- * profile shows and again whenever `version` moves (her own follow changed, or
- * a page above it closed). A listener would read every entry on each show.
+ * The button over how many members `userId` follows (FOLLOWING) or who follow
+ * her (FOLLOWERS): a count query, billed one read per started 1,000 entries,
+ * made when the profile shows and again whenever `version` moves (her own
+ * follow changed, or a page above it closed). A listener would read every
+ * entry on each show.
  */
-function FollowCount({
+function FollowCountButton({
   kind,
   userId,
   color,
   version,
+  onPress,
 }: {
   kind: UserSummaryType;
   userId: string;
   color: string;
   version: number;
+  onPress: () => void;
 }) {
   const [count, setCount] = useState(0);
   useEffect(() => {
@@ -111,13 +114,19 @@ function FollowCount({
       current = false;
     };
   }, [kind, userId, version]);
+  const label = kind === UserSummaryType.FOLLOWING ? 'Following' : 'Followers';
+  const shown = shortenInt(count).trim();
   return (
-    <Text
-      testID={kind === UserSummaryType.FOLLOWING ? 'following-count' : 'followers-count'}
-      style={[styles.count, { color }]}
-    >
-      {shortenInt(count).trim()}
-    </Text>
+    // Named by what it shows (the word and the count), with no label that could differ from it.
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.countColumn}>
+      <Text style={[styles.countLabel, { color }]}>{label}</Text>
+      <Text
+        testID={kind === UserSummaryType.FOLLOWING ? 'following-count' : 'followers-count'}
+        style={[styles.count, { color }]}
+      >
+        {shown}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -387,13 +396,16 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
   const text = theme.colorScheme.onBackground;
   const headerHeight = profileHeaderHeight(loading ? '' : profile.bio, textScale, screenHeight);
   const side = (screenWidth - 80) / FEATURED_SQUARES;
+  // Zoomed in far, the name and bio wrap whole and the header grows to hold them.
+  const narrow = isNarrow(screenWidth);
+  const fit = (h: number) => (narrow ? { minHeight: h } : { height: h });
   const border = chooseContrastingColor(pageBackground(), 'rgba(255,255,255,0.1)', 'rgba(0,0,0,0.12)');
   const pushFollow = (kind: UserSummaryType) => pushPage('Follow', { userSummaryType: kind, userId });
   return (
     <View testID="page" style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-      <View style={styles.appBar}>
+      <View style={[styles.appBar, fit(60)]}>
         <View style={styles.leading}>{showBack ? backArrow() : null}</View>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.name}>
+        <Text accessibilityRole="header" numberOfLines={narrow ? undefined : 1} style={styles.name}>
           {loading ? '' : profile.name}
         </Text>
         <View style={styles.trailing}>
@@ -403,39 +415,35 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
         </View>
       </View>
       <ScrollView onScroll={_scrollListener} scrollEventThrottle={100} {...fill} contentContainerStyle={styles.content}>
-        <View style={{ height: headerHeight + 160 }}>
+        <View style={fit(headerHeight + 160)}>
           <View
             style={[
               styles.headerBox,
-              { height: headerHeight - 50, borderColor: border, marginHorizontal: stdMargin() },
+              { ...fit(headerHeight - 50), borderColor: border, marginHorizontal: stdMargin() },
             ]}
           >
             <View style={styles.headerInside}>
               <UserHandle profile={profile} />
               {profile.bio !== '' && (
-                <Text numberOfLines={3} style={[styles.bio, { color: text }]}>
+                <Text numberOfLines={narrow ? undefined : 3} style={[styles.bio, { color: text }]}>
                   {profile.bio}
                 </Text>
               )}
               <View style={styles.countRow}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Following"
+                <FollowCountButton
+                  kind={UserSummaryType.FOLLOWING}
+                  userId={userId}
+                  color={text}
+                  version={countVersion}
                   onPress={() => pushFollow(UserSummaryType.FOLLOWING)}
-                  style={styles.countColumn}
-                >
-                  <Text style={[styles.countLabel, { color: text }]}>Following</Text>
-                  <FollowCount kind={UserSummaryType.FOLLOWING} userId={userId} color={text} version={countVersion} />
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Followers"
+                />
+                <FollowCountButton
+                  kind={UserSummaryType.FOLLOWERS}
+                  userId={userId}
+                  color={text}
+                  version={countVersion}
                   onPress={() => pushFollow(UserSummaryType.FOLLOWERS)}
-                  style={styles.countColumn}
-                >
-                  <Text style={[styles.countLabel, { color: text }]}>Followers</Text>
-                  <FollowCount kind={UserSummaryType.FOLLOWERS} userId={userId} color={text} version={countVersion} />
-                </Pressable>
+                />
               </View>
             </View>
           </View>
@@ -491,11 +499,13 @@ export function ProfileHomeRoute() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { height: 60, flexDirection: 'row', alignItems: 'center' },
+  appBar: { flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, alignItems: 'flex-start' },
   trailing: { width: 56, alignItems: 'flex-end', paddingRight: 8 },
   name: {
     flex: 1,
+    // May break a long word rather than push the menu past the side.
+    minWidth: 0,
     textAlign: 'center',
     color: Constants.darkLumioraColor,
     fontSize: 30,

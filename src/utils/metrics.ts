@@ -16,6 +16,14 @@ export function scaleHeight(a: number, b: number, base = 667): number {
   return Math.max(0, a + ((h - base) / (926 - base)) * (b - a));
 }
 
+/**
+ * Narrower than any phone: the browser is zoomed in far (a phone at 200 %),
+ * and texts that end in an ellipsis elsewhere wrap whole instead.
+ */
+export function isNarrow(width: number = device().screen.current().width): boolean {
+  return width < 320;
+}
+
 const isWide = (): boolean => device().screen.current().width >= wide;
 
 export function stdMargin(): number {

@@ -146,6 +146,7 @@ export function GroupPostCard({ feed, index, showGroupName, openOnTap, onRemoved
               accessibilityRole={showGroupName ? 'link' : undefined}
               onPress={() => pushPage('GroupDetailPage', { groupId: post.groupId })}
               {...linkKeys(() => pushPage('GroupDetailPage', { groupId: post.groupId }), !showGroupName)}
+              style={styles.nameLink}
             >
               <Text style={[styles.bold, { fontSize: 1.4 * fontSize, color: textColor }]}>{nameLine}</Text>
             </Pressable>
@@ -283,6 +284,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   headerLines: { marginLeft: 10, flex: 1 },
   row: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap' },
+  // A long name wraps within the card (a narrow window) rather than reach past its side.
+  nameLink: { flexShrink: 1 },
   bold: { fontWeight: 'bold' },
   semi: { fontWeight: '600' },
   ageAfterName: { marginLeft: 5 },

@@ -2,7 +2,7 @@
 // groups (`MyGroupSideySlidey`) and the others (`GroupSideySlidey`, with the
 // "SEE MORE" link to the Explore Groups grid).
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { GroupClass, GroupsModel } from '../models/groups_model';
 import { useTextScale } from '../utils/accessibility';
 import { log } from '../utils/log';
@@ -11,9 +11,12 @@ import { GroupTitleCard } from './group_title_card';
 import { TextInBox } from './text_in_box';
 import { linkKeys } from '../utils/keyboard';
 import { mutedColor } from './current_theme';
+import { stdMargin } from '../utils/metrics';
 
 function Strip({ groups, label, skipNameless }: { groups: GroupClass[]; label: string; skipNameless: boolean }) {
   useTextScale();
+  // A tile never wider than the page between its margins (a phone zoomed in far).
+  const side = Math.min(180, useWindowDimensions().width - 2 * stdMargin());
   const onTap = (i: number) => {
     log(`tap for index ${i}`);
     const group = groups[i];
@@ -25,7 +28,7 @@ function Strip({ groups, label, skipNameless }: { groups: GroupClass[]; label: s
         <FlatList
           horizontal
           accessibilityLabel={label}
-          style={styles.strip}
+          style={[styles.strip, { height: side }]}
           data={groups}
           keyExtractor={(g) => g.id}
           renderItem={({ item, index }) =>
@@ -33,7 +36,14 @@ function Strip({ groups, label, skipNameless }: { groups: GroupClass[]; label: s
             skipNameless && item.groupName === '' ? (
               <View />
             ) : (
-              <GroupTitleCard group={item} cardHeight={180} cardWidth={180} rightGap={15} index={index} onTap={onTap} />
+              <GroupTitleCard
+                group={item}
+                cardHeight={side}
+                cardWidth={side}
+                rightGap={15}
+                index={index}
+                onTap={onTap}
+              />
             )
           }
         />
@@ -64,7 +74,7 @@ export function GroupSideySlidey({ groupsModel }: { groupsModel: GroupsModel }) 
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 180, flexGrow: 0 },
+  strip: { flexGrow: 0 },
   gap: { height: 15 },
   seeMore: { fontSize: 14, fontWeight: '200', textAlign: 'center' },
 });

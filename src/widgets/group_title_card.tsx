@@ -5,6 +5,7 @@ import type { GroupClass } from '../models/groups_model';
 import { storageCache } from '../models/storage_cache_manager';
 import { accessible, scaledFontSize } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
+import { isNarrow } from '../utils/metrics';
 
 export interface GroupTitleCardProps {
   group: GroupClass;
@@ -36,7 +37,10 @@ export function GroupTitleCard({ group, cardHeight, cardWidth, rightGap, index, 
             { bottom: b * s, paddingTop: 0.7 * b * s, paddingBottom: 0.5 * b * s, maxWidth: cardWidth - 30 },
           ]}
         >
-          <Text numberOfLines={2} style={[styles.name, { fontSize: b, color: Constants.darkLumioraColor }]}>
+          <Text
+            numberOfLines={isNarrow() ? undefined : 2}
+            style={[styles.name, { fontSize: b, color: Constants.darkLumioraColor }]}
+          >
             {group.groupName}
           </Text>
         </View>

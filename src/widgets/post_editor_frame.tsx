@@ -34,7 +34,7 @@ export function PostEditorFrame({
 }: PostEditorFrameProps) {
   useTextScale();
   const { width } = useWindowDimensions();
-  // A narrow window (a phone at 200 % zoom): the title may take more lines rather than be cut.
+  // A narrow window (a phone at 200 % zoom): the title takes all its lines rather than be cut.
   const narrow = width < 330;
   return (
     <View style={[styles.page, { backgroundColor: pageBackground() }]}>
@@ -48,7 +48,7 @@ export function PostEditorFrame({
             text={title}
             fontSize={28}
             minFontSize={titleLines === 1 && !narrow ? 28 : 9}
-            maxLines={narrow ? Math.max(titleLines, 3) : titleLines}
+            maxLines={narrow ? undefined : titleLines}
             // Beside Submit; on a narrow window Submit wraps below, and the title takes the row.
             width={Math.max(width - 205, Math.min(width - 70, 200))}
             style={[styles.title, { color: Constants.darkLumioraColor }]}

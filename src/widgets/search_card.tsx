@@ -4,13 +4,14 @@
 // first time it is shown, together with the rows shown with it; the flags live
 // in the list's record, so a row that scrolls away and back is not read again.
 import React, { useEffect, useReducer, useRef, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { UserSummaryClass } from '../models/search_model';
 import { FOLLOW_FAILED, setFollowing, setUnfollowing, UNFOLLOW_FAILED } from '../services/follow_service';
 import { showSnackBar } from './snack_bar';
 import { documentsByIds, followStatesOf, IDS_PER_QUERY, isMe, usersRef } from '../utils/firebase';
 import type { DocumentData } from '../platform/backend';
 import { scaledFontSize, useTextScale } from '../utils/accessibility';
+import { isNarrow } from '../utils/metrics';
 import { chooseContrastingColor } from '../utils/constants';
 import { errorText, log } from '../utils/log';
 import { pushPage } from '../utils/navigation';
@@ -97,6 +98,8 @@ async function readDetails(part: DetailsWait[]): Promise<void> {
 export function UserSummaryCard({ index, summary, changedCallback }: UserSummaryCardProps) {
   const currentUser = useRead('CurrentUserModel');
   useTextScale();
+  // Zoomed in far, the names go below the avatar and wrap whole.
+  const narrow = isNarrow(useWindowDimensions().width);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
   // The lists key their rows by member id, so the record stays this member's.
@@ -183,10 +186,19 @@ export function UserSummaryCard({ index, summary, changedCallback }: UserSummary
   const size = scaledFontSize(15, 0, 25);
 
   return (
-    <View testID="member-row" accessibilityLabel={_userSummary.userName || undefined} style={styles.row}>
+    <View
+      testID="member-row"
+      accessibilityLabel={_userSummary.userName || undefined}
+      style={[styles.row, narrow ? styles.narrowRow : null]}
+    >
       {_userSummary.detailsLoaded ? (
         <>
-          <Pressable accessibilityRole="link" onPress={showProfile} {...linkKeys(showProfile)} style={styles.left}>
+          <Pressable
+            accessibilityRole="link"
+            onPress={showProfile}
+            {...linkKeys(showProfile)}
+            style={[styles.left, narrow ? styles.narrowLeft : null]}
+          >
             <UserImage
               key={_userSummary.photoUrl ?? ''}
               avatarUrl={_userSummary.photoUrl}
@@ -194,11 +206,11 @@ export function UserSummaryCard({ index, summary, changedCallback }: UserSummary
               online={false}
               radius={23}
             />
-            <View style={styles.names}>
-              <Text numberOfLines={1} style={{ fontSize: size, color: handleColor }}>
+            <View style={narrow ? styles.narrowNames : styles.names}>
+              <Text numberOfLines={narrow ? undefined : 1} style={{ fontSize: size, color: handleColor }}>
                 {_userSummary.userName}
               </Text>
-              <Text numberOfLines={1} style={{ fontSize: size, color: nameColor }}>
+              <Text numberOfLines={narrow ? undefined : 1} style={{ fontSize: size, color: nameColor }}>
                 {_userSummary.name}
               </Text>
             </View>
@@ -224,5 +236,8 @@ const styles = StyleSheet.create({
   },
   left: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, marginRight: 12 },
   names: { flex: 1 },
+  narrowRow: { height: undefined, minHeight: 76, paddingVertical: 8 },
+  narrowLeft: { flexDirection: 'column', alignItems: 'flex-start', gap: 4 },
+  narrowNames: { alignSelf: 'stretch' },
   icon: { width: 35, height: 35 },
 });
