@@ -30,6 +30,7 @@ describe('an address that leads nowhere', () => {
     ['a library collection of a reserved name', '/library/__proto__'],
     ['a library collection that is no collection path', '/library/a%2Fb'],
     ['a group nobody made', '/groups/no-such-group'],
+    ['the post editor of a group nobody made', '/groups/no-such-group/new-post'],
     ['a video that is no web address', '/watch?data=javascript%3Aalert(1)'],
     ['a video with no address', '/watch'],
     ['a sound that is no web address', '/listen?data=data%3Atext%2Fhtml%2Chi&title=x&subTitle=y&featureImageUrl=z'],

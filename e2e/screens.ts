@@ -67,7 +67,8 @@ export const demoScreens = (ids: DemoIds): Screen[] => [
   { name: 'group page', open: at(`/groups/${ids.group}`, /.+/) },
   { name: 'group explore', open: at('/groups/explore', /.+/) },
   { name: 'group post', open: at(`/group-posts/${ids.post}?index=-1`, /.+/) },
-  { name: 'new group post', open: at(`/groups/${ids.group}/new-post`, /.+/) },
+  // Opened by its address, the editor names the group it posts in.
+  { name: 'new group post', open: at(`/groups/${ids.group}/new-post`, /^Post on "(?!undefined").+"$/) },
   { name: 'journeys', open: at('/journeys', /.+/) },
   { name: 'new journey', open: at('/new-journey', /.+/) },
   { name: 'help requests', open: at('/help-requests', /.+/) },
