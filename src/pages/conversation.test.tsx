@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { CurrentUserModel } from '../models/current_user';
 import { ProfileModel } from '../models/profile';
 import { Timestamp } from '../platform/backend';
@@ -176,6 +177,43 @@ describe('Conversation', () => {
     expect(screen.getByText('one more')).toBeTruthy();
     // The bubbles already shown stay mounted.
     expect(screen.getByText('line 119')).toBe(newest);
+  });
+
+  test.each([
+    ['a tall screen reads the older page at once, until it fills', 3000, 100],
+    ['a taller screen than the whole chat reads it to its start', 8000, 120],
+    ['a screen the newest page fills waits for the scroll', 800, 50],
+  ])('a newest page too short to scroll reads older ones: %s', async (_, height, listed) => {
+    await makeChat('c1', { lastTextTime: Timestamp.now() });
+    const batch = db().batch();
+    for (let i = 0; i < 120; i++) {
+      batch.set(db().doc(`messages/c1/messages/m${i}`), {
+        message: `line ${i}`,
+        senderUid: i % 2 ? 'bea' : me,
+        time: Timestamp.fromMillis(1_700_000_000_000 + i * 1000),
+      });
+    }
+    await batch.commit();
+    await open('c1');
+    // Each bubble 40 high.
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    const rows = () => (list().props.data as unknown[]).length;
+    expect(rows()).toBe(50);
+    await act(async () => {
+      fireEvent(list(), 'contentSizeChange', 400, rows() * 40);
+      fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+      await settle();
+    });
+    for (let seen = -1; seen !== rows();) {
+      seen = rows();
+      await act(async () => {
+        fireEvent(list(), 'contentSizeChange', 400, seen * 40);
+        await settle();
+      });
+    }
+    expect(rows()).toBe(listed);
+    // Newest first: the list ends with the oldest read.
+    expect(list().props.data[listed - 1].message.text).toBe(`line ${120 - listed}`);
   });
 
   it('opened from a profile, a chat found by the lookup has its unread entry cleared too', async () => {

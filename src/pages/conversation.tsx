@@ -31,6 +31,7 @@ import { errorText, log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { pushPage, type RootRoutes } from '../utils/navigation';
 import { useRead, useWatch } from '../utils/providers';
+import { useFillViewport } from '../utils/use_fill_viewport';
 import { backArrow } from '../widgets/app_bar_icons';
 import { circularProgress } from '../widgets/circular_progress';
 import { currentTheme } from '../widgets/current_theme';
@@ -176,6 +177,15 @@ export function Conversation({ userId, chatId: givenChatId = null }: Conversatio
     };
   }, [chatId, chatService]);
 
+  // Older pages while the messages held do not fill the list: with no room to
+  // scroll up, its end is never reached.
+  const fill = useFillViewport({
+    loadMore: () => messageList.current?.readOlder(),
+    atEnd: () => !messageList.current || messageList.current.shown === null || !messageList.current.hasOlder,
+    progress: () => messageList.current?.shown?.length,
+    shown: () => messageList.current?.shown?.length ?? 0,
+  });
+
   /**
    * A message that was not stored comes back into the field, before anything
    * typed since; one that had no answer in time may still be stored, so it
@@ -267,6 +277,7 @@ export function Conversation({ userId, chatId: givenChatId = null }: Conversatio
             )}
             onEndReached={() => void messageList.current?.readOlder()}
             onEndReachedThreshold={0.5}
+            {...fill}
             onScrollBeginDrag={() => input.current?.blur()}
           />
         )}

@@ -52,6 +52,27 @@ const scrollToEnd = () =>
     }),
   );
 
+/**
+ * Lays the list out `height` tall, each listed row 70 high, reporting every
+ * change of the content again until the list stops growing.
+ */
+async function layOutRows(height: number) {
+  const list = () => screen.UNSAFE_getByType(FlatList);
+  const rows = () => (list().props.data as unknown[]).length;
+  await act(async () => {
+    fireEvent(list(), 'contentSizeChange', 400, rows() * 70);
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+    await settle();
+  });
+  for (let seen = -1; seen !== rows();) {
+    seen = rows();
+    await act(async () => {
+      fireEvent(list(), 'contentSizeChange', 400, seen * 70);
+      await settle();
+    });
+  }
+}
+
 describe('Follow', () => {
   it('shows 15 rows of 16, then the sixteenth after scrolling to the end', async () => {
     const members = others(16);
@@ -67,6 +88,23 @@ describe('Follow', () => {
     await scrollToEnd();
     // The list holds it; a virtualised list draws it once it is scrolled into view.
     await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(16));
+  });
+
+  test.each([
+    ['a tall screen takes the next page at once, until it fills', 2000, 40, 30],
+    ['a taller screen than the whole list reads it to its end', 4000, 40, 40],
+    ['a screen the first page fills waits for the scroll', 600, 40, 15],
+  ])('a first page too short to scroll pages on until it fills: %s', async (_, height, stored, listed) => {
+    const members = others(stored);
+    await seedMembers(
+      backend(),
+      members.map((m) => makeMember(m)),
+    );
+    await seedFollows(backend(), me, members);
+    render(wrap(<Follow userSummaryType={UserSummaryType.FOLLOWING} userId={me.id} />));
+    await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(15));
+    await layOutRows(height);
+    expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(listed);
   });
 
   it('reads a page of rows with one query per kind, not a read of each relation', async () => {

@@ -8,6 +8,7 @@ import { device } from '../platform/device';
 import { useTextScale } from '../utils/accessibility';
 import { stdMargin } from '../utils/metrics';
 import { useWatch } from '../utils/providers';
+import { useFillViewport } from '../utils/use_fill_viewport';
 import { useMounted } from '../utils/use_mounted';
 import { backArrow } from '../widgets/app_bar_icons';
 import { FadingCircle } from '../widgets/circular_progress';
@@ -63,6 +64,14 @@ export function Follow({ userSummaryType, userId }: FollowProps) {
     if (nearTheEnd(e.nativeEvent)) void model.getMoreUsers(15, getUsersCB);
   };
 
+  // A page of rows shorter than the screen cannot be scrolled to its end.
+  const fill = useFillViewport({
+    loadMore: () => model.getMoreUsers(15, getUsersCB),
+    atEnd: () => !model.hasMore,
+    progress: () => model.lastDocument,
+    shown: () => model.users.length,
+  });
+
   const theme = currentTheme();
   const busy = model.loading || model.isSearching;
   const screenHeight = device().screen.current().height;
@@ -83,6 +92,7 @@ export function Follow({ userSummaryType, userId }: FollowProps) {
         initialNumToRender={FOLLOW_PAGE_SIZE}
         onScroll={_scrollListener}
         scrollEventThrottle={100}
+        {...fill}
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           busy ? (

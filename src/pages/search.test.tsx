@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationRouteContext } from '@react-navigation/native';
 import React from 'react';
+import { FlatList } from 'react-native';
 import { CurrentUserModel } from '../models/current_user';
 import { FeaturedUserModel } from '../models/featured_user_model';
 import { makeMember, seedFollows, seedMembers } from '../testing/members';
-import { setUpLocalBackend, signUp } from '../testing/local_backend';
+import { settle, setUpLocalBackend, signUp } from '../testing/local_backend';
 import * as navigation from '../utils/navigation';
 import { Providers } from '../utils/providers';
 import { routeObserver } from '../utils/route_observer';
@@ -88,6 +89,37 @@ describe('SearchUsers', () => {
     await type('bel');
     await waitFor(() => expect(screen.getAllByTestId('member-row').length).toBeGreaterThanOrEqual(10));
     expect(screen.queryByRole('header', { name: 'Featured Users' })).toBeNull();
+  });
+
+  test.each([
+    ['a tall screen takes the next page at once', 2000, 12],
+    ['a screen the first rows fill waits for the scroll', 600, 10],
+  ])('results too short to scroll read on until they fill: %s', async (_, height, listed) => {
+    // 240 members hold the key "bel"; every twentieth is a Bella, ten of them in the first page of 200.
+    await seedMembers(
+      backend(),
+      Array.from({ length: 240 }, (_, i) =>
+        makeMember({ id: `b${i}`, userName: `bel_${String(i).padStart(3, '0')}`, name: i % 20 ? 'Beth' : 'Bella' }),
+      ),
+    );
+    render(wrap(<SearchUsers />));
+    await type('bella');
+    await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(10));
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    const rows = () => (list().props.data as unknown[]).length;
+    await act(async () => {
+      fireEvent(list(), 'contentSizeChange', 400, 120 + rows() * 70);
+      fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+      await settle();
+    });
+    for (let seen = -1; seen !== rows();) {
+      seen = rows();
+      await act(async () => {
+        fireEvent(list(), 'contentSizeChange', 400, 120 + seen * 70);
+        await settle();
+      });
+    }
+    expect(rows()).toBe(listed);
   });
 
   it('shows only the members of the new text when the text changes (rows follow their member)', async () => {

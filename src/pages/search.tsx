@@ -13,6 +13,7 @@ import { chooseContrastingColor, Constants } from '../utils/constants';
 import { currentUserId } from '../utils/firebase';
 import { stdMargin } from '../utils/metrics';
 import { useWatch } from '../utils/providers';
+import { useFillViewport } from '../utils/use_fill_viewport';
 import { useMounted } from '../utils/use_mounted';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
 import { Validations } from '../utils/validation';
@@ -74,6 +75,15 @@ export function SearchUsers() {
     if (nearTheEnd(e.nativeEvent)) void model.getMoreUsers(15, getUsersCB);
   };
 
+  // Results shorter than the screen cannot be scrolled to their end. Without
+  // a query (under three letters) there is nothing to page.
+  const fill = useFillViewport({
+    loadMore: () => model.getMoreUsers(15, getUsersCB),
+    atEnd: () => !model.hasMore || model._searchString.length < 3 || model.users.length === 0,
+    progress: () => model.lastDocument,
+    shown: () => model.users.length,
+  });
+
   const onChanged = (text: string) => {
     const lower = text.toLowerCase();
     searchText.current = lower;
@@ -126,6 +136,7 @@ export function SearchUsers() {
         initialNumToRender={FOLLOW_PAGE_SIZE}
         onScroll={frame.onScroll(_scrollListener)}
         scrollEventThrottle={16}
+        {...fill}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
         ListHeaderComponent={
