@@ -29,6 +29,7 @@ describe('an address that leads nowhere', () => {
     ['an unknown path', '/no/such/page'],
     ['a library collection of a reserved name', '/library/__proto__'],
     ['a library collection that is no collection path', '/library/a%2Fb'],
+    ['a library collection nobody made', '/library/nothing'],
     ['a group nobody made', '/groups/no-such-group'],
     ['the post editor of a group nobody made', '/groups/no-such-group/new-post'],
     ['a video that is no web address', '/watch?data=javascript%3Aalert(1)'],
@@ -42,6 +43,16 @@ describe('an address that leads nowhere', () => {
     await page().getByRole('button', { name: 'Home' }).waitFor();
     expect(s.pageErrors).toEqual([]);
     expect(s.blocked).toEqual([]);
+  });
+
+  it.each([
+    ['a category', '/library/fitness?rowHeight=220', 'header-std'],
+    ['a self-growth category', '/library/career_coaching?rowHeight=220', 'header-self-growth-category'],
+  ])('%s typed as an address opens its library page', async (_case, address, header) => {
+    await page().goto(new URL(address, baseUrl()).toString());
+    await page().getByTestId(header).waitFor();
+    expect(await page().getByRole('heading', { name: 'Page not found' }).count()).toBe(0);
+    expect(s.pageErrors).toEqual([]);
   });
 
   it('a page opened from the app goes back to where she was', async () => {

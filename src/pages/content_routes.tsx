@@ -3,22 +3,17 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { isWebUrl } from '../platform/device';
-import { firestore, isDocumentId } from '../utils/firebase';
+import { firestore } from '../utils/firebase';
 import type { RootRoutes } from '../utils/navigation';
 import { AudioPage } from './audio';
 import { ShowProgramCards } from './fixed_content_programs';
-import { FixedContentPage } from './fixed_content_page';
+import { FixedContentPage, isLibraryCategory } from './fixed_content_page';
 import { ShowSelfGrowthMain } from './fixed_self_growth_main';
 import { NotFoundPage } from './not_found_page';
 import { VideoPlayerPage } from './video_player_page';
 
 // Parameters can come from a typed address: only what the pages can use reaches them.
 const playable = (data: unknown): data is string => typeof data === 'string' && isWebUrl(data);
-const collectionPath = (path: unknown): path is string => {
-  if (typeof path !== 'string') return false;
-  const segments = path.split('/');
-  return segments.length % 2 === 1 && segments.every(isDocumentId);
-};
 
 export function AudioRoute() {
   const p = useRoute<RouteProp<RootRoutes, 'AudioPage'>>().params;
@@ -39,7 +34,7 @@ export function ShowProgramCardsRoute() {
 
 export function FixedContentRoute() {
   const p = useRoute<RouteProp<RootRoutes, 'FixedContentPage'>>().params;
-  if (!collectionPath(p?.collection)) return <NotFoundPage />;
+  if (!isLibraryCategory(p?.collection)) return <NotFoundPage />;
   return (
     <FixedContentPage
       collection={firestore.collection(p.collection)}

@@ -19,7 +19,7 @@ import {
 import { captureLog } from '../utils/log';
 import { createFakeScreen, setDevice } from '../platform/device';
 import { FixedContentMain, wellnessTileWidth } from './fixed_content_main';
-import { FixedContentPage, _manageHeaders } from './fixed_content_page';
+import { FixedContentPage, _manageHeaders, isLibraryCategory } from './fixed_content_page';
 import { ShowProgramCards } from './fixed_content_programs';
 
 setUpLocalBackend();
@@ -83,6 +83,18 @@ test.each([
       n.children.length === 3,
   );
   expect(lines.map((line) => StyleSheet.flatten(line.props.style).gap)).toEqual([8, 8]);
+});
+
+test.each<[string, unknown, boolean]>([
+  ['a category', 'fitness', true],
+  ['a self-growth category', 'career_coaching', true],
+  ['a well-formed collection nobody made', 'nothing', false],
+  ['a collection of the app that is no category', 'users', false],
+  ['a collection below a category', 'fitness/flow/content', false],
+  ['a reserved name', '__proto__', false],
+  ['no text', undefined, false],
+])('an address names a library category: %s', (_case, path, known) => {
+  expect(isLibraryCategory(path)).toBe(known);
 });
 
 describe('FixedContentPage', () => {

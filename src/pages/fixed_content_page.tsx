@@ -51,6 +51,30 @@ const growth = (title: string, splashAsset: number, subtitle: string, subtitleCo
   <FixedSelfGrowthHeader title={title} splashAsset={splashAsset} subtitle={subtitle} subtitleColor={subtitleColor} />
 );
 
+// The collections a library page can show, each with its header below.
+const CATEGORIES = new Set(
+  [
+    fitnessRef,
+    yogaRef,
+    resourcesRef,
+    nutritionRef,
+    meditationRef,
+    careerRef,
+    mindsetRef,
+    selfLoveRef,
+    financeRef,
+    relationshipsRef,
+    griefRef,
+    sexEdRef,
+    selfDefenceRef,
+  ].map((ref) => ref.path),
+);
+
+/** Whether `path` names a category of the library (an address can name any collection). */
+export function isLibraryCategory(path: unknown): path is string {
+  return typeof path === 'string' && CATEGORIES.has(path);
+}
+
 /** The header of a category, by its collection; none for a collection without one. */
 export function _manageHeaders(collection: CollectionReference, backgroundColor: string): ReactElement | null {
   const media = storageData();
