@@ -1,4 +1,4 @@
-import { device } from '../platform/device';
+import { device, resetWindowId, WINDOW_LEASE_MS, windowId } from '../platform/device';
 import { eventually, settle } from '../testing/local_backend';
 import { waitLimit } from '../utils/wait_limit';
 import { pickedPhoto, reportsOf, setUpDraftFixture, stored, uploadedUrl } from '../testing/draft_fixtures';
@@ -115,5 +115,110 @@ describe('uploads no saved record uses', () => {
     expect(await reportsOf(async (cb) => void (await kept.saveProfile(cb)))).toEqual([[true, 'Profile updated']]);
     await restart();
     expect(await allStored(paths)).toEqual([false, true]);
+  });
+});
+
+/** A browser store in memory. */
+class MemoryStorage implements Storage {
+  private readonly map = new Map<string, string>();
+  constructor(from?: MemoryStorage) {
+    if (from) for (const [k, v] of from.map) this.map.set(k, v);
+  }
+  get length() {
+    return this.map.size;
+  }
+  key(i: number) {
+    return [...this.map.keys()][i] ?? null;
+  }
+  getItem(k: string) {
+    return this.map.get(k) ?? null;
+  }
+  setItem(k: string, v: string) {
+    this.map.set(k, String(v));
+  }
+  removeItem(k: string) {
+    this.map.delete(k);
+  }
+  clear() {
+    this.map.clear();
+  }
+}
+
+describe('uploads left by other browser tabs', () => {
+  type Browser = { sessionStorage?: Storage; localStorage?: Storage } & Partial<EventTarget>;
+  const g = globalThis as unknown as Browser;
+  const saved = {
+    session: g.sessionStorage,
+    local: g.localStorage,
+    add: g.addEventListener,
+    remove: g.removeEventListener,
+  };
+  let events: EventTarget;
+
+  /** A page of the app loading in a tab whose session storage is `session`. */
+  async function openPage(session: Storage): Promise<string> {
+    resetWindowId();
+    events = new EventTarget();
+    g.sessionStorage = session;
+    g.addEventListener = events.addEventListener.bind(events);
+    g.removeEventListener = events.removeEventListener.bind(events);
+    const id = windowId();
+    await restart();
+    return id;
+  }
+  /** The tab is closed: the page goes, not into the back-forward cache. */
+  const closePage = () => events.dispatchEvent(new Event('pagehide'));
+
+  beforeEach(() => {
+    g.localStorage = new MemoryStorage();
+  });
+  afterEach(() => {
+    resetWindowId();
+    g.sessionStorage = saved.session;
+    g.localStorage = saved.local;
+    g.addEventListener = saved.add;
+    g.removeEventListener = saved.remove;
+  });
+
+  test.each([
+    { case: 'a tab that was closed', end: async () => closePage(), kept: false },
+    { case: 'a tab still open', end: async () => undefined, kept: true },
+    {
+      case: 'a tab that ended without a word (its lease not renewed for a day)',
+      end: async (id: string) => {
+        const key = `lumiora.window.${id}`;
+        const lease = JSON.parse(g.localStorage!.getItem(key)!);
+        g.localStorage!.setItem(key, JSON.stringify({ ...lease, at: Date.now() - WINDOW_LEASE_MS - 1 }));
+      },
+      kept: false,
+    },
+  ])('a start in another tab, after $case', async ({ end, kept }) => {
+    const first = await openPage(new MemoryStorage());
+    const paths = await groupPostPhotos(2);
+    await end(first);
+    const second = await openPage(new MemoryStorage());
+    expect(second).not.toBe(first);
+    expect(await allStored(paths)).toEqual([kept, kept]);
+    // Nothing is left to try again: a third start deletes nothing more and keeps an open tab's photos.
+    await openPage(new MemoryStorage());
+    expect(await allStored(paths)).toEqual([kept, kept]);
+  });
+
+  it('a duplicated tab takes an id of its own and leaves the draft of the tab it was copied from', async () => {
+    const original = new MemoryStorage();
+    const first = await openPage(original);
+    const paths = await groupPostPhotos(1);
+    const copy = await openPage(new MemoryStorage(original));
+    expect(copy).not.toBe(first);
+    expect(await allStored(paths)).toEqual([true]);
+  });
+
+  it('a reload keeps the id of its tab and cleans up its own draft', async () => {
+    const session = new MemoryStorage();
+    const first = await openPage(session);
+    const paths = await groupPostPhotos(1);
+    closePage();
+    expect(await openPage(session)).toBe(first);
+    expect(await allStored(paths)).toEqual([false]);
   });
 });

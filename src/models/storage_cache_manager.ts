@@ -5,7 +5,15 @@
 import React, { type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { BackendError, type StorageReference, type UploadTask } from '../platform/backend';
-import { device, windowId, type ImageFit, type LocalFile } from '../platform/device';
+import {
+  device,
+  endedWindows,
+  forgetWindow,
+  otherLiveWindows,
+  windowId,
+  type ImageFit,
+  type LocalFile,
+} from '../platform/device';
 import { FileUtils } from '../utils/helpers';
 import { deleteFomStorage, ownerMetadata, profilePicRef, storage, storagePathForLog } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
@@ -32,7 +40,16 @@ interface PendingUpload {
   run: string;
 }
 
-const pendingKey = () => `${PENDING_UPLOADS}.${windowId()}`;
+const pendingKey = (window = windowId()) => `${PENDING_UPLOADS}.${window}`;
+
+/** The entries of a stored list of unused uploads; none for an absent or unreadable one. */
+function parsePending(raw: string | null): PendingUpload[] {
+  const parsed: unknown = raw === null ? [] : JSON.parse(raw);
+  if (!Array.isArray(parsed)) return [];
+  return parsed.filter(
+    (e): e is PendingUpload => typeof e?.path === 'string' && typeof e?.at === 'number' && typeof e?.run === 'string',
+  );
+}
 
 /** The full Storage path of a download URL, or null for any other text. */
 function storagePathOf(url: string): string | null {
@@ -231,14 +248,75 @@ export class StorageCacheManager {
    * once at start; what cannot be deleted now is tried again next time.
    */
   async removeLeftOverUploads(): Promise<void> {
+    await this._removeOwnLeftOvers();
+    await this._removeEndedWindowsUploads();
+  }
+
+  private async _removeOwnLeftOvers(): Promise<void> {
     let left: PendingUpload[] = [];
     await this._editPending((list) => {
       left = list.filter((e) => e.run !== this._run);
       return list;
     });
     if (left.length === 0) return;
+    const gone = await this._deleteUploads(left, new Set());
+    await this._editPending((list) => list.filter((e) => e.run === this._run || !gone.has(e.path)));
+  }
+
+  /**
+   * The lists of browser tabs that were closed (or ended without saying so):
+   * nobody will save their drafts, so their unused uploads go too. A photo
+   * also on the list of a window still open stays.
+   */
+  private async _removeEndedWindowsUploads(): Promise<void> {
+    const ended = endedWindows();
+    if (ended.length === 0) return;
+    const prefs = device().preferences;
+    const inUse = new Set<string>();
+    for (const id of otherLiveWindows()) {
+      try {
+        for (const e of parsePending(await prefs.getString(pendingKey(id)))) inUse.add(e.path);
+      } catch (e) {
+        // An unreadable list of an open window: nothing of an ended one is touched this time.
+        log(`pending uploads of window ${id}: ${errorText(e)}`);
+        return;
+      }
+    }
+    for (const id of ended) {
+      const key = pendingKey(id);
+      let left: PendingUpload[];
+      try {
+        left = parsePending(await prefs.getString(key));
+      } catch (e) {
+        log(`pending uploads of window ${id}: unreadable list: ${errorText(e)}`);
+        left = [];
+      }
+      const gone = await this._deleteUploads(left, inUse);
+      const kept = left.filter((e) => !gone.has(e.path));
+      try {
+        if (kept.length > 0) {
+          await prefs.setString(key, JSON.stringify(kept));
+          continue;
+        }
+        await prefs.remove(key);
+        forgetWindow(id);
+      } catch (e) {
+        log(`pending uploads of window ${id}: ${errorText(e)}`);
+      }
+    }
+  }
+
+  /**
+   * Deletes the listed uploads but those in `keep`; returns the paths done
+   * with (deleted, not there, too old to keep trying, or kept on purpose).
+   */
+  private async _deleteUploads(entries: readonly PendingUpload[], keep: ReadonlySet<string>): Promise<Set<string>> {
     const gone = new Set<string>();
-    for (const entry of left) {
+    for (const entry of entries) {
+      if (keep.has(entry.path)) {
+        gone.add(entry.path);
+        continue;
+      }
       try {
         await storage.ref(entry.path).delete();
         log(`removeLeftOverUploads: deleted ${entry.path}`);
@@ -249,7 +327,7 @@ export class StorageCacheManager {
         else log(`removeLeftOverUploads: ${entry.path} kept for later: ${errorText(e)}`);
       }
     }
-    await this._editPending((list) => list.filter((e) => e.run === this._run || !gone.has(e.path)));
+    return gone;
   }
 
   private _trackUploads(paths: readonly string[]): Promise<void> {
@@ -268,13 +346,7 @@ export class StorageCacheManager {
       const key = pendingKey();
       let list: PendingUpload[] = [];
       try {
-        const raw = await prefs.getString(key);
-        const parsed: unknown = raw === null ? [] : JSON.parse(raw);
-        if (Array.isArray(parsed))
-          list = parsed.filter(
-            (e): e is PendingUpload =>
-              typeof e?.path === 'string' && typeof e?.at === 'number' && typeof e?.run === 'string',
-          );
+        list = parsePending(await prefs.getString(key));
       } catch (e) {
         log(`pending uploads: unreadable list: ${errorText(e)}`);
       }
