@@ -355,8 +355,8 @@ describe('saveComment', () => {
     const calls: boolean[] = [];
     const saving = svc.saveComment(POST, ada(), 'Lovely', noPhoto(), (d) => calls.push(d));
 
-    // Before the first pause: the record is in, sending is possible again.
-    expect([calls, svc.canSend, svc.mediaPath]).toEqual([[true], true, null]);
+    // Before the first pause: the record is in; sending waits for the save to answer.
+    expect([calls, svc.canSend, svc.mediaPath]).toEqual([[true], false, null]);
     expect(svc.comments[0]).toMatchObject({
       userId: me,
       userName: 'ada_l',
@@ -373,6 +373,7 @@ describe('saveComment', () => {
     });
 
     await saving;
+    expect(svc.canSend).toBe(true);
     await settle();
     const [doc] = await storedDocs();
     expect(svc.comments[0].commentId).toBe(doc.id);

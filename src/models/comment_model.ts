@@ -185,6 +185,8 @@ export class CommentService {
   _anonymous = false;
   /** The thread has been read to its end: no more fetches. */
   private _atEnd = false;
+  /** Saves that have not answered yet. */
+  private _saving = 0;
 
   /** Whether the thread has been read to its end. */
   get atEnd(): boolean {
@@ -212,12 +214,15 @@ export class CommentService {
     this._postType = postType;
   }
 
-  /** The input's state for a new top-level comment; the reply's parent id is left as it was. */
+  /**
+   * The input's state for a new top-level comment; the reply's parent id is
+   * left as it was, and sending stays closed while a save is out.
+   */
   defaultSettings(): void {
     this.commentHintText = DEFAULT_COMMENT_HINT;
     this.commentLevel = 1;
     this.indexInsertPos = 0;
-    this.canSend = true;
+    this.canSend = this._saving === 0;
   }
 
   /**
@@ -308,6 +313,8 @@ export class CommentService {
    * state is taken before the bar resets it. Resolves once the comment is
    * stored or has failed: a failure (or no answer within the wait limit) marks
    * the entry `saveFailed` and is reported in the result, never as saved.
+   * Sending stays closed until the save has answered, so that a second press
+   * meanwhile cannot send again.
    */
   async saveComment(
     postId: string,
@@ -316,11 +323,24 @@ export class CommentService {
     mediaModel: CommentMedia,
     callback: RefreshCallback,
   ): Promise<CommentSaveResult> {
-    const tooLong = commentTooLong(text);
-    if (tooLong) {
-      this.canSend = true;
-      return { saved: false, message: tooLong };
+    this._saving++;
+    this.canSend = false;
+    try {
+      return await this._saveComment(postId, currentUser, text, mediaModel, callback);
+    } finally {
+      this.canSend = --this._saving === 0;
     }
+  }
+
+  private async _saveComment(
+    postId: string,
+    currentUser: ActingMember,
+    text: string,
+    mediaModel: CommentMedia,
+    callback: RefreshCallback,
+  ): Promise<CommentSaveResult> {
+    const tooLong = commentTooLong(text);
+    if (tooLong) return { saved: false, message: tooLong };
     const profile = currentUser.data;
     // A reply needs an entry above it; without one (the list changed under the
     // input) it becomes a top-level comment.
@@ -352,7 +372,6 @@ export class CommentService {
     comment.mediaURL = mediaModel.getLocalImagePath();
     comment.isLocalMedia = true;
 
-    this.canSend = true;
     this.insertComment(index, comment);
     this.mediaPath = null;
     callback(true);

@@ -227,6 +227,25 @@ describe('CommentBottomBar', () => {
     expect(onSend).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['nothing typed', ''],
+    ['only white space', '  \n '],
+  ])('with %s and no photo sends nothing', (_, typed) => {
+    const { svc, onSend } = bar();
+    fireEvent.changeText(screen.getByPlaceholderText('Write a comment...'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Send comment' }));
+    expect([onSend.mock.calls.length, svc.canSend]).toEqual([0, true]);
+    expect(screen.getByPlaceholderText('Write a comment...').props.value).toBe(typed);
+  });
+
+  it('sends a photo without text', () => {
+    const svc = new CommentService();
+    svc.mediaPath = 'file:///photo.jpg';
+    const { onSend } = bar(svc);
+    fireEvent.press(screen.getByRole('button', { name: 'Send comment' }));
+    expect(onSend).toHaveBeenCalledTimes(1);
+  });
+
   it('refuses a text over the limit and keeps it in the field', async () => {
     const { onSend } = bar();
     const long = 'x'.repeat(2001);
@@ -300,6 +319,43 @@ describe('JourneyPost', () => {
       await settle();
     });
     expect(screen.getAllByTestId('comment-row')).toHaveLength(25);
+  });
+
+  it.each([
+    { case: 'Send again', between: async () => undefined },
+    {
+      case: 'a press on the body, then Send',
+      between: async () => {
+        const body = screen.getByTestId('post-body');
+        if (fireEvent(body, 'startShouldSetResponder')) fireEvent(body, 'responderRelease');
+      },
+    },
+  ])('while a comment saves, $case says to wait and sends nothing more', async ({ between }) => {
+    await openJourney();
+    const release = backend().hooks.hangNextWrite('comments/j1/comments');
+    fireEvent.changeText(screen.getByPlaceholderText('Write a comment...'), 'Once');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send comment' }));
+      await settle(20);
+    });
+    await act(between);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send comment' }));
+      await settle(20);
+    });
+    expect(screen.getByText(SEND_WHILE_SAVING)).toBeTruthy();
+    expect(screen.getAllByTestId('comment-row')).toHaveLength(1);
+    release();
+    await act(() => settle(50));
+    const stored = (await db().collection('comments/j1/comments').get()).docs.map((d) => d.get('text'));
+    expect(stored).toEqual(['Once']);
+    // Answered: the next comment goes.
+    fireEvent.changeText(screen.getByPlaceholderText('Write a comment...'), 'Twice');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send comment' }));
+      await settle(50);
+    });
+    expect(screen.getAllByTestId('comment-row')).toHaveLength(2);
   });
 
   it('a press on the body after "Reply" brings back a top-level comment, though the field had already lost the focus', async () => {

@@ -41,6 +41,8 @@ export function CommentBottomBar({ focusNode, commentService, onSend, mediaModel
       showSnackBar(SEND_WHILE_SAVING);
       return;
     }
+    // Nothing typed and no photo: there is no comment to send (white space stays in the field).
+    if (text.trim() === '' && commentService.mediaPath === null) return;
     // Refused here, with the text kept in the field, rather than after it is cleared.
     const tooLong = commentTooLong(text);
     if (tooLong) {
