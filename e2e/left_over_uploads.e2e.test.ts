@@ -1,7 +1,9 @@
-// Photos picked for a post that was never saved (the tab reloaded) are deleted
-// at the next start of that tab; those of a saved post stay.
+// Photos picked for a post that was never saved (the tab reloaded, or was
+// closed) are deleted at the next start; those of a saved post, or of a draft
+// still open in another tab, stay.
 import path from 'node:path';
-import { baseUrl, eventually, openApp, type Session } from './browser';
+import type { Page } from 'playwright-core';
+import { baseUrl, eventually, newPage, openApp, type Session } from './browser';
 import { onLocalBackend } from './local_backend';
 
 const photo = (name: string) => path.join(__dirname, '..', 'dev', 'demo', 'community', name);
@@ -11,8 +13,8 @@ describe('uploads no saved post uses', () => {
   const page = () => s.page;
 
   /** The Storage paths this tab has uploaded and no saved record uses yet. */
-  const pending = () =>
-    page().evaluate(() => {
+  const pending = (p: Page = page()) =>
+    p.evaluate(() => {
       const id = sessionStorage.getItem('lumiora.windowId');
       const raw = id ? localStorage.getItem(`lumiora.pref.pendingUploads.${id}`) : null;
       return raw ? (JSON.parse(JSON.parse(raw)) as { path: string }[]).map((e) => e.path) : [];
@@ -24,16 +26,20 @@ describe('uploads no saved post uses', () => {
          b.storage.ref(p).getDownloadURL().then(() => true, () => false)));`,
     ) as Promise<boolean[]>;
 
-  async function pickTwoPhotos() {
-    await page().goto(new URL('/groups/g1', baseUrl()).toString());
-    await page().getByRole('button', { name: 'Create a post...' }).click();
-    await page().getByLabel('What do you want to say to the group...').fill('Our run');
+  async function pickTwoPhotos(p: Page = page()) {
+    await p.goto(new URL('/groups/g1', baseUrl()).toString());
+    await p.getByRole('button', { name: 'Create a post...' }).click();
+    await p.getByLabel('What do you want to say to the group...').fill('Our run');
     for (const file of ['photo_lake.png', 'photo_garden.png']) {
-      const chooser = page().waitForEvent('filechooser');
-      await page().getByRole('button', { name: 'Add Photos' }).click();
+      const chooser = p.waitForEvent('filechooser');
+      await p.getByRole('button', { name: 'Add Photos' }).click();
       await (await chooser).setFiles(photo(file));
     }
-    const paths = await eventually(pending, (p) => p.length === 2, 15000);
+    const paths = await eventually(
+      () => pending(p),
+      (p) => p.length === 2,
+      15000,
+    );
     expect(
       await eventually(
         () => storedOf(paths),
@@ -42,6 +48,20 @@ describe('uploads no saved post uses', () => {
       ),
     ).toEqual([true, true]);
     return paths;
+  }
+
+  /** Another tab of the browser, signed in. */
+  async function openTab() {
+    const tab = await newPage(s.browser, s.context);
+    await tab.page.goto(baseUrl());
+    await tab.page
+      .getByRole('heading', { name: 'Your New Happy Place' })
+      .or(tab.page.getByRole('button', { name: 'Home' }))
+      .waitFor();
+    if (!(await tab.page.getByRole('button', { name: 'Home' }).isVisible()))
+      await onLocalBackend(tab, `await b.auth.signInWithEmailAndPassword('ada@example.com', 'secret12');`);
+    await tab.page.getByRole('button', { name: 'Home' }).waitFor();
+    return tab;
   }
 
   beforeAll(async () => {
@@ -89,5 +109,24 @@ describe('uploads no saved post uses', () => {
     await page().reload();
     await page().getByRole('button', { name: 'PENDING Our run' }).waitFor({ timeout: 15000 });
     expect(await storedOf(paths)).toEqual([true, true]);
+  });
+
+  it('deletes the photos a closed tab left at the next start in another tab, and keeps those of a tab still open', async () => {
+    const open = await pickTwoPhotos();
+    const other = await openTab();
+    const closed = await pickTwoPhotos(other.page);
+    await other.page.close();
+    const next = await openTab();
+    expect(
+      await eventually(
+        () => storedOf(closed),
+        (v) => v.every((x) => !x),
+        15000,
+      ),
+    ).toEqual([false, false]);
+    expect(await storedOf(open)).toEqual([true, true]);
+    expect(await pending()).toEqual(open);
+    expect([...other.pageErrors, ...next.pageErrors]).toEqual([]);
+    await next.page.close();
   });
 });

@@ -166,8 +166,11 @@ describe('uploads left by other browser tabs', () => {
     await restart();
     return id;
   }
-  /** The tab is closed: the page goes, not into the back-forward cache. */
-  const closePage = () => events.dispatchEvent(new Event('pagehide'));
+  /** The tab is closed: the page goes, not into the back-forward cache, and more events of its unloading follow. */
+  const closePage = () => {
+    events.dispatchEvent(new Event('pagehide'));
+    events.dispatchEvent(new Event('focus'));
+  };
 
   beforeEach(() => {
     g.localStorage = new MemoryStorage();

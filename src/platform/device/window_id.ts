@@ -66,26 +66,44 @@ function writeLease(closed = false): void {
 const isLive = (lease: Lease, now: number) => !lease.closed && now - lease.at < WINDOW_LEASE_MS;
 
 function holdLease(): void {
+  let gone = false;
   writeLease();
-  renewTimer = setInterval(() => writeLease(), RENEW_MS);
+  renewTimer = setInterval(() => {
+    if (!gone) writeLease();
+  }, RENEW_MS);
   const g = globalThis as {
     addEventListener?: (type: string, fn: (e: { persisted?: boolean }) => void) => void;
     removeEventListener?: (type: string, fn: (e: { persisted?: boolean }) => void) => void;
-    document?: { visibilityState?: string; addEventListener?: (t: string, fn: () => void) => void };
+    document?: {
+      visibilityState?: string;
+      addEventListener?: (t: string, fn: () => void) => void;
+      removeEventListener?: (t: string, fn: () => void) => void;
+    };
   };
-  // A page kept in the back-forward cache may come back with its drafts: it keeps its lease.
-  const onHide = (e: { persisted?: boolean }) => writeLease(!e.persisted);
-  const onShow = () => writeLease();
+  // A page kept in the back-forward cache may come back with its drafts: it
+  // keeps its lease. A page that goes renews nothing more (the events of its
+  // unloading follow its pagehide).
+  const onHide = (e: { persisted?: boolean }) => {
+    gone = !e.persisted;
+    writeLease(gone);
+  };
+  const onShow = () => {
+    gone = false;
+    writeLease();
+  };
+  // A tab the browser froze renews as soon as it is shown again.
+  const onVisible = () => {
+    if (!gone && g.document?.visibilityState !== 'hidden') writeLease();
+  };
   g.addEventListener?.('pagehide', onHide);
   g.addEventListener?.('pageshow', onShow);
-  // A tab the browser froze renews as soon as it is shown again.
-  g.addEventListener?.('visibilitychange', onShow);
-  g.addEventListener?.('focus', onShow);
+  g.document?.addEventListener?.('visibilitychange', onVisible);
+  g.addEventListener?.('focus', onVisible);
   unlisten = () => {
     g.removeEventListener?.('pagehide', onHide);
     g.removeEventListener?.('pageshow', onShow);
-    g.removeEventListener?.('visibilitychange', onShow);
-    g.removeEventListener?.('focus', onShow);
+    g.document?.removeEventListener?.('visibilitychange', onVisible);
+    g.removeEventListener?.('focus', onVisible);
   };
 }
 
