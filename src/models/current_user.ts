@@ -38,6 +38,31 @@ export class CurrentUserModel extends ChangeNotifier {
     return this._hasData;
   }
 
+  /**
+   * Resolves true once her profile has loaded, or false when a load ends
+   * without it or `ms` pass first: a tap made while the page is still coming
+   * up then acts on her real record, not the empty one.
+   */
+  whenLoaded(ms: number): Promise<boolean> {
+    if (this._hasData) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      // A load may not have started yet: only the end of one seen running counts.
+      let sawLoading = this._loading;
+      const done = (ok: boolean) => {
+        clearTimeout(timer);
+        this.removeListener(listener);
+        resolve(ok);
+      };
+      const listener = () => {
+        if (this._hasData) done(true);
+        else if (this._loading) sawLoading = true;
+        else if (sawLoading) done(false);
+      };
+      const timer = setTimeout(() => done(this._hasData), ms);
+      this.addListener(listener);
+    });
+  }
+
   async loadFromFirebase(): Promise<void> {
     if (this._loading) {
       log('loadFromFirebase error. function should not ne called while _loading==true');

@@ -26,6 +26,7 @@ import { StorageImage } from '../widgets/storage_image';
 import { TextInBox } from '../widgets/text_in_box';
 import { GroupFeedList, useGroupFeed } from './group_feed_list';
 import { useMounted } from '../utils/use_mounted';
+import { waitLimit } from '../utils/wait_limit';
 import { failureText } from '../utils/failure_text';
 import { NotFoundPage } from './not_found_page';
 
@@ -58,13 +59,18 @@ export async function joinOrUnsubscribe(
   redraw: (changed: boolean) => void,
 ): Promise<void> {
   if (inFlight.has(group.id)) return;
-  // Before the member's profile has loaded her list is empty: writing it back would lose her groups.
-  if (!currentUser.hasData) {
-    log('joinOrUnsubscribe: the profile has not loaded yet');
-    return;
-  }
   inFlight.add(group.id);
   try {
+    // Before the member's profile has loaded her list is empty: writing it
+    // back would lose her groups, so the tap waits for the load.
+    if (!currentUser.hasData) {
+      log('joinOrUnsubscribe: waiting for the profile to load');
+      if (!(await currentUser.whenLoaded(waitLimit.ms))) {
+        showSnackBar(join ? JOIN_FAILED : LEAVE_FAILED);
+        return;
+      }
+      redraw(true);
+    }
     const profile = currentUser.data;
     const uid = currentUserId();
     const groupRef = groupsRef.doc(group.id);

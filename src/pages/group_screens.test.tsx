@@ -187,10 +187,32 @@ describe('joining and leaving', () => {
     ]);
   });
 
-  test('does nothing before the profile has loaded, so that her groups are not overwritten', async () => {
+  // A tap on a page that came up before her profile: it waits for the load
+  // and joins on her real record, so that her other groups are not overwritten.
+  test.each([
+    { case: 'the profile loads', fail: false, want: [3, true, ['g2', 'g1']], list: ['g2', 'g1'], told: [] },
+    {
+      case: 'the profile cannot be read',
+      fail: true,
+      want: [2, false, ['g2']],
+      list: [],
+      told: [['Could not join the group.']],
+    },
+  ])('a join tapped before the profile has loaded, when $case', async ({ fail, want, list, told }) => {
+    await db()
+      .doc(`users/${me}`)
+      .update({ joinedGroups: ['g2'] });
     const currentUser = new CurrentUserModel();
-    await joinOrUnsubscribe(null, currentUser, group, true, jest.fn());
-    expect(await stored()).toEqual([2, false, []]);
+    const snack = spySnackBars();
+    const redraw = jest.fn();
+    const joining = joinOrUnsubscribe(null, currentUser, group, true, redraw);
+    await settle();
+    if (fail) backend().hooks.failNext(`users/${me}`, 'unavailable');
+    await currentUser.loadFromFirebase();
+    await joining;
+    expect(await stored()).toEqual(want);
+    expect(currentUser.data.joinedGroups).toEqual(list);
+    expect(snack.mock.calls).toEqual(told);
   });
 
   test('leaving asks first: "Cancel" keeps the membership, "Yes" ends it', async () => {
