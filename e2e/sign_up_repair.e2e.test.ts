@@ -70,7 +70,11 @@ describe('a reload during sign-up', () => {
 
   it('with nothing of it kept in the browser, takes the account back and says so; she can sign up again', async () => {
     await signUpAndReload('bea@example.com', 'bea_r', () =>
-      page().evaluate(() => localStorage.removeItem('lumiora.pref.pendingSignUp')),
+      page().evaluate(() =>
+        Object.keys(localStorage)
+          .filter((k) => k.startsWith('lumiora.pref.pendingSignUp'))
+          .forEach((k) => localStorage.removeItem(k)),
+      ),
     );
     const told = page().getByRole('alertdialog').filter({ hasText: 'Sign up' });
     await told.waitFor();

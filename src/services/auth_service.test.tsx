@@ -434,6 +434,27 @@ describe('a sign-up cut short after the account was made', () => {
     expect(await auth().repairSignUp()).toMatchObject({ outcome: 'whole' });
   });
 
+  // The preferences are the device's: on the web every tab shares them.
+  test.each([
+    ['finishes', false],
+    ['is cut short too', true],
+  ])('is finished although a sign-up in another tab meanwhile %s', async (_what, hangs) => {
+    const uid = await cutShort();
+    await backend().auth.signOut();
+    fill({ name: 'Bea', email: 'bea@example.com', userName: 'bea_b' });
+    if (hangs) {
+      onAccountCreated(() => new Promise<void>(() => undefined));
+      void auth().createUser();
+      await waitForCondition(async () => backend().auth.currentUser?.email === 'bea@example.com');
+    } else {
+      await auth().createUser();
+    }
+    await backend().auth.signInWithEmailAndPassword('anna@example.com', 'secret12');
+    AuthService._appData = null;
+    expect(await auth().repairSignUp()).toEqual({ outcome: 'finished', message: SIGN_UP_FINISHED });
+    expect(await memberDoc(uid)).toMatchObject({ userName: 'anna_b', name: 'Anna' });
+  });
+
   it('is finished on log-in', async () => {
     const uid = await cutShort();
     await backend().auth.signOut();

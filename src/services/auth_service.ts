@@ -59,7 +59,9 @@ export interface SignUpRepair {
 }
 const WHOLE: SignUpRepair = { outcome: 'whole', message: '' };
 
-const PENDING_SIGN_UP = 'pendingSignUp';
+// One entry per address: the preferences are the device's (on the web shared
+// by every tab), so two sign-ups at once must not overwrite or clear each other's.
+const pendingSignUpKey = (email: string) => `pendingSignUp:${email.trim().toLowerCase()}`;
 
 interface PendingSignUp {
   email: string;
@@ -68,18 +70,18 @@ interface PendingSignUp {
 }
 
 async function savePendingSignUp(entry: PendingSignUp): Promise<void> {
-  await device().preferences.setString(PENDING_SIGN_UP, JSON.stringify(entry));
+  await device().preferences.setString(pendingSignUpKey(entry.email), JSON.stringify(entry));
 }
 
-async function clearPendingSignUp(): Promise<void> {
+async function clearPendingSignUp(email: string): Promise<void> {
   await device()
-    .preferences.remove(PENDING_SIGN_UP)
+    .preferences.remove(pendingSignUpKey(email))
     .catch((e: unknown) => log(`clearPendingSignUp: ${errorText(e)}`));
 }
 
-async function readPendingSignUp(): Promise<PendingSignUp | null> {
+async function readPendingSignUp(email: string): Promise<PendingSignUp | null> {
   try {
-    const raw = await device().preferences.getString(PENDING_SIGN_UP);
+    const raw = await device().preferences.getString(pendingSignUpKey(email));
     const value = raw === null ? null : (JSON.parse(raw) as Partial<PendingSignUp>);
     if (!value || typeof value.email !== 'string' || typeof value.userName !== 'string') return null;
     if (typeof value.name !== 'string' || Validations.validateUsername(value.userName)) return null;
@@ -206,7 +208,7 @@ export class AuthService {
       await this._completeSignUp(user, userName, name, state);
     } finally {
       this._signingUp -= 1;
-      await clearPendingSignUp();
+      await clearPendingSignUp(email);
     }
   }
 
@@ -378,18 +380,19 @@ export class AuthService {
       log(`repairSignUp: cannot read the member document: ${errorText(e)}`);
       return WHOLE;
     }
-    const pending = await readPendingSignUp();
+    const email = user.email ?? '';
+    const pending = email ? await readPendingSignUp(email) : null;
     if (exists || this._signingUp > 0) return WHOLE;
     log(`repairSignUp: ${user.uid} is signed in without a member document`);
-    if (pending && pending.email.toLowerCase() === (user.email ?? '').toLowerCase()) {
+    if (pending && pending.email.trim().toLowerCase() === email.toLowerCase()) {
       try {
         await this._completeSignUp(user, pending.userName, pending.name, { late: false });
         log('repairSignUp: sign-up finished');
-        await clearPendingSignUp();
+        await clearPendingSignUp(email);
         return { outcome: 'finished', message: SIGN_UP_FINISHED };
       } catch (e) {
         log(`repairSignUp: ${errorText(e)}`);
-        await clearPendingSignUp();
+        await clearPendingSignUp(email);
         // Only the mail failed: the account is whole.
         if (e instanceof AuthCodeError && e.code === 'verify-email-error')
           return { outcome: 'finished', message: this.handleFirebaseAuthError(e) };
