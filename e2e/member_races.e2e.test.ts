@@ -71,8 +71,10 @@ describe('one member in two tabs', () => {
 
   const membership = (groups: string[]) =>
     stored(
+      // Only this round's groups: a tab shows "Joined" before its write lands, so
+      // the last round's may still arrive after the reset of her list.
       `const list = (await b.firestore.doc('users/${me}').get()).get('joinedGroups');
-       const out = { list: [...list].sort() };
+       const out = { list: list.filter((g) => ${JSON.stringify(groups)}.includes(g)).sort() };
        for (const g of ${JSON.stringify(groups)}) {
          out[g] = [(await b.firestore.doc('groups/' + g).get()).get('numMembers'),
                    (await b.firestore.doc('groups/' + g + '/members/${me}').get()).exists];

@@ -1,6 +1,6 @@
 // Two tabs of one browser racing on the shared local data: two sign-ups for one
 // username at the same moment, and transactions on one document from both.
-import { baseUrl, launch, newPage } from './browser';
+import { baseUrl, eventually, launch, newPage } from './browser';
 import { onLocalBackend } from './local_backend';
 import type { Browser } from 'playwright-core';
 
@@ -53,19 +53,20 @@ describe('two tabs at once', () => {
     await tabs[1].page.evaluate(`new BroadcastChannel('race').onmessage = () => ${press};`);
     await tabs[0].page.evaluate(`new BroadcastChannel('race').postMessage('go'); ${press};`);
 
-    const outcome = (t: Tab) =>
-      Promise.race([
-        t.page
-          .getByRole('alertdialog')
-          .filter({ hasText: 'Email sent' })
-          .waitFor()
-          .then(() => 'signed up'),
-        t.page
-          .getByRole('alertdialog')
-          .filter({ hasText: 'Sorry, username is already in use. Choose another username' })
-          .waitFor()
-          .then(() => 'name in use'),
-      ]);
+    // Each tab shows what came of its sign-up, at the latest when the app's
+    // own wait limit (30 s) runs out, which a loaded machine may reach: the
+    // test waits past it, and a tab that shows something else says what.
+    const outcome = async (t: Tab) => {
+      const told = t.page.getByRole('alertdialog').filter({
+        hasText: /Email sent|Sorry, username is already in use\. Choose another username/,
+      });
+      try {
+        await told.waitFor({ timeout: 45000 });
+      } catch {
+        return `neither; shown: ${JSON.stringify(await t.page.getByRole('alertdialog').allInnerTexts())}`;
+      }
+      return (await told.innerText()).includes('Email sent') ? 'signed up' : 'name in use';
+    };
     const outcomes = await Promise.all(tabs.map(outcome));
     expect([...outcomes].sort()).toEqual(['name in use', 'signed up']);
 
@@ -88,7 +89,7 @@ describe('two tabs at once', () => {
          catch (e) { return e.code; }`,
       ),
     ).toBe('invalid-credential');
-  });
+  }, 90000);
 
   it('transactions on one document from both tabs are retried until every raise counts', async () => {
     await onLocalBackend(tabs[0], `await b.firestore.doc('general/counter').set({ n: 0 });`);
@@ -102,7 +103,9 @@ describe('two tabs at once', () => {
       }, { maxAttempts: 100 })));
       return runs;`;
     const runs = (await Promise.all(tabs.map((t) => onLocalBackend(t, raise)))) as number[];
-    expect(await onLocalBackend(tabs[1], `return (await b.firestore.doc('general/counter').get()).get('n');`)).toBe(20);
+    // The last commit may be the other tab's: its news reaches this tab a moment later.
+    const stored = () => onLocalBackend(tabs[1], `return (await b.firestore.doc('general/counter').get()).get('n');`);
+    expect(await eventually(stored, (n) => n === 20)).toBe(20);
     // Reads went stale, in one tab or across the two: some ran again.
     expect(runs[0] + runs[1]).toBeGreaterThan(20);
   });
