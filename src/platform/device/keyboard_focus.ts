@@ -31,7 +31,7 @@ export function captureFocus(): (yieldToDialog?: boolean) => void {
 /** Moves the focus to a view (a button of a dialog). */
 export function focusView(_view: unknown): void {}
 
-/** Moves the focus into a sheet that just opened: to its first control. */
+/** Moves the focus into a sheet that just opened: to its first control, unless it is inside already. */
 export function focusFirstControl(_view: unknown): void {}
 
 /**

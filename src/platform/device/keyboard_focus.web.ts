@@ -20,6 +20,8 @@ const CONTROLS = 'button, a[href], input, textarea, select, [tabindex="0"]';
 
 export function focusFirstControl(view: unknown): void {
   if (!(view instanceof HTMLElement)) return;
+  // The sheet opened a moment ago; a field the member has already moved to keeps the focus.
+  if (view.contains(document.activeElement)) return;
   const first = view.querySelector<HTMLElement>(CONTROLS);
   (first ?? view).focus();
 }
