@@ -14,6 +14,8 @@ import { Providers, useWatch } from './utils/providers';
 import { routeObserver } from './utils/route_observer';
 import { ThemeNotifier } from './utils/theme_notifier';
 import { Constants } from './utils/constants';
+// The pages the gate loads on demand, loaded with the test file rather than within a test's wait.
+import './pages/member_pages';
 
 const backend = setUpLocalBackend();
 

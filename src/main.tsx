@@ -11,49 +11,17 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useContext, useEffect, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import React, { useContext, useEffect, useState, type ComponentType } from 'react';
+import { GestureHandlerRootView } from './widgets/gesture_root';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { loadDemoContent } from '../dev/demo_content';
-import { loadDemoLibrary } from '../dev/demo_library';
-import { loadDemoCommunity } from '../dev/demo_seeders';
-import { OutboxPage } from '../dev/outbox_page';
 import { LifecycleEventHandler } from './components/life_cycle_event_handler';
 import { sortSelection } from './models/sort_selection';
 import { storageCache } from './models/storage_cache_manager';
 import { storageData } from './models/storage_search';
-import {
-  AudioRoute,
-  FixedContentRoute,
-  SelfGrowthRoute,
-  ShowProgramCardsRoute,
-  VideoPlayerRoute,
-} from './pages/content_routes';
-import { DocPage } from './pages/doc_page';
 import { Landing } from './pages/landing_page';
-import { logIn } from './pages/login';
-import { displaySignUp } from './pages/register';
-import { VideoIntro } from './pages/video_intro';
-import { TabScreen } from './pages/mainscreen';
-import { AdminRoute } from './pages/admin';
-import { ConversationRoute } from './pages/conversation';
-import { ProfileHomeRoute } from './pages/profile_home';
-
-import { ProfileEdit } from './pages/profile_edit';
-import { Follow } from './pages/follow';
-import { SearchUsers } from './pages/search';
-import { Chats } from './pages/msg_summary';
-import { AppSettings } from './pages/settings';
-import { HelpSisterOutList } from './pages/help_sister_vert_list';
-import { JourneyList } from './pages/journey_vert_list';
-import { GroupPostExpandRoute, HelpSisterOutPostRoute, JourneyPostRoute } from './pages/post_routes';
-import { CreateGroupPost } from './pages/create_group_post';
-import { CreateHelpSisterPost } from './pages/create_help_sister_post';
-import { CreateJourneyPost } from './pages/create_journey_post';
-import { GroupList } from './pages/group_choose';
-import { GroupDetailPage } from './pages/group_detail';
 import { NotFoundPage } from './pages/not_found_page';
 import { auth } from './services/auth_service';
 import { okDialog } from './widgets/dialogs';
@@ -93,11 +61,77 @@ export async function main(): Promise<boolean> {
   if (demo) {
     await demo;
     // The wellbeing library's rows and cards come before the members.
-    void loadDemoLibrary(b).then(() => loadDemoCommunity(b as LocalBackend));
+    void import('../dev/demo_library')
+      .then(({ loadDemoLibrary }) => loadDemoLibrary(b))
+      .then(() => import('../dev/demo_seeders'))
+      .then(({ loadDemoCommunity }) => loadDemoCommunity(b as LocalBackend));
   }
   log('Calling runApp(MyApp())');
   return true;
 }
+
+/**
+ * A page whose code loads when it is first shown: on the web it comes in a
+ * chunk of its own, so that the landing page waits only for what it draws.
+ * No Suspense boundary: React holds a revealed boundary back for up to 300 ms,
+ * which the first page after a reload would wait for.
+ */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const get = () =>
+    (loading ??= load().then(
+      (page) => (loaded = page),
+      (e: unknown) => {
+        // A later show tries again (a chunk that did not come over the network).
+        loading = null;
+        throw e;
+      },
+    ));
+  return function LazyPage(props: P) {
+    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Page) return;
+      let shown = true;
+      get().then(
+        (page) => shown && setPage(() => page),
+        (e) => log(`page not loaded: ${errorText(e)}`),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Page]);
+    return Page ? <Page {...props} /> : <View style={styles.offstage} />;
+  };
+}
+
+const OutboxPage = lazyPage(() => import('../dev/outbox_page').then((m) => m.OutboxPage));
+const AudioRoute = lazyPage(() => import('./pages/member_pages').then((m) => m.AudioRoute));
+const FixedContentRoute = lazyPage(() => import('./pages/member_pages').then((m) => m.FixedContentRoute));
+const SelfGrowthRoute = lazyPage(() => import('./pages/member_pages').then((m) => m.SelfGrowthRoute));
+const ShowProgramCardsRoute = lazyPage(() => import('./pages/member_pages').then((m) => m.ShowProgramCardsRoute));
+const VideoPlayerRoute = lazyPage(() => import('./pages/member_pages').then((m) => m.VideoPlayerRoute));
+const DocPage = lazyPage(() => import('./pages/member_pages').then((m) => m.DocPage));
+const VideoIntroRoute = lazyPage(() => import('./pages/member_pages').then((m) => m.VideoIntroRoute));
+const TabScreen = lazyPage(() => import('./pages/member_pages').then((m) => m.TabScreen));
+const AdminRoute = lazyPage(() => import('./pages/member_pages').then((m) => m.AdminRoute));
+const ConversationRoute = lazyPage(() => import('./pages/member_pages').then((m) => m.ConversationRoute));
+const ProfileHomeRoute = lazyPage(() => import('./pages/member_pages').then((m) => m.ProfileHomeRoute));
+const ProfileEdit = lazyPage(() => import('./pages/member_pages').then((m) => m.ProfileEdit));
+const Follow = lazyPage(() => import('./pages/member_pages').then((m) => m.Follow));
+const SearchUsers = lazyPage(() => import('./pages/member_pages').then((m) => m.SearchUsers));
+const Chats = lazyPage(() => import('./pages/member_pages').then((m) => m.Chats));
+const AppSettings = lazyPage(() => import('./pages/member_pages').then((m) => m.AppSettings));
+const HelpSisterOutList = lazyPage(() => import('./pages/member_pages').then((m) => m.HelpSisterOutList));
+const JourneyList = lazyPage(() => import('./pages/member_pages').then((m) => m.JourneyList));
+const GroupPostExpandRoute = lazyPage(() => import('./pages/member_pages').then((m) => m.GroupPostExpandRoute));
+const HelpSisterOutPostRoute = lazyPage(() => import('./pages/member_pages').then((m) => m.HelpSisterOutPostRoute));
+const JourneyPostRoute = lazyPage(() => import('./pages/member_pages').then((m) => m.JourneyPostRoute));
+const CreateGroupPost = lazyPage(() => import('./pages/member_pages').then((m) => m.CreateGroupPost));
+const CreateHelpSisterPost = lazyPage(() => import('./pages/member_pages').then((m) => m.CreateHelpSisterPost));
+const CreateJourneyPost = lazyPage(() => import('./pages/member_pages').then((m) => m.CreateJourneyPost));
+const GroupList = lazyPage(() => import('./pages/member_pages').then((m) => m.GroupList));
+const GroupDetailPage = lazyPage(() => import('./pages/member_pages').then((m) => m.GroupDetailPage));
 
 const Stack = createNativeStackNavigator<RootRoutes>();
 
@@ -174,7 +208,6 @@ function FollowRoute() {
   return <Follow userSummaryType={params.userSummaryType} userId={params.userId} />;
 }
 
-const VideoIntroRoute = () => <VideoIntro onLogIn={() => void logIn()} onSignUp={() => void displaySignUp()} />;
 const TabScreenRoute = () => <TabScreen showLanding={showLanding} />;
 
 function AppSettingsRoute() {
