@@ -18,7 +18,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { ChatBubble } from '../components/chat_bubble';
-import { ChatMessages, type ShownMessage } from '../models/chat_messages';
+import { ChatMessages, MESSAGE_PAGE_SIZE, type ShownMessage } from '../models/chat_messages';
 import type { Message } from '../models/message';
 import { ProfileModel } from '../models/profile';
 import { device } from '../platform/device';
@@ -278,6 +278,11 @@ export function Conversation({ userId, chatId: givenChatId = null }: Conversatio
             onEndReached={() => void messageList.current?.readOlder()}
             onEndReachedThreshold={0.5}
             {...fill}
+            // Every scroll position (a browser sends at most one a frame), not only a scroll's start
+            // and end: the one that reaches the top asks for the older page at once.
+            scrollEventThrottle={1}
+            // A page read is drawn in one go, so the window reaches the oldest held and asks on without waiting.
+            maxToRenderPerBatch={MESSAGE_PAGE_SIZE}
             onScrollBeginDrag={() => input.current?.blur()}
           />
         )}
