@@ -251,6 +251,18 @@ for (const size of SIZES) {
           );
         },
       });
+      // Back to the top: the cards that come into view again read nothing.
+      await resetMeter(page);
+      const top = await timeUntil(
+        page,
+        async () => (await page.getByText(`Post number ${size.posts - 1}`, { exact: true }).count()) > 0,
+        15_000,
+        async () => {
+          await page.mouse.move(206, 500);
+          await page.mouse.wheel(0, -100_000);
+        },
+      );
+      group.backReads = top === null ? null : await settledReads(page);
       rows.push(['Group page', size.posts + ' posts', group, 'post cards']);
       await page.goBack();
     }
@@ -320,6 +332,10 @@ for (const [screen, store, r] of rows) {
       `- ${screen}, ${store}: page 12 / page 1 = ${ratio.toFixed(2)}× (target within 1.5×: ${ratio <= 1.5 ? 'met' : 'not met'})`,
     );
   }
+  if (r.backReads !== undefined)
+    console.log(
+      `- ${screen}, ${store}: scrolled back to the top, ${r.backReads ?? '(top not reached)'} reads (target 0: ${r.backReads === 0 ? 'met' : 'not met'})`,
+    );
   if (screen === 'Profile tab' && store.startsWith('2000'))
     console.log(
       `- Profile tab at 2,000 followers: ${r.firstReads} reads (target at most 10: ${r.firstReads <= 10 ? 'met' : 'not met'})`,

@@ -1,7 +1,7 @@
 // The feed of group posts that the Groups tab and a group's page share: one
 // list with the page's own top part, the posts built as they scroll in, and
 // the next page asked for a quarter screen before the end.
-import React, { useReducer, useState, type ReactElement } from 'react';
+import React, { memo, useCallback, useReducer, useRef, useState, type ReactElement } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -12,8 +12,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { GroupFeedModel } from '../models/group_feed_model';
+import { GroupFeedModel, type GroupPostType } from '../models/group_feed_model';
 import { log } from '../utils/log';
+import { pageBackground } from '../widgets/current_theme';
 import { GroupPostCard, isPostListed } from '../widgets/group_post_card';
 import { useFillViewport } from '../utils/use_fill_viewport';
 import { useMounted } from '../utils/use_mounted';
@@ -84,6 +85,9 @@ export function GroupFeedList({
   testID,
 }: GroupFeedListProps) {
   const { feed, version, refreshCB } = groupFeed;
+  const removed = useRef(onRemoved);
+  removed.current = onRemoved;
+  const whenRemoved = useCallback(() => removed.current?.(), []);
   const _scrollListener = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (nearTheEnd(e.nativeEvent, Dimensions.get('window').height)) void feed.getGroupPosts(refreshCB);
   };
@@ -107,14 +111,54 @@ export function GroupFeedList({
       {...fill}
       renderItem={({ item, index }) =>
         !isPostListed(item, moderatorLevel) ? null : (
-          <View style={[styles.item, postStyle]}>
-            <GroupPostCard feed={feed} index={index} showGroupName={showGroupName} openOnTap onRemoved={onRemoved} />
-          </View>
+          <FeedRow
+            feed={feed}
+            index={index}
+            post={item}
+            shows={`${item.numComments} ${item.numLikes} ${item.pending} ${pageBackground()}`}
+            showGroupName={showGroupName}
+            postStyle={postStyle}
+            onRemoved={whenRemoved}
+          />
         )
       }
     />
   );
 }
+
+interface FeedRowProps {
+  feed: GroupFeedModel;
+  index: number;
+  post: GroupPostType;
+  /** What of the record changes in place (counts, the pending mark), and the theme's background. */
+  shows: string;
+  showGroupName: boolean;
+  postStyle?: StyleProp<ViewStyle>;
+  onRemoved: () => void;
+}
+
+/**
+ * One card, drawn again only when what it shows changed: a new page, which
+ * rebuilds the list, leaves the cards already drawn alone, so that a page
+ * costs the same however many came before it.
+ */
+const FeedRow = memo(
+  function FeedRow({ feed, index, showGroupName, postStyle, onRemoved }: FeedRowProps) {
+    return (
+      <View style={[styles.item, postStyle]}>
+        <GroupPostCard feed={feed} index={index} showGroupName={showGroupName} openOnTap onRemoved={onRemoved} />
+      </View>
+    );
+  },
+  (a, b) =>
+    a.feed === b.feed &&
+    a.index === b.index &&
+    a.post === b.post &&
+    a.shows === b.shows &&
+    a.showGroupName === b.showGroupName &&
+    a.onRemoved === b.onRemoved &&
+    JSON.stringify(StyleSheet.flatten(a.postStyle)) === JSON.stringify(StyleSheet.flatten(b.postStyle)),
+);
 
 const styles = StyleSheet.create({
   item: { marginTop: 10 },

@@ -22,6 +22,7 @@ const afterCase: (() => void)[] = [];
 afterEach(() => afterCase.splice(0).forEach((undo) => undo()));
 import { CascadeMembers, GroupDetailPage, incrementGroupCount, joinOrUnsubscribe } from './group_detail';
 import { GroupsHome } from './groups_home';
+import { GroupFeedList, useGroupFeed, type GroupFeed } from './group_feed_list';
 
 const backend = setUpLocalBackend();
 const db = () => backend().firestore;
@@ -147,6 +148,38 @@ describe('the group page', () => {
   test('has no header for a group that cannot be read', async () => {
     await show(() => <GroupDetailPage groupId="missing" />, member([]));
     expect(screen.queryByTestId('group-header')).toBeNull();
+  });
+});
+
+describe('the feed list', () => {
+  let shownFeed: GroupFeed | null = null;
+  function Feed() {
+    const groupFeed = useGroupFeed(10);
+    shownFeed = groupFeed;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    React.useEffect(() => groupFeed.forceDataReload(['g1']), []);
+    return <GroupFeedList groupFeed={groupFeed} moderatorLevel={0} showGroupName={false} header={<></>} />;
+  }
+
+  test('a card already drawn shows the changes of its record after a further page, and reads nothing for it', async () => {
+    await seedPosts('g1', 25);
+    await show(Feed, member(['g1']));
+    const feed = shownFeed!;
+    expect(screen.getAllByRole('button', { name: 'post g1 0' })).toHaveLength(1);
+    expect(screen.getAllByLabelText('0 comments').length).toBeGreaterThan(0);
+    await act(() => feed.feed.getGroupPosts(feed.refreshCB));
+    expect(feed.feed.posts).toHaveLength(20);
+    backend().hooks.meter.reset();
+    // A comment saved on the first post, and a like, change its record in place.
+    await act(async () => {
+      feed.feed.deltaNumComments(0);
+      feed.feed.posts[0].numLikes = 2;
+      feed.refreshCB();
+    });
+    expect(screen.getByLabelText('1 comments')).toBeTruthy();
+    expect(screen.getByLabelText('2 likes')).toBeTruthy();
+    await act(() => settle(50));
+    expect(backend().hooks.meter.reads).toBe(0);
   });
 });
 
