@@ -5,8 +5,11 @@
 // on one holding 10,000 more documents. Each case runs in a fresh browser
 // context; the time is the page's own clock (from navigation start) when the
 // screen is shown. Medians of BENCH_ROUNDS rounds (5), the cases interleaved.
-// Beside the times: each export's JavaScript gzipped, and the home screen's
-// JS heap after a GC (signed in, empty store).
+// Beside the times: each export's JavaScript gzipped (all of it, and what the
+// page loads at start), and the home screen's JS heap after a GC (signed in,
+// empty store), beside the same of a blank app: bench/blank_app, Expo's blank
+// template in the app's root libraries, built here with the installed ones
+// (BENCH_BLANK=0 leaves it out).
 // BENCH_SKIP_EXPORT=1 reuses the last export in dist/. With BENCH_BASE=<commit>
 // (bf19e54 by default, "none" to skip) the same cases also run, interleaved in
 // the same run, on that commit's export, built in a temporary worktree.
@@ -32,17 +35,43 @@ function exportWeb(dir) {
   });
 }
 
-/** The JavaScript of an export, gzipped, in KB. */
+/** The JavaScript of an export, gzipped, in KB: all of it, and the scripts its page loads at start. */
 function bundleKB(dir) {
   const js = path.join(dir, 'dist', '_expo', 'static', 'js', 'web');
+  const html = fs.readFileSync(path.join(dir, 'dist', 'index.html'), 'utf8');
   let total = 0;
-  for (const f of fs.readdirSync(js))
-    if (f.endsWith('.js')) total += zlib.gzipSync(fs.readFileSync(path.join(js, f))).length;
-  return total / 1024;
+  let start = 0;
+  for (const f of fs.readdirSync(js)) {
+    if (!f.endsWith('.js')) continue;
+    const size = zlib.gzipSync(fs.readFileSync(path.join(js, f))).length;
+    total += size;
+    if (html.includes(`/${f}`)) start += size;
+  }
+  return { total: total / 1024, start: start / 1024 };
+}
+
+/** The blank app, in a folder of its own with a hard-linked copy of the installed libraries. */
+function buildBlank() {
+  const dir = path.join(root, '.cache', 'bench', 'blank-app');
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const recipe = path.join(root, 'bench', 'blank_app');
+  for (const f of fs.readdirSync(recipe)) fs.copyFileSync(path.join(recipe, f), path.join(dir, f));
+  for (const f of ['babel.config.js', 'metro.config.js']) fs.copyFileSync(path.join(root, f), path.join(dir, f));
+  const { dependencies } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.ts', dependencies }, null, 2),
+  );
+  execFileSync('cp', ['-al', path.join(root, 'node_modules'), path.join(dir, 'node_modules')]);
+  exportWeb(dir);
+  return dir;
 }
 
 if (!process.env.BENCH_SKIP_EXPORT) exportWeb(root);
 const builds = [{ name: 'this tree', server: await serve(path.join(root, 'dist')), bundle: bundleKB(root) }];
+const blankDir = process.env.BENCH_BLANK === '0' ? null : buildBlank();
+const blank = blankDir ? { server: await serve(path.join(blankDir, 'dist')), heaps: [] } : null;
 const baseDir = path.join(root, '.cache', 'bench', `web-${base}`);
 if (base !== 'none') {
   spawnSync('git', ['worktree', 'remove', '--force', baseDir], { cwd: root, stdio: 'ignore' });
@@ -89,6 +118,7 @@ async function shownAt(page, shown) {
   return handle.jsonValue();
 }
 
+const BLANK = `() => [...document.querySelectorAll('[role=heading]')].some((e) => e.textContent.startsWith('Open up App.tsx'))`;
 const LANDING = `() => [...document.querySelectorAll('[role=heading]')].some((e) => e.textContent === 'Your New Happy Place')`;
 const HOME = `() => !!document.querySelector('[role=button][aria-label="Home"], [role=tab][aria-label="Home"]') && !document.querySelector('[data-testid="loading-overlay"]')`;
 
@@ -176,15 +206,32 @@ async function measure(server, { signedIn, stored }) {
     await page.waitForTimeout(1500);
     await page.reload();
     const at = await shownAt(page, signedIn ? HOME : LANDING);
-    if (signedIn && !stored) {
-      // The home screen's JS heap after a GC, once its first data has come.
-      await page.waitForTimeout(1000);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('HeapProfiler.collectGarbage');
-      heaps.get(server).push((await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024);
-      await cdp.detach();
-    }
+    // The home screen's JS heap after a GC, once its first data has come.
+    if (signedIn && !stored) heaps.get(server).push(await heapAfterGC(context, page));
     return at;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The page's JS heap in MB after a GC, a second after it drew. */
+async function heapAfterGC(context, page) {
+  await page.waitForTimeout(1000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const mb = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024;
+  await cdp.detach();
+  return mb;
+}
+
+/** The blank app's heap, measured as the home screen's. */
+async function measureBlank() {
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(blank.server.url);
+    await shownAt(page, BLANK);
+    blank.heaps.push(await heapAfterGC(context, page));
   } finally {
     await context.close();
   }
@@ -203,10 +250,12 @@ try {
     for (let i = 0; i < cases.length; i++) {
       for (let k = 0; k < builds.length; k++) times[k][i].push(await measure(builds[k].server, cases[i][1]));
     }
+    if (blank) await measureBlank();
   }
 } finally {
   await browser.close();
   for (const b of builds) await b.server.close();
+  await blank?.server.close();
   if (base !== 'none') spawnSync('git', ['worktree', 'remove', '--force', baseDir], { cwd: root, stdio: 'ignore' });
 }
 
@@ -222,10 +271,17 @@ cases.forEach(([name], i) => console.log(`| ${name} | ${ms.map((m) => `${m[i].to
 console.log('');
 builds.forEach((b) => {
   const heap = median(heaps.get(b.server));
+  const againstBlank = blank ? `, ${(heap / median(blank.heaps)).toFixed(2)}× the blank app` : '';
   console.log(
-    `- ${b.name}: bundle ${b.bundle.toFixed(0)} KB gzipped (target at most 480 KB: ${b.bundle <= 480 ? 'met' : 'not met'}); home heap after GC ${heap.toFixed(2)} MB`,
+    `- ${b.name}: bundle ${b.bundle.total.toFixed(0)} KB gzipped (target at most 480 KB: ${b.bundle.total <= 480 ? 'met' : 'not met'}), ${b.bundle.start.toFixed(0)} KB of it loaded at start; home heap after GC ${heap.toFixed(2)} MB${againstBlank}`,
   );
 });
+if (blank) {
+  const ratio = median(heaps.get(builds[0].server)) / median(blank.heaps);
+  console.log(
+    `- blank app: heap after GC ${median(blank.heaps).toFixed(2)} MB; this tree's home / blank app: ${ratio.toFixed(2)}× (target within 1.0×: ${ratio <= 1 ? 'met' : 'not met'})`,
+  );
+}
 if (builds.length > 1) {
   const landing = ms[0][0] / ms[1][0];
   console.log(
