@@ -281,7 +281,9 @@ export function Conversation({ userId, chatId: givenChatId = null }: Conversatio
             // Every scroll position (a browser sends at most one a frame), not only a scroll's start
             // and end: the one that reaches the top asks for the older page at once.
             scrollEventThrottle={1}
-            // A page read is drawn in one go, so the window reaches the oldest held and asks on without waiting.
+            // A page read is drawn in one go, so the window reaches the oldest held and asks on without waiting;
+            // the first too, so that its height, not that of a first few bubbles, tells whether the screen is full.
+            initialNumToRender={MESSAGE_PAGE_SIZE}
             maxToRenderPerBatch={MESSAGE_PAGE_SIZE}
             onScrollBeginDrag={() => input.current?.blur()}
           />
