@@ -3,7 +3,7 @@ import { createLocalBackend } from '../platform/backend/local';
 import { setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { GroupFeedModel, GroupPostType } from './group_feed_model';
-import { at, makeGroupPost } from '../testing/posts';
+import { at, makePost } from '../testing/posts';
 
 const backend = setUpLocalBackend();
 
@@ -22,7 +22,13 @@ const seed = (list: Seed[]) =>
       posts()
         .doc(p.id)
         .set(
-          makeGroupPost({ postId: p.id, groupId: p.groupId, dateCreated: at(p.t), pending: !!p.pending, ...p.extra }),
+          makePost('group', {
+            postId: p.id,
+            groupId: p.groupId,
+            dateCreated: at(p.t),
+            pending: !!p.pending,
+            ...p.extra,
+          }),
         ),
     ),
   );
@@ -53,7 +59,7 @@ describe('GroupPostType.fromJson', () => {
     const media = ['m1.jpg'];
     const p = new GroupPostType();
     expect(
-      p.fromJson(makeGroupPost({ media, titlePictureURL: 't.jpg', numLikes: 4, numComments: 2, isVerified: true })),
+      p.fromJson(makePost('group', { media, titlePictureURL: 't.jpg', numLikes: 4, numComments: 2, isVerified: true })),
     ).toBe(1);
     expect(p).toMatchObject({
       ownerId: 'u1',
@@ -92,7 +98,7 @@ describe('GroupPostType.fromJson', () => {
     [false, 1],
     [undefined, 1],
   ])('pending %s counts %i', (pending, counted) => {
-    expect(new GroupPostType().fromJson(makeGroupPost({ pending }))).toBe(counted);
+    expect(new GroupPostType().fromJson(makePost('group', { pending }))).toBe(counted);
   });
 
   it.each([
@@ -105,7 +111,7 @@ describe('GroupPostType.fromJson', () => {
     ['pending', 1],
   ])('throws on %s of the wrong type, keeping the keys read before it', (key, value) => {
     const p = new GroupPostType();
-    expect(() => p.fromJson(makeGroupPost({ [key]: value }))).toThrow(new RegExp(`'${key}'`));
+    expect(() => p.fromJson(makePost('group', { [key]: value }))).toThrow(new RegExp(`'${key}'`));
     expect(p.ownerId).toBe('u1');
   });
 });
@@ -123,7 +129,7 @@ describe('GroupPostType.fromPostID', () => {
     ['an empty id', ''],
     ['an id that names another path', 'p1/likes/l1'],
   ])('throws for %s', async (_label, id) => {
-    await posts().doc('p1').collection('likes').doc('l1').set(makeGroupPost());
+    await posts().doc('p1').collection('likes').doc('l1').set(makePost('group'));
     const text = `GroupFeedModel.fromPostID: ${id} could not be found in groupPostsRef`;
     const log = captureLog();
     await expect(new GroupPostType().fromPostID(id)).rejects.toThrow(text);
@@ -328,7 +334,7 @@ describe('GroupFeedModel.getGroupPosts', () => {
   it('needs the composite index on groupId and dateCreated', async () => {
     const bare = createLocalBackend({ persistence: 'memory', indexes: { indexes: [] } });
     setBackend(bare);
-    await bare.firestore.collection('group_posts').doc('p').set(makeGroupPost());
+    await bare.firestore.collection('group_posts').doc('p').set(makePost('group'));
     const feed = new GroupFeedModel();
     feed.setGroups(['g0']);
     const log = captureLog();
