@@ -1,9 +1,9 @@
 // The journey record and the paged journey list, one list per screen.
 import { Timestamp, type DocumentData } from '../platform/backend';
-import { currentUserId, isDocumentId, journeyRef } from '../utils/firebase';
+import { currentUserId, journeyRef } from '../utils/firebase';
 import { log } from '../utils/log';
 import type { CurrentUserModel } from './current_user';
-import { readPostKey } from './post_keys';
+import { fillPost, JOURNEY, loadPost, type PostRecord } from './post_kinds';
 import { CursorPostList, deltaLikes, oneMoreComment } from './post_pager';
 import { SelectionType, sortSelection } from './sort_selection';
 
@@ -16,7 +16,7 @@ export interface JourneyNotificationEntry {
 }
 
 /** One journey, `journey/{postId}`. */
-export class JourneyPostType {
+export class JourneyPostType implements PostRecord<typeof JOURNEY.keys> {
   dateCreated: Timestamp | null = null;
   ownerId = '';
   userName = '';
@@ -38,35 +38,12 @@ export class JourneyPostType {
    * type, leaving the keys read before it filled.
    */
   fromJson(map: DocumentData): number {
-    const text = (key: string) => readPostKey(map, key, 'text', () => '');
-    this.ownerId = text('ownerId');
-    this.userName = text('userName');
-    this.avatarURL = text('avatarURL');
-    this.storagePath = text('storagePath');
-    this.isVerified = readPostKey(map, 'isVerified', 'boolean', () => false);
-    this.titleText = text('titleText');
-    this.postText = text('postText');
-    this.titlePictureURL = text('titlePictureURL');
-    this.media = readPostKey<string[]>(map, 'media', 'texts', () => []);
-    this.postId = text('postId');
-    this.dateCreated = readPostKey(map, 'dateCreated', 'timestamp', () => Timestamp.now());
-    this.numLikes = readPostKey(map, 'numLikes', 'integer', () => 0);
-    this.numComments = readPostKey(map, 'numComments', 'integer', () => 0);
-    this.pending = readPostKey(map, 'pending', 'boolean', () => false);
-    return this.pending === true ? 0 : 1;
+    return fillPost(this, map, JOURNEY);
   }
 
   /** Fills the record from `journey/{postId}`; throws when there is no such journey. */
-  async fromPostID(postId: string): Promise<true> {
-    // The id may come from a stored notification: never let it name another path.
-    const snap = isDocumentId(postId) ? await journeyRef.doc(postId).get() : null;
-    if (!snap?.exists) {
-      const message = `JourneyPostType.fromPostID: ${postId} could not be found in journeyRef`;
-      log(message);
-      throw new Error(message);
-    }
-    this.fromJson(snap.data() ?? {});
-    return true;
+  fromPostID(postId: string): Promise<true> {
+    return loadPost(this, postId, JOURNEY);
   }
 
   /** The stand-in record a notification about the member's own journey shows until the journey is read. */

@@ -1,9 +1,9 @@
 // The help-request record and the one help-request list that the home
 // section and the full list share.
 import { Timestamp, type DocumentData } from '../platform/backend';
-import { helpSisterRef, isDocumentId } from '../utils/firebase';
+import { helpSisterRef } from '../utils/firebase';
 import { log } from '../utils/log';
-import { readPostKey } from './post_keys';
+import { fillPost, HELP_REQUEST, loadPost, type PostRecord } from './post_kinds';
 import { CursorPostList, deltaLikes, oneMoreComment } from './post_pager';
 import { SelectionType, sortSelection } from './sort_selection';
 import { forgettable } from '../utils/singletons';
@@ -12,7 +12,7 @@ import { forgettable } from '../utils/singletons';
 const PAGE_SIZE = 10;
 
 /** One help request, `helpSister/{postId}`. */
-export class SisterPostType {
+export class SisterPostType implements PostRecord<typeof HELP_REQUEST.keys> {
   dateCreated: Timestamp | null = null;
   postId = '';
   ownerId = '';
@@ -31,33 +31,12 @@ export class SisterPostType {
    * value of the wrong type, leaving the keys read before it filled.
    */
   fromJson(map: DocumentData): number {
-    const text = (key: string) => readPostKey(map, key, 'text', () => '');
-    this.dateCreated = readPostKey(map, 'dateCreated', 'timestamp', () => Timestamp.now());
-    this.postId = text('postId');
-    this.ownerId = text('ownerId');
-    this.userName = text('userName');
-    this.avatarURL = text('avatarURL');
-    this.storagePath = text('storagePath');
-    this.isVerified = readPostKey(map, 'isVerified', 'boolean', () => false);
-    this.text = text('text');
-    this.numLikes = readPostKey(map, 'numLikes', 'integer', () => 0);
-    this.numComments = readPostKey(map, 'numComments', 'integer', () => 0);
-    this.anonymous = readPostKey(map, 'anonymous', 'boolean', () => false);
-    this.pending = readPostKey(map, 'pending', 'boolean', () => false);
-    return this.pending === true ? 0 : 1;
+    return fillPost(this, map, HELP_REQUEST);
   }
 
   /** Fills the record from `helpSister/{postId}`; throws when there is no such request. */
-  async fromPostID(postId: string): Promise<true> {
-    // The id may come from a stored notification: never let it name another path.
-    const snap = isDocumentId(postId) ? await helpSisterRef.doc(postId).get() : null;
-    if (!snap?.exists) {
-      const message = `SisterPostType.fromPostID: ${postId} could not be found in helpSisterRef`;
-      log(message);
-      throw new Error(message);
-    }
-    this.fromJson(snap.data() ?? {});
-    return true;
+  fromPostID(postId: string): Promise<true> {
+    return loadPost(this, postId, HELP_REQUEST);
   }
 }
 

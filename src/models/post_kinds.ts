@@ -1,0 +1,151 @@
+// One description per kind of post (group posts, journeys, help requests):
+// where its documents live, the keys its record reads, in the order it reads
+// them, each with its type, and which of its posts count toward a page. The
+// records fill and load themselves through it.
+import { Timestamp, type CollectionReference, type DocumentData } from '../platform/backend';
+import { groupPostsRef, helpSisterRef, isDocumentId, journeyRef } from '../utils/firebase';
+import { log } from '../utils/log';
+import { readPostKey, type PostKeyType } from './post_keys';
+
+/** A record's keys, in the order they are read, each with its type. */
+export type PostKeys = Readonly<Record<string, PostKeyType>>;
+
+interface KeyValues {
+  text: string;
+  boolean: boolean;
+  integer: number;
+  texts: string[];
+  timestamp: Timestamp | null;
+}
+
+/** The fields a record of a kind with these keys holds. */
+export type PostRecord<K extends PostKeys> = { [key in keyof K]: KeyValues[K[key]] };
+
+/** What an absent (or null) key reads as. */
+const FALLBACKS: { [type in PostKeyType]: () => KeyValues[type] } = {
+  text: () => '',
+  boolean: () => false,
+  integer: () => 0,
+  texts: () => [],
+  timestamp: () => Timestamp.now(),
+};
+
+export interface PostKind<K extends PostKeys> {
+  collection: CollectionReference;
+  /** The collection as log lines name it ("journeyRef"). */
+  collectionName: string;
+  /** Who a missing post is reported by ("JourneyPostType"). */
+  recordName: string;
+  keys: K;
+  /** 1 when the post counts toward a page, else 0. */
+  counts: (post: { pending: boolean }) => number;
+}
+
+/** Every kind: a post waiting for a moderator is not one that everyone sees. */
+const unlessPending = (post: { pending: boolean }): number => (post.pending === true ? 0 : 1);
+
+/** `group_posts/{postId}`. */
+export const GROUP_POST = {
+  collection: groupPostsRef,
+  collectionName: 'groupPostsRef',
+  recordName: 'GroupFeedModel',
+  keys: {
+    ownerId: 'text',
+    groupName: 'text',
+    groupId: 'text',
+    userName: 'text',
+    name: 'text',
+    avatarURL: 'text',
+    storagePath: 'text',
+    isVerified: 'boolean',
+    postText: 'text',
+    titlePictureURL: 'text',
+    media: 'texts',
+    postId: 'text',
+    dateCreated: 'timestamp',
+    numLikes: 'integer',
+    numComments: 'integer',
+    pending: 'boolean',
+  },
+  counts: unlessPending,
+} as const satisfies PostKind<PostKeys>;
+
+/** `journey/{postId}`. */
+export const JOURNEY = {
+  collection: journeyRef,
+  collectionName: 'journeyRef',
+  recordName: 'JourneyPostType',
+  keys: {
+    ownerId: 'text',
+    userName: 'text',
+    avatarURL: 'text',
+    storagePath: 'text',
+    isVerified: 'boolean',
+    titleText: 'text',
+    postText: 'text',
+    titlePictureURL: 'text',
+    media: 'texts',
+    postId: 'text',
+    dateCreated: 'timestamp',
+    numLikes: 'integer',
+    numComments: 'integer',
+    pending: 'boolean',
+  },
+  counts: unlessPending,
+} as const satisfies PostKind<PostKeys>;
+
+/** `helpSister/{postId}`. */
+export const HELP_REQUEST = {
+  collection: helpSisterRef,
+  collectionName: 'helpSisterRef',
+  recordName: 'SisterPostType',
+  keys: {
+    dateCreated: 'timestamp',
+    postId: 'text',
+    ownerId: 'text',
+    userName: 'text',
+    avatarURL: 'text',
+    storagePath: 'text',
+    isVerified: 'boolean',
+    text: 'text',
+    numLikes: 'integer',
+    numComments: 'integer',
+    anonymous: 'boolean',
+    pending: 'boolean',
+  },
+  counts: unlessPending,
+} as const satisfies PostKind<PostKeys>;
+
+/**
+ * Fills `record` with the kind's keys of `map`; 1 when the post counts toward
+ * a page, else 0. Throws on a value of the wrong type, leaving the keys read
+ * before it filled.
+ */
+export function fillPost<K extends PostKeys>(
+  record: PostRecord<K> & { pending: boolean },
+  map: DocumentData,
+  kind: PostKind<K>,
+): number {
+  const into = record as Record<string, unknown>;
+  for (const [key, type] of Object.entries(kind.keys)) {
+    into[key] = readPostKey<unknown>(map, key, type, FALLBACKS[type]);
+  }
+  return kind.counts(record);
+}
+
+/** Fills `record` from the kind's document `postId`; throws when there is no such post. */
+export async function loadPost<K extends PostKeys>(
+  record: { fromJson(map: DocumentData): number },
+  postId: string,
+  kind: PostKind<K>,
+): Promise<true> {
+  // The id may come from a stored notification: never let it name another path.
+  const snap = isDocumentId(postId) ? await kind.collection.doc(postId).get() : null;
+  if (!snap?.exists) {
+    const message = `${kind.recordName}.fromPostID: ${postId} could not be found in ${kind.collectionName}`;
+    log(message);
+    throw new Error(message);
+  }
+  record.fromJson(snap.data() ?? {});
+  return true;
+}
