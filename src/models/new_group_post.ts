@@ -1,16 +1,14 @@
 // The app-wide draft of a group post: its text and the upload keys of its
 // photos, kept between visits to the editor until it is saved or left.
-import { FieldValue } from '../platform/backend';
-import { currentUserId, groupPostsAssetsRef, groupPostsRef } from '../utils/firebase';
-import { errorText, log } from '../utils/log';
-import { NoConnectionError, withinWaitLimit } from '../utils/wait_limit';
+import { groupPostsAssetsRef } from '../utils/firebase';
 import { currentUserModel } from './current_user';
 import {
+  authorKeys,
   failedUploadText,
   MEDIA_SAVE_FAILED,
   POST_CANCELLED,
-  POST_MAY_STILL_ARRIVE,
   PostDraft,
+  reportFailure,
   reportOnce,
   resolveMedia,
   sanitizeField,
@@ -19,11 +17,13 @@ import {
   type DraftMember,
   type SaveCallback,
 } from './post_draft';
+import { GROUP_POST } from './post_kinds';
 import { storageCache } from './storage_cache_manager';
 import { forgettable } from '../utils/singletons';
-import { failureText } from '../utils/failure_text';
 
 const NO_TEXT = 'A group post must have some text';
+const POSTED = 'Posted succeeded';
+const NOT_SAVED = 'Your post could not be saved.';
 const GROUP_POST_NOTE = 'Posted a GroupPost with redLight language';
 
 export class NewGroupPostSingleton extends PostDraft {
@@ -97,40 +97,12 @@ export class NewGroupPostSingleton extends PostDraft {
       if (media === null) return report(false, MEDIA_SAVE_FAILED);
       if (generation !== this._generation) return report(false, POST_CANCELLED);
 
-      const profile = currentUser.data;
-      // The draft's own document: a save that outlasts the wait may still land, and trying again writes it once.
-      const ref = this._postDocument(groupPostsRef);
-      await storageCache().settleUploads(media);
-      await withinWaitLimit('saveGroupPost', () =>
-        ref.set({
-          ownerId: currentUserId(),
-          groupId,
-          groupName,
-          userName: profile.userName,
-          name: profile.name,
-          avatarURL: profile.photoUrl,
-          storagePath: profile.storagePath,
-          isVerified: profile.verifiedUser,
-          postText: checkedText,
-          media,
-          postId: ref.id,
-          dateCreated: FieldValue.serverTimestamp(),
-          numComments: 0,
-          numLikes: 0,
-          pending: true,
-        }),
-      ).catch(async (e: unknown) => {
-        // A post that may still land keeps its photos; only a refused one gives them back to the clean-up.
-        if (!(e instanceof NoConnectionError)) await storageCache().retrackUploads(media);
-        throw e;
-      });
-      this._postStored();
-      report(true, 'Posted succeeded');
+      const byline = authorKeys(currentUser, { lead: { groupId, groupName }, named: true });
+      const keys = { ...byline, postText: checkedText, media };
+      const write = { label: 'saveGroupPost', media, storedText: POSTED, failedText: NOT_SAVED };
+      await this._store(GROUP_POST.collection, keys, write, report);
     } catch (e) {
-      if (e instanceof NoConnectionError) {
-        log(errorText(e));
-        report(false, POST_MAY_STILL_ARRIVE);
-      } else report(false, failureText(e, 'Your post could not be saved.'));
+      reportFailure(e, { failedText: NOT_SAVED }, report);
     }
   }
 }

@@ -1,20 +1,19 @@
 // The app-wide draft of a journey: title, story, cover photo and body photos,
 // kept between visits to the editor until it is saved or left.
-import { FieldValue } from '../platform/backend';
 import type { LocalFile } from '../platform/device';
 import { stringHasLength } from '../utils/helpers';
-import { currentUserId, journeyBodyAssetsRef, journeyRef, journeyTitleAssetsRef } from '../utils/firebase';
-import { errorText, log } from '../utils/log';
-import { NoConnectionError, withinWaitLimit } from '../utils/wait_limit';
+import { journeyBodyAssetsRef, journeyTitleAssetsRef } from '../utils/firebase';
+import { log } from '../utils/log';
 import { MAX_JOURNEY_TEXT_LENGTH, MAX_JOURNEY_TITLE_LENGTH, textTooLong } from '../utils/validation';
 import { currentUserModel } from './current_user';
 import {
+  authorKeys,
   failedUploadText,
   MEDIA_SAVE_FAILED,
   POST_CANCELLED,
-  POST_MAY_STILL_ARRIVE,
   PostDraft,
   removeValue,
+  reportFailure,
   reportOnce,
   resolveMedia,
   sanitizeField,
@@ -23,10 +22,12 @@ import {
   type DraftMember,
   type SaveCallback,
 } from './post_draft';
+import { JOURNEY } from './post_kinds';
 import { storageCache } from './storage_cache_manager';
 import { forgettable } from '../utils/singletons';
-import { failureText } from '../utils/failure_text';
 
+const POSTED = 'Posted succeeded';
+const NOT_SAVED = 'Your journey could not be saved.';
 const JOURNEY_NOTE = 'Posted a Journey with redLight language';
 
 /** The message refusing a title or story over its limit; null when both fit. */
@@ -176,40 +177,22 @@ export class NewJourneySingleton extends PostDraft {
       const media = urls.filter((url) => url !== titlePictureURL);
       if (generation !== this._generation) return report(false, POST_CANCELLED);
 
-      const profile = currentUser.data;
-      // The draft's own document: a save that outlasts the wait may still land, and trying again writes it once.
-      const ref = this._postDocument(journeyRef);
-      const used = [titlePictureURL, ...media];
-      await storageCache().settleUploads(used);
-      await withinWaitLimit('saveJourneyPost', () =>
-        ref.set({
-          ownerId: currentUserId(),
-          userName: profile.userName,
-          avatarURL: profile.photoUrl,
-          storagePath: profile.storagePath,
-          isVerified: profile.verifiedUser,
-          titleText: checked.title,
-          postText: checked.story,
-          titlePictureURL,
-          media,
-          postId: ref.id,
-          dateCreated: FieldValue.serverTimestamp(),
-          numComments: 0,
-          numLikes: 0,
-          pending: true,
-        }),
-      ).catch(async (e: unknown) => {
-        // A journey that may still land keeps its photos; only a refused one gives them back to the clean-up.
-        if (!(e instanceof NoConnectionError)) await storageCache().retrackUploads(used);
-        throw e;
-      });
-      this._postStored();
-      report(true, 'Posted succeeded');
+      const keys = {
+        ...authorKeys(currentUser),
+        titleText: checked.title,
+        postText: checked.story,
+        titlePictureURL,
+        media,
+      };
+      const write = {
+        label: 'saveJourneyPost',
+        media: [titlePictureURL, ...media],
+        storedText: POSTED,
+        failedText: NOT_SAVED,
+      };
+      await this._store(JOURNEY.collection, keys, write, report);
     } catch (e) {
-      if (e instanceof NoConnectionError) {
-        log(errorText(e));
-        report(false, POST_MAY_STILL_ARRIVE);
-      } else report(false, failureText(e, 'Your journey could not be saved.'));
+      reportFailure(e, { failedText: NOT_SAVED }, report);
     }
   }
 }
