@@ -44,6 +44,17 @@ export interface PostKind<K extends PostKeys> {
 /** Every kind: a post waiting for a moderator is not one that everyone sees. */
 const unlessPending = (post: { pending: boolean }): number => (post.pending === true ? 0 : 1);
 
+// Runs of keys that more than one kind reads in this order.
+const SHOWN_AUTHOR = { avatarURL: 'text', storagePath: 'text', isVerified: 'boolean' } as const;
+const STORY = { postText: 'text', titlePictureURL: 'text', media: 'texts' } as const;
+const COUNTS = {
+  postId: 'text',
+  dateCreated: 'timestamp',
+  numLikes: 'integer',
+  numComments: 'integer',
+  pending: 'boolean',
+} as const;
+
 /** `group_posts/{postId}`. */
 export const GROUP_POST = {
   collection: groupPostsRef,
@@ -55,17 +66,9 @@ export const GROUP_POST = {
     groupId: 'text',
     userName: 'text',
     name: 'text',
-    avatarURL: 'text',
-    storagePath: 'text',
-    isVerified: 'boolean',
-    postText: 'text',
-    titlePictureURL: 'text',
-    media: 'texts',
-    postId: 'text',
-    dateCreated: 'timestamp',
-    numLikes: 'integer',
-    numComments: 'integer',
-    pending: 'boolean',
+    ...SHOWN_AUTHOR,
+    ...STORY,
+    ...COUNTS,
   },
   counts: unlessPending,
 } as const satisfies PostKind<PostKeys>;
@@ -78,18 +81,10 @@ export const JOURNEY = {
   keys: {
     ownerId: 'text',
     userName: 'text',
-    avatarURL: 'text',
-    storagePath: 'text',
-    isVerified: 'boolean',
+    ...SHOWN_AUTHOR,
     titleText: 'text',
-    postText: 'text',
-    titlePictureURL: 'text',
-    media: 'texts',
-    postId: 'text',
-    dateCreated: 'timestamp',
-    numLikes: 'integer',
-    numComments: 'integer',
-    pending: 'boolean',
+    ...STORY,
+    ...COUNTS,
   },
   counts: unlessPending,
 } as const satisfies PostKind<PostKeys>;
@@ -104,9 +99,7 @@ export const HELP_REQUEST = {
     postId: 'text',
     ownerId: 'text',
     userName: 'text',
-    avatarURL: 'text',
-    storagePath: 'text',
-    isVerified: 'boolean',
+    ...SHOWN_AUTHOR,
     text: 'text',
     numLikes: 'integer',
     numComments: 'integer',
