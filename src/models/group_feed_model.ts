@@ -1,10 +1,10 @@
 // The group post record and the pager that merges the posts of many groups
 // into one newest-first feed.
-import { Timestamp, type DocumentData, type DocumentSnapshot } from '../platform/backend';
+import { Timestamp, type DocumentSnapshot } from '../platform/backend';
 import { groupPostsRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { appendPosts } from './post_keys';
-import { fillPost, GROUP_POST, loadPost, type PostRecord } from './post_kinds';
+import { GROUP_POST, PostRecordBase, type PostRecord } from './post_kinds';
 import { deltaLikes, FetchGeneration, oneMoreComment } from './post_pager';
 
 /** Most ids one membership filter holds. */
@@ -21,36 +21,16 @@ function newestFirst(a: GroupPostType, b: GroupPostType): number {
 }
 
 /** One group post, `group_posts/{postId}`. */
-export class GroupPostType implements PostRecord<typeof GROUP_POST.keys> {
-  dateCreated: Timestamp | null = null;
-  ownerId = '';
+export class GroupPostType extends PostRecordBase implements PostRecord<typeof GROUP_POST.keys> {
   groupName = '';
   groupId = '';
-  userName = '';
   name = '';
-  avatarURL = '';
-  storagePath = '';
-  isVerified = false;
   postText = '';
   titlePictureURL = '';
   media: string[] = [];
-  postId = '';
-  numLikes = 0;
-  numComments = 0;
-  pending = false;
 
-  /**
-   * Fills the record; 1 when the post is not pending, else 0, so that the
-   * pagers can count the posts that everyone sees. Throws on a value of the
-   * wrong type, leaving the keys read before it filled.
-   */
-  fromJson(map: DocumentData): number {
-    return fillPost(this, map, GROUP_POST);
-  }
-
-  /** Fills the record from `group_posts/{postId}`; throws when there is no such post. */
-  fromPostID(postId: string): Promise<true> {
-    return loadPost(this, postId, GROUP_POST);
+  protected get kind() {
+    return GROUP_POST;
   }
 }
 

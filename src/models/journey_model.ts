@@ -1,9 +1,9 @@
 // The journey record and the paged journey list, one list per screen.
-import { Timestamp, type DocumentData } from '../platform/backend';
+import type { Timestamp } from '../platform/backend';
 import { currentUserId, journeyRef } from '../utils/firebase';
 import { log } from '../utils/log';
 import type { CurrentUserModel } from './current_user';
-import { fillPost, JOURNEY, loadPost, type PostRecord } from './post_kinds';
+import { JOURNEY, PostRecordBase, type PostRecord } from './post_kinds';
 import { CursorPostList, deltaLikes, oneMoreComment } from './post_pager';
 import { SelectionType, sortSelection } from './sort_selection';
 
@@ -16,34 +16,14 @@ export interface JourneyNotificationEntry {
 }
 
 /** One journey, `journey/{postId}`. */
-export class JourneyPostType implements PostRecord<typeof JOURNEY.keys> {
-  dateCreated: Timestamp | null = null;
-  ownerId = '';
-  userName = '';
-  avatarURL = '';
-  storagePath = '';
-  isVerified = false;
+export class JourneyPostType extends PostRecordBase implements PostRecord<typeof JOURNEY.keys> {
   titleText = '';
   postText = '';
   titlePictureURL = '';
   media: string[] = [];
-  postId = '';
-  numLikes = 0;
-  numComments = 0;
-  pending = false;
 
-  /**
-   * Fills the record; 1 when the journey is not pending, else 0, so that the
-   * list can count the journeys everyone sees. Throws on a value of the wrong
-   * type, leaving the keys read before it filled.
-   */
-  fromJson(map: DocumentData): number {
-    return fillPost(this, map, JOURNEY);
-  }
-
-  /** Fills the record from `journey/{postId}`; throws when there is no such journey. */
-  fromPostID(postId: string): Promise<true> {
-    return loadPost(this, postId, JOURNEY);
+  protected get kind() {
+    return JOURNEY;
   }
 
   /** The stand-in record a notification about the member's own journey shows until the journey is read. */

@@ -1,7 +1,7 @@
 // One description per kind of post (group posts, journeys, help requests):
 // where its documents live, the keys its record reads, in the order it reads
-// them, each with its type, and which of its posts count toward a page. The
-// records fill and load themselves through it.
+// them, each with its type, and which of its posts count toward a page; and
+// the record base that fills and loads a post of any kind through it.
 import { Timestamp, type CollectionReference, type DocumentData } from '../platform/backend';
 import { groupPostsRef, helpSisterRef, isDocumentId, journeyRef } from '../utils/firebase';
 import { log } from '../utils/log';
@@ -110,35 +110,47 @@ export const HELP_REQUEST = {
 } as const satisfies PostKind<PostKeys>;
 
 /**
- * Fills `record` with the kind's keys of `map`; 1 when the post counts toward
- * a page, else 0. Throws on a value of the wrong type, leaving the keys read
- * before it filled.
+ * What the record of every kind holds, fills and loads; a kind's record adds
+ * its own keys and names its description.
  */
-export function fillPost<K extends PostKeys>(
-  record: PostRecord<K> & { pending: boolean },
-  map: DocumentData,
-  kind: PostKind<K>,
-): number {
-  const into = record as Record<string, unknown>;
-  for (const [key, type] of Object.entries(kind.keys)) {
-    into[key] = readPostKey<unknown>(map, key, type, FALLBACKS[type]);
-  }
-  return kind.counts(record);
-}
+export abstract class PostRecordBase {
+  dateCreated: Timestamp | null = null;
+  ownerId = '';
+  userName = '';
+  avatarURL = '';
+  storagePath = '';
+  isVerified = false;
+  postId = '';
+  numLikes = 0;
+  numComments = 0;
+  pending = false;
 
-/** Fills `record` from the kind's document `postId`; throws when there is no such post. */
-export async function loadPost<K extends PostKeys>(
-  record: { fromJson(map: DocumentData): number },
-  postId: string,
-  kind: PostKind<K>,
-): Promise<true> {
-  // The id may come from a stored notification: never let it name another path.
-  const snap = isDocumentId(postId) ? await kind.collection.doc(postId).get() : null;
-  if (!snap?.exists) {
-    const message = `${kind.recordName}.fromPostID: ${postId} could not be found in ${kind.collectionName}`;
-    log(message);
-    throw new Error(message);
+  protected abstract get kind(): PostKind<PostKeys>;
+
+  /**
+   * Fills the record; 1 when the post is not pending, else 0, so that the
+   * lists can count the posts that everyone sees. Throws on a value of the
+   * wrong type, leaving the keys read before it filled.
+   */
+  fromJson(map: DocumentData): number {
+    const into = this as unknown as Record<string, unknown>;
+    for (const [key, type] of Object.entries(this.kind.keys)) {
+      into[key] = readPostKey<unknown>(map, key, type, FALLBACKS[type]);
+    }
+    return this.kind.counts(this);
   }
-  record.fromJson(snap.data() ?? {});
-  return true;
+
+  /** Fills the record from the kind's document `postId`; throws when there is no such post. */
+  async fromPostID(postId: string): Promise<true> {
+    const kind = this.kind;
+    // The id may come from a stored notification: never let it name another path.
+    const snap = isDocumentId(postId) ? await kind.collection.doc(postId).get() : null;
+    if (!snap?.exists) {
+      const message = `${kind.recordName}.fromPostID: ${postId} could not be found in ${kind.collectionName}`;
+      log(message);
+      throw new Error(message);
+    }
+    this.fromJson(snap.data() ?? {});
+    return true;
+  }
 }

@@ -1,9 +1,8 @@
 // The help-request record and the one help-request list that the home
 // section and the full list share.
-import { Timestamp, type DocumentData } from '../platform/backend';
 import { helpSisterRef } from '../utils/firebase';
 import { log } from '../utils/log';
-import { fillPost, HELP_REQUEST, loadPost, type PostRecord } from './post_kinds';
+import { HELP_REQUEST, PostRecordBase, type PostRecord } from './post_kinds';
 import { CursorPostList, deltaLikes, oneMoreComment } from './post_pager';
 import { SelectionType, sortSelection } from './sort_selection';
 import { forgettable } from '../utils/singletons';
@@ -12,31 +11,12 @@ import { forgettable } from '../utils/singletons';
 const PAGE_SIZE = 10;
 
 /** One help request, `helpSister/{postId}`. */
-export class SisterPostType implements PostRecord<typeof HELP_REQUEST.keys> {
-  dateCreated: Timestamp | null = null;
-  postId = '';
-  ownerId = '';
-  userName = '';
-  avatarURL = '';
-  storagePath = '';
-  isVerified = false;
+export class SisterPostType extends PostRecordBase implements PostRecord<typeof HELP_REQUEST.keys> {
   text = '';
-  numLikes = 0;
-  numComments = 0;
-  pending = false;
   anonymous = false;
 
-  /**
-   * Fills the record; 1 when the request is not pending, else 0. Throws on a
-   * value of the wrong type, leaving the keys read before it filled.
-   */
-  fromJson(map: DocumentData): number {
-    return fillPost(this, map, HELP_REQUEST);
-  }
-
-  /** Fills the record from `helpSister/{postId}`; throws when there is no such request. */
-  fromPostID(postId: string): Promise<true> {
-    return loadPost(this, postId, HELP_REQUEST);
+  protected get kind() {
+    return HELP_REQUEST;
   }
 }
 
