@@ -8,11 +8,8 @@ import {
   MEDIA_SAVE_FAILED,
   POST_CANCELLED,
   PostDraft,
-  reportFailure,
-  reportOnce,
   resolveMedia,
   sanitizeField,
-  TextEditingController,
   type DraftContext,
   type DraftMember,
   type SaveCallback,
@@ -41,13 +38,6 @@ export class NewGroupPostSingleton extends PostDraft {
     super();
   }
 
-  private _textPostTEC: TextEditingController | null = null;
-
-  /** The post text, bound to the editor's text field. */
-  get textPostTEC(): TextEditingController {
-    return (this._textPostTEC ??= new TextEditingController());
-  }
-
   protected get mediaFolder() {
     return groupPostsAssetsRef;
   }
@@ -74,10 +64,8 @@ export class NewGroupPostSingleton extends PostDraft {
     groupName: string,
     callback: SaveCallback,
   ): Promise<void> {
-    const report = reportOnce(callback);
     const author = { ...context, currentUser };
-    const generation = this._generation;
-    try {
+    return this._save(callback, NOT_SAVED, async (report, generation) => {
       if (this.textPostTEC.text.trim() === '') return report(false, NO_TEXT);
       await this.sanitizeGroupPost(author);
       let checkedText = this.textPostTEC.text;
@@ -101,9 +89,7 @@ export class NewGroupPostSingleton extends PostDraft {
       const keys = { ...byline, postText: checkedText, media };
       const write = { label: 'saveGroupPost', media, storedText: POSTED, failedText: NOT_SAVED };
       await this._store(GROUP_POST.collection, keys, write, report);
-    } catch (e) {
-      reportFailure(e, { failedText: NOT_SAVED }, report);
-    }
+    });
   }
 }
 

@@ -13,8 +13,6 @@ import {
   POST_CANCELLED,
   PostDraft,
   removeValue,
-  reportFailure,
-  reportOnce,
   resolveMedia,
   sanitizeField,
   TextEditingController,
@@ -56,15 +54,9 @@ export class NewJourneySingleton extends PostDraft {
   /** Upload key of the cover photo; "" when there is none. A save also appends it to `allKeys`, to wait for it. */
   coverKey = '';
   private _titleTEC: TextEditingController | null = null;
-  private _textPostTEC: TextEditingController | null = null;
 
   get titleTEC(): TextEditingController {
     return (this._titleTEC ??= new TextEditingController());
-  }
-
-  /** The story. */
-  get textPostTEC(): TextEditingController {
-    return (this._textPostTEC ??= new TextEditingController());
   }
 
   protected get mediaFolder() {
@@ -130,10 +122,8 @@ export class NewJourneySingleton extends PostDraft {
    * keeps its texts and photos.
    */
   async saveJourneyPost(context: DraftContext | null, currentUser: DraftMember, callback: SaveCallback): Promise<void> {
-    const report = reportOnce(callback);
     const author = { ...context, currentUser };
-    const generation = this._generation;
-    try {
+    return this._save(callback, NOT_SAVED, async (report, generation) => {
       let title = this.titleTEC.text;
       if (!stringHasLength(title.trim()) || !stringHasLength(this.coverKey))
         return report(false, titleMissing(title, this.coverKey));
@@ -191,9 +181,7 @@ export class NewJourneySingleton extends PostDraft {
         failedText: NOT_SAVED,
       };
       await this._store(JOURNEY.collection, keys, write, report);
-    } catch (e) {
-      reportFailure(e, { failedText: NOT_SAVED }, report);
-    }
+    });
   }
 }
 

@@ -239,6 +239,30 @@ export abstract class PostDraft {
     return (this._postRef ??= collection.doc());
   }
 
+  private _textPostTEC: TextEditingController | null = null;
+
+  /** The post's text (a journey's story), bound to the editor's text field. */
+  get textPostTEC(): TextEditingController {
+    return (this._textPostTEC ??= new TextEditingController());
+  }
+
+  /**
+   * Runs a save: `run` tells `report` at most once, and a throw is reported
+   * as the save's failure, in words, or as a save that may still arrive.
+   */
+  protected async _save(
+    callback: SaveCallback,
+    failedText: string,
+    run: (report: SaveCallback, generation: number) => Promise<void>,
+  ): Promise<void> {
+    const report = reportOnce(callback);
+    try {
+      await run(report, this._generation);
+    } catch (e) {
+      reportFailure(e, { failedText }, report);
+    }
+  }
+
   /**
    * Writes the draft as its own document of `collection`, named at the first
    * try: a save that outlasts the wait may still land, and trying again
