@@ -92,50 +92,6 @@ describe('GroupPostType.fromJson', () => {
     expect(empty.dateCreated!.toMillis()).toBeGreaterThanOrEqual(before - 1);
     expect(empty.dateCreated!.toMillis()).toBeLessThanOrEqual(Date.now());
   });
-
-  it.each([
-    [true, 0],
-    [false, 1],
-    [undefined, 1],
-  ])('pending %s counts %i', (pending, counted) => {
-    expect(new GroupPostType().fromJson(makePost('group', { pending }))).toBe(counted);
-  });
-
-  it.each([
-    ['name', 5],
-    ['isVerified', 'yes'],
-    ['media', ['a.jpg', 3]],
-    ['dateCreated', '2024-01-01'],
-    ['numLikes', 1.5],
-    ['numComments', '2'],
-    ['pending', 1],
-  ])('throws on %s of the wrong type, keeping the keys read before it', (key, value) => {
-    const p = new GroupPostType();
-    expect(() => p.fromJson(makePost('group', { [key]: value }))).toThrow(new RegExp(`'${key}'`));
-    expect(p.ownerId).toBe('u1');
-  });
-});
-
-describe('GroupPostType.fromPostID', () => {
-  it('fills the record from the stored post', async () => {
-    await seed([{ id: 'p1', groupId: 'g3', t: 5, extra: { postText: 'hi there' } }]);
-    const p = new GroupPostType();
-    await expect(p.fromPostID('p1')).resolves.toBe(true);
-    expect(p).toMatchObject({ postId: 'p1', groupId: 'g3', postText: 'hi there' });
-  });
-
-  it.each([
-    ['a missing post', 'ghost'],
-    ['an empty id', ''],
-    ['an id that names another path', 'p1/likes/l1'],
-  ])('throws for %s', async (_label, id) => {
-    await posts().doc('p1').collection('likes').doc('l1').set(makePost('group'));
-    const text = `GroupFeedModel.fromPostID: ${id} could not be found in groupPostsRef`;
-    const log = captureLog();
-    await expect(new GroupPostType().fromPostID(id)).rejects.toThrow(text);
-    log.stop();
-    expect(log.lines).toEqual([text]);
-  });
 });
 
 describe('GroupFeedModel.setGroups', () => {

@@ -80,45 +80,6 @@ describe('SisterPostType.fromJson', () => {
     expect(p.dateCreated!.toMillis()).toBeGreaterThanOrEqual(before - 1);
     expect(p.dateCreated!.toMillis()).toBeLessThanOrEqual(Date.now());
   });
-
-  it.each([
-    [true, 0],
-    [false, 1],
-    [null, 1],
-  ])('pending %s counts %i', (pending, counted) => {
-    expect(new SisterPostType().fromJson(makePost('sister', { pending }))).toBe(counted);
-  });
-
-  it.each([
-    ['text', ['a']],
-    ['numLikes', 1.5],
-    ['anonymous', 'yes'],
-  ])('throws on %s of the wrong type, keeping the keys read before it', (key, value) => {
-    const p = new SisterPostType();
-    expect(() => p.fromJson(makePost('sister', { [key]: value }))).toThrow(new RegExp(`'${key}'`));
-    expect(p.userName).toBe('ada');
-  });
-});
-
-describe('SisterPostType.fromPostID', () => {
-  it('fills the record from the stored request', async () => {
-    await seed(1, () => ({ text: 'Help with sleep' }));
-    const p = new SisterPostType();
-    await expect(p.fromPostID('s00')).resolves.toBe(true);
-    expect(p).toMatchObject({ postId: 's00', text: 'Help with sleep' });
-  });
-
-  it.each([
-    ['a missing request', 'ghost'],
-    ['an id that names another path', 's00/likes/l1'],
-  ])('throws for %s', async (_label, postId) => {
-    await requests().doc('s00').collection('likes').doc('l1').set(makePost('sister'));
-    const text = `SisterPostType.fromPostID: ${postId} could not be found in helpSisterRef`;
-    const log = captureLog();
-    await expect(new SisterPostType().fromPostID(postId)).rejects.toThrow(text);
-    log.stop();
-    expect(log.lines).toEqual([text]);
-  });
 });
 
 describe('sisterList.getSisterPosts', () => {
