@@ -44,6 +44,15 @@ export interface PostKind<K extends PostKeys> {
 /** Every kind: a post waiting for a moderator is not one that everyone sees. */
 const unlessPending = (post: { pending: boolean }): number => (post.pending === true ? 0 : 1);
 
+function postKind<const K extends PostKeys>(
+  collection: CollectionReference,
+  collectionName: string,
+  recordName: string,
+  keys: K,
+): PostKind<K> {
+  return { collection, collectionName, recordName, keys, counts: unlessPending };
+}
+
 // Runs of keys that more than one kind reads in this order.
 const SHOWN_AUTHOR = { avatarURL: 'text', storagePath: 'text', isVerified: 'boolean' } as const;
 const STORY = { postText: 'text', titlePictureURL: 'text', media: 'texts' } as const;
@@ -56,58 +65,40 @@ const COUNTS = {
 } as const;
 
 /** `group_posts/{postId}`. */
-export const GROUP_POST = {
-  collection: groupPostsRef,
-  collectionName: 'groupPostsRef',
-  recordName: 'GroupFeedModel',
-  keys: {
-    ownerId: 'text',
-    groupName: 'text',
-    groupId: 'text',
-    userName: 'text',
-    name: 'text',
-    ...SHOWN_AUTHOR,
-    ...STORY,
-    ...COUNTS,
-  },
-  counts: unlessPending,
-} as const satisfies PostKind<PostKeys>;
+export const GROUP_POST = postKind(groupPostsRef, 'groupPostsRef', 'GroupFeedModel', {
+  ownerId: 'text',
+  groupName: 'text',
+  groupId: 'text',
+  userName: 'text',
+  name: 'text',
+  ...SHOWN_AUTHOR,
+  ...STORY,
+  ...COUNTS,
+});
 
 /** `journey/{postId}`. */
-export const JOURNEY = {
-  collection: journeyRef,
-  collectionName: 'journeyRef',
-  recordName: 'JourneyPostType',
-  keys: {
-    ownerId: 'text',
-    userName: 'text',
-    ...SHOWN_AUTHOR,
-    titleText: 'text',
-    ...STORY,
-    ...COUNTS,
-  },
-  counts: unlessPending,
-} as const satisfies PostKind<PostKeys>;
+export const JOURNEY = postKind(journeyRef, 'journeyRef', 'JourneyPostType', {
+  ownerId: 'text',
+  userName: 'text',
+  ...SHOWN_AUTHOR,
+  titleText: 'text',
+  ...STORY,
+  ...COUNTS,
+});
 
 /** `helpSister/{postId}`. */
-export const HELP_REQUEST = {
-  collection: helpSisterRef,
-  collectionName: 'helpSisterRef',
-  recordName: 'SisterPostType',
-  keys: {
-    dateCreated: 'timestamp',
-    postId: 'text',
-    ownerId: 'text',
-    userName: 'text',
-    ...SHOWN_AUTHOR,
-    text: 'text',
-    numLikes: 'integer',
-    numComments: 'integer',
-    anonymous: 'boolean',
-    pending: 'boolean',
-  },
-  counts: unlessPending,
-} as const satisfies PostKind<PostKeys>;
+export const HELP_REQUEST = postKind(helpSisterRef, 'helpSisterRef', 'SisterPostType', {
+  dateCreated: 'timestamp',
+  postId: 'text',
+  ownerId: 'text',
+  userName: 'text',
+  ...SHOWN_AUTHOR,
+  text: 'text',
+  numLikes: 'integer',
+  numComments: 'integer',
+  anonymous: 'boolean',
+  pending: 'boolean',
+});
 
 /**
  * What the record of every kind holds, fills and loads; a kind's record adds
