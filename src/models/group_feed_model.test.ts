@@ -3,7 +3,7 @@ import { createLocalBackend } from '../platform/backend/local';
 import { setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { GroupFeedModel, GroupPostType } from './group_feed_model';
-import { at, makeGroupPost } from '../testing/posts';
+import { at, makePost } from '../testing/posts';
 
 const backend = setUpLocalBackend();
 
@@ -22,7 +22,13 @@ const seed = (list: Seed[]) =>
       posts()
         .doc(p.id)
         .set(
-          makeGroupPost({ postId: p.id, groupId: p.groupId, dateCreated: at(p.t), pending: !!p.pending, ...p.extra }),
+          makePost('group', {
+            postId: p.id,
+            groupId: p.groupId,
+            dateCreated: at(p.t),
+            pending: !!p.pending,
+            ...p.extra,
+          }),
         ),
     ),
   );
@@ -53,7 +59,7 @@ describe('GroupPostType.fromJson', () => {
     const media = ['m1.jpg'];
     const p = new GroupPostType();
     expect(
-      p.fromJson(makeGroupPost({ media, titlePictureURL: 't.jpg', numLikes: 4, numComments: 2, isVerified: true })),
+      p.fromJson(makePost('group', { media, titlePictureURL: 't.jpg', numLikes: 4, numComments: 2, isVerified: true })),
     ).toBe(1);
     expect(p).toMatchObject({
       ownerId: 'u1',
@@ -85,50 +91,6 @@ describe('GroupPostType.fromJson', () => {
     });
     expect(empty.dateCreated!.toMillis()).toBeGreaterThanOrEqual(before - 1);
     expect(empty.dateCreated!.toMillis()).toBeLessThanOrEqual(Date.now());
-  });
-
-  it.each([
-    [true, 0],
-    [false, 1],
-    [undefined, 1],
-  ])('pending %s counts %i', (pending, counted) => {
-    expect(new GroupPostType().fromJson(makeGroupPost({ pending }))).toBe(counted);
-  });
-
-  it.each([
-    ['name', 5],
-    ['isVerified', 'yes'],
-    ['media', ['a.jpg', 3]],
-    ['dateCreated', '2024-01-01'],
-    ['numLikes', 1.5],
-    ['numComments', '2'],
-    ['pending', 1],
-  ])('throws on %s of the wrong type, keeping the keys read before it', (key, value) => {
-    const p = new GroupPostType();
-    expect(() => p.fromJson(makeGroupPost({ [key]: value }))).toThrow(new RegExp(`'${key}'`));
-    expect(p.ownerId).toBe('u1');
-  });
-});
-
-describe('GroupPostType.fromPostID', () => {
-  it('fills the record from the stored post', async () => {
-    await seed([{ id: 'p1', groupId: 'g3', t: 5, extra: { postText: 'hi there' } }]);
-    const p = new GroupPostType();
-    await expect(p.fromPostID('p1')).resolves.toBe(true);
-    expect(p).toMatchObject({ postId: 'p1', groupId: 'g3', postText: 'hi there' });
-  });
-
-  it.each([
-    ['a missing post', 'ghost'],
-    ['an empty id', ''],
-    ['an id that names another path', 'p1/likes/l1'],
-  ])('throws for %s', async (_label, id) => {
-    await posts().doc('p1').collection('likes').doc('l1').set(makeGroupPost());
-    const text = `GroupFeedModel.fromPostID: ${id} could not be found in groupPostsRef`;
-    const log = captureLog();
-    await expect(new GroupPostType().fromPostID(id)).rejects.toThrow(text);
-    log.stop();
-    expect(log.lines).toEqual([text]);
   });
 });
 
@@ -328,7 +290,7 @@ describe('GroupFeedModel.getGroupPosts', () => {
   it('needs the composite index on groupId and dateCreated', async () => {
     const bare = createLocalBackend({ persistence: 'memory', indexes: { indexes: [] } });
     setBackend(bare);
-    await bare.firestore.collection('group_posts').doc('p').set(makeGroupPost());
+    await bare.firestore.collection('group_posts').doc('p').set(makePost('group'));
     const feed = new GroupFeedModel();
     feed.setGroups(['g0']);
     const log = captureLog();

@@ -1,9 +1,10 @@
 // The group post record and the pager that merges the posts of many groups
 // into one newest-first feed.
-import { Timestamp, type DocumentData, type DocumentSnapshot } from '../platform/backend';
-import { groupPostsRef, isDocumentId } from '../utils/firebase';
+import { Timestamp, type DocumentSnapshot } from '../platform/backend';
+import { groupPostsRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
-import { appendPosts, readPostKey } from './post_keys';
+import { appendPosts } from './post_keys';
+import { GROUP_POST, PostRecordBase, type PostRecord } from './post_kinds';
 import { deltaLikes, FetchGeneration, oneMoreComment } from './post_pager';
 
 /** Most ids one membership filter holds. */
@@ -20,60 +21,16 @@ function newestFirst(a: GroupPostType, b: GroupPostType): number {
 }
 
 /** One group post, `group_posts/{postId}`. */
-export class GroupPostType {
-  dateCreated: Timestamp | null = null;
-  ownerId = '';
+export class GroupPostType extends PostRecordBase implements PostRecord<typeof GROUP_POST.keys> {
   groupName = '';
   groupId = '';
-  userName = '';
   name = '';
-  avatarURL = '';
-  storagePath = '';
-  isVerified = false;
   postText = '';
   titlePictureURL = '';
   media: string[] = [];
-  postId = '';
-  numLikes = 0;
-  numComments = 0;
-  pending = false;
 
-  /**
-   * Fills the record; 1 when the post is not pending, else 0, so that the
-   * pagers can count the posts that everyone sees. Throws on a value of the
-   * wrong type, leaving the keys read before it filled.
-   */
-  fromJson(map: DocumentData): number {
-    const text = (key: string) => readPostKey(map, key, 'text', () => '');
-    this.ownerId = text('ownerId');
-    this.groupName = text('groupName');
-    this.groupId = text('groupId');
-    this.userName = text('userName');
-    this.name = text('name');
-    this.avatarURL = text('avatarURL');
-    this.storagePath = text('storagePath');
-    this.isVerified = readPostKey(map, 'isVerified', 'boolean', () => false);
-    this.postText = text('postText');
-    this.titlePictureURL = text('titlePictureURL');
-    this.media = readPostKey<string[]>(map, 'media', 'texts', () => []);
-    this.postId = text('postId');
-    this.dateCreated = readPostKey(map, 'dateCreated', 'timestamp', () => Timestamp.now());
-    this.numLikes = readPostKey(map, 'numLikes', 'integer', () => 0);
-    this.numComments = readPostKey(map, 'numComments', 'integer', () => 0);
-    this.pending = readPostKey(map, 'pending', 'boolean', () => false);
-    return this.pending === true ? 0 : 1;
-  }
-
-  /** Fills the record from `group_posts/{postId}`; throws when there is no such post. */
-  async fromPostID(postId: string): Promise<true> {
-    const snap = isDocumentId(postId) ? await groupPostsRef.doc(postId).get() : null;
-    if (!snap?.exists) {
-      const message = `GroupFeedModel.fromPostID: ${postId} could not be found in groupPostsRef`;
-      log(message);
-      throw new Error(message);
-    }
-    this.fromJson(snap.data() ?? {});
-    return true;
+  protected get kind() {
+    return GROUP_POST;
   }
 }
 

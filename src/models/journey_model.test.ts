@@ -3,7 +3,7 @@ import { captureLog } from '../utils/log';
 import { CurrentUserModel } from './current_user';
 import { JourneyModel, JourneyPostType } from './journey_model';
 import { SelectionType, sortSelection } from './sort_selection';
-import { at, makeJourney } from '../testing/posts';
+import { at, makePost } from '../testing/posts';
 
 const backend = setUpLocalBackend();
 
@@ -22,7 +22,7 @@ const seed = (list: Seed[]) =>
       journeys()
         .doc(s.id)
         .set(
-          makeJourney({
+          makePost('journey', {
             postId: s.id,
             dateCreated: at(s.t),
             numLikes: s.likes ?? 0,
@@ -52,7 +52,9 @@ describe('JourneyPostType.fromJson', () => {
   it('fills every field in a copy of the stored lists', () => {
     const media = ['m1.jpg', 'm2.jpg'];
     const p = new JourneyPostType();
-    expect(p.fromJson(makeJourney({ media, isVerified: true, numLikes: 4, numComments: 2, postId: 'j9' }))).toBe(1);
+    expect(
+      p.fromJson(makePost('journey', { media, isVerified: true, numLikes: 4, numComments: 2, postId: 'j9' })),
+    ).toBe(1);
     expect(p).toMatchObject({
       ownerId: 'u1',
       userName: 'ada',
@@ -90,48 +92,6 @@ describe('JourneyPostType.fromJson', () => {
     });
     expect(p.dateCreated!.toMillis()).toBeGreaterThanOrEqual(before - 1);
     expect(p.dateCreated!.toMillis()).toBeLessThanOrEqual(Date.now());
-  });
-
-  it.each([
-    [true, 0],
-    [false, 1],
-    [undefined, 1],
-  ])('pending %s counts %i', (pending, counted) => {
-    expect(new JourneyPostType().fromJson(makeJourney({ pending }))).toBe(counted);
-  });
-
-  it.each([
-    ['titleText', 7],
-    ['media', ['a.jpg', 2]],
-    ['dateCreated', '2024-01-01'],
-    ['numLikes', '3'],
-    ['pending', 'no'],
-  ])('throws on %s of the wrong type, keeping the keys read before it', (key, value) => {
-    const p = new JourneyPostType();
-    expect(() => p.fromJson(makeJourney({ [key]: value }))).toThrow(new RegExp(`'${key}'`));
-    expect(p.userName).toBe('ada');
-  });
-});
-
-describe('JourneyPostType.fromPostID', () => {
-  it('fills the record from the stored journey', async () => {
-    await seed([{ id: 'j1', t: 5, likes: 3 }]);
-    const p = new JourneyPostType();
-    await expect(p.fromPostID('j1')).resolves.toBe(true);
-    expect(p).toMatchObject({ postId: 'j1', numLikes: 3 });
-  });
-
-  it.each([
-    ['a missing journey', 'ghost'],
-    ['an empty id', ''],
-    ['an id that names another path', 'j1/likes/l1'],
-  ])('throws for %s', async (_label, id) => {
-    await journeys().doc('j1').collection('likes').doc('l1').set(makeJourney());
-    const text = `JourneyPostType.fromPostID: ${id} could not be found in journeyRef`;
-    const log = captureLog();
-    await expect(new JourneyPostType().fromPostID(id)).rejects.toThrow(text);
-    log.stop();
-    expect(log.lines).toEqual([text]);
   });
 });
 

@@ -1,9 +1,9 @@
 // The journey record and the paged journey list, one list per screen.
-import { Timestamp, type DocumentData } from '../platform/backend';
-import { currentUserId, isDocumentId, journeyRef } from '../utils/firebase';
+import type { Timestamp } from '../platform/backend';
+import { currentUserId, journeyRef } from '../utils/firebase';
 import { log } from '../utils/log';
 import type { CurrentUserModel } from './current_user';
-import { readPostKey } from './post_keys';
+import { JOURNEY, PostRecordBase, type PostRecord } from './post_kinds';
 import { CursorPostList, deltaLikes, oneMoreComment } from './post_pager';
 import { SelectionType, sortSelection } from './sort_selection';
 
@@ -16,57 +16,14 @@ export interface JourneyNotificationEntry {
 }
 
 /** One journey, `journey/{postId}`. */
-export class JourneyPostType {
-  dateCreated: Timestamp | null = null;
-  ownerId = '';
-  userName = '';
-  avatarURL = '';
-  storagePath = '';
-  isVerified = false;
+export class JourneyPostType extends PostRecordBase implements PostRecord<typeof JOURNEY.keys> {
   titleText = '';
   postText = '';
   titlePictureURL = '';
   media: string[] = [];
-  postId = '';
-  numLikes = 0;
-  numComments = 0;
-  pending = false;
 
-  /**
-   * Fills the record; 1 when the journey is not pending, else 0, so that the
-   * list can count the journeys everyone sees. Throws on a value of the wrong
-   * type, leaving the keys read before it filled.
-   */
-  fromJson(map: DocumentData): number {
-    const text = (key: string) => readPostKey(map, key, 'text', () => '');
-    this.ownerId = text('ownerId');
-    this.userName = text('userName');
-    this.avatarURL = text('avatarURL');
-    this.storagePath = text('storagePath');
-    this.isVerified = readPostKey(map, 'isVerified', 'boolean', () => false);
-    this.titleText = text('titleText');
-    this.postText = text('postText');
-    this.titlePictureURL = text('titlePictureURL');
-    this.media = readPostKey<string[]>(map, 'media', 'texts', () => []);
-    this.postId = text('postId');
-    this.dateCreated = readPostKey(map, 'dateCreated', 'timestamp', () => Timestamp.now());
-    this.numLikes = readPostKey(map, 'numLikes', 'integer', () => 0);
-    this.numComments = readPostKey(map, 'numComments', 'integer', () => 0);
-    this.pending = readPostKey(map, 'pending', 'boolean', () => false);
-    return this.pending === true ? 0 : 1;
-  }
-
-  /** Fills the record from `journey/{postId}`; throws when there is no such journey. */
-  async fromPostID(postId: string): Promise<true> {
-    // The id may come from a stored notification: never let it name another path.
-    const snap = isDocumentId(postId) ? await journeyRef.doc(postId).get() : null;
-    if (!snap?.exists) {
-      const message = `JourneyPostType.fromPostID: ${postId} could not be found in journeyRef`;
-      log(message);
-      throw new Error(message);
-    }
-    this.fromJson(snap.data() ?? {});
-    return true;
+  protected get kind() {
+    return JOURNEY;
   }
 
   /** The stand-in record a notification about the member's own journey shows until the journey is read. */

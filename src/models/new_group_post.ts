@@ -1,29 +1,26 @@
 // The app-wide draft of a group post: its text and the upload keys of its
 // photos, kept between visits to the editor until it is saved or left.
-import { FieldValue } from '../platform/backend';
-import { currentUserId, groupPostsAssetsRef, groupPostsRef } from '../utils/firebase';
-import { errorText, log } from '../utils/log';
-import { NoConnectionError, withinWaitLimit } from '../utils/wait_limit';
+import { groupPostsAssetsRef } from '../utils/firebase';
 import { currentUserModel } from './current_user';
 import {
+  authorKeys,
   failedUploadText,
   MEDIA_SAVE_FAILED,
   POST_CANCELLED,
-  POST_MAY_STILL_ARRIVE,
   PostDraft,
-  reportOnce,
   resolveMedia,
   sanitizeField,
-  TextEditingController,
   type DraftContext,
   type DraftMember,
   type SaveCallback,
 } from './post_draft';
+import { GROUP_POST } from './post_kinds';
 import { storageCache } from './storage_cache_manager';
 import { forgettable } from '../utils/singletons';
-import { failureText } from '../utils/failure_text';
 
 const NO_TEXT = 'A group post must have some text';
+const POSTED = 'Posted succeeded';
+const NOT_SAVED = 'Your post could not be saved.';
 const GROUP_POST_NOTE = 'Posted a GroupPost with redLight language';
 
 export class NewGroupPostSingleton extends PostDraft {
@@ -39,13 +36,6 @@ export class NewGroupPostSingleton extends PostDraft {
 
   private constructor() {
     super();
-  }
-
-  private _textPostTEC: TextEditingController | null = null;
-
-  /** The post text, bound to the editor's text field. */
-  get textPostTEC(): TextEditingController {
-    return (this._textPostTEC ??= new TextEditingController());
   }
 
   protected get mediaFolder() {
@@ -74,10 +64,8 @@ export class NewGroupPostSingleton extends PostDraft {
     groupName: string,
     callback: SaveCallback,
   ): Promise<void> {
-    const report = reportOnce(callback);
     const author = { ...context, currentUser };
-    const generation = this._generation;
-    try {
+    return this._save(callback, NOT_SAVED, async (report, generation) => {
       if (this.textPostTEC.text.trim() === '') return report(false, NO_TEXT);
       await this.sanitizeGroupPost(author);
       let checkedText = this.textPostTEC.text;
@@ -97,41 +85,11 @@ export class NewGroupPostSingleton extends PostDraft {
       if (media === null) return report(false, MEDIA_SAVE_FAILED);
       if (generation !== this._generation) return report(false, POST_CANCELLED);
 
-      const profile = currentUser.data;
-      // The draft's own document: a save that outlasts the wait may still land, and trying again writes it once.
-      const ref = this._postDocument(groupPostsRef);
-      await storageCache().settleUploads(media);
-      await withinWaitLimit('saveGroupPost', () =>
-        ref.set({
-          ownerId: currentUserId(),
-          groupId,
-          groupName,
-          userName: profile.userName,
-          name: profile.name,
-          avatarURL: profile.photoUrl,
-          storagePath: profile.storagePath,
-          isVerified: profile.verifiedUser,
-          postText: checkedText,
-          media,
-          postId: ref.id,
-          dateCreated: FieldValue.serverTimestamp(),
-          numComments: 0,
-          numLikes: 0,
-          pending: true,
-        }),
-      ).catch(async (e: unknown) => {
-        // A post that may still land keeps its photos; only a refused one gives them back to the clean-up.
-        if (!(e instanceof NoConnectionError)) await storageCache().retrackUploads(media);
-        throw e;
-      });
-      this._postStored();
-      report(true, 'Posted succeeded');
-    } catch (e) {
-      if (e instanceof NoConnectionError) {
-        log(errorText(e));
-        report(false, POST_MAY_STILL_ARRIVE);
-      } else report(false, failureText(e, 'Your post could not be saved.'));
-    }
+      const byline = authorKeys(currentUser, { lead: { groupId, groupName }, named: true });
+      const keys = { ...byline, postText: checkedText, media };
+      const write = { label: 'saveGroupPost', media, storedText: POSTED, failedText: NOT_SAVED };
+      await this._store(GROUP_POST.collection, keys, write, report);
+    });
   }
 }
 

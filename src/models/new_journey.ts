@@ -1,21 +1,18 @@
 // The app-wide draft of a journey: title, story, cover photo and body photos,
 // kept between visits to the editor until it is saved or left.
-import { FieldValue } from '../platform/backend';
 import type { LocalFile } from '../platform/device';
 import { stringHasLength } from '../utils/helpers';
-import { currentUserId, journeyBodyAssetsRef, journeyRef, journeyTitleAssetsRef } from '../utils/firebase';
-import { errorText, log } from '../utils/log';
-import { NoConnectionError, withinWaitLimit } from '../utils/wait_limit';
+import { journeyBodyAssetsRef, journeyTitleAssetsRef } from '../utils/firebase';
+import { log } from '../utils/log';
 import { MAX_JOURNEY_TEXT_LENGTH, MAX_JOURNEY_TITLE_LENGTH, textTooLong } from '../utils/validation';
 import { currentUserModel } from './current_user';
 import {
+  authorKeys,
   failedUploadText,
   MEDIA_SAVE_FAILED,
   POST_CANCELLED,
-  POST_MAY_STILL_ARRIVE,
   PostDraft,
   removeValue,
-  reportOnce,
   resolveMedia,
   sanitizeField,
   TextEditingController,
@@ -23,10 +20,12 @@ import {
   type DraftMember,
   type SaveCallback,
 } from './post_draft';
+import { JOURNEY } from './post_kinds';
 import { storageCache } from './storage_cache_manager';
 import { forgettable } from '../utils/singletons';
-import { failureText } from '../utils/failure_text';
 
+const POSTED = 'Posted succeeded';
+const NOT_SAVED = 'Your journey could not be saved.';
 const JOURNEY_NOTE = 'Posted a Journey with redLight language';
 
 /** The message refusing a title or story over its limit; null when both fit. */
@@ -55,15 +54,9 @@ export class NewJourneySingleton extends PostDraft {
   /** Upload key of the cover photo; "" when there is none. A save also appends it to `allKeys`, to wait for it. */
   coverKey = '';
   private _titleTEC: TextEditingController | null = null;
-  private _textPostTEC: TextEditingController | null = null;
 
   get titleTEC(): TextEditingController {
     return (this._titleTEC ??= new TextEditingController());
-  }
-
-  /** The story. */
-  get textPostTEC(): TextEditingController {
-    return (this._textPostTEC ??= new TextEditingController());
   }
 
   protected get mediaFolder() {
@@ -129,10 +122,8 @@ export class NewJourneySingleton extends PostDraft {
    * keeps its texts and photos.
    */
   async saveJourneyPost(context: DraftContext | null, currentUser: DraftMember, callback: SaveCallback): Promise<void> {
-    const report = reportOnce(callback);
     const author = { ...context, currentUser };
-    const generation = this._generation;
-    try {
+    return this._save(callback, NOT_SAVED, async (report, generation) => {
       let title = this.titleTEC.text;
       if (!stringHasLength(title.trim()) || !stringHasLength(this.coverKey))
         return report(false, titleMissing(title, this.coverKey));
@@ -176,41 +167,21 @@ export class NewJourneySingleton extends PostDraft {
       const media = urls.filter((url) => url !== titlePictureURL);
       if (generation !== this._generation) return report(false, POST_CANCELLED);
 
-      const profile = currentUser.data;
-      // The draft's own document: a save that outlasts the wait may still land, and trying again writes it once.
-      const ref = this._postDocument(journeyRef);
-      const used = [titlePictureURL, ...media];
-      await storageCache().settleUploads(used);
-      await withinWaitLimit('saveJourneyPost', () =>
-        ref.set({
-          ownerId: currentUserId(),
-          userName: profile.userName,
-          avatarURL: profile.photoUrl,
-          storagePath: profile.storagePath,
-          isVerified: profile.verifiedUser,
-          titleText: checked.title,
-          postText: checked.story,
-          titlePictureURL,
-          media,
-          postId: ref.id,
-          dateCreated: FieldValue.serverTimestamp(),
-          numComments: 0,
-          numLikes: 0,
-          pending: true,
-        }),
-      ).catch(async (e: unknown) => {
-        // A journey that may still land keeps its photos; only a refused one gives them back to the clean-up.
-        if (!(e instanceof NoConnectionError)) await storageCache().retrackUploads(used);
-        throw e;
-      });
-      this._postStored();
-      report(true, 'Posted succeeded');
-    } catch (e) {
-      if (e instanceof NoConnectionError) {
-        log(errorText(e));
-        report(false, POST_MAY_STILL_ARRIVE);
-      } else report(false, failureText(e, 'Your journey could not be saved.'));
-    }
+      const keys = {
+        ...authorKeys(currentUser),
+        titleText: checked.title,
+        postText: checked.story,
+        titlePictureURL,
+        media,
+      };
+      const write = {
+        label: 'saveJourneyPost',
+        media: [titlePictureURL, ...media],
+        storedText: POSTED,
+        failedText: NOT_SAVED,
+      };
+      await this._store(JOURNEY.collection, keys, write, report);
+    });
   }
 }
 

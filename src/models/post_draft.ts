@@ -2,12 +2,20 @@
 // editors bind to, the photo list with its upload keys (each photo compressed
 // and its upload started as soon as it is picked), and the red-light filter
 // run on the texts before a save.
-import type { CollectionReference, DocumentReference, StorageReference } from '../platform/backend';
+import {
+  FieldValue,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type StorageReference,
+} from '../platform/backend';
 import { device, type LocalFile } from '../platform/device';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { ContentType, safeContent } from '../utils/content_filter';
 import { errorText, log } from '../utils/log';
-import { failureReason } from '../utils/failure_text';
+import { failureReason, failureText } from '../utils/failure_text';
+import { currentUserId } from '../utils/firebase';
+import { NoConnectionError, withinWaitLimit } from '../utils/wait_limit';
 import type { CurrentUserModel } from './current_user';
 import { storageCache } from './storage_cache_manager';
 
@@ -123,6 +131,88 @@ export function failedUploadText(photos: readonly (readonly [string, string])[])
   return null;
 }
 
+/** How a kind stores its author. */
+export interface AuthorKeys {
+  /** Her handle, name and avatar left blank (she keeps only who she is and her verified flag). */
+  anonymous?: boolean;
+  /** The kind's own keys, written right after the owner (a group post's group). */
+  lead?: DocumentData;
+  /** Her name too, after her handle. */
+  named?: boolean;
+}
+
+/** What a post stores of its author, in the order it is written. */
+export function authorKeys(member: DraftMember, { anonymous = false, lead, named = false }: AuthorKeys = {}) {
+  const profile = member.data;
+  return {
+    ownerId: currentUserId(),
+    ...lead,
+    userName: anonymous ? '' : profile.userName,
+    ...(named ? { name: profile.name } : {}),
+    avatarURL: anonymous ? '' : profile.photoUrl,
+    storagePath: anonymous ? '' : profile.storagePath,
+    isVerified: profile.verifiedUser,
+  };
+}
+
+/** A new post as `ref`: the kind's keys, then what every new post starts with (pending approval). */
+export function newPostDocument(ref: DocumentReference, keys: DocumentData): DocumentData {
+  return {
+    ...keys,
+    postId: ref.id,
+    dateCreated: FieldValue.serverTimestamp(),
+    numComments: 0,
+    numLikes: 0,
+    pending: true,
+  };
+}
+
+/** One post write and how its outcome is told. */
+export interface PostWrite {
+  /** The save's name in log lines and for the wait ("saveJourneyPost"). */
+  label: string;
+  ref: DocumentReference;
+  document: DocumentData;
+  /** The uploads the post points to: settled before the write, and given back to the clean-up when it is refused. */
+  media?: string[];
+  /** Reported when the post is stored. */
+  storedText: string;
+  /** What a refusal is reported as when it carries no words of its own. */
+  failedText: string;
+  /** Before the report of a stored post. */
+  onStored?: () => void;
+  /** Before the report of a write that had no answer in time (and may still land). */
+  onUnanswered?: () => void;
+}
+
+/** Writes the post within the wait limit and reports how it went; true when it is stored. */
+export async function storePost(write: PostWrite, report: SaveCallback): Promise<boolean> {
+  const { media } = write;
+  try {
+    if (media) await storageCache().settleUploads(media);
+    await withinWaitLimit(write.label, () => write.ref.set(write.document)).catch(async (e: unknown) => {
+      // A post that may still land keeps its photos; only a refused one gives them back to the clean-up.
+      if (media && !(e instanceof NoConnectionError)) await storageCache().retrackUploads(media);
+      throw e;
+    });
+  } catch (e) {
+    reportFailure(e, write, report);
+    return false;
+  }
+  write.onStored?.();
+  report(true, write.storedText);
+  return true;
+}
+
+/** Reports a failed save: one without an answer in time may still arrive; any other in words. */
+export function reportFailure(e: unknown, write: Pick<PostWrite, 'failedText' | 'onUnanswered'>, report: SaveCallback) {
+  if (e instanceof NoConnectionError) {
+    log(errorText(e));
+    write.onUnanswered?.();
+    report(false, POST_MAY_STILL_ARRIVE);
+  } else report(false, failureText(e, write.failedText));
+}
+
 /** The photo list of a draft; the concrete drafts add their texts and their save. */
 export abstract class PostDraft {
   /** Every key the save waits for and resolves, in the order the photos were added. */
@@ -147,6 +237,46 @@ export abstract class PostDraft {
 
   protected _postDocument(collection: CollectionReference): DocumentReference {
     return (this._postRef ??= collection.doc());
+  }
+
+  private _textPostTEC: TextEditingController | null = null;
+
+  /** The post's text (a journey's story), bound to the editor's text field. */
+  get textPostTEC(): TextEditingController {
+    return (this._textPostTEC ??= new TextEditingController());
+  }
+
+  /**
+   * Runs a save: `run` tells `report` at most once, and a throw is reported
+   * as the save's failure, in words, or as a save that may still arrive.
+   */
+  protected async _save(
+    callback: SaveCallback,
+    failedText: string,
+    run: (report: SaveCallback, generation: number) => Promise<void>,
+  ): Promise<void> {
+    const report = reportOnce(callback);
+    try {
+      await run(report, this._generation);
+    } catch (e) {
+      reportFailure(e, { failedText }, report);
+    }
+  }
+
+  /**
+   * Writes the draft as its own document of `collection`, named at the first
+   * try: a save that outlasts the wait may still land, and trying again
+   * writes it once.
+   */
+  protected _store(
+    collection: CollectionReference,
+    keys: DocumentData,
+    write: Omit<PostWrite, 'ref' | 'document' | 'onStored' | 'onUnanswered'>,
+    report: SaveCallback,
+  ): Promise<boolean> {
+    const ref = this._postDocument(collection);
+    const document = newPostDocument(ref, keys);
+    return storePost({ ...write, ref, document, onStored: () => this._postStored() }, report);
   }
 
   /** The draft is stored: its next post is another document. */

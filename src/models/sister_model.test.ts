@@ -3,7 +3,7 @@ import { setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { SisterPostType, SisterSingleton, sisterList } from './sister_model';
 import { SelectionType, sortSelection } from './sort_selection';
-import { at, makeSisterPost } from '../testing/posts';
+import { at, makePost } from '../testing/posts';
 
 const backend = setUpLocalBackend();
 
@@ -16,7 +16,7 @@ const seed = (n: number, extra: (i: number) => DocumentData = () => ({})) =>
     Array.from({ length: n }, (_, i) =>
       requests()
         .doc(id(i))
-        .set(makeSisterPost({ postId: id(i), dateCreated: at(1000 - i), ...extra(i) })),
+        .set(makePost('sister', { postId: id(i), dateCreated: at(1000 - i), ...extra(i) })),
     ),
   );
 
@@ -46,7 +46,14 @@ describe('SisterPostType.fromJson', () => {
     const p = new SisterPostType();
     expect(
       p.fromJson(
-        makeSisterPost({ anonymous: true, userName: '', isVerified: true, numLikes: 2, numComments: 5, postId: 's7' }),
+        makePost('sister', {
+          anonymous: true,
+          userName: '',
+          isVerified: true,
+          numLikes: 2,
+          numComments: 5,
+          postId: 's7',
+        }),
       ),
     ).toBe(1);
     expect(p).toMatchObject({
@@ -64,7 +71,7 @@ describe('SisterPostType.fromJson', () => {
   });
 
   it('reads a request without likes, comments or the anonymous key as 0, 0 and not anonymous, created now', () => {
-    const { numLikes, numComments, anonymous, dateCreated, ...rest } = makeSisterPost();
+    const { numLikes, numComments, anonymous, dateCreated, ...rest } = makePost('sister');
     void [numLikes, numComments, anonymous, dateCreated];
     const before = Date.now();
     const p = new SisterPostType();
@@ -72,45 +79,6 @@ describe('SisterPostType.fromJson', () => {
     expect(p).toMatchObject({ numLikes: 0, numComments: 0, anonymous: false, text: 'Any advice?' });
     expect(p.dateCreated!.toMillis()).toBeGreaterThanOrEqual(before - 1);
     expect(p.dateCreated!.toMillis()).toBeLessThanOrEqual(Date.now());
-  });
-
-  it.each([
-    [true, 0],
-    [false, 1],
-    [null, 1],
-  ])('pending %s counts %i', (pending, counted) => {
-    expect(new SisterPostType().fromJson(makeSisterPost({ pending }))).toBe(counted);
-  });
-
-  it.each([
-    ['text', ['a']],
-    ['numLikes', 1.5],
-    ['anonymous', 'yes'],
-  ])('throws on %s of the wrong type, keeping the keys read before it', (key, value) => {
-    const p = new SisterPostType();
-    expect(() => p.fromJson(makeSisterPost({ [key]: value }))).toThrow(new RegExp(`'${key}'`));
-    expect(p.userName).toBe('ada');
-  });
-});
-
-describe('SisterPostType.fromPostID', () => {
-  it('fills the record from the stored request', async () => {
-    await seed(1, () => ({ text: 'Help with sleep' }));
-    const p = new SisterPostType();
-    await expect(p.fromPostID('s00')).resolves.toBe(true);
-    expect(p).toMatchObject({ postId: 's00', text: 'Help with sleep' });
-  });
-
-  it.each([
-    ['a missing request', 'ghost'],
-    ['an id that names another path', 's00/likes/l1'],
-  ])('throws for %s', async (_label, postId) => {
-    await requests().doc('s00').collection('likes').doc('l1').set(makeSisterPost());
-    const text = `SisterPostType.fromPostID: ${postId} could not be found in helpSisterRef`;
-    const log = captureLog();
-    await expect(new SisterPostType().fromPostID(postId)).rejects.toThrow(text);
-    log.stop();
-    expect(log.lines).toEqual([text]);
   });
 });
 

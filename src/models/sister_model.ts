@@ -1,9 +1,8 @@
 // The help-request record and the one help-request list that the home
 // section and the full list share.
-import { Timestamp, type DocumentData } from '../platform/backend';
-import { helpSisterRef, isDocumentId } from '../utils/firebase';
+import { helpSisterRef } from '../utils/firebase';
 import { log } from '../utils/log';
-import { readPostKey } from './post_keys';
+import { HELP_REQUEST, PostRecordBase, type PostRecord } from './post_kinds';
 import { CursorPostList, deltaLikes, oneMoreComment } from './post_pager';
 import { SelectionType, sortSelection } from './sort_selection';
 import { forgettable } from '../utils/singletons';
@@ -12,52 +11,12 @@ import { forgettable } from '../utils/singletons';
 const PAGE_SIZE = 10;
 
 /** One help request, `helpSister/{postId}`. */
-export class SisterPostType {
-  dateCreated: Timestamp | null = null;
-  postId = '';
-  ownerId = '';
-  userName = '';
-  avatarURL = '';
-  storagePath = '';
-  isVerified = false;
+export class SisterPostType extends PostRecordBase implements PostRecord<typeof HELP_REQUEST.keys> {
   text = '';
-  numLikes = 0;
-  numComments = 0;
-  pending = false;
   anonymous = false;
 
-  /**
-   * Fills the record; 1 when the request is not pending, else 0. Throws on a
-   * value of the wrong type, leaving the keys read before it filled.
-   */
-  fromJson(map: DocumentData): number {
-    const text = (key: string) => readPostKey(map, key, 'text', () => '');
-    this.dateCreated = readPostKey(map, 'dateCreated', 'timestamp', () => Timestamp.now());
-    this.postId = text('postId');
-    this.ownerId = text('ownerId');
-    this.userName = text('userName');
-    this.avatarURL = text('avatarURL');
-    this.storagePath = text('storagePath');
-    this.isVerified = readPostKey(map, 'isVerified', 'boolean', () => false);
-    this.text = text('text');
-    this.numLikes = readPostKey(map, 'numLikes', 'integer', () => 0);
-    this.numComments = readPostKey(map, 'numComments', 'integer', () => 0);
-    this.anonymous = readPostKey(map, 'anonymous', 'boolean', () => false);
-    this.pending = readPostKey(map, 'pending', 'boolean', () => false);
-    return this.pending === true ? 0 : 1;
-  }
-
-  /** Fills the record from `helpSister/{postId}`; throws when there is no such request. */
-  async fromPostID(postId: string): Promise<true> {
-    // The id may come from a stored notification: never let it name another path.
-    const snap = isDocumentId(postId) ? await helpSisterRef.doc(postId).get() : null;
-    if (!snap?.exists) {
-      const message = `SisterPostType.fromPostID: ${postId} could not be found in helpSisterRef`;
-      log(message);
-      throw new Error(message);
-    }
-    this.fromJson(snap.data() ?? {});
-    return true;
+  protected get kind() {
+    return HELP_REQUEST;
   }
 }
 

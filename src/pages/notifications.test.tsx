@@ -3,7 +3,8 @@ import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { CurrentUserModel } from '../models/current_user';
 import { Timestamp, type DocumentData } from '../platform/backend';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
-import { currentRoute, makeMember, showScreen } from '../testing/screens';
+import { seedMember } from '../testing/members';
+import { currentRoute, showScreen } from '../testing/screens';
 import { navigationRef } from '../utils/navigation';
 import { Notifications } from './notifications';
 
@@ -37,7 +38,7 @@ async function open() {
 
 beforeEach(async () => {
   me = await signUp(backend());
-  await makeMember(backend(), me, { userName: 'ada_a', name: 'Ada', notisPending: 0 });
+  await seedMember(backend(), me, { userName: 'ada_a', name: 'Ada', notisPending: 0 });
 });
 
 describe('Notifications', () => {

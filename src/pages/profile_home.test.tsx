@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AdminModel } from '../models/admin_model';
 import { CurrentUserModel } from '../models/current_user';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
-import { currentRoute, makeMember, showScreen } from '../testing/screens';
+import { seedMember } from '../testing/members';
+import { currentRoute, showScreen } from '../testing/screens';
 import { dismissAllBottomSheets } from '../widgets/bottom_sheet';
 import { navigationRef } from '../utils/navigation';
 import { dismissAllDialogs } from '../widgets/dialogs';
@@ -15,8 +16,8 @@ let me: string;
 
 beforeEach(async () => {
   me = await signUp(backend());
-  await makeMember(backend(), me, { userName: 'ada_a', name: 'Ada' });
-  await makeMember(backend(), 'bea', { userName: 'bea_b', name: 'Bea', bio: 'Runner' });
+  await seedMember(backend(), me, { userName: 'ada_a', name: 'Ada' });
+  await seedMember(backend(), 'bea', { userName: 'bea_b', name: 'Bea', bio: 'Runner' });
 });
 afterEach(() =>
   act(() => {

@@ -34,8 +34,7 @@ import {
   reportedRef,
 } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
-import { NoConnectionError, withinWaitLimit } from '../utils/wait_limit';
-import { POST_MAY_STILL_ARRIVE } from '../models/post_draft';
+import { authorKeys, newPostDocument, storePost } from '../models/post_draft';
 import { forgettable } from '../utils/singletons';
 import { MAX_HELP_REQUEST_LENGTH, textTooLong } from '../utils/validation';
 import { pushNoti } from './push_noti';
@@ -395,34 +394,21 @@ export class PostService {
       return;
     }
     const safeText = this.sanitizeDUVA({ ...context, currentUser }, text);
-    const profile = currentUser.data;
-    try {
-      await withinWaitLimit('saveHelpSisterPost', () =>
-        ref.set({
-          ownerId: currentUserId(),
-          userName: anonymous ? '' : profile.userName,
-          avatarURL: anonymous ? '' : profile.photoUrl,
-          storagePath: anonymous ? '' : profile.storagePath,
-          isVerified: profile.verifiedUser,
-          text: safeText,
-          anonymous,
-          postId: ref.id,
-          dateCreated: FieldValue.serverTimestamp(),
-          numComments: 0,
-          numLikes: 0,
-          pending: true,
-        }),
-      );
-    } catch (e) {
-      if (e instanceof NoConnectionError) {
-        log(errorText(e));
-        unansweredRequest = { key, ref };
-        report(false, POST_MAY_STILL_ARRIVE);
-      } else report(false, failureText(e, 'Your request could not be saved.'));
-      return;
-    }
-    if (unansweredRequest?.ref === ref) unansweredRequest = null;
-    report(true, POSTED_SUCCESSFULLY);
+    const keys = { ...authorKeys(currentUser, { anonymous }), text: safeText, anonymous };
+    await storePost(
+      {
+        label: 'saveHelpSisterPost',
+        ref,
+        document: newPostDocument(ref, keys),
+        storedText: POSTED_SUCCESSFULLY,
+        failedText: 'Your request could not be saved.',
+        onStored: () => {
+          if (unansweredRequest?.ref === ref) unansweredRequest = null;
+        },
+        onUnanswered: () => (unansweredRequest = { key, ref }),
+      },
+      report,
+    );
   }
 
   /**

@@ -42,6 +42,13 @@ export function makeMember(overrides: DocumentData & { id: string; userName: str
 export const seedMembers = (b: LocalBackend, members: DocumentData[]): Promise<void[]> =>
   Promise.all(members.map((m) => b.firestore.collection('users').doc(m.id).set(m)));
 
+/** Stores member `id` as sign-up leaves her: handle `{id}_u` and her id capitalised as name unless `over` says otherwise. */
+export async function seedMember(b: LocalBackend, id: string, over: DocumentData = {}): Promise<DocumentData> {
+  const member = makeMember({ id, userName: `${id}_u`, name: id[0].toUpperCase() + id.slice(1), ...over });
+  await seedMembers(b, [member]);
+  return member;
+}
+
 /** `who` follows each of `whom`, stored in both directions with the handles given. */
 export async function seedFollows(
   b: LocalBackend,

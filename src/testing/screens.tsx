@@ -7,7 +7,6 @@ import { act, render } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { CurrentUserModel } from '../models/current_user';
-import type { LocalBackend } from '../platform/backend/local';
 import { navigationRef, type RootRoutes } from '../utils/navigation';
 import { Providers } from '../utils/providers';
 import { ThemeNotifier } from '../utils/theme_notifier';
@@ -36,17 +35,6 @@ const STUBBED: (keyof RootRoutes)[] = [
   'GroupPostExpand',
   'HelpSisterOutPost',
 ];
-
-/** A member record in `users`, as sign-up leaves it, with overrides. */
-export async function makeMember(
-  b: LocalBackend,
-  uid: string,
-  over: Record<string, unknown> = {},
-): Promise<Record<string, unknown>> {
-  const data = { id: uid, userName: `${uid}_u`, name: uid[0].toUpperCase() + uid.slice(1), ...over };
-  await b.firestore.collection('users').doc(uid).set(data);
-  return data;
-}
 
 /**
  * Renders a stack that starts on a stub page and pushes `name` with `params`,

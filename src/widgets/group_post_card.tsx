@@ -4,14 +4,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useReducer, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { admin } from '../models/admin_model';
 import type { GroupFeedModel, GroupPostType } from '../models/group_feed_model';
 import { storageCache } from '../models/storage_cache_manager';
-import { FieldValue, type QueryDocumentSnapshot } from '../platform/backend';
+import { FieldValue } from '../platform/backend';
 import { device } from '../platform/device';
-import { PostService } from '../services/post_service';
+import { PostService, type LikeTarget } from '../services/post_service';
 import { scaledFontSize, useTextScale } from '../utils/accessibility';
 import { chooseContrastingColor, Constants } from '../utils/constants';
 import { reloadInfo } from '../utils/database_change';
@@ -24,6 +24,7 @@ import { useMounted } from '../utils/use_mounted';
 import { openGroupPostExpand } from '../pages/post_pages';
 import { pageBackground, warningColor } from './current_theme';
 import { threeButtonDialog } from './dialogs';
+import { useLikeToggle } from './like_button';
 import { UserImage } from './lumiora_avatar';
 import { showSnackBar } from './snack_bar';
 import { failureText } from '../utils/failure_text';
@@ -213,49 +214,17 @@ function LikeControl({
   onChanged: () => void;
 }) {
   const currentUser = useRead('CurrentUserModel');
-  const [likes, setLikes] = useState<QueryDocumentSnapshot[] | null>(null);
-  const [service] = useState(() => new PostService());
-  // Set by a tap until the live query reports it, so that a second tap does not count the first again.
-  const awaiting = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    const off = service.watchLikes(post.postId, (docs) => {
-      if (awaiting.current) clearTimeout(awaiting.current);
-      awaiting.current = null;
-      setLikes(docs);
-    });
-    return () => {
-      off();
-      if (awaiting.current) clearTimeout(awaiting.current);
-    };
-  }, [service, post.postId]);
-
-  if (likes === null) return <View style={styles.likeBox} />;
-  const liked = service.isLiked(post.numLikes, likes);
-
-  const tap = () => {
-    if (awaiting.current) return;
-    service.toggleLike(
-      currentUser,
-      {
-        postType: 'GroupPost',
-        postId: post.postId,
-        ownerId: post.ownerId,
-        mediaUrl: post.titlePictureURL,
-        postText: '',
-        postTimestamp: post.dateCreated,
-        record: post,
-        onFailed: (message) => {
-          showSnackBar(message);
-          onChanged();
-        },
-      },
-      likes,
-    );
-    // A write that fails never reports: the heart takes taps again after a while.
-    awaiting.current = setTimeout(() => (awaiting.current = null), 3000);
-    onChanged();
+  const target: LikeTarget = {
+    postType: 'GroupPost',
+    postId: post.postId,
+    ownerId: post.ownerId,
+    mediaUrl: post.titlePictureURL,
+    postText: '',
+    postTimestamp: post.dateCreated,
+    record: post,
   };
+  const { likes, liked, tap } = useLikeToggle(currentUser, target, onChanged);
+  if (likes === null) return <View style={styles.likeBox} />;
 
   return (
     <View style={styles.likeRow}>

@@ -1,5 +1,7 @@
 // The heart of a post with its like count: liked when the post has likes and
-// one of them is the member's, as the live query of her likes shows.
+// one of them is the member's, as the live query of her likes shows. The
+// journey and help-request pages draw `LikeControl`; the group post card draws
+// its own heart over the same `useLikeToggle`.
 import Feather from '@expo/vector-icons/Feather';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useReducer, useRef, useState } from 'react';
@@ -18,44 +20,60 @@ export interface LikeControlProps {
   color?: string;
 }
 
-export function LikeControl({ currentUser, target, size = 30, countStyle, color }: LikeControlProps) {
+/**
+ * The member's likes of `target` as the live query reports them (null until
+ * it has), whether the heart shows as liked, and the tap that likes or
+ * unlikes. A second tap before the query has reported the first would decide
+ * on old likes, so it is ignored; `onChanged` redraws after a tap and after a
+ * failed write, whose words a snack bar shows.
+ */
+export function useLikeToggle(currentUser: ActingMember, target: LikeTarget, onChanged: () => void) {
   const [likes, setLikes] = useState<QueryDocumentSnapshot[] | null>(null);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const service = useRef(new PostService()).current;
-  // A second tap before the query has reported the first would decide on old likes.
-  const waiting = useRef(false);
+  const [service] = useState(() => new PostService());
+  const awaiting = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { postId } = target;
 
-  useEffect(
-    () =>
-      service.watchLikes(postId, (docs) => {
-        waiting.current = false;
-        setLikes(docs);
-      }),
-    [service, postId],
-  );
+  useEffect(() => {
+    const answered = () => {
+      if (awaiting.current) clearTimeout(awaiting.current);
+      awaiting.current = null;
+    };
+    const off = service.watchLikes(postId, (docs) => {
+      answered();
+      setLikes(docs);
+    });
+    return () => {
+      off();
+      answered();
+    };
+  }, [service, postId]);
 
-  if (likes === null) return <View style={{ width: size, height: size }} />;
-  const liked = service.isLiked(target.record.numLikes, likes);
-  const numLikes = target.record.numLikes;
-  const onPress = () => {
-    if (waiting.current) return;
-    waiting.current = true;
+  const liked = likes !== null && service.isLiked(target.record.numLikes, likes);
+  const tap = () => {
+    if (awaiting.current || likes === null) return;
     // A failed write brings no new result: the heart takes taps again after a while.
-    setTimeout(() => (waiting.current = false), 3000);
+    awaiting.current = setTimeout(() => (awaiting.current = null), 3000);
     service.toggleLike(
       currentUser,
       {
         ...target,
         onFailed: (message) => {
           showSnackBar(message);
-          rebuild();
+          onChanged();
         },
       },
       likes,
     );
-    rebuild();
+    onChanged();
   };
+  return { likes, liked, tap };
+}
+
+export function LikeControl({ currentUser, target, size = 30, countStyle, color }: LikeControlProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { likes, liked, tap: onPress } = useLikeToggle(currentUser, target, rebuild);
+  if (likes === null) return <View style={{ width: size, height: size }} />;
+  const numLikes = target.record.numLikes;
   const heartColor = color ?? Constants.darkLumioraColor;
   return (
     <Pressable

@@ -5,7 +5,8 @@ import { CurrentUserModel } from '../models/current_user';
 import { NotificationModel, type ActivityClass } from '../models/notification_model';
 import { Timestamp, type DocumentData } from '../platform/backend';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
-import { currentRoute, makeMember, showScreen } from '../testing/screens';
+import { seedMember } from '../testing/members';
+import { currentRoute, showScreen } from '../testing/screens';
 import { captureLog } from '../utils/log';
 import { Providers } from '../utils/providers';
 import { ThemeNotifier } from '../utils/theme_notifier';
@@ -60,7 +61,7 @@ async function openCard(a: ActivityClass) {
 
 beforeEach(async () => {
   me = await signUp(backend());
-  await makeMember(backend(), me, { userName: 'ada_a', name: 'Ada' });
+  await seedMember(backend(), me, { userName: 'ada_a', name: 'Ada' });
 });
 
 describe('the card of each kind', () => {

@@ -36,74 +36,74 @@ type Opener = (postId: string) => Promise<void>;
 
 const relativeTime = (t: Timestamp): string => device().relativeTime.format(t.toDate());
 
-/** Loads the journey, then opens its page; a journey that is gone opens nothing. */
-export const showJourneyPage: Opener = async (postId) => {
-  try {
-    const journey = new JourneyPostType();
-    await journey.fromPostID(postId);
-    openJourneyPost(journey);
-  } catch (e) {
-    log(`journey card callback error: ${errorText(e)}`);
-  }
-};
+/** Loads a post with `make().fromPostID`, then opens its page; a post that is gone opens nothing. */
+function opener<P extends { fromPostID(postId: string): Promise<true> }>(
+  make: () => P,
+  open: (post: P) => void,
+  label: string,
+): Opener {
+  return async (postId) => {
+    try {
+      const post = make();
+      await post.fromPostID(postId);
+      open(post);
+    } catch (e) {
+      log(`${label} callback error: ${errorText(e)}`);
+    }
+  };
+}
+
+/** Loads the journey, then opens its page. */
+export const showJourneyPage: Opener = opener(() => new JourneyPostType(), openJourneyPost, 'journey card');
 
 /** Loads the group post into a one-post feed, then opens its page. */
-export const showGroupPostPage: Opener = async (postId) => {
-  try {
-    const post = new GroupPostType();
-    await post.fromPostID(postId);
+export const showGroupPostPage: Opener = opener(
+  () => new GroupPostType(),
+  (post) => {
     const feed = new GroupFeedModel();
     feed.posts = [post];
     openGroupPostExpand(feed, 0);
-  } catch (e) {
-    log(`Group post card callback error: ${errorText(e)}`);
-  }
-};
+  },
+  'Group post card',
+);
 
 /** Loads the help request, then opens its page. */
-export const showSisterPage: Opener = async (postId) => {
-  try {
-    const post = new SisterPostType();
-    await post.fromPostID(postId);
-    openHelpSisterOutPost(post, -1);
-  } catch (e) {
-    log(`comment card callback error: ${errorText(e)}`);
-  }
-};
+export const showSisterPage: Opener = opener(
+  () => new SisterPostType(),
+  (post) => openHelpSisterOutPost(post, -1),
+  'comment card',
+);
 
-type DetailKind = 'comment' | 'likeDUVA' | 'smallJourney' | 'default' | null;
+type DetailKind = 'comment' | 'likeDUVA' | 'smallJourney' | 'default';
 
-/** The detail card of an entry and what a tap on it opens, tested in the order of the kinds. */
-export function notificationDetails(activity: Pick<ActivityClass, 'type' | 'postText'>): {
-  card: DetailKind;
+interface Details {
+  card: DetailKind | null;
   open: Opener | null;
-} {
+}
+
+/** The entries about a post: their detail card and what a tap on it opens. */
+const POST_ENTRIES = new Map<string, Details>([
+  ['DuvaToGroups', { card: 'default', open: showGroupPostPage }],
+  ['likeDUVA', { card: 'likeDUVA', open: showSisterPage }],
+  ['likeJourney', { card: 'smallJourney', open: showJourneyPage }],
+  ['likeGroupPost', { card: 'default', open: showGroupPostPage }],
+  ['commentDUVA', { card: 'comment', open: showSisterPage }],
+  ['commentJourney', { card: 'comment', open: showJourneyPage }],
+  ['commentGroupPost', { card: 'comment', open: showGroupPostPage }],
+  ['replyCommentDUVA', { card: 'comment', open: showSisterPage }],
+  ['replyCommentJourney', { card: 'comment', open: showJourneyPage }],
+  ['replyCommentGroupPost', { card: 'comment', open: showGroupPostPage }],
+]);
+
+/**
+ * The detail card of an entry and what a tap on it opens: an entry about a
+ * post as the table says, a follow none, any other its text alone.
+ */
+export function notificationDetails(activity: Pick<ActivityClass, 'type' | 'postText'>): Details {
   const type = activity.type;
-  switch (type) {
-    case 'DuvaToGroups':
-      return { card: 'default', open: showGroupPostPage };
-    case 'likeDUVA':
-      return { card: 'likeDUVA', open: showSisterPage };
-    case 'likeJourney':
-      return { card: 'smallJourney', open: showJourneyPage };
-    case 'likeGroupPost':
-      return { card: 'default', open: showGroupPostPage };
-    case 'commentDUVA':
-      return { card: 'comment', open: showSisterPage };
-    case 'commentJourney':
-      return { card: 'comment', open: showJourneyPage };
-    case 'commentGroupPost':
-      return { card: 'comment', open: showGroupPostPage };
-  }
+  const known = POST_ENTRIES.get(type);
+  if (known) return { ...known };
   if (type.includes('follow')) return { card: null, open: null };
-  switch (type) {
-    case 'replyCommentDUVA':
-      return { card: 'comment', open: showSisterPage };
-    case 'replyCommentJourney':
-      return { card: 'comment', open: showJourneyPage };
-    case 'replyCommentGroupPost':
-      return { card: 'comment', open: showGroupPostPage };
-  }
   return { card: activity.postText !== '' ? 'default' : null, open: null };
 }
 
@@ -171,34 +171,46 @@ export function NotificationCard({ activity, currentUser }: NotificationCardProp
   const { card, open } = notificationDetails(activity);
   const action = open ? unlessDragged(() => void open(activity.refId)) : undefined;
 
-  function ownTile(onTap?: () => void) {
-    const me = currentUser.data;
-    const tile = (
+  /** A member's avatar beside her handle and a time. */
+  function tile(
+    who: { photoUrl: string; storagePath?: string; verifiedUser: boolean },
+    title: string,
+    time: Timestamp,
+  ) {
+    return (
       <View style={styles.tile}>
-        <UserImage avatarUrl={me.photoUrl} isVerified={me.verifiedUser} online={false} radius={22} />
+        <UserImage
+          avatarUrl={who.photoUrl}
+          storagePath={who.storagePath}
+          isVerified={who.verifiedUser}
+          online={false}
+          radius={22}
+        />
         <View style={styles.tileText}>
           <TextInBox
-            text={me.userName}
+            text={title}
             fontSize={18}
             minFontSize={9}
             maxChars={28}
             maxLines={2}
             style={[styles.tileTitle, { color: full }]}
           />
-          <TextInBox
-            text={relativeTime(activity.postTimestamp)}
-            fontSize={16}
-            style={[styles.tileTitle, { color: faded }]}
-          />
+          <TextInBox text={relativeTime(time)} fontSize={16} style={[styles.tileTitle, { color: faded }]} />
         </View>
       </View>
     );
+  }
+
+  function ownTile(onTap?: () => void) {
+    const me = currentUser.data;
+    // Her own avatar by its address alone.
+    const own = tile({ photoUrl: me.photoUrl, verifiedUser: me.verifiedUser }, me.userName, activity.postTimestamp);
     return onTap ? (
       <Pressable accessibilityRole="button" onPress={onTap}>
-        {tile}
+        {own}
       </Pressable>
     ) : (
-      tile
+      own
     );
   }
 
@@ -215,30 +227,7 @@ export function NotificationCard({ activity, currentUser }: NotificationCardProp
   function commentCard() {
     return boxed(
       <>
-        <View style={styles.tile}>
-          <UserImage
-            avatarUrl={actor.photoUrl}
-            storagePath={actor.storagePath}
-            isVerified={actor.verifiedUser}
-            online={false}
-            radius={22}
-          />
-          <View style={styles.tileText}>
-            <TextInBox
-              text={actor.userName.length < 3 ? 'Anonymous' : actor.userName}
-              fontSize={18}
-              minFontSize={9}
-              maxChars={28}
-              maxLines={2}
-              style={[styles.tileTitle, { color: full }]}
-            />
-            <TextInBox
-              text={relativeTime(activity.timestamp)}
-              fontSize={16}
-              style={[styles.tileTitle, { color: faded }]}
-            />
-          </View>
-        </View>
+        {tile(actor, actor.userName.length < 3 ? 'Anonymous' : actor.userName, activity.timestamp)}
         {activity.comment !== '' && (
           <View style={styles.commentText}>
             <TextInBox
@@ -299,22 +288,14 @@ export function NotificationCard({ activity, currentUser }: NotificationCardProp
     );
   }
 
-  function buildNotificationDetails() {
-    switch (card) {
-      case 'comment':
-        return commentCard();
-      case 'likeDUVA':
-        return likeDUVACard();
-      case 'default':
-        return defaultNotiCard();
-      case 'smallJourney':
-        return smallJourneyCard();
-      default:
-        return null;
-    }
-  }
+  const cards: Record<DetailKind, () => React.ReactNode> = {
+    comment: commentCard,
+    likeDUVA: likeDUVACard,
+    default: defaultNotiCard,
+    smallJourney: smallJourneyCard,
+  };
 
-  const drawn = buildNotificationDetails();
+  const drawn = card && cards[card]();
   const details = drawn && <View testID={`detail-${card}`}>{drawn}</View>;
   return (
     <Swipeable
