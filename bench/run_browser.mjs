@@ -18,8 +18,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { serve } from '../e2e/server.mjs';
+import { launchClosedBrowser, newClosedContext } from './closed_browser.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -80,26 +80,9 @@ if (base !== 'none') {
   exportWeb(baseDir);
   builds.push({ name: `at ${base}`, server: await serve(path.join(baseDir, 'dist')), bundle: bundleKB(baseDir) });
 }
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  headless: true,
-  args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-gpu', '--no-first-run'],
-});
+const browser = await launchClosedBrowser();
 
-async function newContext() {
-  const context = await browser.newContext({ viewport: { width: 412, height: 870 } });
-  // The demo community (members, groups, posts) stays out, so that "empty" is empty.
-  await context.addInitScript(() => {
-    globalThis.__lumioraDemoCommunity = false;
-  });
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    return url.hostname === '127.0.0.1' || url.protocol === 'blob:' || url.protocol === 'data:'
-      ? route.continue()
-      : route.abort();
-  });
-  return context;
-}
+const newContext = () => newClosedContext(browser);
 
 const onBackend = (page, body) =>
   page.evaluate(`(async () => {

@@ -11,8 +11,8 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { serve } from '../e2e/server.mjs';
+import { launchClosedBrowser, newClosedContext } from './closed_browser.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = [
@@ -32,11 +32,7 @@ if (!process.env.BENCH_SKIP_EXPORT) {
   });
 }
 const server = await serve(path.join(root, 'dist'));
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  headless: true,
-  args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-gpu', '--no-first-run'],
-});
+const browser = await launchClosedBrowser();
 
 const onBackend = (page, body) =>
   page.evaluate(`(async () => {
@@ -155,16 +151,7 @@ async function measureScreen(page, { open, shown, nextPage, pages = PAGES }) {
 
 const rows = [];
 for (const size of SIZES) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 870 } });
-  await context.addInitScript(() => {
-    globalThis.__lumioraDemoCommunity = false;
-  });
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    return url.hostname === '127.0.0.1' || url.protocol === 'blob:' || url.protocol === 'data:'
-      ? route.continue()
-      : route.abort();
-  });
+  const context = await newClosedContext(browser);
   const page = await context.newPage();
   try {
     await page.goto(server.url);

@@ -2,7 +2,7 @@
 // web: the administration page by its address, and deleting another member's
 // avatar file by way of her own featured photos.
 import { baseUrl, eventually, openApp, type Session } from './browser';
-import { onLocalBackend } from './local_backend';
+import { onLocalBackend, signedInMemberScript } from './local_backend';
 
 describe('a member who is not an administrator', () => {
   let s: Session;
@@ -19,13 +19,12 @@ describe('a member who is not an administrator', () => {
        await b.firestore.collection('users').doc('someone').set({
          id: 'someone', userName: 'sam_s', name: 'Sam', numWarnings: 2, photoUrl: url, storagePath: 'someone.jpg' });
        for (let i = 0; i < 4; i++) await b.firestore.collection('groups').add({ groupName: 'G' + i, relativePosition: i });
-       const { user } = await b.auth.createUserWithEmailAndPassword('ada@example.com', 'secret12');
-       await b.firestore.collection('users').doc(user.uid).set({
-         id: user.uid, userName: 'ada_a', name: 'Ada', numWarnings: 0, moderatorLevel: 0, featuredPhotoURLs: [url] });
-       await b.firestore.collection('usernames').doc('ada_a').set({ owner: user.uid });
-       await b.hooks.verifyEmail('ada@example.com');
-       await b.auth.signOut();
-       await b.auth.signInWithEmailAndPassword('ada@example.com', 'secret12');`,
+       ${signedInMemberScript({
+         email: 'ada@example.com',
+         userName: 'ada_a',
+         name: 'Ada',
+         fields: 'numWarnings: 0, moderatorLevel: 0, featuredPhotoURLs: [url]',
+       })}`,
     );
     await page().getByRole('button', { name: 'Home' }).waitFor();
   });

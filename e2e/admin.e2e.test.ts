@@ -1,7 +1,7 @@
 // The administration page: an administrator reaches it from the settings page,
 // sees how many member accounts exist and saves the member's badge and warnings.
 import { openApp, type Session } from './browser';
-import { onLocalBackend } from './local_backend';
+import { onLocalBackend, signedInMemberScript } from './local_backend';
 
 describe('the administration page', () => {
   let s: Session;
@@ -13,13 +13,13 @@ describe('the administration page', () => {
     await onLocalBackend(
       s,
       `await b.firestore.collection('users').doc('someone').set({ id: 'someone', userName: 'sam_s', name: 'Sam' });
-       const { user } = await b.auth.createUserWithEmailAndPassword('ada@example.com', 'secret12');
-       await b.firestore.collection('users').doc(user.uid).set({ id: user.uid, userName: 'ada_a', name: 'Ada', numWarnings: 0 });
-       await b.firestore.collection('usernames').doc('ada_a').set({ owner: user.uid });
-       await b.hooks.verifyEmail('ada@example.com');
-       await b.hooks.setModeratorLevel(user.uid, 10);
-       await b.auth.signOut();
-       await b.auth.signInWithEmailAndPassword('ada@example.com', 'secret12');`,
+       ${signedInMemberScript({
+         email: 'ada@example.com',
+         userName: 'ada_a',
+         name: 'Ada',
+         fields: 'numWarnings: 0',
+         then: 'await b.hooks.setModeratorLevel(user.uid, 10);',
+       })}`,
     );
     await page().getByRole('button', { name: 'Home' }).waitFor();
   });

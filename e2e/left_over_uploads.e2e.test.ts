@@ -4,7 +4,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { baseUrl, eventually, newPage, openApp, type Session } from './browser';
-import { onLocalBackend } from './local_backend';
+import { onLocalBackend, signedInMemberScript } from './local_backend';
 
 const photo = (name: string) => path.join(__dirname, '..', 'dev', 'demo', 'community', name);
 
@@ -71,14 +71,13 @@ describe('uploads no saved post uses', () => {
       s,
       `await b.firestore.collection('groups').doc('g1').set({ groupName: 'Running Sisters', groupId: 'g1', text: 'We run',
          relativePosition: 1, coverUrl: '', thumbnailUrl: '', numMembers: 1, featuredMembers: [] });
-       const { user } = await b.auth.createUserWithEmailAndPassword('ada@example.com', 'secret12');
-       await b.firestore.collection('users').doc(user.uid).set({ id: user.uid, userName: 'ada_l', name: 'Ada', photoUrl: '',
-         storagePath: '', bio: '', joinedGroups: ['g1'] });
-       await b.firestore.collection('groups').doc('g1').collection('members').doc(user.uid).set({ id: user.uid });
-       await b.firestore.collection('usernames').doc('ada_l').set({ owner: user.uid });
-       await b.hooks.verifyEmail('ada@example.com');
-       await b.auth.signOut();
-       await b.auth.signInWithEmailAndPassword('ada@example.com', 'secret12');`,
+       ${signedInMemberScript({
+         email: 'ada@example.com',
+         userName: 'ada_l',
+         name: 'Ada',
+         fields: "photoUrl: '', storagePath: '', bio: '', joinedGroups: ['g1']",
+         then: "await b.firestore.collection('groups').doc('g1').collection('members').doc(user.uid).set({ id: user.uid });",
+       })}`,
     );
     await page().getByRole('button', { name: 'Home' }).waitFor();
   });

@@ -11,3 +11,30 @@ export const onLocalBackend = (s: { page: Page }, body: string): Promise<unknown
     await b.hooks.ready();
     ${body}
   })()`);
+
+export interface MemberScript {
+  email: string;
+  userName: string;
+  name: string;
+  /** More fields of her member document, as source text ("numWarnings: 0"). */
+  fields?: string;
+  /** Source text run once her documents are written, before she signs in (`user` is hers). */
+  then?: string;
+}
+
+/**
+ * Source text for `onLocalBackend` that makes a verified member, her member
+ * document and her username, then signs her in as the app would see it after
+ * a restart; `user` is hers afterwards.
+ */
+export const signedInMemberScript = ({ email, userName, name, fields = '', then = '' }: MemberScript): string => {
+  const e = JSON.stringify(email);
+  const u = JSON.stringify(userName);
+  return `const { user } = await b.auth.createUserWithEmailAndPassword(${e}, 'secret12');
+    await b.firestore.collection('users').doc(user.uid).set({ id: user.uid, userName: ${u}, name: ${JSON.stringify(name)}${fields ? ', ' + fields : ''} });
+    await b.firestore.collection('usernames').doc(${u}).set({ owner: user.uid });
+    ${then}
+    await b.hooks.verifyEmail(${e});
+    await b.auth.signOut();
+    await b.auth.signInWithEmailAndPassword(${e}, 'secret12');`;
+};

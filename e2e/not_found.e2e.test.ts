@@ -1,7 +1,7 @@
 // Addresses that lead nowhere, typed or followed by a member: each shows the
 // plain not-found page with a way back, and nothing throws in the page.
 import { baseUrl, openApp, type Session } from './browser';
-import { onLocalBackend } from './local_backend';
+import { onLocalBackend, signedInMemberScript } from './local_backend';
 
 describe('an address that leads nowhere', () => {
   let s: Session;
@@ -10,15 +10,7 @@ describe('an address that leads nowhere', () => {
   beforeAll(async () => {
     s = await openApp();
     await page().getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
-    await onLocalBackend(
-      s,
-      `const { user } = await b.auth.createUserWithEmailAndPassword('cleo@example.com', 'secret12');
-       await b.firestore.collection('users').doc(user.uid).set({ id: user.uid, userName: 'cleo_c', name: 'Cleo' });
-       await b.firestore.collection('usernames').doc('cleo_c').set({ owner: user.uid });
-       await b.hooks.verifyEmail('cleo@example.com');
-       await b.auth.signOut();
-       await b.auth.signInWithEmailAndPassword('cleo@example.com', 'secret12');`,
-    );
+    await onLocalBackend(s, signedInMemberScript({ email: 'cleo@example.com', userName: 'cleo_c', name: 'Cleo' }));
     await page().getByRole('button', { name: 'Home' }).waitFor();
   });
   afterAll(async () => {

@@ -6,7 +6,7 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, eventually, launch, newPage } from './browser';
-import { onLocalBackend } from './local_backend';
+import { onLocalBackend, signedInMemberScript } from './local_backend';
 
 const photo = (name: string) => path.join(__dirname, '..', 'dev', 'demo', 'community', name);
 
@@ -113,14 +113,13 @@ describe('saves that are slow to land', () => {
       ada,
       `await b.firestore.collection('groups').doc('g1').set({ groupName: 'Running Sisters', groupId: 'g1', text: 'We run',
          relativePosition: 1, coverUrl: '', thumbnailUrl: '', numMembers: 1, featuredMembers: [] });
-       const { user } = await b.auth.createUserWithEmailAndPassword('ada@example.com', 'secret12');
-       await b.firestore.collection('users').doc(user.uid).set({ id: user.uid, userName: 'ada_l', name: 'Ada', photoUrl: '',
-         storagePath: '', bio: '', joinedGroups: ['g1'] });
-       await b.firestore.collection('groups').doc('g1').collection('members').doc(user.uid).set({ id: user.uid });
-       await b.firestore.collection('usernames').doc('ada_l').set({ owner: user.uid });
-       await b.hooks.verifyEmail('ada@example.com');
-       await b.auth.signOut();
-       await b.auth.signInWithEmailAndPassword('ada@example.com', 'secret12');
+       ${signedInMemberScript({
+         email: 'ada@example.com',
+         userName: 'ada_l',
+         name: 'Ada',
+         fields: "photoUrl: '', storagePath: '', bio: '', joinedGroups: ['g1']",
+         then: "await b.firestore.collection('groups').doc('g1').collection('members').doc(user.uid).set({ id: user.uid });",
+       })}
        return user.uid;`,
     )) as string;
   }, 60000);

@@ -1,7 +1,7 @@
 // The settings page: the greeting, administration for administrators only, and
 // deleting the account, refused with a wrong password and done with the right one.
 import { openApp, type Session } from './browser';
-import { onLocalBackend } from './local_backend';
+import { onLocalBackend, signedInMemberScript } from './local_backend';
 
 describe('the settings page', () => {
   let s: Session;
@@ -21,15 +21,7 @@ describe('the settings page', () => {
   beforeAll(async () => {
     s = await openApp();
     await page().getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
-    await onLocalBackend(
-      s,
-      `const { user } = await b.auth.createUserWithEmailAndPassword('bea@example.com', 'secret12');
-       await b.firestore.collection('users').doc(user.uid).set({ id: user.uid, userName: 'bea_b', name: 'Bea' });
-       await b.firestore.collection('usernames').doc('bea_b').set({ owner: user.uid });
-       await b.hooks.verifyEmail('bea@example.com');
-       await b.auth.signOut();
-       await b.auth.signInWithEmailAndPassword('bea@example.com', 'secret12');`,
-    );
+    await onLocalBackend(s, signedInMemberScript({ email: 'bea@example.com', userName: 'bea_b', name: 'Bea' }));
     await page().getByRole('button', { name: 'Home' }).waitFor();
   });
   afterAll(async () => {

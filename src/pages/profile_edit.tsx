@@ -38,7 +38,7 @@ import { CollapsingFrameView, CollapsingHeader, useCollapsingFrame } from '../wi
 import { currentTheme, pageBackground } from '../widgets/current_theme';
 import { confirmCancelDialog, okDialog } from '../widgets/dialogs';
 import { nearEnd } from '../widgets/fixed_content_row';
-import { JourneyCard } from '../widgets/journey_view_card';
+import { JourneyCardColumn } from '../widgets/journey_view_card';
 import { openJourneyPost } from './post_pages';
 import { UserImage } from '../widgets/lumiora_avatar';
 import { ModalProgressOverlay } from '../widgets/progress_overlay';
@@ -376,20 +376,14 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
               )}
             </Pressable>
           </View>
-          {!isSetup &&
-            journeys.posts.length > 0 &&
-            journeys.posts.map((journey, i) => (
-              <View key={journey.postId || i} style={{ marginHorizontal: stdMargin(), marginTop: 10 }}>
-                <JourneyCard
-                  post={journey}
-                  height={300}
-                  width={screenWidth - 2 * stdMargin()}
-                  index={i}
-                  moderatorLevel={currentUser.data.moderatorLevel}
-                  onTap={journeyCardCallback}
-                />
-              </View>
-            ))}
+          {!isSetup && (
+            <JourneyCardColumn
+              posts={journeys.posts}
+              screenWidth={screenWidth}
+              moderatorLevel={currentUser.data.moderatorLevel}
+              onTap={journeyCardCallback}
+            />
+          )}
         </ScrollView>
       </CollapsingFrameView>
       {unverified && (

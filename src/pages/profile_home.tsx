@@ -48,7 +48,7 @@ import { closeBottomSheet, showModalBottomSheet } from '../widgets/bottom_sheet'
 import { circularProgress } from '../widgets/circular_progress';
 import { currentTheme, pageBackground } from '../widgets/current_theme';
 import { confirmCancelDialog } from '../widgets/dialogs';
-import { JourneyCard } from '../widgets/journey_view_card';
+import { JourneyCardColumn } from '../widgets/journey_view_card';
 import { UserImage } from '../widgets/lumiora_avatar';
 import { UserHandle } from '../widgets/user_credentials';
 import { failureText } from '../utils/failure_text';
@@ -463,19 +463,12 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
             {Array.from({ length: FEATURED_SQUARES }, (_, n) => drawFeaturedImage(n, side))}
           </View>
         </View>
-        {journeys.posts.length > 0 &&
-          journeys.posts.map((journey, i) => (
-            <View key={journey.postId || i} style={{ marginHorizontal: stdMargin(), marginTop: 10 }}>
-              <JourneyCard
-                post={journey}
-                height={300}
-                width={screenWidth - 2 * stdMargin()}
-                index={i}
-                moderatorLevel={currentUser.data.moderatorLevel}
-                onTap={journeyCardCallback}
-              />
-            </View>
-          ))}
+        <JourneyCardColumn
+          posts={journeys.posts}
+          screenWidth={screenWidth}
+          moderatorLevel={currentUser.data.moderatorLevel}
+          onTap={journeyCardCallback}
+        />
       </ScrollView>
       {loading && (
         <View

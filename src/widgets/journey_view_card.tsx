@@ -10,6 +10,7 @@ import { accessible, scaledFontSize } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
 import { journeyRef } from '../utils/firebase';
 import { log } from '../utils/log';
+import { stdMargin } from '../utils/metrics';
 import { useMounted } from '../utils/use_mounted';
 import { threeButtonDialog } from './dialogs';
 import { showSnackBar } from './snack_bar';
@@ -112,3 +113,30 @@ const styles = StyleSheet.create({
   title: { fontWeight: '800', color: 'black' },
   userName: { color: 'white', marginTop: 4, fontWeight: '600' },
 });
+
+export interface JourneyCardColumnProps {
+  posts: readonly JourneyPostType[];
+  screenWidth: number;
+  moderatorLevel: number;
+  onTap: (index: number) => void;
+}
+
+/** A member's journeys one under another, as her profile and her profile editor list them. */
+export function JourneyCardColumn({ posts, screenWidth, moderatorLevel, onTap }: JourneyCardColumnProps) {
+  return (
+    <>
+      {posts.map((journey, i) => (
+        <View key={journey.postId || i} style={{ marginHorizontal: stdMargin(), marginTop: 10 }}>
+          <JourneyCard
+            post={journey}
+            height={300}
+            width={screenWidth - 2 * stdMargin()}
+            index={i}
+            moderatorLevel={moderatorLevel}
+            onTap={onTap}
+          />
+        </View>
+      ))}
+    </>
+  );
+}
