@@ -2,11 +2,12 @@
 // one `BottomSheetHost` at the root shows them. The promise completes with the
 // value the sheet was closed with, or undefined when it was dismissed.
 import React, { useEffect, useRef, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 import { useInsets } from './safe_area';
 import { captureFocus, focusFirstControl } from '../platform/device';
 import { ChangeNotifier, useNotifier } from '../utils/change_notifier';
 import { pageBackground } from './current_theme';
+import { ModalBarrier } from './modal_barrier';
 
 export interface BottomSheetOptions {
   /** A tap above the sheet (or the back key, or Escape) closes it with no value; default true. */
@@ -129,16 +130,7 @@ function SheetView({ request }: { request: SheetRequest }) {
         >
           {request.builder(close)}
         </View>
-        {/* After the sheet, drawn under it: the browser's modal focus goes to the sheet's first control. */}
-        <Pressable
-          testID="bottom-sheet-barrier"
-          accessible={false}
-          focusable={false}
-          tabIndex={-1}
-          aria-hidden
-          style={[StyleSheet.absoluteFill, styles.barrier]}
-          onPress={dismiss}
-        />
+        <ModalBarrier testID="bottom-sheet-barrier" style={styles.barrier} onPress={dismiss} />
       </KeyboardAvoidingView>
     </Modal>
   );

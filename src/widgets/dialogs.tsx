@@ -9,6 +9,7 @@ import { scaledFontSize } from '../utils/accessibility';
 import { chooseContrastingColor } from '../utils/constants';
 import { errorText, log } from '../utils/log';
 import { pageBackground } from './current_theme';
+import { ModalBarrier } from './modal_barrier';
 
 /** "Ok" (`okDialog`), "OK" (a confirm or accept), "Custom" (a reject), "Cancel". */
 export type DialogResult = 'Ok' | 'OK' | 'Custom' | 'Cancel';
@@ -206,17 +207,9 @@ function DialogView({ request }: { request: DialogRequest }) {
             ))}
           </View>
         </View>
-        {/* After the box, drawn under it: the browser's modal focus goes to the box's first action. */}
-        <Pressable
+        <ModalBarrier
           testID="dialog-barrier"
-          accessible={false}
-          focusable={false}
-          tabIndex={-1}
-          aria-hidden
-          style={[
-            StyleSheet.absoluteFill,
-            { backgroundColor: chooseContrastingColor(background, 'rgba(0, 0, 0, 0.48)', 'rgba(0, 0, 0, 0.2)') },
-          ]}
+          style={{ backgroundColor: chooseContrastingColor(background, 'rgba(0, 0, 0, 0.48)', 'rgba(0, 0, 0, 0.2)') }}
           onPress={() => dismiss(request)}
         />
       </View>
