@@ -19,9 +19,18 @@ const at = (path: string, heading: string | RegExp) => async (s: Session) => {
   await s.page.goto(new URL(path, s.page.url()).toString());
   await s.page.getByRole('heading', { name: heading }).first().waitFor({ timeout: 15000 });
 };
+const pageHeadings = (s: Session) => s.page.locator('h1:visible, [role="heading"][aria-level="1"]:visible');
 const tab = (name: string, heading: string | RegExp) => async (s: Session) => {
+  const before = await pageHeadings(s).allInnerTexts();
   await s.page.getByRole('button', { name, exact: true }).click();
   await s.page.getByRole('heading', { name: heading }).first().waitFor({ timeout: 15000 });
+  // The tabs cross-fade: the tab left behind stays drawn, with its heading,
+  // until the fade ends, and a loaded machine draws the fade slowly.
+  await eventually(
+    () => pageHeadings(s).allInnerTexts(),
+    (now) => now.length > 0 && !now.some((h) => before.includes(h)),
+    15000,
+  );
 };
 
 /** The app on a store holding the demo community, with the ids the screens need. */
