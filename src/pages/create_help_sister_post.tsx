@@ -33,7 +33,7 @@ export function CreateHelpSisterPost() {
 
   return (
     <PostEditorFrame title="Daru v Evovur Ara" titleLines={2} appBarHeight={70} editor={editor}>
-      <View style={[styles.body, { paddingHorizontal: stdMargin() }]}>
+      <View style={[styles.flex, { paddingHorizontal: stdMargin() }]}>
         <View style={styles.gap15} />
         <View style={styles.flex}>
           <EditorTextField
@@ -41,7 +41,7 @@ export function CreateHelpSisterPost() {
             onChangeText={setText}
             hint="What do you need help with?"
             editable={!editor.busy}
-            style={styles.fill}
+            style={styles.flex}
           />
         </View>
         <View style={styles.switchRow}>
@@ -61,9 +61,7 @@ export function CreateHelpSisterPost() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
   flex: { flex: 1 },
-  fill: { flex: 1 },
   gap15: { height: 15 },
   gap10: { width: 10 },
   switchRow: {

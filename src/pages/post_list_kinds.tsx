@@ -49,6 +49,7 @@ export const JOURNEY_LIST: PostListKind<JourneyPostType, JourneyModel> = {
     flagged: () => reloadInfo().redrawJourneyHomePost,
     clearFlag: () => reloadInfo().setRedrawJourneyHomePost(false),
     reloadLine: 'attemting to reload journey data',
+    unflaggedLine: 'reload not required',
     reloadLines: { before: 'in forceJourneyHomeRebuild', after: 'rebuild journey list' },
     card: journeyCard,
   },
@@ -86,6 +87,7 @@ export const HELP_REQUEST_LIST: PostListKind<SisterPostType, SisterSingleton> = 
     flagged: () => reloadInfo().redrawHelpSisterHome,
     clearFlag: () => (reloadInfo().redrawHelpSisterHome = false),
     reloadLine: 'reloading DUVA',
+    unflaggedLine: 'reload not required',
     card: ({ post, index }) => <HelpSisterOutCard post={post} index={index} limitLines openOnTap rightGap={15} />,
   },
   vertList: {

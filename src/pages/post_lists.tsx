@@ -36,16 +36,23 @@ export interface ListedPost extends PagedPost {
   pending: boolean;
 }
 
-/** A screen of the kind: its page size and what its return handler reloads. */
+/** One screen of a kind: the posts it shows, and what its return handler reloads. */
 interface ListScreen<P, L> {
   /** Names the screen's route subscription and its return line. */
   name: string;
   /** Pending posts are hidden up to this moderator level. */
   maxHiddenLevel: number;
+  card: (place: CardPlace<P, L>) => ReactNode;
+  /** Printed once the screen has been put in place. */
+  pushedLine?: string;
   /** The flag that a change elsewhere sets for this screen. */
   flagged: () => boolean;
   clearFlag: () => void;
-  card: (place: CardPlace<P, L>) => ReactNode;
+  /** Printed when a return finds the flag set, and when it does not. */
+  reloadLine?: string;
+  unflaggedLine?: string;
+  /** Printed before that reload, and after it while the screen is still shown. */
+  reloadLines?: { before: string; after: string };
 }
 
 export interface CardPlace<P, L> {
@@ -77,14 +84,8 @@ export interface PostListKind<P extends ListedPost, L extends CursorPostList<P>>
     seeMore: 'JourneyList' | 'HelpSisterOutList';
     /** The first `shows` posts the viewer may see in a column, or a sideways strip paged as it scrolls. */
     shows: number | 'strip';
-    /** Printed once the section has been put in place. */
-    pushedLine?: string;
     /** Run at every build. */
     onBuild: () => void;
-    /** Printed when a return reloads the section. */
-    reloadLine: string;
-    /** Printed before that reload, and after it once the section is still shown. */
-    reloadLines?: { before: string; after: string };
   };
   vertList: ListScreen<P, L> & {
     title: (color: string, screenWidth: number) => ReactNode;
@@ -110,9 +111,8 @@ function _showPost(
 function usePostList<P extends ListedPost, L extends CursorPostList<P>>(
   kind: PostListKind<P, L>,
   which: 'home' | 'vertList',
-  screen: ListScreen<P, L> & { pushedLine?: string; reloadLine?: string; unflaggedLine?: string },
-  reload: (list: L, refreshCB: (done: boolean) => void, rebuild: () => void, mounted: { current: boolean }) => void,
 ) {
+  const screen: ListScreen<P, L> = kind[which];
   const { rebuild, mounted, refreshCB } = useRefresh();
   const own = useRef<L | null>(null);
   const source = kind.list;
@@ -126,12 +126,21 @@ function usePostList<P extends ListedPost, L extends CursorPostList<P>>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [refreshCB]);
 
+  async function forceRebuild() {
+    if (screen.reloadLines) log(screen.reloadLines.before);
+    list.reset();
+    await kind.fetch(list, refreshCB);
+    if (!mounted.current) return;
+    if (screen.reloadLines) log(screen.reloadLines.after);
+    rebuild();
+  }
+
   useRouteAware(screen.name, () => {
     log(`${screen.name}: returned to (didPopNext)`);
     if (screen.flagged()) {
       if (screen.reloadLine) log(screen.reloadLine);
       screen.clearFlag();
-      reload(list, refreshCB, rebuild, mounted);
+      void forceRebuild();
       return;
     }
     if (screen.unflaggedLine) log(screen.unflaggedLine);
@@ -184,19 +193,7 @@ export function PostHomeSection<P extends ListedPost, L extends CursorPostList<P
   const currentUser = useRead('CurrentUserModel');
   const { width: screenWidth } = useWindowDimensions();
   const home = kind.home;
-  const { list, refreshCB, updateSelection } = usePostList(
-    kind,
-    'home',
-    { ...home, unflaggedLine: 'reload not required' },
-    async (posts, refresh, rebuild, mounted) => {
-      if (home.reloadLines) log(home.reloadLines.before);
-      posts.reset();
-      await kind.fetch(posts, refresh);
-      if (!mounted.current) return;
-      if (home.reloadLines) log(home.reloadLines.after);
-      rebuild();
-    },
-  );
+  const { list, refreshCB, updateSelection } = usePostList(kind, 'home');
 
   home.onBuild();
   const place = { list, width: screenWidth - 2 * stdMargin(), moderatorLevel: currentUser.data.moderatorLevel };
@@ -268,10 +265,7 @@ export function PostVertList<P extends ListedPost, L extends CursorPostList<P>>(
   const currentUser = useRead('CurrentUserModel');
   const { width: screenWidth } = useWindowDimensions();
   const vert = kind.vertList;
-  const { list, refreshCB, updateSelection } = usePostList(kind, 'vertList', vert, (posts, refresh) => {
-    posts.reset();
-    void kind.fetch(posts, refresh);
-  });
+  const { list, refreshCB, updateSelection } = usePostList(kind, 'vertList');
   const shows = (i: number) => _showPost(currentUser, list.posts, i, vert.maxHiddenLevel);
   const paging = usePaging(kind, list, refreshCB, () => list.posts.filter((_, i) => shows(i)).length, false);
 
