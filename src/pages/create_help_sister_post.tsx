@@ -10,7 +10,6 @@ import { useRead } from '../utils/providers';
 import { pageBackground } from '../widgets/current_theme';
 import { MySwitch } from '../widgets/my_switch';
 import { PostEditorFrame } from '../widgets/post_editor_frame';
-import { showSnackBar } from '../widgets/snack_bar';
 import { EditorTextField } from './post_editor_fields';
 import { usePostEditorState } from './post_editor_state';
 
@@ -19,53 +18,37 @@ export function CreateHelpSisterPost() {
   const [service] = useState(() => new PostService());
   const [text, setText] = useState('');
   const anonymous = useRef(false);
-  const state = usePostEditorState('allow');
-
-  function onSaveCallback(success: boolean, message: string) {
-    if (!success) {
-      if (state.mounted.current) showSnackBar(message);
-      state.endSubmit();
-      return;
-    }
-    reloadInfo().redrawHelpSisterHome = true;
-    reloadInfo().redrawHelpSisterList = true;
-    state.close();
-  }
-
-  function submit() {
-    if (!state.beginSubmit()) return;
-    void service.saveHelpSisterPost(null, text, anonymous.current, currentUser, onSaveCallback);
-  }
+  const editor = usePostEditorState({
+    save: (onSaveCallback) =>
+      void service.saveHelpSisterPost(null, text, anonymous.current, currentUser, onSaveCallback),
+    saved() {
+      reloadInfo().redrawHelpSisterHome = true;
+      reloadInfo().redrawHelpSisterList = true;
+    },
+  });
 
   const anonymousSwitchCallback = (value: boolean) => {
     anonymous.current = value;
   };
 
   return (
-    <PostEditorFrame
-      title="Daru v Evovur Ara"
-      titleLines={2}
-      appBarHeight={70}
-      busy={state.busy}
-      onBack={state.close}
-      onSubmit={submit}
-    >
-      <View style={[styles.body, { paddingHorizontal: stdMargin() }]}>
+    <PostEditorFrame title="Daru v Evovur Ara" titleLines={2} appBarHeight={70} editor={editor}>
+      <View style={[styles.flex, { paddingHorizontal: stdMargin() }]}>
         <View style={styles.gap15} />
         <View style={styles.flex}>
           <EditorTextField
             value={text}
             onChangeText={setText}
             hint="What do you need help with?"
-            editable={!state.busy}
-            style={styles.fill}
+            editable={!editor.busy}
+            style={styles.flex}
           />
         </View>
         <View style={styles.switchRow}>
           <MySwitch
             accessibilityLabel="Post this as Anonymous"
             onChanged={anonymousSwitchCallback}
-            disabled={state.busy}
+            disabled={editor.busy}
           />
           <View style={styles.gap10} />
           <Text style={[styles.switchText, { color: chooseContrastingColor(pageBackground(), 'white', 'black') }]}>
@@ -78,9 +61,7 @@ export function CreateHelpSisterPost() {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
   flex: { flex: 1 },
-  fill: { flex: 1 },
   gap15: { height: 15 },
   gap10: { width: 10 },
   switchRow: {

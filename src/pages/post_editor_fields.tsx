@@ -1,9 +1,11 @@
-// The text fields and the "Add Photos" row of the post editors.
+// The text fields and the "Add Photos" row of the post editors, and the body
+// of the two editors over a draft with photos.
 import Feather from '@expo/vector-icons/Feather';
-import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, type TextStyle } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import type { TextEditingController } from '../models/post_draft';
 import { useNotifier } from '../utils/change_notifier';
+import { log } from '../utils/log';
 import { chooseContrastingColor } from '../utils/constants';
 import { pageBackground } from '../widgets/current_theme';
 
@@ -89,7 +91,54 @@ export function AddPhotosRow({ onTap, disabled }: { onTap: () => void; disabled?
   );
 }
 
+/**
+ * The scrolling body of the group post and journey editors: `top`, the text
+ * field, `beforeMedia`, the draft's photos (`media`, when it has any) and the
+ * "Add Photos" row.
+ */
+export function PhotoDraftBody({
+  top,
+  textField,
+  beforeMedia,
+  hasMedia,
+  media,
+  onAddPhotos,
+  busy,
+}: {
+  top?: ReactNode;
+  textField: ReactNode;
+  beforeMedia?: ReactNode;
+  hasMedia: boolean;
+  media: () => ReactNode;
+  onAddPhotos: () => Promise<void>;
+  busy: boolean;
+}) {
+  function showAdditionalMedia() {
+    log('showAdditionalMedia: entering');
+    if (!hasMedia) return null;
+    log('showAdditionalMedia: hasMediaList');
+    return media();
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      {top}
+      <View style={styles.gap15} />
+      {textField}
+      <View style={styles.gap30} />
+      {beforeMedia}
+      {showAdditionalMedia()}
+      <AddPhotosRow onTap={() => void onAddPhotos()} disabled={busy} />
+      <View style={styles.gap25} />
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20 },
+  gap15: { height: 15 },
+  gap25: { height: 25 },
+  gap30: { height: 30 },
   field: {
     fontSize: 18,
     borderWidth: 1,

@@ -5,6 +5,7 @@ import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useTextScale } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
+import type { PostEditorState } from '../pages/post_editor_state';
 import { backArrow } from './app_bar_icons';
 import { pageBackground } from './current_theme';
 import { TextInBox } from './text_in_box';
@@ -14,11 +15,8 @@ export interface PostEditorFrameProps {
   /** 28 shrinking to 9 over at most 2 lines, or one line without shrinking. */
   titleLines: 1 | 2;
   appBarHeight: number;
-  busy: boolean;
-  /** A picked photo is still being readied: Submit waits, showing the spinner. */
-  preparing?: boolean;
-  onBack: () => void;
-  onSubmit: () => void;
+  /** `preparing`: a picked photo is still being readied, and Submit waits, showing the spinner. */
+  editor: Pick<PostEditorState, 'busy' | 'preparing' | 'back' | 'submit'>;
   children: ReactNode;
 }
 
@@ -26,10 +24,7 @@ export function PostEditorFrame({
   title,
   titleLines,
   appBarHeight,
-  busy,
-  preparing = false,
-  onBack,
-  onSubmit,
+  editor: { busy, preparing, back: onBack, submit: onSubmit },
   children,
 }: PostEditorFrameProps) {
   useTextScale();
