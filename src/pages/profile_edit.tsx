@@ -5,7 +5,7 @@
 // from her own profile and returns there.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import React, { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -31,7 +31,7 @@ import { errorText, log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { replacePage, showLanding } from '../utils/navigation';
 import { useWatch } from '../utils/providers';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { useFillViewport } from '../utils/use_fill_viewport';
 import { backArrow } from '../widgets/app_bar_icons';
 import { CollapsingFrameView, CollapsingHeader, useCollapsingFrame } from '../widgets/collapsing_header';
@@ -84,17 +84,12 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
   const [unverified, setUnverified] = useState(false);
   const [journeys] = useState(() => new JourneyModel(5));
   const [editModel] = useState(() => new EditProfileModel());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
+  const { rebuild, mounted, refreshCB } = useRefresh();
   // Set just before the screen closes itself, so that the guard below lets it go.
   const leaving = useRef(false);
   // Set at once, where `busy` disables Save only at the next render: a second
   // press or Enter before it must not start a second save.
   const saving = useRef(false);
-
-  const refreshCB = () => {
-    if (mounted.current) rebuild();
-  };
 
   function updateUserInfoCB(profile: ProfileModel) {
     if (!mounted.current) return;

@@ -5,7 +5,7 @@
 // sheet, with "Settings (admin)" for administrators.
 import Feather from '@expo/vector-icons/Feather';
 import { NavigationContext, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -41,6 +41,7 @@ import { errorText, log } from '../utils/log';
 import { isNarrow, stdMargin } from '../utils/metrics';
 import { pushPage, type FollowChanged, type RootRoutes } from '../utils/navigation';
 import { useRead, useWatch } from '../utils/providers';
+import { useRefresh } from '../utils/use_mounted';
 import { useRouteAware } from '../utils/use_route_aware';
 import { useFillViewport } from '../utils/use_fill_viewport';
 import { backArrow, trailingIcon } from '../widgets/app_bar_icons';
@@ -166,8 +167,7 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
   const navigation = useContext(NavigationContext);
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const textScale = useTextScale();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const { mounted, refreshCB } = useRefresh();
   const [state] = useState(() => ({
     journeys: new JourneyModel(5),
     blocking: new Blocking(),
@@ -183,7 +183,7 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
   const [blockedViewer, setBlockedViewer] = useState(false);
   const own = isMe(userId);
   // Moves when the counts are to be read again.
-  const [countVersion, recount] = useReducer((n: number) => n + 1, 0);
+  const { version: countVersion, rebuild: recount } = useRefresh();
   useRouteAware('ProfileHome', recount);
 
   // Whether she follows the member shown, as her entry among the member's
@@ -204,17 +204,10 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
         },
         (e) => log(`followEntry: ${errorText(e)}`),
       );
-  }, [own, userId]);
-
-  const refreshCB = () => {
-    if (mounted.current) rebuild();
-  };
+  }, [own, userId, recount]);
 
   useEffect(() => {
-    mounted.current = true;
-    void journeys.getJourneyPosts(userId, () => {
-      if (mounted.current) rebuild();
-    });
+    void journeys.getJourneyPosts(userId, refreshCB);
     void profile.fetchProfileData(userId, (ok) => {
       // userDataCallback: a member who is not there (or cannot be read) closes
       // the screen; on the Profile tab, which cannot close, the overlay goes.
@@ -243,10 +236,9 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
       );
     }
     return () => {
-      mounted.current = false;
       blocking.dispose();
     };
-  }, [userId, journeys, profile, blocking, navigation]);
+  }, [userId, journeys, profile, blocking, navigation, mounted, refreshCB]);
 
   function _scrollListener(e: NativeSyntheticEvent<NativeScrollEvent>) {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
