@@ -27,7 +27,6 @@ export function useMemberJourneys({
   screenWidth,
   moderatorLevel,
 }: MemberJourneysOptions): {
-  journeys: JourneyModel;
   /** The page's scroll listener. */
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** Spread onto the page's scroll view. */
@@ -54,7 +53,6 @@ export function useMemberJourneys({
   }
 
   return {
-    journeys,
     onScroll: (e) => {
       if (nearEnd(e, false)) void more();
     },
