@@ -1,9 +1,10 @@
 // The intro video's player, owned by the intro page: it keeps the screen awake
 // while the video is on show and lets it go when the page pauses or closes.
-import React, { useEffect, useReducer, type ComponentType, type ReactElement } from 'react';
+import React, { useEffect, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { device, type VideoPlayer, type VideoViewProps } from '../platform/device';
 import { errorText, log } from '../utils/log';
+import { useRefresh } from '../utils/use_mounted';
 import { mediaDisplayUri } from './media_source';
 
 /** The player's view with its controls; the member starts the video, it never starts by itself. */
@@ -101,8 +102,8 @@ export class IntroVideoModel {
 }
 
 function IntroVideoBox({ model }: { model: IntroVideoModel }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => model.subscribe(rebuild), [model]);
+  const { rebuild } = useRefresh();
+  useEffect(() => model.subscribe(rebuild), [model, rebuild]);
   const player = model._videoPlayerController;
   const shown = model._playerInitialized;
   const Player = (model._playerController ?? player)?.View;

@@ -5,7 +5,7 @@ import { admin } from '../models/admin_model';
 import { ProfileModel } from '../models/profile';
 import { UserSummaryType } from '../models/search_model';
 import { useTextScale } from '../utils/accessibility';
-import { Constants, colorFromArgb } from '../utils/constants';
+import { colorFromArgb } from '../utils/constants';
 import { errorText, log } from '../utils/log';
 import { useMounted } from '../utils/use_mounted';
 import { useWatch } from '../utils/providers';
@@ -14,6 +14,7 @@ import { backArrow } from '../widgets/app_bar_icons';
 import { circularProgress } from '../widgets/circular_progress';
 import { currentTheme, dividerColor, pageBackground } from '../widgets/current_theme';
 import { confirmCancelDialog } from '../widgets/dialogs';
+import { PillButton, type PillButtonProps } from '../widgets/pill_button';
 import { showSnackBar } from '../widgets/snack_bar';
 import type { RootRoutes } from '../utils/navigation';
 import { failureText } from '../utils/failure_text';
@@ -33,28 +34,8 @@ export function warningsFrom(text: string): number | null {
 
 const divider = () => <View style={[styles.divider, { backgroundColor: dividerColor() }]} />;
 
-function AdminButton({
-  label,
-  color = Constants.darkLumioraColor,
-  disabled = false,
-  onPress,
-}: {
-  label: string;
-  color?: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.button, disabled ? styles.disabled : null]}
-    >
-      <Text style={{ fontSize: 19, fontWeight: '600', color }}>{label}</Text>
-    </Pressable>
-  );
+function AdminButton({ disabled = false, ...button }: Omit<PillButtonProps, 'style'>) {
+  return <PillButton {...button} disabled={disabled} style={[styles.button, disabled ? styles.disabled : null]} />;
 }
 
 // A red that keeps 4.5:1 on the buttons' light pink.
@@ -239,15 +220,7 @@ const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   warnings: { width: 90, height: 40, fontSize: 14, marginRight: 20, borderBottomWidth: 1, borderColor: 'grey' },
   tool: { color: toolColor, fontSize: 15, fontWeight: '700', paddingVertical: 8 },
-  button: {
-    alignSelf: 'flex-start',
-    minWidth: 50,
-    minHeight: 10,
-    borderRadius: 15,
-    backgroundColor: Constants.lightLumioraColor,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-  },
+  button: { alignSelf: 'flex-start', minWidth: 50 },
   disabled: { opacity: 0.5 },
   loading: { height: 120 },
   // On a narrow window (a phone at 200 % zoom) the field goes under its label and narrows.

@@ -1,6 +1,6 @@
 // One category of the content library: its header above the collection's rows
 // of cards, 20 rows at a time as the page nears its end.
-import React, { useEffect, useReducer, useState, type ReactElement } from 'react';
+import React, { useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FixedContentSectionsModel } from '../models/fixed_content_sections';
 import { storageData } from '../models/storage_search';
@@ -22,7 +22,7 @@ import {
   yogaRef,
 } from '../utils/firebase';
 import { useFillViewport } from '../utils/use_fill_viewport';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { CollapsingFrameView, useCollapsingFrame } from '../widgets/collapsing_header';
@@ -135,11 +135,7 @@ export interface FixedContentPageProps {
 export function FixedContentPage({ collection, rowHeight, backgroundColor }: FixedContentPageProps) {
   const [sections] = useState(() => new FixedContentSectionsModel());
   const frame = useCollapsingFrame();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
-  const refreshCB = () => {
-    if (mounted.current) rebuild();
-  };
+  const { refreshCB } = useRefresh();
 
   useEffect(() => {
     void sections.getFixedContent(refreshCB, collection);

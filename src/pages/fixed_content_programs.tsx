@@ -1,6 +1,6 @@
 // The stages of one program card, ten at a time; each stage opens by its kind
 // as a card does.
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { FixedContentType } from '../models/fixed_content_card_info';
 import { FixedContentProgStageModel } from '../models/fixed_content_prog_stage';
@@ -9,7 +9,7 @@ import type { CollectionReference } from '../platform/backend';
 import { device } from '../platform/device';
 import { accessible } from '../utils/accessibility';
 import { useFillViewport } from '../utils/use_fill_viewport';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { backArrow } from '../widgets/app_bar_icons';
 import { currentTheme, pageBackground } from '../widgets/current_theme';
 import { FixedContentCard } from '../widgets/fixed_content_card';
@@ -23,11 +23,7 @@ export interface ShowProgramCardsProps {
 
 export function ShowProgramCards({ rowInfo, cardInfo, collection }: ShowProgramCardsProps) {
   const [stages] = useState(() => new FixedContentProgStageModel());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
-  const refreshCB = () => {
-    if (mounted.current) rebuild();
-  };
+  const { refreshCB } = useRefresh();
   const loadMore = () =>
     stages.getFixedContent(refreshCB, collection, rowInfo.rowDocumentID, cardInfo.contentDocumentID);
   const load = () => void loadMore();

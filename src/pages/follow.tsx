@@ -1,6 +1,6 @@
 // One member's followers or following: a page of 15 follow documents at a
 // time, the rows drawn reading their members' details together when first shown.
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SearchModel, type UserSummaryClass } from '../models/search_model';
 import { UserSummaryType } from '../models/user_summary_type';
@@ -9,7 +9,7 @@ import { useTextScale } from '../utils/accessibility';
 import { stdMargin } from '../utils/metrics';
 import { useWatch } from '../utils/providers';
 import { useFillViewport } from '../utils/use_fill_viewport';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { backArrow } from '../widgets/app_bar_icons';
 import { FadingCircle } from '../widgets/circular_progress';
 import { currentTheme } from '../widgets/current_theme';
@@ -42,12 +42,7 @@ export function Follow({ userSummaryType, userId }: FollowProps) {
   useWatch('ThemeNotifier');
   useTextScale();
   const [model] = useState(() => new SearchModel());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
-
-  const getUsersCB = () => {
-    if (mounted.current) rebuild();
-  };
+  const { refreshCB: getUsersCB } = useRefresh();
 
   useEffect(() => {
     model.init(userSummaryType, userId, FOLLOW_PAGE_SIZE);

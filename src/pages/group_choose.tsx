@@ -1,5 +1,5 @@
 // "Explore Groups": a grid of every group the member has not joined.
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GroupsModel } from '../models/groups_model';
 import { useTextScale } from '../utils/accessibility';
@@ -7,6 +7,7 @@ import { isNarrow } from '../utils/metrics';
 import { log } from '../utils/log';
 import { pushPage } from '../utils/navigation';
 import { useRead } from '../utils/providers';
+import { useRefresh } from '../utils/use_mounted';
 import { backArrow } from '../widgets/app_bar_icons';
 import { currentTheme, pageBackground } from '../widgets/current_theme';
 import { GroupTitleCard } from '../widgets/group_title_card';
@@ -15,18 +16,11 @@ import { TextInBox } from '../widgets/text_in_box';
 export function GroupList() {
   const currentUser = useRead('CurrentUserModel');
   const [groups] = useState(() => new GroupsModel());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const { refreshCB } = useRefresh();
   const { width } = useWindowDimensions();
 
   useEffect(() => {
-    mounted.current = true;
-    void groups.getGroups([...currentUser.data.joinedGroups], () => {
-      if (mounted.current) rebuild();
-    });
-    return () => {
-      mounted.current = false;
-    };
+    void groups.getGroups([...currentUser.data.joinedGroups], refreshCB);
     // Loaded once, when the grid opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

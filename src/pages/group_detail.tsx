@@ -1,7 +1,7 @@
 // The page of one group: its header with the cover, the featured members and
 // the join or leave button, the create-post row for its members, and its posts.
 import { NavigationRouteContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { CurrentUserModel } from '../models/current_user';
 import { GroupsModel, type GroupClass } from '../models/groups_model';
@@ -25,7 +25,7 @@ import { UserImage } from '../widgets/lumiora_avatar';
 import { StorageImage } from '../widgets/storage_image';
 import { TextInBox } from '../widgets/text_in_box';
 import { GroupFeedList, useGroupFeed } from './group_feed_list';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { waitLimit } from '../utils/wait_limit';
 import { failureText } from '../utils/failure_text';
 import { NotFoundPage } from './not_found_page';
@@ -183,12 +183,8 @@ export function CreatePostRow({ group }: { group: GroupClass }) {
 
 export function GroupHeader({ group }: { group: GroupClass }) {
   const currentUser = useWatch('CurrentUserModel');
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
+  const { refreshCB: redrawHeaderCB } = useRefresh();
   const { width } = useWindowDimensions();
-  const redrawHeaderCB = () => {
-    if (mounted.current) rebuild();
-  };
   const member = currentUser.data.joinedGroups.includes(group.id);
   // Zoomed in far, the name wraps whole and Join drops below the members: the area grows to hold both.
   const narrow = isNarrow(width);
@@ -242,12 +238,12 @@ export function GroupDetailPage({ groupId }: { groupId: string }) {
   const [groups] = useState(() => new GroupsModel());
   const groupFeed = useGroupFeed(10, 'group_detail');
   const frame = useCollapsingFrame();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { rebuild, mounted } = useRefresh();
 
   // A group id no stored group has (a typed or an old address) gets the not-found page.
   const [missing, setMissing] = useState(false);
   const groupHeaderCallback = (group: GroupClass | null) => {
-    if (!groupFeed.mounted.current) return;
+    if (!mounted.current) return;
     setMissing(!groups.groupLoaded);
     if (group) rebuild();
   };

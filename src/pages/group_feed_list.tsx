@@ -1,7 +1,7 @@
 // The feed of group posts that the Groups tab and a group's page share: one
 // list with the page's own top part, the posts built as they scroll in, and
 // the next page asked for a quarter screen before the end.
-import React, { memo, useCallback, useReducer, useRef, useState, type ReactElement } from 'react';
+import React, { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -17,7 +17,7 @@ import { log } from '../utils/log';
 import { pageBackground } from '../widgets/current_theme';
 import { GroupPostCard, isPostListed } from '../widgets/group_post_card';
 import { useFillViewport } from '../utils/use_fill_viewport';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 
 export interface GroupFeed {
   feed: GroupFeedModel;
@@ -32,11 +32,10 @@ export interface GroupFeed {
 
 export function useGroupFeed(documentLimit: number, name = ''): GroupFeed {
   const [feed] = useState(() => new GroupFeedModel({ documentLimit }));
-  const [version, bump] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
+  const { rebuild: bump, mounted, refreshCB: redraw, version } = useRefresh();
   const refreshCB = () => {
     if (name) log(`${name}.refreshCb`);
-    if (mounted.current) bump();
+    redraw();
   };
   return {
     feed,

@@ -1,7 +1,7 @@
 // The Groups tab: the member's groups, the groups to explore, and the feed of
 // posts from the groups she joined.
 import { NavigationRouteContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GroupsModel } from '../models/groups_model';
 import { useTextScale } from '../utils/accessibility';
@@ -11,6 +11,7 @@ import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { useWatch } from '../utils/providers';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
+import { useRefresh } from '../utils/use_mounted';
 import { pageBackground } from '../widgets/current_theme';
 import { FeaturedUserSideySlidey } from '../widgets/featured_user_slidey';
 import { GroupSideySlidey, MyGroupSideySlidey } from '../widgets/group_sidey';
@@ -33,11 +34,7 @@ export function GroupsHome() {
   const route = useContext(NavigationRouteContext);
   const [groups] = useState(() => new GroupsModel());
   const groupFeed = useGroupFeed(5);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = groupFeed.mounted;
-  const refreshCB = () => {
-    if (mounted.current) rebuild();
-  };
+  const { refreshCB } = useRefresh();
 
   const load = () => {
     const joined = [...currentUser.data.joinedGroups];

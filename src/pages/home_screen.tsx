@@ -2,7 +2,7 @@
 // sections one below the other. Opening it registers the device for pushes and
 // runs the ban check, which runs again whenever a page above it is closed.
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useReducer, useRef } from 'react';
+import React, { useContext, useEffect, useRef } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { CollapsingFrameView, CollapsingHeader, useCollapsingFrame } from '../widgets/collapsing_header';
 import { auth, type AuthContext } from '../services/auth_service';
@@ -11,7 +11,7 @@ import { FixedContentMain } from './fixed_content_main';
 import { Constants } from '../utils/constants';
 import { errorText, log } from '../utils/log';
 import { isNarrow, stdMargin } from '../utils/metrics';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { useWatch } from '../utils/providers';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
 import { HomeSlides } from '../widgets/check_in';
@@ -42,8 +42,7 @@ export function HomeScreen({ showLanding, openProfile }: HomeScreenProps) {
   // The stack route that holds the tab screen; absent when the page is shown outside a navigator.
   const route = useContext(NavigationRouteContext);
   const navigation = useContext(NavigationContext);
-  const mounted = useMounted();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { rebuild, mounted } = useRefresh();
   const context = useRef<AuthContext>({ currentUser, showLanding });
   context.current = { currentUser, showLanding };
 

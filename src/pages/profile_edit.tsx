@@ -3,25 +3,11 @@
 // log-in with an unverified address): she goes on to the tabs only once her
 // address is verified, and going back logs her out. In edit mode it is opened
 // from her own profile and returns there.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { useContext, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { EditProfileModel, MAX_FEATURED } from '../models/edit_profile_model';
-import { JourneyModel } from '../models/journey_model';
 import type { ProfileModel } from '../models/profile';
-import { storageCache } from '../models/storage_cache_manager';
 import { device } from '../platform/device';
 import { auth } from '../services/auth_service';
 import { scaledFontSize, useTextScale } from '../utils/accessibility';
@@ -31,22 +17,18 @@ import { errorText, log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { replacePage, showLanding } from '../utils/navigation';
 import { useWatch } from '../utils/providers';
-import { useMounted } from '../utils/use_mounted';
-import { useFillViewport } from '../utils/use_fill_viewport';
+import { useRefresh } from '../utils/use_mounted';
 import { backArrow } from '../widgets/app_bar_icons';
 import { CollapsingFrameView, CollapsingHeader, useCollapsingFrame } from '../widgets/collapsing_header';
 import { currentTheme, pageBackground } from '../widgets/current_theme';
 import { confirmCancelDialog, okDialog } from '../widgets/dialogs';
-import { nearEnd } from '../widgets/fixed_content_row';
-import { JourneyCardColumn } from '../widgets/journey_view_card';
-import { openJourneyPost } from './post_pages';
-import { UserImage } from '../widgets/lumiora_avatar';
+import { FeaturedSquares, ProfileAvatar } from '../widgets/profile_header';
 import { ModalProgressOverlay } from '../widgets/progress_overlay';
 import { showSnackBar } from '../widgets/snack_bar';
-import { StorageImage } from '../widgets/storage_image';
 import { TextFormBuilder } from '../widgets/text_form_builder';
 import { pickCheckedPhotos } from '../view_models/media_model';
 import { linkKeys } from '../utils/keyboard';
+import { useMemberJourneys } from './member_journeys';
 
 const PROFILE_SPLASH: number = require('../../assets/splashes/profile_splash.png');
 
@@ -82,19 +64,24 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
   const [preparing, setPreparing] = useState(0);
   const preparingNow = useRef(0);
   const [unverified, setUnverified] = useState(false);
-  const [journeys] = useState(() => new JourneyModel(5));
   const [editModel] = useState(() => new EditProfileModel());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
+  const { rebuild, mounted, refreshCB } = useRefresh();
+  const screenWidth = device().screen.current().width;
+  // The member's journeys under the form (read in setup mode too, where they
+  // are not listed); hers as the screen opened, even while a log-out runs.
+  const [me] = useState(currentUserId);
+  const memberJourneys = useMemberJourneys({
+    userId: me,
+    refreshCB,
+    listed: !isSetup,
+    screenWidth,
+    moderatorLevel: currentUser.data.moderatorLevel,
+  });
   // Set just before the screen closes itself, so that the guard below lets it go.
   const leaving = useRef(false);
   // Set at once, where `busy` disables Save only at the next render: a second
   // press or Enter before it must not start a second save.
   const saving = useRef(false);
-
-  const refreshCB = () => {
-    if (mounted.current) rebuild();
-  };
 
   function updateUserInfoCB(profile: ProfileModel) {
     if (!mounted.current) return;
@@ -110,7 +97,6 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
   }
 
   useEffect(() => {
-    void journeys.getJourneyPosts(currentUserId(), refreshCB);
     if (currentUser.hasData && !currentUser.loading) {
       log(`profile_edit: updateFromProfile for ${currentUser.data.name}`);
       editModel.updateFromProfile(currentUser.data);
@@ -216,22 +202,7 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
     refreshCB();
   }
 
-  // The member's journeys under the form, five at a time as she nears the end.
-  const moreJourneys = () => (isSetup ? undefined : journeys.getJourneyPosts(currentUserId(), refreshCB));
-  function _scrollListener(e: NativeSyntheticEvent<NativeScrollEvent>) {
-    if (nearEnd(e, false)) void moreJourneys();
-  }
-  const fill = useFillViewport({
-    loadMore: moreJourneys,
-    atEnd: () => isSetup || !journeys.hasMore,
-    progress: () => journeys.lastDocument,
-    shown: () => journeys.posts.length,
-  });
-
-  function journeyCardCallback(index: number) {
-    const journey = journeys.posts[index];
-    if (journey) openJourneyPost(journey);
-  }
+  const _scrollListener = memberJourneys.onScroll;
 
   function save() {
     // A photo still being readied holds the save, as the disabled button says.
@@ -242,52 +213,16 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
     void editModel.saveProfile(onSaveCallback);
   }
 
-  const screenWidth = device().screen.current().width;
-  const side = (screenWidth - 80) / 5;
   const ready = editModel.hasData;
-
-  function drawFeaturedImage(n: number): ReactElement {
-    const index = ready ? _getValidIndexVal(editModel, n) : -1;
-    if (index < 0) {
-      return <View key={n} testID="featured-empty" style={[styles.square, { width: side, height: side }]} />;
-    }
-    const entry = editModel.featured[index];
-    return (
-      <View key={entry.key} testID="featured-photo" style={{ width: side, height: side }}>
-        {storageCache().networkImage(entry.key, 'cover', { height: side, width: side })}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Remove featured photo ${n + 1}`}
-          onPress={() => {
-            entry.isForDeletion = true;
-            rebuild();
-          }}
-          style={styles.clear}
-        >
-          <MaterialIcons name="cancel" size={22} color={Constants.darkLumioraColor} />
-        </Pressable>
-      </View>
-    );
+  // The kept featured photos move up into the squares of the removed ones.
+  const featured = Array.from({ length: MAX_FEATURED }, (_, n) => {
+    const entry = ready ? editModel.featured[_getValidIndexVal(editModel, n)] : undefined;
+    return entry && { key: entry.key, url: entry.key };
+  });
+  function removeFeatured(n: number) {
+    editModel.featured[_getValidIndexVal(editModel, n)].isForDeletion = true;
+    rebuild();
   }
-
-  const localAvatar = editModel.newPhotoLocalPath;
-  const avatar = localAvatar ? (
-    <StorageImage
-      testID="new-avatar"
-      source={{ path: localAvatar }}
-      style={{ width: 120, height: 120, borderRadius: 60 }}
-      contentFit="cover"
-    />
-  ) : (
-    // Keyed by the address: the avatar view resolves its address once.
-    <UserImage
-      key={`${ready}:${editModel.getAvatarImage()}`}
-      avatarUrl={ready ? editModel.getAvatarImage() : null}
-      isVerified={editModel.verifiedUser ?? false}
-      online={false}
-      radius={60}
-    />
-  );
   const linkSize = scaledFontSize(16, 0, 25);
 
   return (
@@ -299,7 +234,7 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
           contentContainerStyle={styles.content}
           onScroll={frame.onScroll(_scrollListener)}
           scrollEventThrottle={16}
-          {...fill}
+          {...memberJourneys.fill}
         >
           <CollapsingHeader
             expandedHeight={350}
@@ -320,7 +255,14 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
               <Text accessibilityRole="header" style={styles.title}>
                 {isSetup ? 'Setup Profile' : 'Edit profile'}
               </Text>
-              <View style={styles.avatar}>{avatar}</View>
+              <View style={styles.avatar}>
+                <ProfileAvatar
+                  url={ready ? editModel.getAvatarImage() : null}
+                  verified={editModel.verifiedUser ?? false}
+                  radius={60}
+                  localPath={editModel.newPhotoLocalPath}
+                />
+              </View>
               <Pressable
                 accessibilityRole="link"
                 disabled={!ready}
@@ -346,7 +288,12 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
               maxLines={2}
               onChanged={(text) => (editModel.bio = text)}
             />
-            <View style={styles.squares}>{Array.from({ length: MAX_FEATURED }, (_, n) => drawFeaturedImage(n))}</View>
+            <FeaturedSquares
+              photos={featured}
+              screenWidth={screenWidth}
+              style={styles.squares}
+              onRemove={removeFeatured}
+            />
             <Pressable
               accessibilityRole="link"
               disabled={!ready}
@@ -376,14 +323,7 @@ export function ProfileEdit({ isSetup, returnCallback }: ProfileEditProps) {
               )}
             </Pressable>
           </View>
-          {!isSetup && (
-            <JourneyCardColumn
-              posts={journeys.posts}
-              screenWidth={screenWidth}
-              moderatorLevel={currentUser.data.moderatorLevel}
-              onTap={journeyCardCallback}
-            />
-          )}
+          {memberJourneys.list}
         </ScrollView>
       </CollapsingFrameView>
       {unverified && (
@@ -461,8 +401,6 @@ const styles = StyleSheet.create({
   avatar: { marginTop: 16, marginBottom: 10 },
   link: { color: Constants.darkLumioraColor, textAlign: 'center', paddingVertical: 4 },
   squares: { flexDirection: 'row', justifyContent: 'space-between' },
-  square: { borderWidth: 3, borderColor: 'rgba(0, 0, 0, 0.12)' },
-  clear: { position: 'absolute', top: -8, right: -8, backgroundColor: 'white', borderRadius: 11 },
   save: {
     alignSelf: 'center',
     minWidth: 120,

@@ -5,23 +5,12 @@
 // sheet, with "Settings (admin)" for administrators.
 import Feather from '@expo/vector-icons/Feather';
 import { NavigationContext, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useContext, useEffect, useReducer, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { useContext, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { admin } from '../models/admin_model';
 import type { EditProfileModel } from '../models/edit_profile_model';
-import { JourneyModel } from '../models/journey_model';
 import { ProfileModel } from '../models/profile';
 import { UserSummaryType } from '../models/user_summary_type';
-import { storageCache } from '../models/storage_cache_manager';
 import { useTextScale } from '../utils/accessibility';
 import { Blocking } from '../utils/blocking';
 import { Constants, chooseContrastingColor } from '../utils/constants';
@@ -41,18 +30,18 @@ import { errorText, log } from '../utils/log';
 import { isNarrow, stdMargin } from '../utils/metrics';
 import { pushPage, type FollowChanged, type RootRoutes } from '../utils/navigation';
 import { useRead, useWatch } from '../utils/providers';
+import { useRefresh } from '../utils/use_mounted';
 import { useRouteAware } from '../utils/use_route_aware';
-import { useFillViewport } from '../utils/use_fill_viewport';
 import { backArrow, trailingIcon } from '../widgets/app_bar_icons';
 import { closeBottomSheet, showModalBottomSheet } from '../widgets/bottom_sheet';
 import { circularProgress } from '../widgets/circular_progress';
 import { currentTheme, pageBackground } from '../widgets/current_theme';
 import { confirmCancelDialog } from '../widgets/dialogs';
-import { JourneyCardColumn } from '../widgets/journey_view_card';
-import { UserImage } from '../widgets/lumiora_avatar';
+import { PillButton } from '../widgets/pill_button';
+import { FeaturedSquares, ProfileAvatar } from '../widgets/profile_header';
 import { UserHandle } from '../widgets/user_credentials';
 import { failureText } from '../utils/failure_text';
-import { openJourneyPost } from './post_pages';
+import { useMemberJourneys } from './member_journeys';
 
 export interface ProfileHomeProps {
   /** Whose profile is shown. */
@@ -63,8 +52,6 @@ export interface ProfileHomeProps {
   index: number;
   followChanged?: FollowChanged;
 }
-
-const FEATURED_SQUARES = 5;
 
 /** The header's height: lower without a bio, and under large text never above 45 % of the screen. */
 export function profileHeaderHeight(bio: string, textScaleFactor: number, screenHeight: number): number {
@@ -130,28 +117,6 @@ function FollowCountButton({
   );
 }
 
-function ActionButton({
-  label,
-  onPress,
-  disabled = false,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={styles.actionButton}
-    >
-      <Text style={styles.actionText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 function SheetEntry({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.sheetEntry}>
@@ -166,14 +131,18 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
   const navigation = useContext(NavigationContext);
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const textScale = useTextScale();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const { mounted, refreshCB } = useRefresh();
   const [state] = useState(() => ({
-    journeys: new JourneyModel(5),
     blocking: new Blocking(),
     profile: new ProfileModel(),
   }));
-  const { journeys, blocking, profile } = state;
+  const { blocking, profile } = state;
+  const memberJourneys = useMemberJourneys({
+    userId,
+    refreshCB,
+    screenWidth,
+    moderatorLevel: currentUser.data.moderatorLevel,
+  });
   const [fetchDone, setFetchDone] = useState(false);
   const [following, setFollowingFlag] = useState(false);
   const [followBusy, setFollowBusy] = useState(false);
@@ -183,7 +152,7 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
   const [blockedViewer, setBlockedViewer] = useState(false);
   const own = isMe(userId);
   // Moves when the counts are to be read again.
-  const [countVersion, recount] = useReducer((n: number) => n + 1, 0);
+  const { version: countVersion, rebuild: recount } = useRefresh();
   useRouteAware('ProfileHome', recount);
 
   // Whether she follows the member shown, as her entry among the member's
@@ -204,17 +173,9 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
         },
         (e) => log(`followEntry: ${errorText(e)}`),
       );
-  }, [own, userId]);
-
-  const refreshCB = () => {
-    if (mounted.current) rebuild();
-  };
+  }, [own, userId, recount]);
 
   useEffect(() => {
-    mounted.current = true;
-    void journeys.getJourneyPosts(userId, () => {
-      if (mounted.current) rebuild();
-    });
     void profile.fetchProfileData(userId, (ok) => {
       // userDataCallback: a member who is not there (or cannot be read) closes
       // the screen; on the Profile tab, which cannot close, the overlay goes.
@@ -243,52 +204,29 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
       );
     }
     return () => {
-      mounted.current = false;
       blocking.dispose();
     };
-  }, [userId, journeys, profile, blocking, navigation]);
+  }, [userId, profile, blocking, navigation, mounted]);
 
-  function _scrollListener(e: NativeSyntheticEvent<NativeScrollEvent>) {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const maxExtent = contentSize.height - layoutMeasurement.height;
-    if (maxExtent - contentOffset.y <= screenHeight / 4) void journeys.getJourneyPosts(userId, refreshCB);
-  }
-  const fill = useFillViewport({
-    loadMore: () => journeys.getJourneyPosts(userId, refreshCB),
-    atEnd: () => !journeys.hasMore,
-    progress: () => journeys.lastDocument,
-    shown: () => journeys.posts.length,
-  });
+  const _scrollListener = memberJourneys.onScroll;
 
-  async function handleFollow() {
-    setFollowingFlag(true);
+  // The label turns at once; a failed write turns it back and says so.
+  async function changeFollowing(follow: boolean) {
+    setFollowingFlag(follow);
     setFollowBusy(true);
     try {
-      await setFollowing(currentUser, userId);
-      followChanged?.(index, true);
+      await (follow ? setFollowing(currentUser, userId) : setUnfollowing(userId));
+      followChanged?.(index, follow);
     } catch (e) {
-      log(`handleFollow: ${errorText(e)}`);
-      if (mounted.current) setFollowingFlag(false);
-      showSnackBar(FOLLOW_FAILED);
+      log(`${follow ? 'handleFollow' : 'handleUnfollow'}: ${errorText(e)}`);
+      if (mounted.current) setFollowingFlag(!follow);
+      showSnackBar(follow ? FOLLOW_FAILED : UNFOLLOW_FAILED);
     } finally {
       if (mounted.current) setFollowBusy(false);
     }
   }
-
-  async function handleUnfollow() {
-    setFollowingFlag(false);
-    setFollowBusy(true);
-    try {
-      await setUnfollowing(userId);
-      followChanged?.(index, false);
-    } catch (e) {
-      log(`handleUnfollow: ${errorText(e)}`);
-      if (mounted.current) setFollowingFlag(true);
-      showSnackBar(UNFOLLOW_FAILED);
-    } finally {
-      if (mounted.current) setFollowBusy(false);
-    }
-  }
+  const handleFollow = () => changeFollowing(true);
+  const handleUnfollow = () => changeFollowing(false);
 
   function returnFromEditCB(changed: boolean, model: EditProfileModel) {
     if (changed && isMe(userId)) {
@@ -346,12 +284,19 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
   function buildUserInteractButtons() {
     return (
       <View style={styles.actionRow}>
-        {following ? (
-          <ActionButton label="Unfollow" disabled={followBusy} onPress={() => void handleUnfollow()} />
-        ) : (
-          <ActionButton label="Follow" disabled={followBusy} onPress={() => void handleFollow()} />
+        <PillButton
+          label={following ? 'Unfollow' : 'Follow'}
+          disabled={followBusy}
+          onPress={() => void (following ? handleUnfollow() : handleFollow())}
+          style={styles.actionButton}
+        />
+        {!blockedViewer && (
+          <PillButton
+            label="Message"
+            onPress={() => pushPage('Conversation', { userId })}
+            style={styles.actionButton}
+          />
         )}
-        {!blockedViewer && <ActionButton label="Message" onPress={() => pushPage('Conversation', { userId })} />}
       </View>
     );
   }
@@ -359,43 +304,19 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
   function buildEditProfileButton() {
     return (
       <View style={styles.actionRow}>
-        <ActionButton
+        <PillButton
           label="Edit Profile"
           onPress={() => pushPage('ProfileEdit', { isSetup: false, returnCallback: returnFromEditCB })}
+          style={styles.actionButton}
         />
       </View>
     );
-  }
-
-  function drawFeaturedImage(n: number, side: number) {
-    const url = profile.featuredPhotoURLs[n];
-    if (url) {
-      return (
-        <View
-          key={n}
-          testID="featured-photo"
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={`Featured photo ${n + 1}`}
-          style={{ width: side, height: side }}
-        >
-          {storageCache().networkImage(url, 'cover', { height: side, width: side })}
-        </View>
-      );
-    }
-    return <View key={n} testID="featured-empty" style={[styles.emptySquare, { width: side, height: side }]} />;
-  }
-
-  function journeyCardCallback(i: number) {
-    const journey = journeys.posts[i];
-    if (journey) openJourneyPost(journey);
   }
 
   const loading = !fetchDone;
   const theme = currentTheme();
   const text = theme.colorScheme.onBackground;
   const headerHeight = profileHeaderHeight(loading ? '' : profile.bio, textScale, screenHeight);
-  const side = (screenWidth - 80) / FEATURED_SQUARES;
   // Zoomed in far, the name and bio wrap whole and the header grows to hold them.
   const narrow = isNarrow(screenWidth);
   const fit = (h: number) => (narrow ? { minHeight: h } : { height: h });
@@ -414,7 +335,12 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
             : trailingIcon(<Feather name="more-horizontal" />, profileReportOrBlock, 'More options')}
         </View>
       </View>
-      <ScrollView onScroll={_scrollListener} scrollEventThrottle={100} {...fill} contentContainerStyle={styles.content}>
+      <ScrollView
+        onScroll={_scrollListener}
+        scrollEventThrottle={100}
+        {...memberJourneys.fill}
+        contentContainerStyle={styles.content}
+      >
         <View style={fit(headerHeight + 160)}>
           <View
             style={[
@@ -430,45 +356,32 @@ export function ProfileHome({ userId, showBack, index, followChanged }: ProfileH
                 </Text>
               )}
               <View style={styles.countRow}>
-                <FollowCountButton
-                  kind={UserSummaryType.FOLLOWING}
-                  userId={userId}
-                  color={text}
-                  version={countVersion}
-                  onPress={() => pushFollow(UserSummaryType.FOLLOWING)}
-                />
-                <FollowCountButton
-                  kind={UserSummaryType.FOLLOWERS}
-                  userId={userId}
-                  color={text}
-                  version={countVersion}
-                  onPress={() => pushFollow(UserSummaryType.FOLLOWERS)}
-                />
+                {[UserSummaryType.FOLLOWING, UserSummaryType.FOLLOWERS].map((kind) => (
+                  <FollowCountButton
+                    key={kind}
+                    kind={kind}
+                    userId={userId}
+                    color={text}
+                    version={countVersion}
+                    onPress={() => pushFollow(kind)}
+                  />
+                ))}
               </View>
             </View>
           </View>
           {!loading && (
             <View style={styles.avatar} pointerEvents="none">
-              <UserImage
-                key={profile.photoUrl}
-                avatarUrl={profile.photoUrl}
-                isVerified={profile.verifiedUser}
-                online={false}
-                radius={50}
-              />
+              <ProfileAvatar url={profile.photoUrl} verified={profile.verifiedUser} radius={50} />
             </View>
           )}
           {!loading && (own ? buildEditProfileButton() : buildUserInteractButtons())}
-          <View style={styles.featuredRow}>
-            {Array.from({ length: FEATURED_SQUARES }, (_, n) => drawFeaturedImage(n, side))}
-          </View>
+          <FeaturedSquares
+            photos={profile.featuredPhotoURLs.map((url, n) => (url ? { key: n, url } : null))}
+            screenWidth={screenWidth}
+            style={styles.featuredRow}
+          />
         </View>
-        <JourneyCardColumn
-          posts={journeys.posts}
-          screenWidth={screenWidth}
-          moderatorLevel={currentUser.data.moderatorLevel}
-          onTap={journeyCardCallback}
-        />
+        {memberJourneys.list}
       </ScrollView>
       {loading && (
         <View
@@ -516,18 +429,8 @@ const styles = StyleSheet.create({
   count: { fontSize: 25, fontWeight: 'bold' },
   // Wraps on a narrow window (a phone at 200 % zoom) rather than pushing a button past the edge.
   actionRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 20, rowGap: 10, marginTop: 14 },
-  actionButton: {
-    minWidth: 100,
-    minHeight: 10,
-    borderRadius: 15,
-    backgroundColor: Constants.lightLumioraColor,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-    alignItems: 'center',
-  },
-  actionText: { color: Constants.darkLumioraColor, fontSize: 19, fontWeight: '600' },
+  actionButton: { minWidth: 100, alignItems: 'center' },
   featuredRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 20, paddingHorizontal: 20 },
-  emptySquare: { borderWidth: 3, borderColor: 'rgba(0,0,0,0.12)' },
   overlay: { backgroundColor: 'rgba(158, 158, 158, 0.3)' },
   sheetEntry: { paddingVertical: 16, paddingHorizontal: 24 },
   sheetText: { fontSize: 18, fontWeight: '600' },

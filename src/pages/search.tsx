@@ -3,7 +3,7 @@
 // photo cards instead.
 import Feather from '@expo/vector-icons/Feather';
 import { NavigationRouteContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FeaturedUserModel } from '../models/featured_user_model';
 import { SearchModel } from '../models/search_model';
@@ -14,7 +14,7 @@ import { currentUserId } from '../utils/firebase';
 import { stdMargin } from '../utils/metrics';
 import { useWatch } from '../utils/providers';
 import { useFillViewport } from '../utils/use_fill_viewport';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
 import { Validations } from '../utils/validation';
 import { backArrow } from '../widgets/app_bar_icons';
@@ -36,12 +36,7 @@ export function SearchUsers() {
   const [featured] = useState(() => new FeaturedUserModel());
   const [model] = useState(() => new SearchModel());
   const searchText = useRef('');
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
-
-  const getUsersCB = () => {
-    if (mounted.current) rebuild();
-  };
+  const { rebuild, mounted, refreshCB: getUsersCB } = useRefresh();
 
   useEffect(() => {
     model.init(UserSummaryType.SEARCH, currentUserId(), SEARCH_PAGE_SIZE);

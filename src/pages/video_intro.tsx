@@ -1,6 +1,6 @@
 // The intro page for signed-out members: the founder's welcome video, then
 // the ways into the app, sign-up and log-in.
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IntroVideoModel } from '../models/intro_video_model';
 import { storageData } from '../models/storage_search';
@@ -8,7 +8,7 @@ import { device } from '../platform/device';
 import { useTextScale } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
 import { log } from '../utils/log';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { scaleHeight, stdMargin } from '../utils/metrics';
 
 export interface VideoIntroProps {
@@ -20,8 +20,7 @@ export interface VideoIntroProps {
 
 export function VideoIntro({ onLogIn, onSignUp }: VideoIntroProps) {
   const [model, setModel] = useState(() => new IntroVideoModel());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
+  const { refreshCB } = useRefresh();
 
   useEffect(() => {
     // A page shown again after its close (a remount in development) gets a new model.
@@ -29,14 +28,13 @@ export function VideoIntro({ onLogIn, onSignUp }: VideoIntroProps) {
       setModel(new IntroVideoModel());
       return;
     }
-    const onCompleteCallback = () => {
-      if (mounted.current) rebuild();
-    };
+    // Told the error text, if any; the view reads it from the model.
+    const onCompleteCallback = () => refreshCB();
     void model.initialize(storageData().getVideoUrl('lumiora_intro'), onCompleteCallback);
     return () => {
       model.dispose();
     };
-  }, [model, mounted]);
+  }, [model, refreshCB]);
 
   log('in build for _VideoIntroState');
   useTextScale();

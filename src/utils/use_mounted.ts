@@ -19,17 +19,19 @@ export function useMounted(): { readonly current: boolean } {
 /**
  * A page's redraw with its "still shown" guard: `rebuild` redraws now, and
  * `refreshCB` is the callback a model calls when its list changed, which
- * redraws only while the page is still shown.
+ * redraws only while the page is still shown. `version` moves at every
+ * redraw, for a list or a read that must notice one.
  */
 export function useRefresh(): {
   rebuild: () => void;
   mounted: { readonly current: boolean };
   refreshCB: (flag?: boolean) => void;
+  version: number;
 } {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [version, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
   const refreshCB = useCallback(() => {
     if (mounted.current) rebuild();
   }, [mounted]);
-  return { rebuild, mounted, refreshCB };
+  return { rebuild, mounted, refreshCB, version };
 }

@@ -1,11 +1,11 @@
 // The check-in block at the bottom of the home screen: one section per
 // `check_in` row, with its heading, filter chips, the cards of the chosen chip
 // and, when the row names one, an advert.
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FixedContentSectionsModel, type FixedContentRowType } from '../models/fixed_content_sections';
 import { checkInRef } from '../utils/firebase';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { log } from '../utils/log';
 import { MultiSelector } from './content_selector_multi';
 import { pageBackground } from './current_theme';
@@ -27,11 +27,7 @@ export function checkInFilter(row: FixedContentRowType): string | null {
 
 export function HomeSlides() {
   const [sections] = useState(() => new FixedContentSectionsModel());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
-  const refreshCB = () => {
-    if (mounted.current) rebuild();
-  };
+  const { refreshCB } = useRefresh();
   useEffect(() => {
     log('check_in: calling getFixedContent');
     // One page only: at most 20 sections.

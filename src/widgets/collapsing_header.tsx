@@ -3,16 +3,7 @@
 // zoom when the page is pulled down, and a floating bar, 56 high, that takes
 // over once the area has collapsed to that height, scrolls away with it, and
 // comes back in whole on the first upward scroll anywhere below the top.
-import React, {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -24,6 +15,7 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
+import { useRefresh } from '../utils/use_mounted';
 
 export const COLLAPSED_HEIGHT = 56;
 
@@ -155,13 +147,13 @@ export function CollapsingFrameView({ frame, style, testID, children }: Collapsi
 }
 
 function FloatingBar({ store }: { store: FrameStore }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { rebuild } = useRefresh();
   useEffect(() => {
     const unsubscribe = store.subscribe(rebuild);
     // The header's effect runs before this one and may have told nobody.
     rebuild();
     return unsubscribe;
-  }, [store]);
+  }, [store, rebuild]);
   const bar = store.bar;
   if (!bar) return null;
   const top = barTop(store.state, bar.expandedHeight);

@@ -1,27 +1,23 @@
 // The featured members as a horizontal strip of avatars, ending in the button
 // that opens the member search.
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { FeaturedUserModel } from '../models/featured_user_model';
 import { Constants } from '../utils/constants';
 import { pushPage } from '../utils/navigation';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { UserImage } from './lumiora_avatar';
 
 const SEARCH_BUTTON: number = require('../../assets/images/search_btn.png');
 
 export function FeaturedUserSideySlidey() {
   const [model] = useState(() => new FeaturedUserModel());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
+  const { refreshCB } = useRefresh();
 
   useEffect(() => {
-    const refreshCB = () => {
-      if (mounted.current) rebuild();
-    };
     void model.getFeaturedUserPosts(refreshCB);
     return () => {};
-  }, [model, mounted]);
+  }, [model, refreshCB]);
 
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>

@@ -1,7 +1,7 @@
 // The headers of the category screens and of the Self Growth screen: splash
 // pictures, titles, and in the fitness, yoga and meditation headers cover
 // photos that turn into their videos when tapped.
-import React, { useEffect, useReducer, useState, type ReactElement } from 'react';
+import React, { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FixedContentSectionsModel } from '../models/fixed_content_sections';
 import { storageCache } from '../models/storage_cache_manager';
@@ -10,7 +10,7 @@ import { chooseContrastingColor, Constants } from '../utils/constants';
 import { featuredRef } from '../utils/firebase';
 import { log } from '../utils/log';
 import { forgettable } from '../utils/singletons';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { backArrow } from './app_bar_icons';
 import { CollapsingHeader } from './collapsing_header';
 import { pageBackground } from './current_theme';
@@ -115,14 +115,6 @@ export function _headerClickablePhoto(
   );
 }
 
-function useRebuild(): (done: boolean) => void {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
-  return () => {
-    if (mounted.current) rebuild();
-  };
-}
-
 const screenWidth = () => device().screen.current().width;
 
 export interface FixedContentStdHeaderProps {
@@ -134,7 +126,7 @@ export interface FixedContentStdHeaderProps {
 
 /** Fitness and yoga: a splash, one photo that turns into the category's video, and the expert's name. */
 export function FixedContentStdHeader({ title, coverUrl, videoUrl, caption }: FixedContentStdHeaderProps) {
-  const refreshCB = useRebuild();
+  const { refreshCB } = useRefresh();
   const w = screenWidth();
   const photo = stdHeaderPhoto(w);
   return (
@@ -232,7 +224,7 @@ export function FixedContentMeditationHeader({
 }: FixedContentMeditationHeaderProps) {
   // On start, before the first build reads the flags.
   useState(() => resetShowingVideo());
-  const refreshCB = useRebuild();
+  const { refreshCB } = useRefresh();
   const w = screenWidth();
   const photo = meditationHeaderPhoto(w);
   log(`FixedContentMeditationHeader: width=${photo.width}, height=${photo.height}`);
@@ -299,7 +291,7 @@ export function FixedSelfGrowthHeader({ title, splashAsset, subtitle, subtitleCo
 /** The Self Growth screen: a splash, "what's new" and the first row of `featured`. */
 export function SelfGrowthHeader({ backgroundColor }: { backgroundColor: string }) {
   const [model] = useState(() => new FixedContentSectionsModel());
-  const refreshCB = useRebuild();
+  const { refreshCB } = useRefresh();
   useEffect(() => {
     void model.getFixedContent(refreshCB, featuredRef);
     // Loaded once; no further page is asked for.

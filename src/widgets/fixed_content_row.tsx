@@ -1,7 +1,7 @@
 // One row of the content library: its title over a horizontal list of its
 // cards, loaded a page at a time as the list nears its end, and narrowed to
 // the cards whose tag holds the chosen filter.
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { FixedContentType } from '../models/fixed_content_card_info';
 import { FixedContentRowModel } from '../models/fixed_content_row_model';
@@ -10,7 +10,7 @@ import type { CollectionReference } from '../platform/backend';
 import { device } from '../platform/device';
 import { chooseContrastingColor } from '../utils/constants';
 import { useFillViewport } from '../utils/use_fill_viewport';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { FixedContentCard } from './fixed_content_card';
 
 /** Whether a card passes the filter: no tag or no filter passes, else the tag must contain it (case-sensitive). */
@@ -53,12 +53,7 @@ export function BuildFixedContentRow({
   filter = null,
 }: BuildFixedContentRowProps) {
   const [rowContent] = useState(() => new FixedContentRowModel(pageSize));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
-
-  const refreshCB = () => {
-    if (mounted.current) rebuild();
-  };
+  const { refreshCB } = useRefresh();
 
   useEffect(() => {
     void rowContent.getFixedContent(refreshCB, collection, rowInfo.rowDocumentID);

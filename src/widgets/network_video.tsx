@@ -1,12 +1,13 @@
 // What the video page and the inline header player share: a network video
 // made for the view's life, started as soon as it can play, with the screen
 // kept awake while the view exists.
-import React, { useEffect, useReducer, useRef, type ComponentType, type ReactNode } from 'react';
+import React, { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { MEDIA_LOAD_FAILED } from '../models/audio_model';
 import { mediaDisplayUri } from '../models/media_source';
 import { device, type VideoPlayer, type VideoViewProps } from '../platform/device';
 import { errorText } from '../utils/log';
+import { useRefresh } from '../utils/use_mounted';
 
 /** The player view's settings: it starts by itself, and leaving full screen returns to portrait. */
 export interface PlayerController {
@@ -36,7 +37,7 @@ const isInitialized = (player: VideoPlayer | null): boolean => {
  * an unhandled rejection) and the view shows "Unable to load Media".
  */
 export function useNetworkVideo(url: string, onInitError: (text: string) => void, onStart?: () => void): NetworkVideo {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { rebuild } = useRefresh();
   const video = useRef<NetworkVideo>({
     _videoPlayerController: null,
     _playerController: null,
@@ -101,7 +102,7 @@ export function useNetworkVideo(url: string, onInitError: (text: string) => void
       video._videoPlayerController = null;
       video._playerController = null;
     };
-  }, [url, video]);
+  }, [url, video, rebuild]);
 
   return video;
 }

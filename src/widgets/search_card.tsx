@@ -3,7 +3,7 @@
 // arrives without details (a follow list holds ids only) reads them itself the
 // first time it is shown, together with the rows shown with it; the flags live
 // in the list's record, so a row that scrolls away and back is not read again.
-import React, { useEffect, useReducer, useRef, type ReactElement } from 'react';
+import React, { useEffect, useRef, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { UserSummaryClass } from '../models/search_model';
 import { FOLLOW_FAILED, setFollowing, setUnfollowing, UNFOLLOW_FAILED } from '../services/follow_service';
@@ -15,7 +15,7 @@ import { isNarrow } from '../utils/metrics';
 import { chooseContrastingColor } from '../utils/constants';
 import { errorText, log } from '../utils/log';
 import { pushPage } from '../utils/navigation';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { useRead } from '../utils/providers';
 import { circularProgress } from './circular_progress';
 import { pageBackground } from './current_theme';
@@ -100,8 +100,7 @@ export function UserSummaryCard({ index, summary, changedCallback }: UserSummary
   useTextScale();
   // Zoomed in far, the names go below the avatar and wrap whole.
   const narrow = isNarrow(useWindowDimensions().width);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
+  const { refreshCB } = useRefresh();
   // The lists key their rows by member id, so the record stays this member's.
   const _userSummary = summary;
   const latest = useRef({ index, changedCallback });
@@ -113,7 +112,7 @@ export function UserSummaryCard({ index, summary, changedCallback }: UserSummary
 
   const changed = () => {
     latest.current.changedCallback(latest.current.index, _userSummary);
-    if (mounted.current) rebuild();
+    refreshCB();
   };
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 // The advert under a check-in section: one card of the first `squares` row,
 // shown as wide as the page.
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { AdvertModel } from '../models/advert_model';
 import { FixedContentSectionsModel } from '../models/fixed_content_sections';
@@ -8,17 +8,13 @@ import { device } from '../platform/device';
 import { accessible } from '../utils/accessibility';
 import { squaresRef } from '../utils/firebase';
 import { stdMargin } from '../utils/metrics';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { FixedContentCard } from './fixed_content_card';
 
 export function ShowAdvert({ squareID }: { squareID: string }) {
   const [advert] = useState(() => new AdvertModel());
   const [rows] = useState(() => new FixedContentSectionsModel());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
-  const refreshCB = () => {
-    if (mounted.current) rebuild();
-  };
+  const { refreshCB } = useRefresh();
   useEffect(() => {
     void advert.getFixedContent(refreshCB, squaresRef, squareID);
     void rows.getFixedContent(refreshCB, squaresRef);

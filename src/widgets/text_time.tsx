@@ -1,6 +1,7 @@
 // A view that rebuilds every second while it is on screen, for the relative
 // time under a chat message.
-import React, { useEffect, useReducer, type ReactNode } from 'react';
+import React, { useEffect, type ReactNode } from 'react';
+import { useRefresh } from '../utils/use_mounted';
 
 export interface TextTimeProps {
   /**
@@ -11,11 +12,11 @@ export interface TextTimeProps {
 }
 
 export function TextTime({ child }: TextTimeProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { rebuild } = useRefresh();
   useEffect(() => {
     const timer = setInterval(rebuild, 1000);
     // Each message under the chat has its own timer; one that outlived its message would tick on for nothing.
     return () => clearInterval(timer);
-  }, []);
+  }, [rebuild]);
   return <>{typeof child === 'function' ? child() : child}</>;
 }
