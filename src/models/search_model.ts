@@ -3,7 +3,7 @@
 // following, and the row record those lists share.
 import type { DocumentData, DocumentSnapshot } from '../platform/backend';
 import { Blocking } from '../utils/blocking';
-import { currentUserId, followersRef, followingRef, isDocumentId, usersRef } from '../utils/firebase';
+import { currentUserId, followersRef, followingRef, isDocumentId, isMe, usersRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { admin } from './admin_model';
 import { UserSummaryType, userSummaryTypeText } from './user_summary_type';
@@ -66,6 +66,20 @@ export class UserSummaryClass {
     this.photoUrl = readUserKey(map, 'photoUrl', 'text', () => '');
     this.verifiedUser = readUserKey(map, 'verifiedUser', 'boolean', () => false);
   }
+}
+
+/** A follow relation with the viewer: she follows the member, or the member follows her. */
+export type FollowRelation = 'following' | 'followed';
+
+// The viewer's own following list holds only members she follows, and her
+// followers list only members who follow her: the follow document a row came
+// from is that relation, so the row card need not read it again. Kept beside
+// the record rather than in it, so that a row is made with every flag false.
+const provenByList = new WeakMap<UserSummaryClass, FollowRelation>();
+
+/** The relation the row's own list proves, if any. */
+export function relationProvenByList(row: UserSummaryClass): FollowRelation | undefined {
+  return provenByList.get(row);
 }
 
 export class SearchModel {
@@ -238,7 +252,11 @@ export class SearchModel {
   /** A follow-list row with only its id; the row card reads the rest. Returns 1 when added. */
   _addFromJson(id: string): number {
     if (this.blocking.inBlockingList(id)) return 0;
-    this.users.push(new UserSummaryClass(id));
+    const row = new UserSummaryClass(id);
+    if (this.userId === currentUserId() && !isMe(id)) {
+      provenByList.set(row, this.summaryType === UserSummaryType.FOLLOWING ? 'following' : 'followed');
+    }
+    this.users.push(row);
     return 1;
   }
 

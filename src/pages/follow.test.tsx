@@ -107,31 +107,77 @@ describe('Follow', () => {
     expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(listed);
   });
 
-  it('reads a page of rows with one query per kind, not a read of each relation', async () => {
+  // Forty listed members m0..m39 (handles m_00..m_39); the viewer follows m0
+  // and m1 (where the list does not say so already), m0 and m3 follow her.
+  const zed = { id: 'zed', userName: 'zed_z' };
+  test.each([
+    // The block list (1), 15 follow entries, their 15 members, and who of them follow her back (2).
+    [
+      'her own following list',
+      UserSummaryType.FOLLOWING,
+      true,
+      1 + 15 + 15 + 2,
+      ['Friends', 'Following', 'Following', 'Friends'],
+    ],
+    // ... and whom of them she follows back (2).
+    [
+      'her own followers list',
+      UserSummaryType.FOLLOWERS,
+      true,
+      1 + 15 + 15 + 2,
+      ['Friends', 'Friends', 'Follow', 'Follow'],
+    ],
+    // ... and both directions: whom she follows (2) and who follow her (2).
+    [
+      'another member’s following list',
+      UserSummaryType.FOLLOWING,
+      false,
+      1 + 15 + 15 + 2 + 2,
+      ['Friends', 'Following', 'Follow', 'Follow'],
+    ],
+  ])('%s costs its rows and the relations it does not prove, once', async (_, kind, own, firstPage, pictures) => {
     const members = others(40);
     await seedMembers(
       backend(),
       members.map((m) => makeMember({ ...m, name: `Name ${m.id}` })),
     );
-    await seedFollows(backend(), me, members);
-    // Two of the first page follow her back.
-    await seedFollows(backend(), members[0], [me]);
-    await seedFollows(backend(), members[3], [me]);
+    const owner = own ? me : zed;
+    if (kind === UserSummaryType.FOLLOWING) await seedFollows(backend(), owner, members);
+    else for (const m of members) await seedFollows(backend(), m, [owner]);
+    const sheFollows = kind === UserSummaryType.FOLLOWING && own ? members : [members[0], members[1]];
+    const followHer = kind === UserSummaryType.FOLLOWERS && own ? members : [members[0], members[3]];
+    await seedFollows(backend(), me, sheFollows);
+    for (const m of followHer) await seedFollows(backend(), m, [me]);
     backend().hooks.meter.reset();
-    render(wrap(<Follow userSummaryType={UserSummaryType.FOLLOWING} userId={me.id} />));
+    render(wrap(<Follow userSummaryType={kind} userId={owner.id} />));
     await waitFor(() => expect(screen.getAllByLabelText(/^m_\d\d$/)).toHaveLength(15));
     await settle();
-    // The block list (1), 15 follow entries, their 15 members, her 15 follows among them, the 2 following back.
-    expect(backend().hooks.meter.reads).toBe(1 + 15 + 15 + 15 + 2);
-    expect(screen.getByRole('button', { name: 'Friends m_00' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Following m_01' })).toBeTruthy();
+    expect(backend().hooks.meter.reads).toBe(firstPage);
+    // The first four rows' pictures: the relations proven by the list are shown as if read.
+    pictures.forEach((picture, i) => expect(screen.getByRole('button', { name: `${picture} m_0${i}` })).toBeTruthy());
 
     backend().hooks.meter.reset();
     await scrollToEnd();
     await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(30));
     await settle();
-    // Its 15 entries; rows not drawn yet (none here, without layout) read nothing until drawn.
+    // Its 15 entries; the rows shown already are not read again, and rows not
+    // drawn yet (none here, without layout) read nothing until drawn.
     expect(backend().hooks.meter.reads).toBe(15);
+  });
+
+  it('reads no relation of the viewer with herself, and shows her own row with the follow picture', async () => {
+    const [bea] = others(1, 'bea');
+    await seedMembers(backend(), [makeMember(bea)]);
+    // Both follow zed; the viewer is listed among his followers, beside bea.
+    await seedFollows(backend(), me, [zed]);
+    await seedFollows(backend(), bea, [zed]);
+    backend().hooks.meter.reset();
+    render(wrap(<Follow userSummaryType={UserSummaryType.FOLLOWERS} userId={zed.id} />));
+    await screen.findByRole('button', { name: 'Follow ada_l' });
+    await screen.findByRole('button', { name: 'Follow bea_00' });
+    await settle();
+    // The block list (1), 2 follow entries, 2 members, and each direction for bea alone, found empty (1 each).
+    expect(backend().hooks.meter.reads).toBe(1 + 2 + 2 + 1 + 1);
   });
 
   it('leaves out members who blocked the viewer', async () => {

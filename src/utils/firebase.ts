@@ -209,17 +209,19 @@ export async function documentsByIds(
 }
 
 /**
- * Among `ids`, whom the signed-in member follows and who follow her: one query
- * per direction (per 30 ids), not a read of each relation.
+ * Whom the signed-in member follows among `following`, and who follow her
+ * among `followed`: one query per direction (per 30 ids), not a read of each
+ * relation, and none for a direction without ids.
  */
-export async function followStatesOf(
-  ids: readonly string[],
-): Promise<{ following: Set<string>; followed: Set<string> }> {
+export async function followStatesOf(ask: {
+  following: readonly string[];
+  followed: readonly string[];
+}): Promise<{ following: Set<string>; followed: Set<string> }> {
   const me = currentUserId();
   if (!isDocumentId(me)) return { following: new Set(), followed: new Set() };
   const [following, followed] = await Promise.all([
-    documentsByIds(followingRef.doc(me).collection('userFollowing'), ids),
-    documentsByIds(followersRef.doc(me).collection('userFollowers'), ids),
+    documentsByIds(followingRef.doc(me).collection('userFollowing'), ask.following),
+    documentsByIds(followersRef.doc(me).collection('userFollowers'), ask.followed),
   ]);
   return { following: new Set(following.keys()), followed: new Set(followed.keys()) };
 }

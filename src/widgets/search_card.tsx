@@ -5,7 +5,7 @@
 // in the list's record, so a row that scrolls away and back is not read again.
 import React, { useEffect, useRef, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { UserSummaryClass } from '../models/search_model';
+import { relationProvenByList, type FollowRelation, type UserSummaryClass } from '../models/search_model';
 import { FOLLOW_FAILED, setFollowing, setUnfollowing, UNFOLLOW_FAILED } from '../services/follow_service';
 import { showSnackBar } from './snack_bar';
 import { documentsByIds, followStatesOf, IDS_PER_QUERY, isMe, usersRef } from '../utils/firebase';
@@ -40,8 +40,8 @@ interface DetailsWait {
 }
 
 // Rows that asked for their details in one turn (a page of rows being drawn)
-// are read together: their members and both follow directions, one query each
-// per 30 rows.
+// are read together: their members and the follow directions their list does
+// not prove, one query each per 30 rows.
 let waiting: DetailsWait[] = [];
 
 /**
@@ -69,13 +69,19 @@ async function readDetails(part: DetailsWait[]): Promise<void> {
   try {
     // A follow-list row has only its id: the member's own document has the rest.
     const bare = rows.filter((r) => r.name === '').map((r) => r.id);
+    // The viewer's own row shows the follow picture, so no relation of hers
+    // with herself is read; nor one that the row's own list proves.
+    const others = rows.filter((r) => !isMe(r.id));
+    const unproven = (relation: FollowRelation) =>
+      others.filter((r) => relationProvenByList(r) !== relation).map((r) => r.id);
     const [members, states] = await Promise.all([
       bare.length > 0 ? documentsByIds(usersRef, bare) : Promise.resolve(new Map<string, DocumentData>()),
-      followStatesOf(rows.map((r) => r.id)),
+      followStatesOf({ following: unproven('following'), followed: unproven('followed') }),
     ]);
     for (const row of rows) {
-      row.following = states.following.has(row.id);
-      row.followed = states.followed.has(row.id);
+      const proven = relationProvenByList(row);
+      row.following = proven === 'following' || states.following.has(row.id);
+      row.followed = proven === 'followed' || states.followed.has(row.id);
       const data = members.get(row.id);
       try {
         if (data && row.name === '') row.detailsFromJson(data);
