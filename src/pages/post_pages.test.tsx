@@ -594,8 +594,14 @@ describe('HelpSisterOutCard', () => {
     await act(() => settle());
     expect(screen.getByTestId('help-sister-num-comments').props.children).toBe(0);
     await act(async () => {
-      await db().collection('comments/h1/comments').add({ text: 'a', commentLevel: 1 });
-      await db().collection('comments/h1/comments').add({ text: 'b', commentLevel: 2 });
+      // Stored as a save stores them, each with its time.
+      const at = (s: number) => Timestamp.fromMillis(Date.UTC(2024, 4, 1, 12, 0, s));
+      await db()
+        .collection('comments/h1/comments')
+        .add({ text: 'a', commentLevel: 1, dateCreated: at(1) });
+      await db()
+        .collection('comments/h1/comments')
+        .add({ text: 'b', commentLevel: 2, dateCreated: at(2) });
       await settle();
     });
     expect(screen.getByTestId('help-sister-num-comments').props.children).toBe(2);
