@@ -2,8 +2,10 @@
 // npm run bench:scale: the screens whose cost could grow with the community,
 // on the web export with the local back end in headless Chromium, at three
 // sizes of one store each: a group of 100 / 1,000 / 5,000 posts, a member of
-// 50 / 500 / 2,000 followers and a chat of 100 / 1,000 / 5,000 messages. Each
-// screen is opened and paged (up to 12 further pages); printed per size: the
+// 50 / 500 / 2,000 followers (each found by the search key "fan"), a chat of
+// 100 / 1,000 / 5,000 messages and ten help requests of 20 / 200 / 1,000
+// comments each. The home screen is measured from a reload; each other screen
+// is opened and paged (up to 12 further pages); printed per size: the
 // reads the local back end billed, the documents shown, the time to first
 // content, the first and twelfth further page, and the JS heap after GC.
 // BENCH_SKIP_EXPORT=1 reuses the export in dist/; BENCH_SIZES=0,1 runs some sizes only;
@@ -16,12 +18,14 @@ import { launchClosedBrowser, newClosedContext } from './closed_browser.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = [
-  { posts: 100, followers: 50, messages: 100 },
-  { posts: 1000, followers: 500, messages: 1000 },
-  { posts: 5000, followers: 2000, messages: 5000 },
+  { posts: 100, followers: 50, messages: 100, comments: 20 },
+  { posts: 1000, followers: 500, messages: 1000, comments: 200 },
+  { posts: 5000, followers: 2000, messages: 5000, comments: 1000 },
 ].filter((_, i) => !process.env.BENCH_SIZES || process.env.BENCH_SIZES.split(',').map(Number).includes(i));
 const PAGES = 12;
-// BENCH_SCREENS=people,group,chat runs some screens only.
+// Help requests on the home screen, one page of them.
+const REQUESTS = 10;
+// BENCH_SCREENS=home,people,search,group,chat runs some screens only.
 const wanted = (name) => !process.env.BENCH_SCREENS || process.env.BENCH_SCREENS.split(',').includes(name);
 
 if (!process.env.BENCH_SKIP_EXPORT) {
@@ -83,7 +87,7 @@ async function heapMB(page) {
   return usedSize / 1024 / 1024;
 }
 
-/** The store of one size: the member, her followers, one group's posts and one chat, written in batches. */
+/** The store of one size: the member, her followers, one group's posts, one chat and the help requests' comments, written in batches. */
 async function seed(page, size) {
   return onBackend(
     page,
@@ -102,7 +106,7 @@ async function seed(page, size) {
      await put('users/other', { id: 'other', userName: 'other_member', name: 'Other', bio: '' });
      for (let i = 0; i < ${size.followers}; i++) {
        const id = 'f' + String(i).padStart(5, '0');
-       await put('users/' + id, { id, userName: 'fan_' + id, name: 'Fan ' + i, photoUrl: '', bio: '', trigrams: [] });
+       await put('users/' + id, { id, userName: 'fan_' + id, name: 'Fan ' + i, photoUrl: '', bio: '', trigrams: ['fan'] });
        await put('followers/' + me + '/userFollowers/' + id, { userName: 'fan_' + id });
        await put('following/' + id + '/userFollowing/' + me, { userName: 'bench_member' });
        if (i % 3 === 0) {
@@ -124,6 +128,17 @@ async function seed(page, size) {
      for (let i = 0; i < ${size.messages}; i++) {
        await put('messages/c1/messages/m' + String(i).padStart(5, '0'),
          { message: 'msg ' + i, senderUid: i % 2 ? 'other' : me, time: at(i) });
+     }
+     for (let r = 0; r < ${REQUESTS}; r++) {
+       const postId = 'h' + String(r).padStart(2, '0');
+       await put('helpSister/' + postId, { dateCreated: at(r), postId, ownerId: 'other', userName: 'other_member',
+         avatarURL: '', storagePath: '', isVerified: false, text: 'Request ' + r, numLikes: 0,
+         numComments: ${size.comments}, anonymous: false, pending: false });
+       for (let c = 0; c < ${size.comments}; c++) {
+         await put('comments/' + postId + '/comments/c' + String(c).padStart(5, '0'), { dateCreated: at(c),
+           userId: 'other', userName: 'other_member', avatarURL: '', storagePath: '', isVerified: false,
+           commentLevel: 1, parentId: '', sortKey: c + 1, text: 'comment ' + c, mediaURL: '' });
+       }
      }
      await batch.commit();
      await b.auth.currentUser.reload();
@@ -157,8 +172,33 @@ for (const size of SIZES) {
     await page.goto(server.url);
     await page.getByRole('heading', { name: 'Your New Happy Place' }).first().waitFor({ timeout: 60_000 });
     await seed(page, size);
+    // The home screen from a reload, which starts the meter at 0: the member,
+    // the help requests with their comment counts, the journeys, the library.
     await page.reload();
+    const countsShown = async () =>
+      (await page.getByTestId('help-sister-num-comments').allTextContents()).filter((t) => t === String(size.comments))
+        .length;
+    // From the page's load event.
+    const homeFirst = await timeUntil(page, countsShown, 60_000);
     await page.getByRole('button', { name: 'Home' }).waitFor({ timeout: 60_000 });
+    if (wanted('home')) {
+      const homeReads = await settledReads(page);
+      const homeShown = await countsShown();
+      rows.push([
+        'Home tab',
+        `${REQUESTS} requests × ${size.comments} comments`,
+        {
+          first: homeFirst,
+          firstReads: homeReads,
+          firstShown: homeShown,
+          pageTimes: [],
+          totalReads: homeReads,
+          totalShown: homeShown,
+          heap: await heapMB(page),
+        },
+        'help requests with their comment counts',
+      ]);
+    }
     await page.waitForTimeout(1000);
 
     if (wanted('people')) {
@@ -203,6 +243,41 @@ for (const size of SIZES) {
         },
       });
       rows.push(['Followers list', size.followers + ' followers', followers, 'member rows']);
+      await page.goBack();
+    }
+    if (wanted('search')) {
+      // The member search: every follower holds the key "fan"; the list draws only the rows near the screen.
+      await page.getByRole('button', { name: 'Groups' }).click();
+      await page.getByRole('button', { name: 'Search for Friends' }).first().click();
+      await page.getByLabel('Find Friends').waitFor({ timeout: 30_000 });
+      await settledReads(page);
+      const seenHits = new Set();
+      const hits = async () => {
+        const labels = await page
+          .getByRole('button', { name: /^(Follow|Following|Friends) fan_/ })
+          .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+        for (const l of labels) seenHits.add(l);
+        return seenHits.size;
+      };
+      const search = await measureScreen(page, {
+        open: () => page.getByLabel('Find Friends').fill('fan'),
+        shown: hits,
+        nextPage: async () => {
+          const before = await hits();
+          if (before >= size.followers) return null;
+          return timeUntil(
+            page,
+            async () => (await hits()) > before,
+            10_000,
+            async () => {
+              await page.mouse.move(206, 500);
+              await page.mouse.wheel(0, -100);
+              await page.mouse.wheel(0, 20_000);
+            },
+          );
+        },
+      });
+      rows.push(['Member search "fan"', size.followers + ' members', search, 'member rows']);
       await page.goBack();
     }
     if (wanted('group')) {
