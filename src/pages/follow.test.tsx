@@ -222,6 +222,33 @@ describe('UserSummaryCard', () => {
   const card = (summary: UserSummaryClass, changed = jest.fn()) =>
     wrap(<UserSummaryCard index={0} summary={summary} changedCallback={changed} />);
 
+  it('search rows drawn together, arriving with their details, read only the two relations, once', async () => {
+    const found = ['ann', 'bob', 'cat'].map(
+      (n) => new UserSummaryClass(n, { userName: `${n}_u`, name: n.toUpperCase(), photoUrl: '' }),
+    );
+    const rows = () =>
+      wrap(
+        <>
+          {found.map((row, i) => (
+            <UserSummaryCard key={row.id} index={i} summary={row} changedCallback={() => undefined} />
+          ))}
+        </>,
+      );
+    await seedFollows(backend(), me, [{ id: 'bob', userName: 'bob_u' }]);
+    backend().hooks.meter.reset();
+    render(rows());
+    await screen.findByRole('button', { name: 'Following bob_u' });
+    await settle();
+    // Whom she follows among them (bob, 1) and who follow her (none: one read for the empty answer).
+    expect(backend().hooks.meter.reads).toBe(1 + 1);
+    screen.unmount();
+    // Drawn again (scrolled back into view), they read nothing.
+    render(rows());
+    await settle();
+    expect(backend().hooks.meter.reads).toBe(2);
+    expect(screen.getByRole('button', { name: 'Follow ann_u' })).toBeTruthy();
+  });
+
   it('shows the member it is given now, not the one it was first built for', async () => {
     const a = new UserSummaryClass('a', { userName: 'ann', name: 'Ann', detailsLoaded: true });
     const b = new UserSummaryClass('b', { userName: 'bob', name: 'Bob', detailsLoaded: true });
