@@ -6,24 +6,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef, type ReactNode } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type TextInput,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, TextInput } from 'react-native';
 import { admin } from '../models/admin_model';
 import { CommentService } from '../models/comment_model';
 import type { Timestamp } from '../platform/backend';
 import { PostService, postTypeRef, type PostTypeName, type ReportCollection } from '../services/post_service';
 import { accessible, scaledFontSize } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
-import { reloadInfo } from '../utils/database_change';
+import { reloadInfo, type ReloadModel } from '../utils/database_change';
 import { log } from '../utils/log';
 import { stdMargin, wideMargin } from '../utils/metrics';
 import { useRead, useWatch } from '../utils/providers';
@@ -38,35 +29,41 @@ import { currentTheme } from '../widgets/current_theme';
 import { confirmCancelDialog } from '../widgets/dialogs';
 import { showSnackBar } from '../widgets/snack_bar';
 
+interface PageKind {
+  sideMargin: () => number;
+  reportCollection: ReportCollection;
+  /** The page a deletion's log line names, if any. */
+  logName?: string;
+  /** The reload flags a deletion sets, so that the lists load again when shown. */
+  redraw: (flags: ReloadModel) => void;
+}
+
 /** What the page of each kind does in its own way. */
-const PAGE_KINDS: Record<
-  PostTypeName,
-  { sideMargin: () => number; reportCollection: ReportCollection; afterDelete: () => void }
-> = {
+const PAGE_KINDS: Record<PostTypeName, PageKind> = {
   GroupPost: {
     sideMargin: stdMargin,
     reportCollection: 'groupPost',
-    afterDelete: () => {
-      log('GroupPostExpand afterDeleteCB setting redraw flags');
-      reloadInfo().redrawGroupDetail = true;
-      reloadInfo().redrawGroupsHome = true;
+    logName: 'GroupPostExpand',
+    redraw: (flags) => {
+      flags.redrawGroupDetail = true;
+      flags.redrawGroupsHome = true;
     },
   },
   Journey: {
     sideMargin: wideMargin,
     reportCollection: 'Journey',
-    afterDelete: () => {
-      reloadInfo().setRedrawJourneyHomePost(true);
-      reloadInfo().redrawJourneyList = true;
+    redraw: (flags) => {
+      flags.setRedrawJourneyHomePost(true);
+      flags.redrawJourneyList = true;
     },
   },
   DUVA: {
     sideMargin: stdMargin,
     reportCollection: 'helpSister',
-    afterDelete: () => {
-      log('HelpSisterExpand afterDeleteCB setting redraw flags');
-      reloadInfo().redrawHelpSisterHome = true;
-      reloadInfo().redrawHelpSisterList = true;
+    logName: 'HelpSisterExpand',
+    redraw: (flags) => {
+      flags.redrawHelpSisterHome = true;
+      flags.redrawHelpSisterList = true;
     },
   },
 };
@@ -167,7 +164,8 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
   }
 
   function afterDeleteCB() {
-    kind.afterDelete();
+    if (kind.logName) log(`${kind.logName} afterDeleteCB setting redraw flags`);
+    kind.redraw(reloadInfo());
     if (mounted.current && navigation?.canGoBack()) navigation.goBack();
   }
 
