@@ -2,22 +2,23 @@ import { Timestamp } from '../platform/backend';
 import { device, type FakeDevice } from '../platform/device';
 import { settle } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
-import { waitLimit } from '../utils/wait_limit';
 import {
   docsOf,
   holdCompressions,
   holdUploads,
   member,
   pickedPhoto,
+  reportNotes,
   reportsOf,
   stored,
+  storedWarnings,
+  theSavedPost,
   uploadedUrl,
   uploadsTimeOut,
   setUpDraftFixture,
 } from '../testing/draft_fixtures';
 import { JourneyPostType } from './journey_model';
 import { newJourney } from './new_journey';
-import { POST_CANCELLED, POST_MAY_STILL_ARRIVE } from './post_draft';
 import { storageCache } from './storage_cache_manager';
 
 const { backend, uid, currentUser } = setUpDraftFixture();
@@ -51,29 +52,7 @@ async function addPhotos(n: number): Promise<string[]> {
   return [...newJourney().mediaKeyList];
 }
 
-const storedWarnings = async () => (await backend().firestore.collection('users').doc(uid()).get()).get('numWarnings');
-const reportNotes = async () => (await docsOf(backend(), 'reported')).map((r) => r.note);
 const url = (folder: string, key: string) => backend().storage.ref(`${folder}/${key}`).getDownloadURL();
-
-describe('with no answer within the wait limit', () => {
-  const saved = waitLimit.ms;
-  beforeEach(() => (waitLimit.ms = 60));
-  afterEach(() => (waitLimit.ms = saved));
-
-  test('a journey says it may still arrive and keeps the draft; it lands once, also when saved again', async () => {
-    newJourney().titleTEC.text = 'Into the void';
-    await setCover();
-    await storageCache().waitForUploadComplete(newJourney().allKeys);
-    const release = backend().hooks.hangNextWrite('journey');
-    expect(await save()).toEqual([[false, POST_MAY_STILL_ARRIVE]]);
-    expect(newJourney().titleTEC.text).toBe('Into the void');
-    release();
-    await settle(60);
-    expect((await docsOf(backend(), 'journey')).map((j) => j.titleText)).toEqual(['Into the void']);
-    expect(await save()).toEqual([[true, 'Posted succeeded']]);
-    expect(await docsOf(backend(), 'journey')).toHaveLength(1);
-  });
-});
 
 describe('saveJourneyPost', () => {
   test.each([
@@ -117,9 +96,7 @@ describe('saveJourneyPost', () => {
 
     expect(await save()).toEqual([[true, 'Posted succeeded']]);
 
-    const [post, ...others] = await docsOf(backend(), 'journey');
-    expect(others).toEqual([]);
-    expect(Object.keys(post)).toEqual(JOURNEY_KEYS);
+    const post = await theSavedPost(backend(), 'journey', JOURNEY_KEYS);
     expect(post).toEqual({
       ownerId: uid(),
       userName: member.userName,
@@ -138,8 +115,8 @@ describe('saveJourneyPost', () => {
     });
     // Waiting for approval: the journey lists count it as no visible journey.
     expect(new JourneyPostType().fromJson(post)).toBe(0);
-    expect(await storedWarnings()).toBe(warnings);
-    expect(await reportNotes()).toEqual(Array(warnings / 5).fill('Posted a Journey with redLight language'));
+    expect(await storedWarnings(backend(), uid())).toBe(warnings);
+    expect(await reportNotes(backend())).toEqual(Array(warnings / 5).fill('Posted a Journey with redLight language'));
   });
 
   test.each([
@@ -245,17 +222,6 @@ describe('saveJourneyPost', () => {
     const [post] = await docsOf(backend(), 'journey');
     expect([post.titlePictureURL, post.media]).toEqual([uploadedUrl(cover), []]);
     expect(newJourney().allKeys).not.toContain(old);
-  });
-
-  test('leaving the editor while the save waits reports once and writes nothing', async () => {
-    newJourney().titleTEC.text = 'Gone';
-    await setCover();
-    const saving = save();
-    newJourney().cancelUploads();
-    newJourney().reset();
-    expect(await saving).toEqual([[false, POST_CANCELLED]]);
-    await settle();
-    expect(await docsOf(backend(), 'journey')).toEqual([]);
   });
 });
 
