@@ -16,29 +16,15 @@ import {
   uploadedUrl,
   setUpDraftFixture,
 } from '../testing/draft_fixtures';
+import { makePost } from '../testing/posts';
 import { GroupPostType } from './group_feed_model';
 import { newGroupPost } from './new_group_post';
 import { storageCache } from './storage_cache_manager';
 
 const { backend, uid, currentUser } = setUpDraftFixture();
 
-const GROUP_POST_KEYS = [
-  'ownerId',
-  'groupId',
-  'groupName',
-  'userName',
-  'name',
-  'avatarURL',
-  'storagePath',
-  'isVerified',
-  'postText',
-  'media',
-  'postId',
-  'dateCreated',
-  'numComments',
-  'numLikes',
-  'pending',
-];
+// The order the group post draft writes its keys in, as the builder has it.
+const GROUP_POST_KEYS = Object.keys(makePost('group'));
 
 const save = () => reportsOf((cb) => newGroupPost().saveGroupPost(null, currentUser(), 'g1', 'Yoga lovers', cb));
 

@@ -17,28 +17,15 @@ import {
   uploadsTimeOut,
   setUpDraftFixture,
 } from '../testing/draft_fixtures';
+import { makePost } from '../testing/posts';
 import { JourneyPostType } from './journey_model';
 import { newJourney } from './new_journey';
 import { storageCache } from './storage_cache_manager';
 
 const { backend, uid, currentUser } = setUpDraftFixture();
 
-const JOURNEY_KEYS = [
-  'ownerId',
-  'userName',
-  'avatarURL',
-  'storagePath',
-  'isVerified',
-  'titleText',
-  'postText',
-  'titlePictureURL',
-  'media',
-  'postId',
-  'dateCreated',
-  'numComments',
-  'numLikes',
-  'pending',
-];
+// The order the journey draft writes its keys in, as the builder has it.
+const JOURNEY_KEYS = Object.keys(makePost('journey'));
 
 const save = () => reportsOf((cb) => newJourney().saveJourneyPost(null, currentUser(), cb));
 
@@ -50,6 +37,22 @@ async function setCover(): Promise<string> {
 async function addPhotos(n: number): Promise<string[]> {
   for (let i = 0; i < n; i++) expect(await newJourney().addToMediaList(await pickedPhoto())).toBe(true);
   return [...newJourney().mediaKeyList];
+}
+
+/**
+ * A journey with a cover and `photos` photos whose uploads are held, saved
+ * once with the waits for them given up at once; the clock is real again after.
+ */
+async function timedOutSave(title: string, photos: number) {
+  const uploads = holdUploads(backend());
+  newJourney().titleTEC.text = title;
+  const cover = await setCover();
+  const keys = await addPhotos(photos);
+  const realClock = storageCache().clock;
+  uploadsTimeOut();
+  const reports = await save();
+  storageCache().clock = realClock;
+  return { uploads, cover, keys, reports };
 }
 
 const url = (folder: string, key: string) => backend().storage.ref(`${folder}/${key}`).getDownloadURL();
@@ -154,18 +157,12 @@ describe('saveJourneyPost', () => {
   });
 
   test('after a save that timed out, the cover is waited for too, and a later save stores it only as the title picture', async () => {
-    const uploads = holdUploads(backend());
-    newJourney().titleTEC.text = 'Slow network';
-    const cover = await setCover();
-    const [photo] = await addPhotos(1);
-    const realClock = storageCache().clock;
-    uploadsTimeOut();
-
-    expect(await save()).toEqual([[false, 'Unable to save media to cloud']]);
+    const { uploads, cover, keys, reports } = await timedOutSave('Slow network', 1);
+    const [photo] = keys;
+    expect(reports).toEqual([[false, 'Unable to save media to cloud']]);
     expect(newJourney().allKeys).toEqual([photo, cover]);
     expect(newJourney().mediaKeyList).toEqual([photo]);
 
-    storageCache().clock = realClock;
     uploads.release();
     expect(await save()).toEqual([[true, 'Posted succeeded']]);
     expect(newJourney().allKeys).toEqual([photo, cover]); // not a second time
@@ -174,14 +171,8 @@ describe('saveJourneyPost', () => {
   });
 
   test('after a failed save, removing a body photo removes that photo, not the cover', async () => {
-    const uploads = holdUploads(backend());
-    newJourney().titleTEC.text = 'Strip';
-    const cover = await setCover();
-    const [first] = await addPhotos(1);
-    const realClock = storageCache().clock;
-    uploadsTimeOut();
-    await save();
-    storageCache().clock = realClock;
+    const { uploads, cover, keys } = await timedOutSave('Strip', 1);
+    const [first] = keys;
     const [, second] = await addPhotos(1); // listed after the cover in allKeys
 
     newJourney().removeMedia(1);
@@ -261,12 +252,7 @@ describe('photos of the journey draft', () => {
   });
 
   test('cancelUploads cancels the cover and every photo once, and empties the draft', async () => {
-    const uploads = holdUploads(backend());
-    newJourney().titleTEC.text = 'Leaving';
-    const cover = await setCover();
-    const keys = await addPhotos(3);
-    uploadsTimeOut();
-    await save(); // the cover now stands in allKeys too
+    const { uploads, cover, keys } = await timedOutSave('Leaving', 3); // the cover now stands in allKeys too
     const log = captureLog();
     newJourney().cancelUploads();
     newJourney().reset();
