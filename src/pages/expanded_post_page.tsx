@@ -29,13 +29,17 @@ import { currentTheme } from '../widgets/current_theme';
 import { confirmCancelDialog } from '../widgets/dialogs';
 import { showSnackBar } from '../widgets/snack_bar';
 
+type ReloadFlag = {
+  [flag in keyof ReloadModel]: ReloadModel[flag] extends boolean ? flag : never;
+}[keyof ReloadModel];
+
 interface PageKind {
   sideMargin: () => number;
   reportCollection: ReportCollection;
   /** The page a deletion's log line names, if any. */
   logName?: string;
   /** The reload flags a deletion sets, so that the lists load again when shown. */
-  redraw: (flags: ReloadModel) => void;
+  redraw: ReloadFlag[];
 }
 
 /** What the page of each kind does in its own way. */
@@ -44,27 +48,18 @@ const PAGE_KINDS: Record<PostTypeName, PageKind> = {
     sideMargin: stdMargin,
     reportCollection: 'groupPost',
     logName: 'GroupPostExpand',
-    redraw: (flags) => {
-      flags.redrawGroupDetail = true;
-      flags.redrawGroupsHome = true;
-    },
+    redraw: ['redrawGroupDetail', 'redrawGroupsHome'],
   },
   Journey: {
     sideMargin: wideMargin,
     reportCollection: 'Journey',
-    redraw: (flags) => {
-      flags.setRedrawJourneyHomePost(true);
-      flags.redrawJourneyList = true;
-    },
+    redraw: ['redrawJourneyHomePost', 'redrawJourneyList'],
   },
   DUVA: {
     sideMargin: stdMargin,
     reportCollection: 'helpSister',
     logName: 'HelpSisterExpand',
-    redraw: (flags) => {
-      flags.redrawHelpSisterHome = true;
-      flags.redrawHelpSisterList = true;
-    },
+    redraw: ['redrawHelpSisterHome', 'redrawHelpSisterList'],
   },
 };
 
@@ -165,7 +160,11 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
 
   function afterDeleteCB() {
     if (kind.logName) log(`${kind.logName} afterDeleteCB setting redraw flags`);
-    kind.redraw(reloadInfo());
+    for (const flag of kind.redraw) {
+      // The journey section's flag is set through its setter, which logs the change.
+      if (flag === 'redrawJourneyHomePost') reloadInfo().setRedrawJourneyHomePost(true);
+      else reloadInfo()[flag] = true;
+    }
     if (mounted.current && navigation?.canGoBack()) navigation.goBack();
   }
 
