@@ -113,24 +113,21 @@ export function CountsRow({
 }
 
 /** How each kind's moderation is logged and its failures worded. */
-const MODERATED: Record<PostTypeName, { logName: string; collection: string; acceptFailed: string; noun: string }> = {
+const MODERATED: Record<PostTypeName, { logName: string; acceptFailed: string; rejectFailed: string }> = {
   GroupPost: {
     logName: 'Group post',
-    collection: 'group_posts',
     acceptFailed: 'Could not accept the post.',
-    noun: 'post',
+    rejectFailed: 'Could not reject the post. Please try again.',
   },
   Journey: {
     logName: 'Journey',
-    collection: 'journey',
     acceptFailed: 'The journey could not be accepted.',
-    noun: 'journey',
+    rejectFailed: 'Could not reject the journey. Please try again.',
   },
   DUVA: {
     logName: 'DUVA',
-    collection: 'helpSister',
     acceptFailed: 'The request could not be accepted.',
-    noun: 'request',
+    rejectFailed: 'Could not reject the request. Please try again.',
   },
 };
 
@@ -164,7 +161,7 @@ export function usePendingModeration(
     try {
       await new PostService().acceptPendingPost(postType, post.postId);
     } catch (e) {
-      log(`Error - Doc(${post.postId}) does not exist in ${kind.collection}`);
+      log(`Error - Doc(${post.postId}) does not exist in ${postTypeRef(postType).id}`);
       showSnackBar(failureText(e, kind.acceptFailed));
       return;
     }
@@ -181,7 +178,7 @@ export function usePendingModeration(
       return;
     }
     if (!(await new PostService().deletePost(postTypeRef(postType), post.postId, post.ownerId))) {
-      showSnackBar(`Could not reject the ${kind.noun}. Please try again.`);
+      showSnackBar(kind.rejectFailed);
       return;
     }
     outcomes.removed();
