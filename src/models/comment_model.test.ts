@@ -61,11 +61,25 @@ async function photo(name = 'picked.jpg'): Promise<LocalFile> {
 const noPhoto = (): CommentMedia => new MediaModel();
 
 /** A service with the thread loaded and the post's data set, as the pages make it. */
-async function loadedService(postType: 'GroupPost' | 'Journey' | 'DUVA' = 'Journey'): Promise<CommentService> {
+async function loadedService(
+  postType: 'GroupPost' | 'Journey' | 'DUVA' = 'Journey',
+  { mediaUrl = 'https://img/title.jpg', ownerId = 'owner', postText = 'My journey' } = {},
+): Promise<CommentService> {
   const svc = new CommentService();
-  svc.setPostData('https://img/title.jpg', 'owner', 'My journey', POST_TIME, postType);
+  svc.setPostData(mediaUrl, ownerId, postText, POST_TIME, postType);
   await svc.getComments(POST, () => {});
   return svc;
+}
+
+/** Ada sends `text` without a photo, as the comment bar does. */
+const send = (svc: CommentService, text: string) => svc.saveComment(POST, ada(), text, noPhoto(), () => {});
+
+/** Ada sends `comment`, then `reply` to the entry at `index`; the notifications have been written after it. */
+async function commentThenReply(svc: CommentService, comment: string, index: number, reply: string) {
+  await send(svc, comment);
+  replyTo(svc, index);
+  await send(svc, reply);
+  await settle();
 }
 
 /** What the Reply link of the entry at `index` does. */
@@ -108,6 +122,16 @@ describe('CommentModel', () => {
     ]);
   });
 
+  const stored = {
+    dateCreated: POST_TIME,
+    userId: 'bea',
+    userName: 'b',
+    isVerified: true,
+    commentLevel: 2,
+    sortKey: 2.75,
+    text: 'hi',
+    mediaURL: 'https://m',
+  };
   it.each([
     {
       case: 'an empty map takes the defaults',
@@ -123,29 +147,7 @@ describe('CommentModel', () => {
         mediaURL: '',
       },
     },
-    {
-      case: 'a full map is read as stored',
-      map: {
-        dateCreated: POST_TIME,
-        userId: 'bea',
-        userName: 'b',
-        isVerified: true,
-        commentLevel: 2,
-        sortKey: 2.75,
-        text: 'hi',
-        mediaURL: 'https://m',
-      },
-      want: {
-        dateCreated: POST_TIME,
-        userId: 'bea',
-        userName: 'b',
-        isVerified: true,
-        commentLevel: 2,
-        sortKey: 2.75,
-        text: 'hi',
-        mediaURL: 'https://m',
-      },
-    },
+    { case: 'a full map is read as stored', map: stored, want: stored },
   ])('fromJson: $case', ({ map, want }) => {
     const c = new CommentModel();
     c.isLocalMedia = true;
@@ -216,7 +218,7 @@ describe('getComments', () => {
     for (let i = 0; i < 21; i++) await makeComment(`c${String(i).padStart(2, '0')}`, { sortKey: i + 1 });
     const svc = await loadedService();
     replyTo(svc, 19); // under the last loaded entry (key 2): the reply gets 1.5, below the cursor
-    await svc.saveComment(POST, ada(), 'late reply', noPhoto(), () => {});
+    await send(svc, 'late reply');
     await svc.getComments(POST, () => {});
     expect(svc.comments.filter((c) => c.text === 'late reply')).toHaveLength(1);
     expect(svc.comments.slice(-2).map((c) => c.sortKey)).toEqual(near([1.5, 1]));
@@ -278,7 +280,7 @@ describe('sort keys', () => {
     for (const step of steps) {
       if (step.reply === undefined) svc.defaultSettings();
       else replyTo(svc, step.reply);
-      await svc.saveComment(POST, ada(), 'x', noPhoto(), () => {});
+      await send(svc, 'x');
       expect(keys(svc)).toEqual(near(step.want));
     }
     await eventually(async () =>
@@ -309,13 +311,8 @@ describe('notifications of a comment and a reply', () => {
   ])('on a $postType: the owner hears of the comment, the comment’s author of the reply', async (post) => {
     const commentTime = Timestamp.fromMillis(Date.UTC(2024, 4, 2));
     await makeComment('theirs', { sortKey: 3, userId: 'bea', dateCreated: commentTime });
-    const svc = new CommentService();
-    svc.setPostData(post.mediaUrl, 'owner', post.postText, POST_TIME, post.postType);
-    await svc.getComments(POST, () => {});
-    await svc.saveComment(POST, ada(), 'a comment', noPhoto(), () => {});
-    replyTo(svc, 1);
-    await svc.saveComment(POST, ada(), 'a reply', noPhoto(), () => {});
-    await settle();
+    const svc = await loadedService(post.postType, post);
+    await commentThenReply(svc, 'a comment', 1, 'a reply');
     const details = { refId: POST, mediaUrl: post.mediaUrl, postText: post.postText, userId: me, userName: 'ada_l' };
     expect(await entriesOf('owner')).toEqual([
       expect.objectContaining({
@@ -336,13 +333,8 @@ describe('notifications of a comment and a reply', () => {
   });
 
   it('a comment on her own post and a reply to her own comment notify nobody', async () => {
-    const svc = new CommentService();
-    svc.setPostData('', me, 'Mine', POST_TIME, 'Journey');
-    await svc.getComments(POST, () => {});
-    await svc.saveComment(POST, ada(), 'note to self', noPhoto(), () => {});
-    replyTo(svc, 0);
-    await svc.saveComment(POST, ada(), 'and again', noPhoto(), () => {});
-    await settle();
+    const svc = await loadedService('Journey', { mediaUrl: '', ownerId: me, postText: 'Mine' });
+    await commentThenReply(svc, 'note to self', 0, 'and again');
     expect(await entriesOf(me)).toEqual([]);
   });
 });
@@ -417,7 +409,7 @@ describe('saveComment', () => {
 
   it('sends an empty text too, unfiltered', async () => {
     const svc = await loadedService();
-    await svc.saveComment(POST, ada(), '', noPhoto(), () => {});
+    await send(svc, '');
     expect((await storedDocs()).map((d) => d.get('text'))).toEqual(['']);
   });
 
@@ -426,7 +418,7 @@ describe('saveComment', () => {
     await makeComment('other', { sortKey: 2, userId: 'cleo' });
     const svc = await loadedService('GroupPost');
     replyTo(svc, 0);
-    await svc.saveComment(POST, ada(), 'Agreed', noPhoto(), () => {});
+    await send(svc, 'Agreed');
     await settle();
     const reply = (await storedDocs())[1];
     expect(reply.data()).toMatchObject({ commentLevel: 2, parentId: 'parent', sortKey: expect.closeTo(2.5, 2) });
@@ -587,9 +579,9 @@ describe('saveComment', () => {
       await db().collection('push_tokens').doc('token-bea').set({ id: 'bea', pushTokenLastUpdate: Timestamp.now() });
       const svc = await anonymousThread(me);
       replyTo(svc, 0);
-      await svc.saveComment(POST, ada(), 'thank you', noPhoto(), () => {});
+      await send(svc, 'thank you');
       svc.defaultSettings();
-      await svc.saveComment(POST, ada(), 'update', noPhoto(), () => {});
+      await send(svc, 'update');
       await settle();
       for (const c of svc.comments.filter((c) => c.userId === me))
         expect([c.userName, c.avatarURL, c.storagePath, svc.isAnonymousAuthor(c.userId)]).toEqual(['', '', '', true]);
@@ -607,7 +599,7 @@ describe('saveComment', () => {
 
     it('another member comments under her own name', async () => {
       const svc = await anonymousThread('owner');
-      await svc.saveComment(POST, ada(), 'hugs', noPhoto(), () => {});
+      await send(svc, 'hugs');
       expect(svc.comments[0]).toMatchObject({ userName: 'ada_l', avatarURL: 'https://img/ada.jpg' });
       expect(svc.isAnonymousAuthor(me)).toBe(false);
       expect(svc.isAnonymousAuthor('owner')).toBe(true);
@@ -618,9 +610,9 @@ describe('saveComment', () => {
     await makeComment('parent', { sortKey: 3, userId: 'bea' });
     const svc = await loadedService();
     replyTo(svc, 0);
-    const first = svc.saveComment(POST, ada(), 'reply', noPhoto(), () => {});
+    const first = send(svc, 'reply');
     svc.defaultSettings();
-    const second = svc.saveComment(POST, ada(), 'top', noPhoto(), () => {});
+    const second = send(svc, 'top');
     await Promise.all([first, second]);
     await settle();
     const byText = Object.fromEntries((await storedDocs()).map((d) => [d.get('text'), d.id]));
@@ -687,9 +679,9 @@ describe('saveComment', () => {
 
   it('a reply to a comment still on its way is stored with that comment as its parent', async () => {
     const svc = await loadedService();
-    const top = svc.saveComment(POST, ada(), 'top', noPhoto(), () => {});
+    const top = send(svc, 'top');
     replyTo(svc, 0); // the parent has no id yet
-    const reply = svc.saveComment(POST, ada(), 'reply', noPhoto(), () => {});
+    const reply = send(svc, 'reply');
     await Promise.all([top, reply]);
     const [parentDoc, replyDoc] = await storedDocs();
     expect(replyDoc.data()).toMatchObject({ commentLevel: 2, parentId: parentDoc.id });
@@ -729,8 +721,8 @@ describe('reply state', () => {
     await makeComment('q', { sortKey: 2 });
     const svc = await loadedService();
     replyTo(svc, 0);
-    await svc.saveComment(POST, ada(), 'r1', noPhoto(), () => {});
-    await svc.saveComment(POST, ada(), 'r2', noPhoto(), () => {});
+    await send(svc, 'r1');
+    await send(svc, 'r2');
     expect(svc.comments.map((c) => c.text)).toEqual(['p', 'r2', 'r1', 'q']);
     expect((await storedDocs()).filter((d) => d.get('commentLevel') === 2).map((d) => d.get('parentId'))).toEqual([
       'p',
@@ -829,7 +821,7 @@ describe('deleteComment', () => {
   it('deleting a comment whose save failed only takes it off the list', async () => {
     const svc = await loadedService();
     backend().hooks.failNext(`comments/${POST}/comments`, 'permission-denied');
-    await svc.saveComment(POST, ada(), 'lost', noPhoto(), () => {});
+    await send(svc, 'lost');
     const reports: [boolean, boolean][] = [];
     await svc.deleteComment(0, (ok, replies) => reports.push([ok, replies]));
     expect([reports, svc.comments[0].userId]).toEqual([[[true, false]], '']);

@@ -3,7 +3,7 @@ import { createLocalBackend } from '../platform/backend/local';
 import { setUpLocalBackend } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
 import { GroupFeedModel, GroupPostType } from './group_feed_model';
-import { at, makePost } from '../testing/posts';
+import { at, drainPages, expectDefaults, makePost, seedPosts } from '../testing/posts';
 
 const backend = setUpLocalBackend();
 
@@ -17,42 +17,27 @@ interface Seed {
 
 const posts = () => backend().firestore.collection('group_posts');
 const seed = (list: Seed[]) =>
-  Promise.all(
-    list.map((p) =>
-      posts()
-        .doc(p.id)
-        .set(
-          makePost('group', {
-            postId: p.id,
-            groupId: p.groupId,
-            dateCreated: at(p.t),
-            pending: !!p.pending,
-            ...p.extra,
-          }),
-        ),
-    ),
+  seedPosts(
+    backend(),
+    'group',
+    list.map((p) => ({ postId: p.id, groupId: p.groupId, dateCreated: at(p.t), pending: !!p.pending, ...p.extra })),
   );
 
 /** n posts in one group, newest first as p0, p1, ...; `pattern` marks pending ones with "P". */
 const inGroup = (groupId: string, pattern: string, newest = 1000): Seed[] =>
   [...pattern].map((c, i) => ({ id: `${groupId}-p${i}`, groupId, t: newest - i, pending: c === 'P' }));
 
+/** A feed of the posts of `groupIds`. */
+function feedOf(groupIds: string[], options?: ConstructorParameters<typeof GroupFeedModel>[0]): GroupFeedModel {
+  const feed = new GroupFeedModel(options);
+  feed.setGroups(groupIds);
+  return feed;
+}
+
 const groupIds = (n: number) => Array.from({ length: n }, (_, i) => `g${i}`);
 
-/** Calls getGroupPosts until a call no longer calls back; the sizes of the batches, and the last log lines. */
-async function drain(feed: GroupFeedModel) {
-  const batches: string[][] = [];
-  for (let i = 0; i < 50; i++) {
-    const before = feed.posts.length;
-    let called = false;
-    const log = captureLog();
-    await feed.getGroupPosts(() => (called = true));
-    log.stop();
-    if (!called) return { batches, lastLines: log.lines };
-    batches.push(feed.posts.slice(before).map((p) => p.postId));
-  }
-  throw new Error('the feed never ended');
-}
+/** Calls getGroupPosts until a call no longer calls back; the ids of the batches, and the last log lines. */
+const drain = (feed: GroupFeedModel) => drainPages(feed, (cb) => feed.getGroupPosts(cb));
 
 describe('GroupPostType.fromJson', () => {
   it('fills every field and takes the defaults of absent keys', () => {
@@ -78,19 +63,7 @@ describe('GroupPostType.fromJson', () => {
     const before = Date.now();
     const empty = new GroupPostType();
     expect(empty.fromJson({ media: null })).toBe(1);
-    expect(empty).toMatchObject({
-      ownerId: '',
-      name: '',
-      titlePictureURL: '',
-      media: [],
-      postId: '',
-      numLikes: 0,
-      numComments: 0,
-      pending: false,
-      isVerified: false,
-    });
-    expect(empty.dateCreated!.toMillis()).toBeGreaterThanOrEqual(before - 1);
-    expect(empty.dateCreated!.toMillis()).toBeLessThanOrEqual(Date.now());
+    expectDefaults(empty, before, { name: '', titlePictureURL: '', media: [] });
   });
 });
 
@@ -125,8 +98,7 @@ describe('GroupFeedModel.setGroups', () => {
 
   it('starts over: posts, chunks and the end of the feed', async () => {
     await seed(inGroup('g0', 'NN'));
-    const feed = new GroupFeedModel();
-    feed.setGroups(['g0']);
+    const feed = feedOf(['g0']);
     await drain(feed);
     expect(feed.hasMore).toBe(false);
     feed.setGroups(['g0']);
@@ -141,8 +113,7 @@ describe('GroupFeedModel.setGroups', () => {
 
 describe('GroupFeedModel.getGroupPosts', () => {
   it('with no joined groups calls back once with an empty feed, then only says there is no more', async () => {
-    const feed = new GroupFeedModel();
-    feed.setGroups([]);
+    const feed = feedOf([]);
     const { batches, lastLines } = await drain(feed);
     expect(batches).toEqual([[]]);
     expect(feed.hasMore).toBe(false);
@@ -161,8 +132,7 @@ describe('GroupFeedModel.getGroupPosts', () => {
   ])('%s', async (_label, pattern, documentLimit, sizes) => {
     const seeded = inGroup('g0', pattern);
     await seed([...seeded, ...inGroup('g1', 'NNN', 2000)]);
-    const feed = new GroupFeedModel({ documentLimit });
-    feed.setGroups(['g0']);
+    const feed = feedOf(['g0'], { documentLimit });
     const { batches, lastLines } = await drain(feed);
     expect(batches.map((b) => b.length)).toEqual(sizes);
     // Newest first, pending posts kept in the list, nothing of other groups.
@@ -178,8 +148,7 @@ describe('GroupFeedModel.getGroupPosts', () => {
       { id: 'b12.5', groupId: 'g10', t: 12.5 },
       { id: 'b5', groupId: 'g10', t: 5 },
     ]);
-    const feed = new GroupFeedModel();
-    feed.setGroups(groupIds(11));
+    const feed = feedOf(groupIds(11));
     const log = captureLog();
     const { batches } = await drain(feed);
     log.stop();
@@ -203,8 +172,7 @@ describe('GroupFeedModel.getGroupPosts', () => {
     ['newest posts in the last chunk', [...inGroup('g0', 'NNN', 100), ...inGroup('g20', 'N'.repeat(9), 900)], 21],
   ])('shows every post of the joined groups exactly once: %s', async (_label, seeded, n) => {
     await seed([...seeded, ...inGroup('elsewhere', 'NN', 5000)]);
-    const feed = new GroupFeedModel();
-    feed.setGroups(groupIds(n));
+    const feed = feedOf(groupIds(n));
     await drain(feed);
     const shown = feed.posts.map((p) => p.postId);
     expect([...shown].sort()).toEqual(seeded.map((s) => s.id).sort());
@@ -212,8 +180,7 @@ describe('GroupFeedModel.getGroupPosts', () => {
 
   it('reads about two pages per pass however many groups were joined', async () => {
     await seed(groupIds(25).flatMap((g, i) => inGroup(g, 'NNN', 1000 - i)));
-    const feed = new GroupFeedModel();
-    feed.setGroups(groupIds(25));
+    const feed = feedOf(groupIds(25));
     backend().hooks.meter.reset();
     const log = captureLog();
     await feed.getGroupPosts(() => undefined);
@@ -225,16 +192,14 @@ describe('GroupFeedModel.getGroupPosts', () => {
 
   it('pages on with more than a hundred groups', async () => {
     await seed(inGroup('g104', 'NN'));
-    const feed = new GroupFeedModel();
-    feed.setGroups(groupIds(110));
+    const feed = feedOf(groupIds(110));
     const { batches } = await drain(feed);
     expect(batches.flat()).toEqual(['g104-p0', 'g104-p1']);
   });
 
   it('ignores a call while a fetch runs', async () => {
     await seed(inGroup('g0', 'N'.repeat(12)));
-    const feed = new GroupFeedModel();
-    feed.setGroups(['g0']);
+    const feed = feedOf(['g0']);
     const calls: boolean[] = [];
     const log = captureLog();
     await Promise.all([feed.getGroupPosts((ok) => calls.push(ok)), feed.getGroupPosts((ok) => calls.push(ok))]);
@@ -246,8 +211,7 @@ describe('GroupFeedModel.getGroupPosts', () => {
 
   it('drops a fetch that was still running when a new feed started', async () => {
     await seed([...inGroup('g0', 'NNN'), ...inGroup('g1', 'NN')]);
-    const feed = new GroupFeedModel();
-    feed.setGroups(['g0']);
+    const feed = feedOf(['g0']);
     const calls: string[] = [];
     const stale = feed.getGroupPosts(() => calls.push('stale'));
     feed.setGroups(['g1']);
@@ -260,8 +224,7 @@ describe('GroupFeedModel.getGroupPosts', () => {
 
   it('after a failed read calls back, and the next call asks again', async () => {
     await seed(inGroup('g0', 'NNN'));
-    const feed = new GroupFeedModel();
-    feed.setGroups(['g0']);
+    const feed = feedOf(['g0']);
     backend().hooks.failNext('group_posts', 'unavailable');
     const calls: boolean[] = [];
     const log = captureLog();
@@ -278,8 +241,7 @@ describe('GroupFeedModel.getGroupPosts', () => {
     const seeded = inGroup('g0', 'N'.repeat(7));
     await seed(seeded);
     await posts().doc('g0-p2').update({ numLikes: 'many' });
-    const feed = new GroupFeedModel();
-    feed.setGroups(['g0']);
+    const feed = feedOf(['g0']);
     const log = captureLog();
     const { batches } = await drain(feed);
     log.stop();
@@ -291,8 +253,7 @@ describe('GroupFeedModel.getGroupPosts', () => {
     const bare = createLocalBackend({ persistence: 'memory', indexes: { indexes: [] } });
     setBackend(bare);
     await bare.firestore.collection('group_posts').doc('p').set(makePost('group'));
-    const feed = new GroupFeedModel();
-    feed.setGroups(['g0']);
+    const feed = feedOf(['g0']);
     const log = captureLog();
     await feed.getGroupPosts(() => undefined);
     log.stop();
@@ -304,8 +265,7 @@ describe('GroupFeedModel.getGroupPosts', () => {
 
   it('prints its progress lines in order', async () => {
     await seed(inGroup('g0', 'NN'));
-    const feed = new GroupFeedModel();
-    feed.setGroups(['g0']);
+    const feed = feedOf(['g0']);
     const log = captureLog();
     await feed.getGroupPosts(() => undefined);
     log.stop();
@@ -322,8 +282,7 @@ describe('GroupFeedModel.getGroupPosts', () => {
 describe('GroupFeedModel count changes', () => {
   it('change the post at the index and ignore an index past the end', async () => {
     await seed(inGroup('g0', 'NN'));
-    const feed = new GroupFeedModel();
-    feed.setGroups(['g0']);
+    const feed = feedOf(['g0']);
     await feed.getGroupPosts(() => undefined);
     feed.deltaNumComments(1);
     feed.deltaNumComments(7);

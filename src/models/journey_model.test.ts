@@ -3,11 +3,9 @@ import { captureLog } from '../utils/log';
 import { CurrentUserModel } from './current_user';
 import { JourneyModel, JourneyPostType } from './journey_model';
 import { SelectionType, sortSelection } from './sort_selection';
-import { at, makePost } from '../testing/posts';
+import { at, drainPages, expectDefaults, makePost, seedPosts } from '../testing/posts';
 
 const backend = setUpLocalBackend();
-
-const journeys = () => backend().firestore.collection('journey');
 
 interface Seed {
   id: string;
@@ -17,36 +15,21 @@ interface Seed {
   pending?: boolean;
 }
 const seed = (list: Seed[]) =>
-  Promise.all(
-    list.map((s) =>
-      journeys()
-        .doc(s.id)
-        .set(
-          makePost('journey', {
-            postId: s.id,
-            dateCreated: at(s.t),
-            numLikes: s.likes ?? 0,
-            ownerId: s.owner ?? 'u1',
-            pending: !!s.pending,
-          }),
-        ),
-    ),
+  seedPosts(
+    backend(),
+    'journey',
+    list.map((s) => ({
+      postId: s.id,
+      dateCreated: at(s.t),
+      numLikes: s.likes ?? 0,
+      ownerId: s.owner ?? 'u1',
+      pending: !!s.pending,
+    })),
   );
 
 /** Fetches until a call no longer calls back; the ids each fetch appended, and the log lines of the last call. */
-async function drain(model: JourneyModel, ownerId: string | null = null) {
-  const batches: string[][] = [];
-  for (let i = 0; i < 50; i++) {
-    const before = model.posts.length;
-    let called = false;
-    const log = captureLog();
-    await model.getJourneyPosts(ownerId, () => (called = true));
-    log.stop();
-    if (!called) return { batches, lastLines: log.lines };
-    batches.push(model.posts.slice(before).map((p) => p.postId));
-  }
-  throw new Error('the list never ended');
-}
+const drain = (model: JourneyModel, ownerId: string | null = null) =>
+  drainPages(model, (cb) => model.getJourneyPosts(ownerId, cb));
 
 describe('JourneyPostType.fromJson', () => {
   it('fills every field in a copy of the stored lists', () => {
@@ -78,20 +61,7 @@ describe('JourneyPostType.fromJson', () => {
     const before = Date.now();
     const p = new JourneyPostType();
     expect(p.fromJson(map)).toBe(1);
-    expect(p).toMatchObject({
-      ownerId: '',
-      userName: '',
-      titleText: '',
-      titlePictureURL: '',
-      media: [],
-      postId: '',
-      numLikes: 0,
-      numComments: 0,
-      pending: false,
-      isVerified: false,
-    });
-    expect(p.dateCreated!.toMillis()).toBeGreaterThanOrEqual(before - 1);
-    expect(p.dateCreated!.toMillis()).toBeLessThanOrEqual(Date.now());
+    expectDefaults(p, before, { userName: '', titleText: '', titlePictureURL: '', media: [] });
   });
 });
 

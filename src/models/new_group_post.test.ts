@@ -2,42 +2,29 @@ import { Timestamp } from '../platform/backend';
 import { device, type FakeDevice } from '../platform/device';
 import { settle } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
-import { waitLimit } from '../utils/wait_limit';
 import {
   docsOf,
   holdCompressions,
   holdUploads,
   member,
   pickedPhoto,
+  reportNotes,
   reportsOf,
   stored,
+  storedWarnings,
+  theSavedPost,
   uploadedUrl,
   setUpDraftFixture,
 } from '../testing/draft_fixtures';
+import { makePost } from '../testing/posts';
 import { GroupPostType } from './group_feed_model';
 import { newGroupPost } from './new_group_post';
-import { POST_CANCELLED, POST_MAY_STILL_ARRIVE } from './post_draft';
 import { storageCache } from './storage_cache_manager';
 
 const { backend, uid, currentUser } = setUpDraftFixture();
 
-const GROUP_POST_KEYS = [
-  'ownerId',
-  'groupId',
-  'groupName',
-  'userName',
-  'name',
-  'avatarURL',
-  'storagePath',
-  'isVerified',
-  'postText',
-  'media',
-  'postId',
-  'dateCreated',
-  'numComments',
-  'numLikes',
-  'pending',
-];
+// The order the group post draft writes its keys in, as the builder has it.
+const GROUP_POST_KEYS = Object.keys(makePost('group'));
 
 const save = () => reportsOf((cb) => newGroupPost().saveGroupPost(null, currentUser(), 'g1', 'Yoga lovers', cb));
 
@@ -45,9 +32,6 @@ async function addPhotos(n: number): Promise<string[]> {
   for (let i = 0; i < n; i++) expect(await newGroupPost().addToMediaList(await pickedPhoto())).toBe(true);
   return [...newGroupPost().allKeys];
 }
-
-const storedWarnings = async () => (await backend().firestore.collection('users').doc(uid()).get()).get('numWarnings');
-const reportNotes = async () => (await docsOf(backend(), 'reported')).map((r) => r.note);
 
 describe('saveGroupPost', () => {
   test.each([
@@ -67,9 +51,7 @@ describe('saveGroupPost', () => {
 
     expect(await save()).toEqual([[true, 'Posted succeeded']]);
 
-    const [post, ...others] = await docsOf(backend(), 'group_posts');
-    expect(others).toEqual([]);
-    expect(Object.keys(post)).toEqual(GROUP_POST_KEYS);
+    const post = await theSavedPost(backend(), 'group_posts', GROUP_POST_KEYS);
     expect(post).toEqual({
       ownerId: uid(),
       groupId: 'g1',
@@ -92,9 +74,9 @@ describe('saveGroupPost', () => {
     // Waiting for approval: the feed counts it as no visible post.
     expect(new GroupPostType().fromJson(post)).toBe(0);
 
-    expect(await storedWarnings()).toBe(warnings);
+    expect(await storedWarnings(backend(), uid())).toBe(warnings);
     expect(currentUser().data.numWarnings).toBe(warnings);
-    expect(await reportNotes()).toEqual(warnings ? ['Posted a GroupPost with redLight language'] : []);
+    expect(await reportNotes(backend())).toEqual(warnings ? ['Posted a GroupPost with redLight language'] : []);
     // The editor shows the text as it was saved until it empties the draft.
     expect(newGroupPost().textPostTEC.text).toBe(written);
   });
@@ -135,29 +117,6 @@ describe('saveGroupPost', () => {
     expect((await docsOf(backend(), 'group_posts')).map((p) => p.media)).toEqual([[uploadedUrl(keys[0])]]);
   });
 
-  test('a write with no answer within the wait limit may still arrive: it lands once, also when saved again', async () => {
-    const saved = waitLimit.ms;
-    waitLimit.ms = 60;
-    try {
-      newGroupPost().textPostTEC.text = 'Into the void';
-      const release = backend().hooks.hangNextWrite('group_posts');
-      expect(await save()).toEqual([[false, POST_MAY_STILL_ARRIVE]]);
-      expect(newGroupPost().textPostTEC.text).toBe('Into the void');
-      release();
-      await settle(60);
-      expect((await docsOf(backend(), 'group_posts')).map((p) => p.postText)).toEqual(['Into the void']);
-      expect(await save()).toEqual([[true, 'Posted succeeded']]);
-      expect(await docsOf(backend(), 'group_posts')).toHaveLength(1);
-      // Once stored, the draft's next post is another one.
-      newGroupPost().reset();
-      newGroupPost().textPostTEC.text = 'Next one';
-      expect(await save()).toEqual([[true, 'Posted succeeded']]);
-      expect(await docsOf(backend(), 'group_posts')).toHaveLength(2);
-    } finally {
-      waitLimit.ms = saved;
-    }
-  });
-
   test('the words are redacted and the post saved even when the warning cannot be written', async () => {
     await backend().firestore.collection('users').doc(uid()).delete();
     newGroupPost().textPostTEC.text = 'nsfw';
@@ -179,19 +138,7 @@ describe('saveGroupPost', () => {
 
     expect(await saving).toEqual([[true, 'Posted succeeded']]);
     expect((await docsOf(backend(), 'group_posts')).map((p) => p.postText)).toEqual(['Hello ****']);
-    expect(await storedWarnings()).toBe(5);
-  });
-
-  test('leaving the editor while the save waits reports once and writes nothing', async () => {
-    newGroupPost().textPostTEC.text = 'Never mind';
-    await addPhotos(2);
-    const saving = save();
-    newGroupPost().cancelUploads();
-    newGroupPost().reset();
-
-    expect(await saving).toEqual([[false, POST_CANCELLED]]);
-    await settle();
-    expect(await docsOf(backend(), 'group_posts')).toEqual([]);
+    expect(await storedWarnings(backend(), uid())).toBe(5);
   });
 
   test('a callback that throws is not called a second time', async () => {

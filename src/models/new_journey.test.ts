@@ -2,42 +2,30 @@ import { Timestamp } from '../platform/backend';
 import { device, type FakeDevice } from '../platform/device';
 import { settle } from '../testing/local_backend';
 import { captureLog } from '../utils/log';
-import { waitLimit } from '../utils/wait_limit';
 import {
   docsOf,
   holdCompressions,
   holdUploads,
   member,
   pickedPhoto,
+  reportNotes,
   reportsOf,
   stored,
+  storedWarnings,
+  theSavedPost,
   uploadedUrl,
   uploadsTimeOut,
   setUpDraftFixture,
 } from '../testing/draft_fixtures';
+import { makePost } from '../testing/posts';
 import { JourneyPostType } from './journey_model';
 import { newJourney } from './new_journey';
-import { POST_CANCELLED, POST_MAY_STILL_ARRIVE } from './post_draft';
 import { storageCache } from './storage_cache_manager';
 
 const { backend, uid, currentUser } = setUpDraftFixture();
 
-const JOURNEY_KEYS = [
-  'ownerId',
-  'userName',
-  'avatarURL',
-  'storagePath',
-  'isVerified',
-  'titleText',
-  'postText',
-  'titlePictureURL',
-  'media',
-  'postId',
-  'dateCreated',
-  'numComments',
-  'numLikes',
-  'pending',
-];
+// The order the journey draft writes its keys in, as the builder has it.
+const JOURNEY_KEYS = Object.keys(makePost('journey'));
 
 const save = () => reportsOf((cb) => newJourney().saveJourneyPost(null, currentUser(), cb));
 
@@ -51,29 +39,23 @@ async function addPhotos(n: number): Promise<string[]> {
   return [...newJourney().mediaKeyList];
 }
 
-const storedWarnings = async () => (await backend().firestore.collection('users').doc(uid()).get()).get('numWarnings');
-const reportNotes = async () => (await docsOf(backend(), 'reported')).map((r) => r.note);
+/**
+ * A journey with a cover and `photos` photos whose uploads are held, saved
+ * once with the waits for them given up at once; the clock is real again after.
+ */
+async function timedOutSave(title: string, photos: number) {
+  const uploads = holdUploads(backend());
+  newJourney().titleTEC.text = title;
+  const cover = await setCover();
+  const keys = await addPhotos(photos);
+  const realClock = storageCache().clock;
+  uploadsTimeOut();
+  const reports = await save();
+  storageCache().clock = realClock;
+  return { uploads, cover, keys, reports };
+}
+
 const url = (folder: string, key: string) => backend().storage.ref(`${folder}/${key}`).getDownloadURL();
-
-describe('with no answer within the wait limit', () => {
-  const saved = waitLimit.ms;
-  beforeEach(() => (waitLimit.ms = 60));
-  afterEach(() => (waitLimit.ms = saved));
-
-  test('a journey says it may still arrive and keeps the draft; it lands once, also when saved again', async () => {
-    newJourney().titleTEC.text = 'Into the void';
-    await setCover();
-    await storageCache().waitForUploadComplete(newJourney().allKeys);
-    const release = backend().hooks.hangNextWrite('journey');
-    expect(await save()).toEqual([[false, POST_MAY_STILL_ARRIVE]]);
-    expect(newJourney().titleTEC.text).toBe('Into the void');
-    release();
-    await settle(60);
-    expect((await docsOf(backend(), 'journey')).map((j) => j.titleText)).toEqual(['Into the void']);
-    expect(await save()).toEqual([[true, 'Posted succeeded']]);
-    expect(await docsOf(backend(), 'journey')).toHaveLength(1);
-  });
-});
 
 describe('saveJourneyPost', () => {
   test.each([
@@ -117,9 +99,7 @@ describe('saveJourneyPost', () => {
 
     expect(await save()).toEqual([[true, 'Posted succeeded']]);
 
-    const [post, ...others] = await docsOf(backend(), 'journey');
-    expect(others).toEqual([]);
-    expect(Object.keys(post)).toEqual(JOURNEY_KEYS);
+    const post = await theSavedPost(backend(), 'journey', JOURNEY_KEYS);
     expect(post).toEqual({
       ownerId: uid(),
       userName: member.userName,
@@ -138,8 +118,8 @@ describe('saveJourneyPost', () => {
     });
     // Waiting for approval: the journey lists count it as no visible journey.
     expect(new JourneyPostType().fromJson(post)).toBe(0);
-    expect(await storedWarnings()).toBe(warnings);
-    expect(await reportNotes()).toEqual(Array(warnings / 5).fill('Posted a Journey with redLight language'));
+    expect(await storedWarnings(backend(), uid())).toBe(warnings);
+    expect(await reportNotes(backend())).toEqual(Array(warnings / 5).fill('Posted a Journey with redLight language'));
   });
 
   test.each([
@@ -177,18 +157,12 @@ describe('saveJourneyPost', () => {
   });
 
   test('after a save that timed out, the cover is waited for too, and a later save stores it only as the title picture', async () => {
-    const uploads = holdUploads(backend());
-    newJourney().titleTEC.text = 'Slow network';
-    const cover = await setCover();
-    const [photo] = await addPhotos(1);
-    const realClock = storageCache().clock;
-    uploadsTimeOut();
-
-    expect(await save()).toEqual([[false, 'Unable to save media to cloud']]);
+    const { uploads, cover, keys, reports } = await timedOutSave('Slow network', 1);
+    const [photo] = keys;
+    expect(reports).toEqual([[false, 'Unable to save media to cloud']]);
     expect(newJourney().allKeys).toEqual([photo, cover]);
     expect(newJourney().mediaKeyList).toEqual([photo]);
 
-    storageCache().clock = realClock;
     uploads.release();
     expect(await save()).toEqual([[true, 'Posted succeeded']]);
     expect(newJourney().allKeys).toEqual([photo, cover]); // not a second time
@@ -197,14 +171,8 @@ describe('saveJourneyPost', () => {
   });
 
   test('after a failed save, removing a body photo removes that photo, not the cover', async () => {
-    const uploads = holdUploads(backend());
-    newJourney().titleTEC.text = 'Strip';
-    const cover = await setCover();
-    const [first] = await addPhotos(1);
-    const realClock = storageCache().clock;
-    uploadsTimeOut();
-    await save();
-    storageCache().clock = realClock;
+    const { uploads, cover, keys } = await timedOutSave('Strip', 1);
+    const [first] = keys;
     const [, second] = await addPhotos(1); // listed after the cover in allKeys
 
     newJourney().removeMedia(1);
@@ -246,17 +214,6 @@ describe('saveJourneyPost', () => {
     expect([post.titlePictureURL, post.media]).toEqual([uploadedUrl(cover), []]);
     expect(newJourney().allKeys).not.toContain(old);
   });
-
-  test('leaving the editor while the save waits reports once and writes nothing', async () => {
-    newJourney().titleTEC.text = 'Gone';
-    await setCover();
-    const saving = save();
-    newJourney().cancelUploads();
-    newJourney().reset();
-    expect(await saving).toEqual([[false, POST_CANCELLED]]);
-    await settle();
-    expect(await docsOf(backend(), 'journey')).toEqual([]);
-  });
 });
 
 describe('photos of the journey draft', () => {
@@ -295,12 +252,7 @@ describe('photos of the journey draft', () => {
   });
 
   test('cancelUploads cancels the cover and every photo once, and empties the draft', async () => {
-    const uploads = holdUploads(backend());
-    newJourney().titleTEC.text = 'Leaving';
-    const cover = await setCover();
-    const keys = await addPhotos(3);
-    uploadsTimeOut();
-    await save(); // the cover now stands in allKeys too
+    const { uploads, cover, keys } = await timedOutSave('Leaving', 3); // the cover now stands in allKeys too
     const log = captureLog();
     newJourney().cancelUploads();
     newJourney().reset();

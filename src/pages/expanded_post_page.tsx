@@ -1,70 +1,92 @@
 // The one design of the three pages that show a post in full: an app bar with
 // the back arrow and the settings sheet (Report, and Delete for the author or
 // an administrator), the post, its comments paged 20 at a time, and the
-// comment bar. Each page passes the values in which they differ.
+// comment bar. A kind's values are told once below; each page passes its post
+// and what its comments' notifications say of it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type TextInput,
-} from 'react-native';
+import React, { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, TextInput } from 'react-native';
 import { admin } from '../models/admin_model';
 import { CommentService } from '../models/comment_model';
 import type { Timestamp } from '../platform/backend';
 import { PostService, postTypeRef, type PostTypeName, type ReportCollection } from '../services/post_service';
 import { accessible, scaledFontSize } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
+import { reloadInfo, type ReloadModel } from '../utils/database_change';
 import { log } from '../utils/log';
+import { stdMargin, wideMargin } from '../utils/metrics';
 import { useRead, useWatch } from '../utils/providers';
 import { useFillViewport } from '../utils/use_fill_viewport';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { MediaModel, MediaSource, MediaType } from '../view_models/media_model';
 import { backArrow, trailingIcon } from '../widgets/app_bar_icons';
 import { closeBottomSheet, showModalBottomSheet } from '../widgets/bottom_sheet';
-import { ShowPostComment } from '../widgets/comment';
+import { ShowPostComment, type ShowPostCommentProps } from '../widgets/comment';
 import { CommentBottomBar } from '../widgets/comment_bottom_bar';
 import { currentTheme } from '../widgets/current_theme';
 import { confirmCancelDialog } from '../widgets/dialogs';
 import { showSnackBar } from '../widgets/snack_bar';
 
+type ReloadFlag = {
+  [flag in keyof ReloadModel]: ReloadModel[flag] extends boolean ? flag : never;
+}[keyof ReloadModel];
+
+interface PageKind {
+  sideMargin: () => number;
+  reportCollection: ReportCollection;
+  /** The page a deletion's log line names, if any. */
+  logName?: string;
+  /** The reload flags a deletion sets, so that the lists load again when shown. */
+  redraw: ReloadFlag[];
+}
+
+/** What the page of each kind does in its own way. */
+const PAGE_KINDS: Record<PostTypeName, PageKind> = {
+  GroupPost: {
+    sideMargin: stdMargin,
+    reportCollection: 'groupPost',
+    logName: 'GroupPostExpand',
+    redraw: ['redrawGroupDetail', 'redrawGroupsHome'],
+  },
+  Journey: {
+    sideMargin: wideMargin,
+    reportCollection: 'Journey',
+    redraw: ['redrawJourneyHomePost', 'redrawJourneyList'],
+  },
+  DUVA: {
+    sideMargin: stdMargin,
+    reportCollection: 'helpSister',
+    logName: 'HelpSisterExpand',
+    redraw: ['redrawHelpSisterHome', 'redrawHelpSisterList'],
+  },
+};
+
 export interface ExpandedPostProps {
-  postId: string;
-  ownerId: string;
+  postType: PostTypeName;
+  /** The record shown; an anonymous help request's author comments without her name. */
+  post: { postId: string; ownerId: string; dateCreated: Timestamp | null; anonymous?: boolean };
   /** What the notifications of comments say of the post (`setPostData`). */
   mediaUrl: string;
   postText: string;
-  postTimestamp: Timestamp | null;
-  postType: PostTypeName;
-  /** An anonymous help request: its author's comments show without her name. */
-  anonymous?: boolean;
-  sideMargin: number;
-  reportCollection: ReportCollection;
   /** The post itself, above the comments; given the page's base font size. */
   renderPost: (fontSize: number) => ReactNode;
   /** Adds one to the shown record's `numComments`, after a comment was stored. */
   raiseNumComments: () => void;
-  /** Sets the page's reload flags before it closes after a deletion. */
-  afterDelete: () => void;
 }
 
 export const POST_NOT_DELETED = 'The post could not be deleted. Please try again.';
 
 export function ExpandedPostPage(props: ExpandedPostProps) {
-  const { postId, ownerId, postType, sideMargin } = props;
+  const { postType } = props;
+  const { postId, ownerId } = props.post;
+  const kind = PAGE_KINDS[postType];
   useWatch('ThemeNotifier');
   const currentUser = useRead('CurrentUserModel');
   const navigation = useContext(NavigationContext);
   const { height: screenHeight } = useWindowDimensions();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
+  const { rebuild, mounted, refreshCB } = useRefresh();
   const commentService = useRef<CommentService | null>(null);
   if (commentService.current === null) {
     commentService.current = new CommentService();
@@ -72,9 +94,9 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
       props.mediaUrl,
       ownerId,
       props.postText,
-      props.postTimestamp,
+      props.post.dateCreated,
       postType,
-      props.anonymous ?? false,
+      props.post.anonymous ?? false,
     );
   }
   const service = commentService.current;
@@ -82,13 +104,6 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
   const focusNode = useRef<TextInput | null>(null);
   const latest = useRef(props);
   latest.current = props;
-
-  const refreshCB = useCallback(
-    (_flag: boolean) => {
-      if (mounted.current) rebuild();
-    },
-    [mounted],
-  );
 
   useEffect(() => {
     void service.getComments(postId, refreshCB);
@@ -144,37 +159,19 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
   }
 
   function afterDeleteCB() {
-    latest.current.afterDelete();
+    if (kind.logName) log(`${kind.logName} afterDeleteCB setting redraw flags`);
+    for (const flag of kind.redraw) {
+      // The journey section's flag is set through its setter, which logs the change.
+      if (flag === 'redrawJourneyHomePost') reloadInfo().setRedrawJourneyHomePost(true);
+      else reloadInfo()[flag] = true;
+    }
     if (mounted.current && navigation?.canGoBack()) navigation.goBack();
   }
 
   function postSettings() {
-    const canDelete = admin().isMineOrAdmin(ownerId);
-    const entryStyle = [styles.sheetEntry, { fontSize: 1.5 * fontSize, color: theme.colorScheme.onBackground }];
-    void showModalBottomSheet(
-      () => (
-        <View style={{ height: screenHeight * (canDelete ? 0.4 : 0.2) }} testID="post-settings">
-          <Pressable accessibilityRole="button" onPress={() => closeBottomSheet('report')} style={styles.sheetRow}>
-            <Text style={entryStyle}>Report post</Text>
-          </Pressable>
-          {canDelete && (
-            <Pressable accessibilityRole="button" onPress={() => closeBottomSheet('delete')} style={styles.sheetRow}>
-              <Text style={entryStyle}>Delete post</Text>
-            </Pressable>
-          )}
-        </View>
-      ),
-      { accessibilityLabel: 'Post settings' },
-    ).then((choice) => {
-      if (choice === 'report') {
-        void confirmCancelDialog('Report post', 'Are you sure you want to report this post?', 'Report', () => {
-          void new PostService().addReportPost(props.reportCollection, postId);
-        });
-      } else if (choice === 'delete') {
-        void confirmCancelDialog('Delete post', 'Are you sure you want to delete this post?', 'Delete', () => {
-          void deleteThenClose();
-        });
-      }
+    void openPostSettings(admin().isMineOrAdmin(ownerId), 1.5 * fontSize, screenHeight, {
+      report: () => void new PostService().addReportPost(kind.reportCollection, postId),
+      delete: () => void deleteThenClose(),
     });
   }
 
@@ -198,7 +195,6 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
   accessible().updateAccessibilitySettings();
   const fontSize = scaledFontSize(12, 0, 18);
   const theme = currentTheme();
-  const shown = service.comments.filter((c) => c.userId !== '').length;
 
   return (
     <View testID="page" style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
@@ -208,7 +204,7 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
       </View>
       <ScrollView
         style={styles.flex}
-        contentContainerStyle={{ paddingHorizontal: sideMargin, paddingBottom: 24 }}
+        contentContainerStyle={{ paddingHorizontal: kind.sideMargin(), paddingBottom: 24 }}
         onScroll={_scrollListener}
         scrollEventThrottle={100}
         {...fill}
@@ -216,18 +212,12 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
       >
         <View testID="post-body" onStartShouldSetResponder={onBodyPressStart} onResponderRelease={onBodyTap}>
           {props.renderPost(fontSize)}
-          <Text accessibilityRole="header" style={[styles.heading, { fontSize: 1.8 * fontSize }]}>
-            {shown === 0 ? 'No Comments' : 'Comments'}
-          </Text>
-          {service.comments.map((c, i) => (
-            <ShowPostComment
-              key={rowKey(c)}
-              index={i}
-              commentService={service}
-              commentMetaDataCallback={setCommentMetaDataCallback}
-              refreshCB={refreshCB}
-            />
-          ))}
+          <PostComments
+            fontSize={fontSize}
+            commentService={service}
+            commentMetaDataCallback={setCommentMetaDataCallback}
+            refreshCB={refreshCB}
+          />
         </View>
       </ScrollView>
       <CommentBottomBar
@@ -237,6 +227,65 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
         mediaModel={mediaModel}
       />
     </View>
+  );
+}
+
+/**
+ * The settings sheet: "Report post", and "Delete post" where the member may
+ * delete the post; each asks once more before it acts.
+ */
+async function openPostSettings(
+  canDelete: boolean,
+  entrySize: number,
+  screenHeight: number,
+  act: { report: () => void; delete: () => void },
+) {
+  const entryStyle = [styles.sheetEntry, { fontSize: entrySize, color: currentTheme().colorScheme.onBackground }];
+  const choice = await showModalBottomSheet(
+    () => (
+      <View style={{ height: screenHeight * (canDelete ? 0.4 : 0.2) }} testID="post-settings">
+        <Pressable accessibilityRole="button" onPress={() => closeBottomSheet('report')} style={styles.sheetRow}>
+          <Text style={entryStyle}>Report post</Text>
+        </Pressable>
+        {canDelete && (
+          <Pressable accessibilityRole="button" onPress={() => closeBottomSheet('delete')} style={styles.sheetRow}>
+            <Text style={entryStyle}>Delete post</Text>
+          </Pressable>
+        )}
+      </View>
+    ),
+    { accessibilityLabel: 'Post settings' },
+  );
+  if (choice === 'report') {
+    void confirmCancelDialog('Report post', 'Are you sure you want to report this post?', 'Report', act.report);
+  } else if (choice === 'delete') {
+    void confirmCancelDialog('Delete post', 'Are you sure you want to delete this post?', 'Delete', act.delete);
+  }
+}
+
+/** The heading, then one row per comment of the page's list. */
+function PostComments({
+  fontSize,
+  commentService,
+  commentMetaDataCallback,
+  refreshCB,
+}: { fontSize: number } & Omit<ShowPostCommentProps, 'index'>) {
+  const shown = commentService.comments.filter((c) => c.userId !== '').length;
+  return (
+    <>
+      <Text accessibilityRole="header" style={[styles.heading, { fontSize: 1.8 * fontSize }]}>
+        {shown === 0 ? 'No Comments' : 'Comments'}
+      </Text>
+      {commentService.comments.map((c, i) => (
+        <ShowPostComment
+          key={rowKey(c)}
+          index={i}
+          commentService={commentService}
+          commentMetaDataCallback={commentMetaDataCallback}
+          refreshCB={refreshCB}
+        />
+      ))}
+    </>
   );
 }
 

@@ -2,9 +2,6 @@
 // rejects a pending post), then its comments.
 import React from 'react';
 import type { GroupFeedModel } from '../models/group_feed_model';
-import { reloadInfo } from '../utils/database_change';
-import { log } from '../utils/log';
-import { stdMargin } from '../utils/metrics';
 import { GroupPostCard } from '../widgets/group_post_card';
 import { ExpandedPostPage } from './expanded_post_page';
 
@@ -19,21 +16,12 @@ export function GroupPostExpand({ feed, index }: GroupPostExpandProps) {
   const groupPost = feed.posts[index];
   return (
     <ExpandedPostPage
-      postId={groupPost.postId}
-      ownerId={groupPost.ownerId}
+      postType="GroupPost"
+      post={groupPost}
       mediaUrl=""
       postText={groupPost.postText}
-      postTimestamp={groupPost.dateCreated}
-      postType="GroupPost"
-      sideMargin={stdMargin()}
-      reportCollection="groupPost"
       renderPost={() => <GroupPostCard feed={feed} index={index} showGroupName={false} openOnTap={false} />}
       raiseNumComments={() => feed.deltaNumComments(index)}
-      afterDelete={() => {
-        log('GroupPostExpand afterDeleteCB setting redraw flags');
-        reloadInfo().redrawGroupDetail = true;
-        reloadInfo().redrawGroupsHome = true;
-      }}
     />
   );
 }

@@ -4,10 +4,9 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { sisterList, type SisterPostType } from '../models/sister_model';
 import { PostService } from '../services/post_service';
-import { reloadInfo } from '../utils/database_change';
-import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { useRead } from '../utils/providers';
+import { isModerator } from '../widgets/post_parts';
 import { cardBackground, HelpSisterOutCard } from '../widgets/help_sister_view_card';
 import { ExpandedPostPage } from './expanded_post_page';
 
@@ -24,7 +23,7 @@ export function HelpSisterOutPost({ post, index }: HelpSisterOutPostProps) {
   useEffect(() => new PostService().watchPost('DUVA', post.postId, setExists), [post.postId]);
 
   function _showPost(): boolean {
-    return currentUser.data.moderatorLevel > 4 || !post.pending;
+    return isModerator(currentUser.data.moderatorLevel) || !post.pending;
   }
 
   function renderPost() {
@@ -39,25 +38,15 @@ export function HelpSisterOutPost({ post, index }: HelpSisterOutPostProps) {
 
   return (
     <ExpandedPostPage
-      postId={post.postId}
-      ownerId={post.ownerId}
+      postType="DUVA"
+      post={post}
       mediaUrl=""
       postText={post.text}
-      postTimestamp={post.dateCreated}
-      postType="DUVA"
-      anonymous={post.anonymous}
-      sideMargin={stdMargin()}
-      reportCollection="helpSister"
       renderPost={renderPost}
       raiseNumComments={() => {
         // The list's record is this same record when the page has an index.
         if (index >= 0 && sisterList().posts[index] === post) sisterList().deltaNumComments(index);
         else post.numComments += 1;
-      }}
-      afterDelete={() => {
-        log('HelpSisterExpand afterDeleteCB setting redraw flags');
-        reloadInfo().redrawHelpSisterHome = true;
-        reloadInfo().redrawHelpSisterList = true;
       }}
     />
   );

@@ -1,21 +1,17 @@
 // One journey in full: its title card (while the journey exists), author,
 // story, photos, counts and like, then its comments.
-import Feather from '@expo/vector-icons/Feather';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { JourneyModel, type JourneyPostType } from '../models/journey_model';
 import { storageCache } from '../models/storage_cache_manager';
 import { PostService, type LikeTarget } from '../services/post_service';
-import { reloadInfo } from '../utils/database_change';
 import { log } from '../utils/log';
 import { wideMargin } from '../utils/metrics';
-import { openProfile } from '../utils/navigation';
 import { useRead } from '../utils/providers';
-import { timeAgo } from '../widgets/comment';
 import { currentTheme } from '../widgets/current_theme';
 import { JourneyCard } from '../widgets/journey_view_card';
 import { LikeControl } from '../widgets/like_button';
-import { UserImage } from '../widgets/lumiora_avatar';
+import { AuthorLines, CountsRow, PostAvatar } from '../widgets/post_parts';
 import { ExpandedPostPage } from './expanded_post_page';
 
 /** The journey's photos in a strip, or nothing without any. */
@@ -81,18 +77,21 @@ export function JourneyPost({ journey }: { journey: JourneyPostType }) {
           <Text style={[styles.text, { fontSize: (16 / 12) * fontSize, color }]}>{post.postText}</Text>
         )}
         {showJourneyMedia(post)}
-        <View style={styles.counts}>
-          <Feather name="message-circle" size={30} color={color} />
-          <Text style={[styles.count, { fontSize: (16 / 12) * fontSize, color }]} testID="journey-num-comments">
-            {post.numComments}
-          </Text>
-          <View style={styles.gap} />
-          <LikeControl
-            currentUser={currentUser}
-            target={likeTarget}
-            countStyle={{ fontSize: (16 / 12) * fontSize, color }}
-          />
-        </View>
+        <CountsRow
+          count={post.numComments}
+          iconSize={30}
+          iconColor={color}
+          countStyle={[styles.count, { fontSize: (16 / 12) * fontSize, color }]}
+          countTestID="journey-num-comments"
+          style={styles.counts}
+          like={
+            <LikeControl
+              currentUser={currentUser}
+              target={likeTarget}
+              countStyle={{ fontSize: (16 / 12) * fontSize, color }}
+            />
+          }
+        />
       </View>
     );
   }
@@ -100,39 +99,25 @@ export function JourneyPost({ journey }: { journey: JourneyPostType }) {
   function showUserInfo(fontSize: number, color: string) {
     return (
       <View style={styles.author}>
-        <UserImage
-          avatarUrl={post.avatarURL}
-          storagePath={post.storagePath}
-          isVerified={post.isVerified}
-          online={false}
-          radius={22}
-          onTap={() => openProfile(post.ownerId)}
-          label={`Open ${post.userName}'s page`}
+        <PostAvatar post={post} radius={22} />
+        <AuthorLines
+          name={`@${post.userName}`}
+          time={post.dateCreated}
+          nameStyle={{ fontSize: (14 / 12) * fontSize, color, fontWeight: '600' }}
+          timeStyle={{ fontSize, color, opacity: 0.7 }}
         />
-        <View style={styles.names}>
-          <Text style={{ fontSize: (14 / 12) * fontSize, color, fontWeight: '600' }}>@{post.userName}</Text>
-          <Text style={{ fontSize, color, opacity: 0.7 }}>{timeAgo(post.dateCreated)}</Text>
-        </View>
       </View>
     );
   }
 
   return (
     <ExpandedPostPage
-      postId={post.postId}
-      ownerId={post.ownerId}
+      postType="Journey"
+      post={post}
       mediaUrl={post.titlePictureURL}
       postText={post.titleText}
-      postTimestamp={post.dateCreated}
-      postType="Journey"
-      sideMargin={wideMargin()}
-      reportCollection="Journey"
       renderPost={renderPost}
       raiseNumComments={() => model.deltaNumComments()}
-      afterDelete={() => {
-        reloadInfo().setRedrawJourneyHomePost(true);
-        reloadInfo().redrawJourneyList = true;
-      }}
     />
   );
 }
@@ -140,11 +125,9 @@ export function JourneyPost({ journey }: { journey: JourneyPostType }) {
 const styles = StyleSheet.create({
   titleBox: { minHeight: 300, borderRadius: 20, backgroundColor: '#1E1E1E', overflow: 'hidden' },
   author: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
-  names: { marginLeft: 10 },
   text: { textAlign: 'justify', marginTop: 15 },
   media: { height: 310, marginTop: 15 },
   photo: { width: 310, height: 310, marginRight: 16, borderRadius: 20, overflow: 'hidden' },
-  counts: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
-  count: { marginLeft: 5, fontWeight: '600' },
-  gap: { width: 15 },
+  counts: { marginTop: 15 },
+  count: { fontWeight: '600' },
 });

@@ -101,3 +101,19 @@ export function holdUploads(backend: LocalBackend): { release: () => void } {
   jest.spyOn(storage, 'store').mockImplementation(async (path, blob) => (await gate, original(path, blob)));
   return { release };
 }
+
+/** The member's stored warning points. */
+export const storedWarnings = async (backend: LocalBackend, uid: string): Promise<unknown> =>
+  (await backend.firestore.collection('users').doc(uid).get()).get('numWarnings');
+
+/** The notes of the stored reports, as the red-light filter writes them. */
+export const reportNotes = async (backend: LocalBackend): Promise<unknown[]> =>
+  (await docsOf(backend, 'reported')).map((r) => r.note);
+
+/** The one document a save stored in `collection`, its keys in the order `keys` gives. */
+export async function theSavedPost(backend: LocalBackend, collection: string, keys: string[]): Promise<DocumentData> {
+  const [post, ...others] = await docsOf(backend, collection);
+  expect(others).toEqual([]);
+  expect(Object.keys(post)).toEqual(keys);
+  return post;
+}

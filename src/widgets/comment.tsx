@@ -2,7 +2,7 @@
 // photo and, for a top-level comment, the Reply link. Its author and the
 // administrators can swipe it away.
 import Feather from '@expo/vector-icons/Feather';
-import React, { useReducer, useRef } from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { admin } from '../models/admin_model';
@@ -11,7 +11,7 @@ import { device } from '../platform/device';
 import { scaledFontSize } from '../utils/accessibility';
 import { log } from '../utils/log';
 import { openProfile } from '../utils/navigation';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { currentTheme } from './current_theme';
 import { UserImage } from './lumiora_avatar';
 import { showSnackBar } from './snack_bar';
@@ -43,8 +43,7 @@ export function timeAgo(date: { toDate(): Date } | null): string {
 }
 
 export function ShowPostComment({ index, commentService, commentMetaDataCallback, refreshCB }: ShowPostCommentProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
+  const { rebuild, mounted } = useRefresh();
   const swipeable = useRef<Swipeable>(null);
   // Taken when the row is made, as the rows of a long thread keep their size while it is open.
   const b = useRef(scaledFontSize(12, 0, 22)).current;

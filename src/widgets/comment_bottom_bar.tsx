@@ -1,11 +1,12 @@
 // The comment input under an expanded post: the photo picked for the next
 // comment, the text field with the reply hint, the photo and send buttons.
 import Feather from '@expo/vector-icons/Feather';
-import React, { useReducer, useRef, useState, type RefObject } from 'react';
+import React, { useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { commentTooLong, type CommentService } from '../models/comment_model';
 import { scaledFontSize } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
+import { useRefresh } from '../utils/use_mounted';
 import type { MediaModel } from '../view_models/media_model';
 import { currentTheme } from './current_theme';
 import { showSnackBar } from './snack_bar';
@@ -27,7 +28,7 @@ export interface CommentBottomBarProps {
 
 export function CommentBottomBar({ focusNode, commentService, onSend, mediaModel }: CommentBottomBarProps) {
   const [text, setText] = useState('');
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { rebuild } = useRefresh();
   // In the browser a click on Send takes the focus from the field before the
   // press arrives: a blur just before counts as the field having had it.
   const blurredAt = useRef(0);

@@ -1,41 +1,33 @@
 // One group post of a feed: its author or group, the text, the photos, the
 // comment count and the like heart. The card shows entry `index` of the feed's
 // list, so a change to that record shows on every card of the feed.
-import Feather from '@expo/vector-icons/Feather';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useReducer, useRef } from 'react';
+import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { admin } from '../models/admin_model';
 import type { GroupFeedModel, GroupPostType } from '../models/group_feed_model';
 import { storageCache } from '../models/storage_cache_manager';
-import { FieldValue } from '../platform/backend';
-import { device } from '../platform/device';
-import { PostService, type LikeTarget } from '../services/post_service';
+import type { LikeTarget } from '../services/post_service';
 import { scaledFontSize, useTextScale } from '../utils/accessibility';
 import { chooseContrastingColor, Constants } from '../utils/constants';
 import { reloadInfo } from '../utils/database_change';
-import { currentUserId, groupPostsRef } from '../utils/firebase';
-import { log } from '../utils/log';
+import { currentUserId } from '../utils/firebase';
 import { stdMargin } from '../utils/metrics';
-import { openProfile, pushPage } from '../utils/navigation';
+import { pushPage } from '../utils/navigation';
 import { useRead, useWatch } from '../utils/providers';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { openGroupPostExpand } from '../pages/post_pages';
+import { timeAgo } from './comment';
 import { pageBackground, warningColor } from './current_theme';
-import { threeButtonDialog } from './dialogs';
 import { useLikeToggle } from './like_button';
-import { UserImage } from './lumiora_avatar';
-import { showSnackBar } from './snack_bar';
-import { failureText } from '../utils/failure_text';
+import { CountsRow, isModerator, MODERATOR_LEVEL, PostAvatar, usePendingModeration } from './post_parts';
 import { linkKeys } from '../utils/keyboard';
 
-/** A moderator is a member whose level is above this. */
-export const MODERATOR_LEVEL = 4;
+export { MODERATOR_LEVEL };
 
 /** Whether a list shows this post to the signed-in member: pending ones only to moderators and their author. */
 export function isPostListed(post: Pick<GroupPostType, 'pending' | 'ownerId'>, moderatorLevel: number): boolean {
-  return !post.pending || moderatorLevel > MODERATOR_LEVEL || post.ownerId === currentUserId();
+  return !post.pending || isModerator(moderatorLevel) || post.ownerId === currentUserId();
 }
 
 export interface GroupPostCardProps {
@@ -53,93 +45,53 @@ export function GroupPostCard({ feed, index, showGroupName, openOnTap, onRemoved
   // Watched: after a reload the member's level arrives after the first cards.
   const currentUser = useWatch('CurrentUserModel');
   const navigation = useNavigation();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
-  const moderating = useRef(false);
+  const { mounted, refreshCB } = useRefresh();
   const { width } = useWindowDimensions();
   useTextScale();
-  const refreshCB = () => {
-    if (mounted.current) rebuild();
-  };
 
   const post: GroupPostType | undefined = feed.posts[index];
+  const moderation = usePendingModeration('GroupPost', post, {
+    accepted: () => {
+      reloadInfo().redrawGroupsHome = true;
+      refreshCB();
+    },
+    notAllowed: () => {
+      // The post stays pending.
+      if (!openOnTap && navigation.canGoBack()) navigation.goBack();
+    },
+    removed: () => {
+      reloadInfo().redrawGroupDetail = true;
+      reloadInfo().redrawGroupsHome = true;
+      if (!openOnTap) {
+        if (mounted.current && navigation.canGoBack()) navigation.goBack();
+      } else onRemoved?.();
+    },
+  });
   if (!post) return null;
 
   const fontSize = scaledFontSize(12, 0, 18);
   const background = pageBackground();
   const textColor = chooseContrastingColor(background, 'white', 'black');
   const faint = chooseContrastingColor(background, 'rgba(255, 255, 255, 0.38)', 'rgba(0, 0, 0, 0.38)');
-  const isModerator = currentUser.data.moderatorLevel > MODERATOR_LEVEL;
-  const age = post.dateCreated ? device().relativeTime.format(post.dateCreated.toDate()) : '';
-
-  async function _acceptCB() {
-    const p = post!;
-    log(`Accept Group post submition ${p.postId}`);
-    try {
-      await groupPostsRef.doc(p.postId).update({ pending: false, dateCreated: FieldValue.serverTimestamp() });
-    } catch (e) {
-      log(`Error - Doc(${p.postId}) does not exist in group_posts`);
-      // The post is still pending: the screen says so and keeps it as it was.
-      showSnackBar(failureText(e, 'Could not accept the post.'));
-      return;
-    }
-    p.pending = false;
-    reloadInfo().redrawGroupsHome = true;
-    refreshCB();
-  }
-
-  async function _rejectCB() {
-    const p = post!;
-    log(`Reject Group post submition ${p.postId}`);
-    if (!admin().isMineOrAdmin(p.ownerId)) {
-      // Only its author or an administrator may delete it: the post stays pending.
-      if (!openOnTap && navigation.canGoBack()) navigation.goBack();
-      return;
-    }
-    if (!(await new PostService().deletePost(groupPostsRef, p.postId, p.ownerId))) {
-      showSnackBar('Could not reject the post. Please try again.');
-      return;
-    }
-    reloadInfo().redrawGroupDetail = true;
-    reloadInfo().redrawGroupsHome = true;
-    if (!openOnTap) {
-      if (mounted.current && navigation.canGoBack()) navigation.goBack();
-    } else onRemoved?.();
-  }
-
-  // One moderation at a time: a second choice while the first writes does nothing.
-  const moderate = (action: () => Promise<void>) => () => {
-    if (moderating.current) return;
-    moderating.current = true;
-    void action().finally(() => {
-      moderating.current = false;
-    });
-  };
+  const moderator = isModerator(currentUser.data.moderatorLevel);
+  const age = timeAgo(post.dateCreated);
 
   function cardTap() {
     // In a list every post opens, a pending one too: a moderator decides on it
     // on the expanded page, with the post and its comments in view.
     if (openOnTap) openGroupPostExpand(feed, index);
-    else if (post!.pending && isModerator) void threeButtonDialog(moderate(_rejectCB), moderate(_acceptCB));
+    else if (post!.pending && moderator) moderation.offer();
   }
 
   const nameLine = showGroupName ? post.groupName : post.name;
   // Its author sees her own post waiting too, so that it does not seem lost after Submit.
-  const pendingShown = post.pending && (isModerator || post.ownerId === currentUserId());
+  const pendingShown = post.pending && (moderator || post.ownerId === currentUserId());
   const text = pendingShown ? `PENDING ${post.postText}` : post.postText;
 
   return (
     <View testID="group-post-card" style={[styles.card, { width: width - 2 * stdMargin() }]}>
       <View style={styles.header}>
-        <UserImage
-          avatarUrl={post.avatarURL}
-          storagePath={post.storagePath}
-          isVerified={post.isVerified}
-          online={false}
-          radius={23}
-          onTap={() => openProfile(post.ownerId)}
-          label={`Open ${post.userName}'s page`}
-        />
+        <PostAvatar post={post} radius={23} />
         <View style={styles.headerLines}>
           <View style={styles.row}>
             <Pressable
@@ -186,18 +138,15 @@ export function GroupPostCard({ feed, index, showGroupName, openOnTap, onRemoved
           />
         </View>
       )}
-      <View style={styles.counts}>
-        {/* Stand-in for the comment icon picture. */}
-        <Feather name="message-circle" size={26} color={faint} />
-        <Text
-          accessibilityLabel={`${post.numComments} comments`}
-          style={[styles.semi, styles.count, { fontSize: (fontSize * 16) / 12, color: textColor }]}
-        >
-          {post.numComments}
-        </Text>
-        <View style={styles.gap15} />
-        <LikeControl post={post} fontSize={fontSize} textColor={textColor} onChanged={refreshCB} />
-      </View>
+      <CountsRow
+        count={post.numComments}
+        iconSize={26}
+        iconColor={faint}
+        countLabel={`${post.numComments} comments`}
+        countStyle={[styles.semi, { fontSize: (fontSize * 16) / 12, color: textColor }]}
+        style={styles.counts}
+        like={<LikeControl post={post} fontSize={fontSize} textColor={textColor} onChanged={refreshCB} />}
+      />
     </View>
   );
 }
@@ -261,9 +210,8 @@ const styles = StyleSheet.create({
   text: { marginLeft: 55, textAlign: 'justify' },
   photos: { marginTop: 10 },
   tile: { width: 310, height: 310, borderRadius: 20, overflow: 'hidden', marginRight: 16, marginBottom: 15 },
-  counts: { flexDirection: 'row', alignItems: 'center', marginLeft: 55, marginTop: 10, marginBottom: 5 },
+  counts: { marginLeft: 55, marginTop: 10, marginBottom: 5 },
   count: { marginLeft: 5 },
-  gap15: { width: 15 },
   likeRow: { flexDirection: 'row', alignItems: 'center' },
   likeBox: { width: 30, height: 30 },
 });

@@ -1,30 +1,24 @@
 // The card of one help request: its author, or "Anonymous", the text, the
 // live count of its comments and the like heart. In the lists a tap opens the
 // request; on its own page a moderator's tap accepts or rejects a waiting one.
-import Feather from '@expo/vector-icons/Feather';
 import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { admin } from '../models/admin_model';
 import { watchCommentCount } from '../models/comment_model';
 import { sisterList, type SisterPostType } from '../models/sister_model';
-import { PostService, type LikeTarget } from '../services/post_service';
+import type { LikeTarget } from '../services/post_service';
 import { accessible, scaledFontSize } from '../utils/accessibility';
 import { chooseContrastingColor } from '../utils/constants';
 import { reloadInfo } from '../utils/database_change';
-import { helpSisterRef } from '../utils/firebase';
 import { log } from '../utils/log';
 import { openProfile } from '../utils/navigation';
 import { useRead } from '../utils/providers';
-import { useMounted } from '../utils/use_mounted';
+import { useRefresh } from '../utils/use_mounted';
 import { openHelpSisterOutPost } from '../pages/post_pages';
-import { timeAgo } from './comment';
 import { pageBackground } from './current_theme';
-import { threeButtonDialog } from './dialogs';
 import { LikeControl } from './like_button';
 import { UserImage } from './lumiora_avatar';
-import { showSnackBar } from './snack_bar';
-import { failureText } from '../utils/failure_text';
+import { AuthorLines, CountsRow, isModerator, PostAvatar, usePendingModeration } from './post_parts';
 
 /** The card's dark box: darker than the page in the dark theme, so that it still stands out. */
 export function cardBackground(): string {
@@ -44,9 +38,7 @@ export interface HelpSisterOutCardProps {
 export function HelpSisterOutCard({ post, index, limitLines, openOnTap, rightGap }: HelpSisterOutCardProps) {
   const currentUser = useRead('CurrentUserModel');
   const navigation = useContext(NavigationContext);
-  const postService = useRef(new PostService()).current;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
+  const { refreshCB } = useRefresh();
   const [numComments, setNumComments] = useState<number | null>(null);
   useEffect(() => watchCommentCount(post.postId, setNumComments), [post.postId]);
   const level = currentUser.data.moderatorLevel;
@@ -56,47 +48,28 @@ export function HelpSisterOutCard({ post, index, limitLines, openOnTap, rightGap
     openProfile(post.ownerId);
   }
 
-  async function _acceptCB() {
-    log(`Accept DUVA submition ${post.postId}`);
-    try {
-      await postService.acceptPendingPost('DUVA', post.postId);
-    } catch (e) {
-      log(`Error - Doc(${post.postId}) does not exist in helpSister`);
-      showSnackBar(failureText(e, 'The request could not be accepted.'));
-      return;
-    }
-    post.pending = false;
-    if (mounted.current) rebuild();
-  }
-
-  async function _rejectCB() {
-    log(`Reject DUVA submition ${post.postId}`);
-    // Only its author or an administrator may delete it: for others it stays pending.
-    if (
-      admin().isMineOrAdmin(post.ownerId) &&
-      !(await new PostService().deletePost(helpSisterRef, post.postId, post.ownerId))
-    ) {
-      showSnackBar('Could not reject the request. Please try again.');
-      return;
-    }
+  // A reject that was not the moderator's to carry out closes the page as well: the request stays.
+  const closeAfterReject = () => {
     reloadInfo().redrawHelpSisterHome = true;
     reloadInfo().redrawHelpSisterList = true;
     if (navigation?.canGoBack()) navigation.goBack();
-  }
+  };
+  const moderation = usePendingModeration('DUVA', post, {
+    accepted: refreshCB,
+    notAllowed: closeAfterReject,
+    removed: closeAfterReject,
+  });
 
   function cardTap() {
     if (openOnTap && index >= 0) {
       const record = sisterList().posts[index] ?? post;
       openHelpSisterOutPost(record, index);
-    } else if (index >= 0 && post.pending && level > 4) {
-      void threeButtonDialog(
-        () => void _rejectCB(),
-        () => void _acceptCB(),
-      );
+    } else if (index >= 0 && post.pending && isModerator(level)) {
+      moderation.offer();
     }
   }
 
-  const tappable = index >= 0 && (openOnTap || (post.pending && level > 4));
+  const tappable = index >= 0 && (openOnTap || (post.pending && isModerator(level)));
 
   const likeTarget: LikeTarget = {
     postType: 'DUVA',
@@ -112,14 +85,16 @@ export function HelpSisterOutCard({ post, index, limitLines, openOnTap, rightGap
 
   accessible().updateAccessibilitySettings();
   const textSize = scaledFontSize(15, 0, 16);
-  const marked = post.pending && level > 4;
+  const marked = post.pending && isModerator(level);
 
   function showUserInfo() {
     const names = (
-      <View style={styles.names}>
-        <Text style={styles.name}>{post.anonymous ? 'Anonymous' : `@${post.userName}`}</Text>
-        <Text style={styles.time}>{timeAgo(post.dateCreated)}</Text>
-      </View>
+      <AuthorLines
+        name={post.anonymous ? 'Anonymous' : `@${post.userName}`}
+        time={post.dateCreated}
+        nameStyle={styles.name}
+        timeStyle={styles.time}
+      />
     );
     if (post.anonymous) {
       return (
@@ -131,13 +106,7 @@ export function HelpSisterOutCard({ post, index, limitLines, openOnTap, rightGap
     }
     return (
       <Pressable accessibilityRole="button" onPress={headerTapped} style={styles.header}>
-        <UserImage
-          avatarUrl={post.avatarURL}
-          storagePath={post.storagePath}
-          isVerified={post.isVerified}
-          online={false}
-          radius={22}
-        />
+        <PostAvatar post={post} radius={22} opens={false} />
         {names}
       </Pressable>
     );
@@ -164,24 +133,24 @@ export function HelpSisterOutCard({ post, index, limitLines, openOnTap, rightGap
       >
         {marked ? `++Pending++ ${post.text}` : post.text}
       </Text>
-      <Pressable onPress={() => log('clicking Row')} accessible={false} tabIndex={-1} style={styles.counts}>
-        {numComments !== null && (
-          <>
-            <Feather name="message-circle" size={22} color="white" />
-            <Text style={styles.count} testID="help-sister-num-comments">
-              {numComments}
-            </Text>
-          </>
-        )}
-        <View style={styles.gap} />
-        <LikeControl
-          currentUser={currentUser}
-          target={likeTarget}
-          size={24}
-          color="white"
-          countStyle={styles.likeCount}
-        />
-      </Pressable>
+      <CountsRow
+        count={numComments}
+        iconSize={22}
+        iconColor="white"
+        countStyle={styles.count}
+        countTestID="help-sister-num-comments"
+        style={styles.counts}
+        onPress={() => log('clicking Row')}
+        like={
+          <LikeControl
+            currentUser={currentUser}
+            target={likeTarget}
+            size={24}
+            color="white"
+            countStyle={styles.likeCount}
+          />
+        }
+      />
     </Pressable>
   );
 }
@@ -190,13 +159,11 @@ const styles = StyleSheet.create({
   card: { width: 350, maxWidth: '100%', borderRadius: 20, padding: 15 },
   fill: { height: 180 },
   header: { flexDirection: 'row', alignItems: 'center' },
-  names: { marginLeft: 10 },
   name: { color: 'white', fontSize: 14, fontWeight: '600' },
   time: { color: 'white', fontSize: 12, opacity: 0.8 },
   text: { marginTop: 10 },
   grow: { flex: 1 },
-  counts: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  count: { color: 'white', fontSize: 14, marginLeft: 5 },
-  gap: { width: 15 },
+  counts: { marginTop: 8 },
+  count: { color: 'white', fontSize: 14 },
   likeCount: { color: 'white', fontSize: 14, fontWeight: '600' },
 });

@@ -1,20 +1,14 @@
 // The card of one journey: its cover, title and author, and for moderators
 // the "Pending" label of a journey that waits for approval.
-import React, { useReducer } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { admin } from '../models/admin_model';
 import type { JourneyPostType } from '../models/journey_model';
 import { storageCache } from '../models/storage_cache_manager';
-import { PostService } from '../services/post_service';
 import { accessible, scaledFontSize } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
-import { journeyRef } from '../utils/firebase';
-import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
-import { useMounted } from '../utils/use_mounted';
-import { threeButtonDialog } from './dialogs';
-import { showSnackBar } from './snack_bar';
-import { failureText } from '../utils/failure_text';
+import { useRefresh } from '../utils/use_mounted';
+import { isModerator, usePendingModeration } from './post_parts';
 
 export interface JourneyCardProps {
   post: JourneyPostType;
@@ -27,36 +21,20 @@ export interface JourneyCardProps {
 }
 
 export function JourneyCard({ post, height, width, onTap, index, moderatorLevel }: JourneyCardProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useMounted();
-
-  async function _acceptCB() {
-    log(`Accept Journey submition ${post.postId}`);
-    try {
-      await new PostService().acceptPendingPost('Journey', post.postId);
-    } catch (e) {
-      log(`Error - Doc(${post.postId}) does not exist in journey`);
-      // The journey stays pending, and the card says so.
-      showSnackBar(failureText(e, 'The journey could not be accepted.'));
-      return;
-    }
-    post.pending = false;
-    if (mounted.current) rebuild();
-  }
-
-  async function _rejectCB() {
-    log(`Reject Journey submition ${post.postId}`);
-    // Only its author or an administrator may delete it: for others it stays pending.
-    if (!admin().isMineOrAdmin(post.ownerId)) return;
-    if (!(await new PostService().deletePost(journeyRef, post.postId, post.ownerId)))
-      showSnackBar('Could not reject the journey. Please try again.');
-  }
+  const { refreshCB } = useRefresh();
+  // No reload flag and no page closed: a list shows the journey until it next
+  // loads, and the journey's page hides it once its document is gone.
+  const moderation = usePendingModeration('Journey', post, {
+    accepted: refreshCB,
+    notAllowed: () => undefined,
+    removed: () => undefined,
+  });
 
   accessible().updateAccessibilitySettings();
   const s = accessible().textScaleFactor;
   // Drawn at 5 % of the card's height whatever the text scale.
   const t = scaledFontSize(0.05 * height, 1, 200);
-  const showPending = post.pending && moderatorLevel > 4;
+  const showPending = post.pending && isModerator(moderatorLevel);
 
   return (
     <Pressable
@@ -75,15 +53,7 @@ export function JourneyCard({ post, height, width, onTap, index, moderatorLevel 
             accessibilityRole="button"
             // In a list the label opens the journey like the rest of the card:
             // the moderator decides on the journey's own page.
-            onPress={
-              onTap
-                ? () => onTap(index)
-                : () =>
-                    void threeButtonDialog(
-                      () => void _rejectCB(),
-                      () => void _acceptCB(),
-                    )
-            }
+            onPress={onTap ? () => onTap(index) : moderation.offer}
             style={styles.pending}
           >
             Pending

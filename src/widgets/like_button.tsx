@@ -4,11 +4,12 @@
 // its own heart over the same `useLikeToggle`.
 import Feather from '@expo/vector-icons/Feather';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import type { QueryDocumentSnapshot } from '../platform/backend';
 import { PostService, type ActingMember, type LikeTarget } from '../services/post_service';
 import { Constants } from '../utils/constants';
+import { useRefresh } from '../utils/use_mounted';
 import { showSnackBar } from './snack_bar';
 
 export interface LikeControlProps {
@@ -70,7 +71,7 @@ export function useLikeToggle(currentUser: ActingMember, target: LikeTarget, onC
 }
 
 export function LikeControl({ currentUser, target, size = 30, countStyle, color }: LikeControlProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { rebuild } = useRefresh();
   const { likes, liked, tap: onPress } = useLikeToggle(currentUser, target, rebuild);
   if (likes === null) return <View style={{ width: size, height: size }} />;
   const numLikes = target.record.numLikes;
