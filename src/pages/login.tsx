@@ -1,19 +1,15 @@
-import Feather from '@expo/vector-icons/Feather';
-import React, { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import React from 'react';
+import { Text } from 'react-native';
 import { currentUserModel } from '../models/current_user';
 import { auth } from '../services/auth_service';
-import { useTextScale } from '../utils/accessibility';
-import { Constants } from '../utils/constants';
 import { firebaseAuth } from '../utils/firebase';
 import { log } from '../utils/log';
-import { extraWideMargin, scaleHeight } from '../utils/metrics';
+import { scaleHeight } from '../utils/metrics';
 import { pushPage, replacePage } from '../utils/navigation';
 import { Validations } from '../utils/validation';
 import { closeBottomSheet, showModalBottomSheet } from '../widgets/bottom_sheet';
 import { okDialog } from '../widgets/dialogs';
-import { PasswordFormBuilder, TextFormBuilder } from '../widgets/text_form_builder';
-import { BusyOverlay, linkBlue, SheetButton, SheetTitle } from './sheet_parts';
+import { AccountSheet, linkBlue, SheetButton, useAccountSheet } from './sheet_parts';
 import { linkKeys } from '../utils/keyboard';
 
 export async function actionLogin(refresh: () => void): Promise<void> {
@@ -61,53 +57,43 @@ export async function actionForgotEmail(refresh: () => void): Promise<void> {
 }
 
 function LogInSheet() {
-  useTextScale();
-  const [, setTick] = useState(0);
-  const refreshAs = (marker: string) => () => {
-    log(marker);
-    setTick((t) => t + 1);
-  };
-  const a = auth();
-  const u = Math.max(0, scaleHeight(12, 18));
-  const gap = (n: number) => <View style={{ height: n * u }} />;
+  const refreshAs = useAccountSheet();
+  const forgot = () => void actionForgotEmail(refreshAs('CB2'));
   return (
-    <BusyOverlay busy={a.busy} height={scaleHeight(330, 380)}>
-      <ScrollView
-        accessibilityLabel="Log in"
-        contentContainerStyle={{ paddingHorizontal: extraWideMargin() }}
-        keyboardShouldPersistTaps="handled"
-      >
-        <SheetTitle title="Log in" subtitle="Welcome back beautiful" u={u} />
-        <TextFormBuilder
-          hintText="Email"
-          initialValue={a.email}
-          onChanged={(v) => (a.email = v)}
-          prefix={<Feather name="mail" color={Constants.darkLumioraColor} />}
-          validateFunction={Validations.validateEmail}
-          textInputAction="next"
-        />
-        {gap(0.5)}
-        <PasswordFormBuilder
-          hintText="Password"
-          initialValue={a.password}
-          onChanged={(v) => (a.password = v)}
-          textInputAction="done"
-          submitAction={() => void actionLogin(refreshAs('CB1'))}
-        />
-        {gap(1)}
+    <AccountSheet
+      label="Log in"
+      title="Log in"
+      subtitle="Welcome back beautiful"
+      u={Math.max(0, scaleHeight(12, 18))}
+      height={scaleHeight(330, 380)}
+      fields={[
+        {
+          hintText: 'Email',
+          value: 'email',
+          icon: 'mail',
+          validateFunction: Validations.validateEmail,
+          textInputAction: 'next',
+        },
+        {
+          hintText: 'Password',
+          value: 'password',
+          textInputAction: 'done',
+          submitAction: () => void actionLogin(refreshAs('CB1')),
+        },
+      ]}
+      below={[
         <Text
+          key="forgot"
           accessibilityRole="link"
-          onPress={() => void actionForgotEmail(refreshAs('CB2'))}
-          {...linkKeys(() => void actionForgotEmail(refreshAs('CB2')))}
+          onPress={forgot}
+          {...linkKeys(forgot)}
           style={{ color: linkBlue, fontWeight: 'bold', fontSize: 16, textAlign: 'center' }}
         >
           forgot password?
-        </Text>
-        {gap(1)}
-        <SheetButton label="Log in" onPress={() => void actionLogin(refreshAs('CB3'))} />
-        {gap(1)}
-      </ScrollView>
-    </BusyOverlay>
+        </Text>,
+        <SheetButton key="log-in" label="Log in" onPress={() => void actionLogin(refreshAs('CB3'))} />,
+      ]}
+    />
   );
 }
 

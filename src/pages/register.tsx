@@ -1,18 +1,13 @@
-import Feather from '@expo/vector-icons/Feather';
-import React, { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import React from 'react';
 import { currentUserModel } from '../models/current_user';
 import { auth } from '../services/auth_service';
-import { useTextScale } from '../utils/accessibility';
-import { Constants } from '../utils/constants';
 import { errorText, log } from '../utils/log';
-import { extraWideMargin, scaleHeight } from '../utils/metrics';
+import { scaleHeight } from '../utils/metrics';
 import { replacePage } from '../utils/navigation';
 import { Validations } from '../utils/validation';
 import { closeBottomSheet, showModalBottomSheet } from '../widgets/bottom_sheet';
 import { okDialog } from '../widgets/dialogs';
-import { PasswordFormBuilder, TextFormBuilder } from '../widgets/text_form_builder';
-import { BusyOverlay, SheetButton, SheetTitle } from './sheet_parts';
+import { AccountSheet, SheetButton, useAccountSheet, type AccountField } from './sheet_parts';
 
 export function onPressedCB(): void {
   auth().password = '';
@@ -61,70 +56,44 @@ export async function actionRegister(refresh: () => void): Promise<void> {
   refresh();
 }
 
+const SIGN_UP_FIELDS: AccountField[] = [
+  {
+    hintText: 'First Name',
+    value: 'name',
+    icon: 'user',
+    validateFunction: Validations.validateFirstName,
+    textInputAction: 'next',
+  },
+  {
+    hintText: 'Email',
+    value: 'email',
+    icon: 'mail',
+    validateFunction: Validations.validateEmail,
+    textInputAction: 'next',
+  },
+  {
+    hintText: 'username',
+    value: 'userName',
+    icon: 'at-sign',
+    validateFunction: Validations.validateUsername,
+    textInputAction: 'next',
+  },
+  { hintText: 'Password', value: 'password', textInputAction: 'next' },
+  { hintText: 'Verify Password', value: 'verifyPassword', textInputAction: 'done' },
+];
+
 function SignUpSheet() {
-  useTextScale();
-  const [, setTick] = useState(0);
-  const refresh = () => {
-    log('CBA');
-    setTick((t) => t + 1);
-  };
-  const a = auth();
-  const u = Math.max(0, scaleHeight(10, 20));
-  const gap = (n: number) => <View style={{ height: n * u }} />;
-  const iconColor = Constants.darkLumioraColor;
+  const refreshAs = useAccountSheet();
   return (
-    <BusyOverlay busy={a.busy} height={scaleHeight(447, 550)}>
-      <ScrollView
-        accessibilityLabel="Sign up"
-        contentContainerStyle={{ paddingHorizontal: extraWideMargin() }}
-        keyboardShouldPersistTaps="handled"
-      >
-        <SheetTitle title="Sign Up" subtitle="Welcome to the family beautiful" u={u} />
-        <TextFormBuilder
-          hintText="First Name"
-          initialValue={a.name}
-          onChanged={(v) => (a.name = v)}
-          prefix={<Feather name="user" color={iconColor} />}
-          validateFunction={Validations.validateFirstName}
-          textInputAction="next"
-        />
-        {gap(0.5)}
-        <TextFormBuilder
-          hintText="Email"
-          initialValue={a.email}
-          onChanged={(v) => (a.email = v)}
-          prefix={<Feather name="mail" color={iconColor} />}
-          validateFunction={Validations.validateEmail}
-          textInputAction="next"
-        />
-        {gap(0.5)}
-        <TextFormBuilder
-          hintText="username"
-          initialValue={a.userName}
-          onChanged={(v) => (a.userName = v)}
-          prefix={<Feather name="at-sign" color={iconColor} />}
-          validateFunction={Validations.validateUsername}
-          textInputAction="next"
-        />
-        {gap(0.5)}
-        <PasswordFormBuilder
-          hintText="Password"
-          initialValue={a.password}
-          onChanged={(v) => (a.password = v)}
-          textInputAction="next"
-        />
-        {gap(0.5)}
-        <PasswordFormBuilder
-          hintText="Verify Password"
-          initialValue={a.verifyPassword}
-          onChanged={(v) => (a.verifyPassword = v)}
-          textInputAction="done"
-        />
-        {gap(1)}
-        <SheetButton label="Join the Family" onPress={() => void actionRegister(refresh)} />
-        {gap(1)}
-      </ScrollView>
-    </BusyOverlay>
+    <AccountSheet
+      label="Sign up"
+      title="Sign Up"
+      subtitle="Welcome to the family beautiful"
+      u={Math.max(0, scaleHeight(10, 20))}
+      height={scaleHeight(447, 550)}
+      fields={SIGN_UP_FIELDS}
+      below={[<SheetButton key="join" label="Join the Family" onPress={() => void actionRegister(refreshAs('CBA'))} />]}
+    />
   );
 }
 

@@ -1,10 +1,17 @@
-// What the sign-up and log-in sheets share: the busy overlay, the subtitle
-// colour and the wide bordered button.
-import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// What the sign-up and log-in sheets share: the sheet's frame with its busy
+// overlay, title and greeting, the fields described as data, and the wide
+// bordered button.
+import Feather from '@expo/vector-icons/Feather';
+import React, { Fragment, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { auth } from '../services/auth_service';
+import { useTextScale } from '../utils/accessibility';
 import { Constants, chooseContrastingColor } from '../utils/constants';
+import { log } from '../utils/log';
+import { extraWideMargin } from '../utils/metrics';
 import { circularProgress } from '../widgets/circular_progress';
 import { pageBackground } from '../widgets/current_theme';
+import { PasswordFormBuilder, TextFormBuilder } from '../widgets/text_form_builder';
 
 export const linkBlue = '#5187b4';
 
@@ -38,6 +45,91 @@ export function SheetTitle({ title, subtitle, u }: { title: string; subtitle: st
       <Text style={[styles.subtitle, { color: subtitleColor() }]}>{subtitle}</Text>
       <View style={{ height: 2 * u }} />
     </>
+  );
+}
+
+/**
+ * What an account sheet does on every build: it follows the text scale, and
+ * gives refresh callbacks that rebuild it, each logging its marker first.
+ */
+export function useAccountSheet(): (marker: string) => () => void {
+  useTextScale();
+  const [, setTick] = useState(0);
+  return (marker) => () => {
+    log(marker);
+    setTick((t) => t + 1);
+  };
+}
+
+/** One field of an account sheet; it shows and writes one of the form values that `AuthService` keeps. */
+export interface AccountField {
+  hintText: string;
+  value: 'name' | 'email' | 'userName' | 'password' | 'verifyPassword';
+  /** A text field's prefix icon; a field without one is a password field. */
+  icon?: 'user' | 'mail' | 'at-sign';
+  validateFunction?: (text: string) => string | null;
+  textInputAction: 'next' | 'done';
+  submitAction?: () => void;
+}
+
+function AccountFieldView({ field }: { field: AccountField }) {
+  const a = auth();
+  const common = {
+    hintText: field.hintText,
+    initialValue: a[field.value],
+    onChanged: (v: string) => (a[field.value] = v),
+    textInputAction: field.textInputAction,
+  };
+  if (!field.icon) return <PasswordFormBuilder {...common} submitAction={field.submitAction} />;
+  return (
+    <TextFormBuilder
+      {...common}
+      prefix={<Feather name={field.icon} color={Constants.darkLumioraColor} />}
+      validateFunction={field.validateFunction}
+    />
+  );
+}
+
+/**
+ * An account sheet: under the busy overlay, a scrollable column with the title
+ * and greeting, the fields 0.5u apart, then each of `below` after a gap of u,
+ * and a last gap of u.
+ */
+export function AccountSheet(props: {
+  label: string;
+  title: string;
+  subtitle: string;
+  /** The spacing unit. */
+  u: number;
+  height: number;
+  fields: AccountField[];
+  below: ReactNode[];
+}) {
+  const { u } = props;
+  const gap = (n: number) => <View style={{ height: n * u }} />;
+  return (
+    <BusyOverlay busy={auth().busy} height={props.height}>
+      <ScrollView
+        accessibilityLabel={props.label}
+        contentContainerStyle={{ paddingHorizontal: extraWideMargin() }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <SheetTitle title={props.title} subtitle={props.subtitle} u={u} />
+        {props.fields.map((field, i) => (
+          <Fragment key={field.value}>
+            {i > 0 && gap(0.5)}
+            <AccountFieldView field={field} />
+          </Fragment>
+        ))}
+        {props.below.map((node, i) => (
+          <Fragment key={i}>
+            {gap(1)}
+            {node}
+          </Fragment>
+        ))}
+        {gap(1)}
+      </ScrollView>
+    </BusyOverlay>
   );
 }
 

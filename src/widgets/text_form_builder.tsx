@@ -1,7 +1,7 @@
 // The rounded text field and password field of the account sheets and the
 // search and profile forms, each with its error line below.
 import Feather from '@expo/vector-icons/Feather';
-import React, { cloneElement, useEffect, useRef, useState, type ReactElement } from 'react';
+import React, { cloneElement, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -10,7 +10,10 @@ import {
   TextInput,
   View,
   type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextInputProps,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { chainField, focusNextField } from '../platform/device';
 import { scaledFontSize } from '../utils/accessibility';
@@ -87,6 +90,84 @@ function ErrorLine({ text, fontSize, testID }: { text: string | null; fontSize: 
   );
 }
 
+/** What the text field and the password field share: the rounded box with its focus ring, the input and the error line. */
+function FieldBox({
+  hintText,
+  initialValue,
+  onChanged,
+  textInputAction,
+  submitAction,
+  validate,
+  colors,
+  radius,
+  fill,
+  prefix,
+  suffix,
+  errorFontSize,
+  input,
+}: {
+  hintText: string;
+  initialValue?: string;
+  onChanged: (text: string) => void;
+  textInputAction: ReturnKeyTypeOptions;
+  submitAction?: () => void;
+  validate: (text: string) => string | null;
+  colors: ReturnType<typeof fieldColors>;
+  radius: number;
+  fill: StyleProp<ViewStyle>;
+  prefix?: ReactNode;
+  suffix?: ReactNode;
+  errorFontSize: number;
+  /** The kind's own input settings. */
+  input: TextInputProps;
+}) {
+  const [error, setError] = useState<string | null>(null);
+  // Like the text, the initial value is the field's own from its first build on.
+  const [initial] = useState(initialValue);
+  const [focused, setFocused] = useState(false);
+  const fontSize = scaledFontSize(16, 0, 22);
+  const actionKey = useActionKey(textInputAction, submitAction);
+
+  const changed = (text: string) => {
+    setError(validate(text));
+    onChanged(text);
+  };
+
+  return (
+    <View>
+      <CustomCard
+        borderRadius={radius}
+        style={styles.card}
+        child={
+          <View
+            style={[styles.fill, fill, { borderRadius: radius, borderColor: focused ? colors.focus : 'transparent' }]}
+          >
+            {prefix}
+            <TextInput
+              accessibilityLabel={hintText}
+              placeholder={hintText}
+              placeholderTextColor={hintColor}
+              defaultValue={initial}
+              onChangeText={changed}
+              {...actionKey}
+              {...input}
+              autoCorrect={false}
+              autoCapitalize="none"
+              spellCheck={false}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              style={[styles.input, noWebOutline, { fontSize, color: colors.text }]}
+            />
+            {suffix}
+          </View>
+        }
+      />
+      <View style={styles.gap} />
+      <ErrorLine text={error} fontSize={errorFontSize} testID={`${hintText} error`} />
+    </View>
+  );
+}
+
 export interface TextFormBuilderProps {
   hintText: string;
   onChanged: (text: string) => void;
@@ -101,73 +182,31 @@ export interface TextFormBuilderProps {
 }
 
 export function TextFormBuilder({
-  hintText,
-  onChanged,
-  textInputAction,
   backgroundColor = '#ffffff',
-  initialValue,
   maxLines = 1,
   prefix,
   suffix,
   validateFunction,
+  ...field
 }: TextFormBuilderProps) {
-  const [error, setError] = useState<string | null>(null);
-  // Like the text, the initial value is the field's own from its first build on.
-  const [initial] = useState(initialValue);
-  const [, setValue] = useState(initialValue ?? '');
-  const [focused, setFocused] = useState(false);
-  const fontSize = scaledFontSize(16, 0, 22);
   const colors = fieldColors(backgroundColor);
-  const actionKey = useActionKey(textInputAction);
-
-  const changed = (text: string) => {
-    setError(validateFunction ? validateFunction(text) : '');
-    setValue(text);
-    onChanged(text);
-  };
-
   return (
-    <View>
-      <CustomCard
-        borderRadius={30}
-        style={styles.card}
-        child={
-          <View
-            style={[
-              styles.fill,
-              {
-                backgroundColor,
-                borderRadius: 30,
-                borderColor: focused ? colors.focus : 'transparent',
-              },
-            ]}
-          >
-            {prefix && <View style={styles.icon}>{sized(prefix, colors.icon)}</View>}
-            <TextInput
-              accessibilityLabel={hintText}
-              placeholder={hintText}
-              placeholderTextColor={hintColor}
-              defaultValue={initial}
-              onChangeText={changed}
-              {...actionKey}
-              autoCorrect={false}
-              autoCapitalize="none"
-              spellCheck={false}
-              multiline={maxLines > 1}
-              numberOfLines={maxLines}
-              cursorColor={colors.text}
-              selectionColor={currentTheme().colorScheme.secondary}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              style={[styles.input, noWebOutline, { fontSize, color: colors.text }]}
-            />
-            {suffix && <View style={styles.icon}>{sized(suffix, colors.icon)}</View>}
-          </View>
-        }
-      />
-      <View style={styles.gap} />
-      <ErrorLine text={error} fontSize={scaledFontSize(12, 0, 16)} testID={`${hintText} error`} />
-    </View>
+    <FieldBox
+      {...field}
+      validate={validateFunction ?? (() => '')}
+      colors={colors}
+      radius={30}
+      fill={{ backgroundColor }}
+      prefix={prefix && <View style={styles.icon}>{sized(prefix, colors.icon)}</View>}
+      suffix={suffix && <View style={styles.icon}>{sized(suffix, colors.icon)}</View>}
+      errorFontSize={scaledFontSize(12, 0, 16)}
+      input={{
+        multiline: maxLines > 1,
+        numberOfLines: maxLines,
+        cursorColor: colors.text,
+        selectionColor: currentTheme().colorScheme.secondary,
+      }}
+    />
   );
 }
 
@@ -180,76 +219,37 @@ export interface PasswordFormBuilderProps {
   submitAction?: () => void;
 }
 
-export function PasswordFormBuilder({
-  hintText,
-  initialValue,
-  onChanged,
-  textInputAction,
-  submitAction,
-}: PasswordFormBuilderProps) {
+export function PasswordFormBuilder(field: PasswordFormBuilderProps) {
   const [obscureText, setObscureText] = useState(true);
-  const [initial] = useState(initialValue);
-  const [error, setError] = useState<string | null>(null);
-  const [focused, setFocused] = useState(false);
-  const fontSize = scaledFontSize(16, 0, 22);
   // Filled white in both themes, so it keeps the light look.
   const colors = fieldColors('#ffffff');
-  const actionKey = useActionKey(textInputAction, submitAction);
   const secondary = currentTheme().colorScheme.secondary;
-
-  const changed = (text: string) => {
-    setError(Validations.validatePassword(text));
-    onChanged(text);
-  };
-
   return (
-    <View>
-      <CustomCard
-        borderRadius={40}
-        style={styles.card}
-        child={
-          <View
-            style={[
-              styles.fill,
-              styles.passwordFill,
-              { borderRadius: 40, borderColor: focused ? colors.focus : 'transparent' },
-            ]}
-          >
-            <View style={styles.icon}>
-              <Feather name="lock" size={15} color={colors.icon} />
-            </View>
-            <TextInput
-              accessibilityLabel={hintText}
-              placeholder={hintText}
-              placeholderTextColor={hintColor}
-              defaultValue={initial}
-              onChangeText={changed}
-              {...actionKey}
-              secureTextEntry={obscureText}
-              autoCorrect={false}
-              autoCapitalize="none"
-              spellCheck={false}
-              cursorColor={secondary}
-              selectionColor={secondary}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              style={[styles.input, noWebOutline, { fontSize, color: colors.text }]}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={obscureText ? 'Show password' : 'Hide password'}
-              hitSlop={10}
-              onPress={() => setObscureText((hidden) => !hidden)}
-              style={styles.icon}
-            >
-              <Feather name={obscureText ? 'eye' : 'eye-off'} size={15} color={colors.icon} />
-            </Pressable>
-          </View>
-        }
-      />
-      <View style={styles.gap} />
-      <ErrorLine text={error} fontSize={12} testID={`${hintText} error`} />
-    </View>
+    <FieldBox
+      {...field}
+      validate={Validations.validatePassword}
+      colors={colors}
+      radius={40}
+      fill={styles.passwordFill}
+      prefix={
+        <View style={styles.icon}>
+          <Feather name="lock" size={15} color={colors.icon} />
+        </View>
+      }
+      suffix={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={obscureText ? 'Show password' : 'Hide password'}
+          hitSlop={10}
+          onPress={() => setObscureText((hidden) => !hidden)}
+          style={styles.icon}
+        >
+          <Feather name={obscureText ? 'eye' : 'eye-off'} size={15} color={colors.icon} />
+        </Pressable>
+      }
+      errorFontSize={12}
+      input={{ secureTextEntry: obscureText, cursorColor: secondary, selectionColor: secondary }}
+    />
   );
 }
 
