@@ -39,55 +39,40 @@ export class ActivityClass {
 
   /** The sentence after the actor's name, and the height of the detail card, by kind. */
   initCardValues(): void {
-    switch (this.type) {
-      case 'DuvaToGroups':
-        // Written outside the app; its card sizes itself.
-        this.description = `moved your post from DUVA to ${this.destination} group`;
-        return;
-      case 'likeDUVA':
-        this.description = 'liked your post';
-        this.cardHeight = 120;
-        return;
-      case 'likeJourney':
-      case 'likeGroupPost':
-        this.description = 'liked your post';
-        this.cardHeight = 150;
-        return;
-      case 'commentDUVA':
-        this.description = 'commented on your DUVA post';
-        this.cardHeight = 130;
-        return;
-      case 'commentJourney':
-        this.description = 'commented on your Journey post';
-        this.cardHeight = 130;
-        return;
-      case 'commentGroupPost':
-        this.description = 'commented on your Group post';
-        this.cardHeight = 130;
-        return;
-      case 'follow':
-        this.description = 'is following you';
-        this.cardHeight = 0;
-        return;
-      case 'followBack':
-        this.description = 'followed you back';
-        this.cardHeight = 0;
-        return;
-      case 'replyCommentDUVA':
-      case 'replyCommentJourney':
-        this.description = 'replied to your comment';
-        this.cardHeight = 130;
-        return;
-      case 'replyCommentGroupPost':
-        this.description = 'replied to your Group Post comment';
-        this.cardHeight = 130;
-        return;
-      default:
-        this.description = this.title;
-        this.cardHeight = 0;
-    }
+    const kind = ENTRY_KINDS.get(this.type) ?? OTHER_ENTRY;
+    this.description = typeof kind.description === 'string' ? kind.description : kind.description(this);
+    if (kind.cardHeight !== undefined) this.cardHeight = kind.cardHeight;
   }
 }
+
+interface EntryKind {
+  description: string | ((entry: ActivityClass) => string);
+  /** The detail card's height; left alone where the card sizes itself. */
+  cardHeight?: number;
+}
+
+const liked: EntryKind = { description: 'liked your post', cardHeight: 150 };
+const repliedTo: EntryKind = { description: 'replied to your comment', cardHeight: 130 };
+
+/** Any other kind shows its title alone. */
+const OTHER_ENTRY: EntryKind = { description: (entry) => entry.title, cardHeight: 0 };
+
+/** What each kind of entry says after the actor's name, and how high its detail card is. */
+const ENTRY_KINDS = new Map<string, EntryKind>([
+  // Written outside the app; its card sizes itself.
+  ['DuvaToGroups', { description: (entry) => `moved your post from DUVA to ${entry.destination} group` }],
+  ['likeDUVA', { description: 'liked your post', cardHeight: 120 }],
+  ['likeJourney', liked],
+  ['likeGroupPost', liked],
+  ['commentDUVA', { description: 'commented on your DUVA post', cardHeight: 130 }],
+  ['commentJourney', { description: 'commented on your Journey post', cardHeight: 130 }],
+  ['commentGroupPost', { description: 'commented on your Group post', cardHeight: 130 }],
+  ['follow', { description: 'is following you', cardHeight: 0 }],
+  ['followBack', { description: 'followed you back', cardHeight: 0 }],
+  ['replyCommentDUVA', repliedTo],
+  ['replyCommentJourney', repliedTo],
+  ['replyCommentGroupPost', { description: 'replied to your Group Post comment', cardHeight: 130 }],
+]);
 
 function missingRefId(): never {
   throw new Error('neither "refId" nor "key" is set');

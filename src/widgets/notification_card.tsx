@@ -214,6 +214,21 @@ export function NotificationCard({ activity, currentUser }: NotificationCardProp
     );
   }
 
+  /** The entry's own text in a detail card, shrunk to fit its lines. */
+  function bodyText(text: string, fontSize: number, maxChars: number, maxLines: number) {
+    return (
+      <TextInBox
+        text={text}
+        fontSize={fontSize}
+        minFontSize={9}
+        maxChars={maxChars}
+        maxLines={maxLines}
+        textAlign="left"
+        style={[styles.bodyText, { color: full }]}
+      />
+    );
+  }
+
   function boxed(children: React.ReactNode) {
     const box = <View style={styles.box}>{children}</View>;
     if (!action) return box;
@@ -228,19 +243,7 @@ export function NotificationCard({ activity, currentUser }: NotificationCardProp
     return boxed(
       <>
         {tile(actor, actor.userName.length < 3 ? 'Anonymous' : actor.userName, activity.timestamp)}
-        {activity.comment !== '' && (
-          <View style={styles.commentText}>
-            <TextInBox
-              text={activity.comment}
-              fontSize={20}
-              minFontSize={9}
-              maxChars={35}
-              maxLines={3}
-              textAlign="left"
-              style={[styles.bodyText, { color: full }]}
-            />
-          </View>
-        )}
+        {activity.comment !== '' && <View style={styles.commentText}>{bodyText(activity.comment, 20, 35, 3)}</View>}
       </>,
     );
   }
@@ -249,17 +252,7 @@ export function NotificationCard({ activity, currentUser }: NotificationCardProp
     return boxed(
       <View style={{ height: activity.cardHeight }}>
         {ownTile(action)}
-        <View style={styles.sideSpace}>
-          <TextInBox
-            text={activity.postText}
-            fontSize={18}
-            minFontSize={9}
-            maxChars={28}
-            maxLines={2}
-            textAlign="left"
-            style={[styles.bodyText, { color: full }]}
-          />
-        </View>
+        <View style={styles.sideSpace}>{bodyText(activity.postText, 18, 28, 2)}</View>
       </View>,
     );
   }
@@ -283,7 +276,7 @@ export function NotificationCard({ activity, currentUser }: NotificationCardProp
         width={220}
         index={0}
         moderatorLevel={0}
-        onTap={unlessDragged(() => void showJourneyPage(activity.refId))}
+        onTap={action}
       />
     );
   }
