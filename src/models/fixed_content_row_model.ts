@@ -2,17 +2,15 @@
 import type { CollectionReference, DocumentData, DocumentSnapshot } from '../platform/backend';
 import { errorText, log } from '../utils/log';
 import { FixedContentType } from './fixed_content_card_info';
+import { FixedContentPager } from './fixed_content_pager';
 
 import { isDocumentId } from '../utils/firebase';
 
 /** Cards of `<collection>/<rowId>/content`, `pageSize` at a time, in `relativePosition` order. */
-export class FixedContentRowModel {
-  items: FixedContentType[] = [];
-  loading = false;
-  moreAvailable = true;
-  lastDocument: DocumentSnapshot | null = null;
-
-  constructor(readonly pageSize: number) {}
+export class FixedContentRowModel extends FixedContentPager<FixedContentType> {
+  constructor(readonly pageSize: number) {
+    super();
+  }
 
   /** Appends the next page of cards and calls back with true; ignored while busy or once every card is read. */
   async getFixedContent(
@@ -20,41 +18,23 @@ export class FixedContentRowModel {
     collection: CollectionReference,
     rowId: string,
   ): Promise<void> {
-    if (!this.moreAvailable) {
-      log(`All sidey-slidey data for ${rowId} has been read`);
-      return;
-    }
-    if (this.loading) return;
-    this.loading = true;
-    if (!isDocumentId(rowId)) {
-      log(`getFixedContent: "${rowId}" is not a row of ${collection.path}`);
-      this.moreAvailable = false;
-      this.loading = false;
-      return;
-    }
-    log(
-      this.lastDocument
-        ? `getFixedContent: starting from where we left offfor row ${rowId}`
-        : `getFixedContent: starting from scratch for row ${rowId}`,
-    );
-    let docs: DocumentSnapshot[];
-    try {
-      let query = collection.doc(rowId).collection('content').orderBy('relativePosition');
-      if (this.lastDocument) query = query.startAfter(this.lastDocument);
-      docs = (await query.limit(this.pageSize).get()).docs;
-    } catch (e) {
-      // A failed read is no end of the row: the next scroll asks again.
-      log(`getFixedContent: ${collection.path}/${rowId}: ${errorText(e)}`);
-      this.loading = false;
-      return;
-    }
-    if (docs.length < this.pageSize) this.moreAvailable = false;
-    // Nothing new to show; `moreAvailable` is asked first from now on.
-    if (docs.length === 0) return;
-    this.lastDocument = docs[docs.length - 1];
-    for (const doc of docs) this.addFromJson(doc.data() ?? {}, doc.id);
-    this.loading = false;
-    refreshCB(true);
+    await this.nextPage(refreshCB, {
+      allRead: `All sidey-slidey data for ${rowId} has been read`,
+      refused: isDocumentId(rowId) ? undefined : `getFixedContent: "${rowId}" is not a row of ${collection.path}`,
+      query: () => {
+        log(
+          this.lastDocument
+            ? `getFixedContent: starting from where we left offfor row ${rowId}`
+            : `getFixedContent: starting from scratch for row ${rowId}`,
+        );
+        return collection.doc(rowId).collection('content').orderBy('relativePosition');
+      },
+      failedAt: `${collection.path}/${rowId}`,
+    });
+  }
+
+  protected addDocument(doc: DocumentSnapshot): void {
+    this.addFromJson(doc.data() ?? {}, doc.id);
   }
 
   /**

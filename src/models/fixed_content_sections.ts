@@ -3,6 +3,7 @@
 import type { CollectionReference, DocumentData, DocumentSnapshot } from '../platform/backend';
 import { errorText, log } from '../utils/log';
 import { readContentKey } from './fixed_content_card_info';
+import { FixedContentPager } from './fixed_content_pager';
 
 /** One row document, `<collection>/<rowId>`. */
 export class FixedContentRowType {
@@ -32,41 +33,22 @@ export class FixedContentRowType {
 }
 
 /** Rows of one content collection, 20 at a time, in `relativePosition` order. */
-export class FixedContentSectionsModel {
-  items: FixedContentRowType[] = [];
-  loading = false;
-  moreAvailable = true;
+export class FixedContentSectionsModel extends FixedContentPager<FixedContentRowType> {
   pageSize = 20;
-  lastDocument: DocumentSnapshot | null = null;
 
   /** Appends the next page of rows and calls back with true; ignored while busy or once every row is read. */
   async getFixedContent(refreshCB: (done: boolean) => void, collection: CollectionReference): Promise<void> {
-    if (!this.moreAvailable) {
-      log('All fixed content columns have been read');
-      return;
-    }
-    if (this.loading) return;
-    this.loading = true;
-    let docs: DocumentSnapshot[];
-    try {
-      let query = collection.orderBy('relativePosition');
-      if (this.lastDocument) query = query.startAfter(this.lastDocument);
-      docs = (await query.limit(this.pageSize).get()).docs;
-    } catch (e) {
-      // A failed read is no end of the rows: the next scroll asks again.
-      log(`getFixedContent: ${collection.path}: ${errorText(e)}`);
-      this.loading = false;
-      return;
-    }
-    if (docs.length < this.pageSize) this.moreAvailable = false;
-    log(`getFixedContent: retrieved ${docs.length} documents`);
-    // Nothing new to show; `moreAvailable` is asked first from now on.
-    if (docs.length === 0) return;
-    this.lastDocument = docs[docs.length - 1];
-    for (const doc of docs) this.addFromJson(doc.data() ?? {}, doc.id);
-    log(`getFixedContent: ${this.items.length} in list`);
-    this.loading = false;
-    refreshCB(true);
+    await this.nextPage(refreshCB, {
+      allRead: 'All fixed content columns have been read',
+      query: () => collection.orderBy('relativePosition'),
+      failedAt: collection.path,
+      onRead: (count) => log(`getFixedContent: retrieved ${count} documents`),
+      onAdded: () => log(`getFixedContent: ${this.items.length} in list`),
+    });
+  }
+
+  protected addDocument(doc: DocumentSnapshot): void {
+    this.addFromJson(doc.data() ?? {}, doc.id);
   }
 
   /** Appends the row; a row with a key of the wrong type is left out. */
