@@ -54,6 +54,30 @@ export function ProgressBar(props: ProgressBarProps) {
   const height = Math.max(barHeight, 2 * thumbGlowRadius);
   const top = (height - barHeight) / 2;
   const thumbLeft = fraction(shown) * width;
+  /** One of the bars along the track, from its left end. */
+  const bar = (barWidth: number, backgroundColor: string) => (
+    <View
+      style={[styles.bar, { top, width: barWidth, height: barHeight, borderRadius: barHeight / 2, backgroundColor }]}
+    />
+  );
+  /** A disc centred on the thumb's place: the thumb, or its glow while dragged. */
+  const disc = (radius: number, backgroundColor: string, more: { glow?: boolean; testID?: string }) => (
+    <View
+      testID={more.testID}
+      style={[
+        styles.thumb,
+        {
+          left: thumbLeft - radius,
+          top: height / 2 - radius,
+          width: 2 * radius,
+          height: 2 * radius,
+          borderRadius: radius,
+          backgroundColor,
+        },
+        more.glow && styles.glow,
+      ]}
+    />
+  );
   const stepBy = (by: 1 | -1) => onSeek(Math.min(total, Math.max(0, progress + by * STEP)));
 
   return (
@@ -87,66 +111,11 @@ export function ProgressBar(props: ProgressBarProps) {
         onResponderTerminate={release}
         style={{ width, height }}
       >
-        <View
-          style={[
-            styles.bar,
-            { top, width, height: barHeight, borderRadius: barHeight / 2, backgroundColor: props.baseBarColor },
-          ]}
-        />
-        <View
-          style={[
-            styles.bar,
-            {
-              top,
-              height: barHeight,
-              borderRadius: barHeight / 2,
-              width: fraction(buffered) * width,
-              backgroundColor: props.bufferedBarColor,
-            },
-          ]}
-        />
-        <View
-          style={[
-            styles.bar,
-            {
-              top,
-              height: barHeight,
-              borderRadius: barHeight / 2,
-              width: thumbLeft,
-              backgroundColor: props.progressBarColor,
-            },
-          ]}
-        />
-        {dragging !== null && (
-          <View
-            style={[
-              styles.thumb,
-              {
-                left: thumbLeft - thumbGlowRadius,
-                top: height / 2 - thumbGlowRadius,
-                width: 2 * thumbGlowRadius,
-                height: 2 * thumbGlowRadius,
-                borderRadius: thumbGlowRadius,
-                backgroundColor: props.thumbGlowColor,
-                opacity: 0.5,
-              },
-            ]}
-          />
-        )}
-        <View
-          testID="progress-thumb"
-          style={[
-            styles.thumb,
-            {
-              left: thumbLeft - thumbRadius,
-              top: height / 2 - thumbRadius,
-              width: 2 * thumbRadius,
-              height: 2 * thumbRadius,
-              borderRadius: thumbRadius,
-              backgroundColor: props.thumbColor,
-            },
-          ]}
-        />
+        {bar(width, props.baseBarColor)}
+        {bar(fraction(buffered) * width, props.bufferedBarColor)}
+        {bar(thumbLeft, props.progressBarColor)}
+        {dragging !== null && disc(thumbGlowRadius, props.thumbGlowColor, { glow: true })}
+        {disc(thumbRadius, props.thumbColor, { testID: 'progress-thumb' })}
       </View>
       <View style={[styles.labels, { marginTop: props.timeLabelPadding }]}>
         <Text style={props.timeLabelTextStyle}>{formatDuration(shown)}</Text>
@@ -159,5 +128,6 @@ export function ProgressBar(props: ProgressBarProps) {
 const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0 },
   thumb: { position: 'absolute' },
+  glow: { opacity: 0.5 },
   labels: { flexDirection: 'row', justifyContent: 'space-between' },
 });
