@@ -1,12 +1,6 @@
 // Writes that belong together, each made to fail at one of its parts: nothing
 // of it is stored, and the member is told in words.
-import {
-  COMMENT_PARENT_GONE,
-  COMMENT_POST_GONE,
-  COMMENT_SAVE_FAILED,
-  CommentService,
-  type CommentSaveResult,
-} from '../models/comment_model';
+import { COMMENT_PARENT_GONE, COMMENT_POST_GONE, COMMENT_SAVE_FAILED, CommentService } from '../models/comment_model';
 import { CurrentUserModel } from '../models/current_user';
 import { GroupClass } from '../models/groups_model';
 import { Message } from '../models/message';
@@ -71,7 +65,15 @@ async function thread3(svc: CommentService) {
   await svc.getComments(POST, () => {});
 }
 
-const saveResult = (r: CommentSaveResult) => r.message;
+/** What she is told on saving a comment in the loaded thread. */
+const save = async (svc: CommentService, text: string) =>
+  (await svc.saveComment(POST, makeActor(), text, new MediaModel(), () => {})).message;
+/** Whether a comment saved in a thread loaded just before is told it failed. */
+async function saveOnFreshThread(): Promise<boolean> {
+  const svc = new CommentService();
+  await thread3(svc);
+  return (await save(svc, 'new')).startsWith(COMMENT_SAVE_FAILED);
+}
 const thrown = (p: Promise<unknown>) =>
   p.then(
     () => 'no failure',
@@ -123,13 +125,7 @@ const cases: [string, Case][] = [
     {
       fail: () => thread,
       paths: () => [`group_posts/${POST}`, thread],
-      run: async () => {
-        const svc = new CommentService();
-        await thread3(svc);
-        return saveResult(await svc.saveComment(POST, makeActor(), 'new', new MediaModel(), () => {})).startsWith(
-          COMMENT_SAVE_FAILED,
-        );
-      },
+      run: saveOnFreshThread,
       told: true,
     },
   ],
@@ -138,13 +134,7 @@ const cases: [string, Case][] = [
     {
       fail: () => `group_posts/${POST}`,
       paths: () => [`group_posts/${POST}`, thread],
-      run: async () => {
-        const svc = new CommentService();
-        await thread3(svc);
-        return saveResult(await svc.saveComment(POST, makeActor(), 'new', new MediaModel(), () => {})).startsWith(
-          COMMENT_SAVE_FAILED,
-        );
-      },
+      run: saveOnFreshThread,
       told: true,
     },
   ],
@@ -156,7 +146,7 @@ const cases: [string, Case][] = [
         await db().doc(`group_posts/${POST}`).delete();
       },
       paths: () => [`group_posts/${POST}`, thread],
-      run: async () => saveResult(await loaded.saveComment(POST, makeActor(), 'new', new MediaModel(), () => {})),
+      run: () => save(loaded, 'new'),
       told: COMMENT_POST_GONE,
     },
   ],
@@ -169,7 +159,7 @@ const cases: [string, Case][] = [
         await db().doc(`${thread}/c1`).delete();
       },
       paths: () => [`group_posts/${POST}`, thread],
-      run: async () => saveResult(await loaded.saveComment(POST, makeActor(), 'reply', new MediaModel(), () => {})),
+      run: () => save(loaded, 'reply'),
       told: COMMENT_PARENT_GONE,
     },
   ],
