@@ -35,6 +35,20 @@ async function makeChat(id: string, over: Record<string, unknown> = {}) {
     .set({ users: ['bea', me], usersKey: svc._getUsersKey('bea', me), ...over });
 }
 
+/** The chat c1 with 120 messages, "line 0" to "line 119" a second apart, hers and Bea's in turn. */
+async function makeLongChat() {
+  await makeChat('c1', { lastTextTime: Timestamp.now() });
+  const batch = db().batch();
+  for (let i = 0; i < 120; i++) {
+    batch.set(db().doc(`messages/c1/messages/m${i}`), {
+      message: `line ${i}`,
+      senderUid: i % 2 ? 'bea' : me,
+      time: Timestamp.fromMillis(1_700_000_000_000 + i * 1000),
+    });
+  }
+  await batch.commit();
+}
+
 async function open(chatId?: string) {
   const currentUser = new CurrentUserModel();
   Object.assign(currentUser.data, { id: me, userName: 'ada_a', name: 'Ada' });
@@ -158,16 +172,7 @@ describe('Conversation', () => {
   });
 
   it('a chat of 120 messages reads its newest page only, and a send adds its one bubble', async () => {
-    await makeChat('c1', { lastTextTime: Timestamp.now() });
-    const batch = db().batch();
-    for (let i = 0; i < 120; i++) {
-      batch.set(db().doc(`messages/c1/messages/m${i}`), {
-        message: `line ${i}`,
-        senderUid: i % 2 ? 'bea' : me,
-        time: Timestamp.fromMillis(1_700_000_000_000 + i * 1000),
-      });
-    }
-    await batch.commit();
+    await makeLongChat();
     backend().hooks.meter.reset();
     await open('c1');
     // 50 messages; the member, the chat, the block flag and the unread clearing's read.
@@ -185,16 +190,7 @@ describe('Conversation', () => {
     ['a taller screen than the whole chat reads it to its start', 8000, 120],
     ['a screen the newest page fills waits for the scroll', 800, 50],
   ])('a newest page too short to scroll reads older ones: %s', async (_, height, listed) => {
-    await makeChat('c1', { lastTextTime: Timestamp.now() });
-    const batch = db().batch();
-    for (let i = 0; i < 120; i++) {
-      batch.set(db().doc(`messages/c1/messages/m${i}`), {
-        message: `line ${i}`,
-        senderUid: i % 2 ? 'bea' : me,
-        time: Timestamp.fromMillis(1_700_000_000_000 + i * 1000),
-      });
-    }
-    await batch.commit();
+    await makeLongChat();
     await open('c1');
     // Each bubble 40 high.
     const list = () => screen.UNSAFE_getByType(FlatList);
