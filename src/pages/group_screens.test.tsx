@@ -1,15 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { CurrentUserModel } from '../models/current_user';
 import { GroupClass } from '../models/groups_model';
 import { Timestamp } from '../platform/backend';
 import { setUpLocalBackend, settle, signUp } from '../testing/local_backend';
+import { renderPage } from '../testing/screens';
 import { reloadInfo } from '../utils/database_change';
 import { Providers } from '../utils/providers';
 import { ThemeNotifier } from '../utils/theme_notifier';
-import { OverlayHosts } from '../widgets/overlay_hosts';
 import * as snackBar from '../widgets/snack_bar';
 
 /** Records the snack bars shown until the end of the case. */
@@ -68,18 +66,8 @@ async function seedPosts(groupId: string, n: number, pending = false) {
   }
 }
 
-const Stack = createNativeStackNavigator();
 async function show(page: React.ComponentType, currentUser: CurrentUserModel) {
-  render(
-    <Providers values={{ CurrentUserModel: currentUser, ThemeNotifier: new ThemeNotifier() }}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Page" component={page} />
-        </Stack.Navigator>
-        <OverlayHosts />
-      </NavigationContainer>
-    </Providers>,
-  );
+  renderPage(page, currentUser);
   await act(() => settle(50));
 }
 

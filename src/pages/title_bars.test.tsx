@@ -1,13 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { CurrentUserModel } from '../models/current_user';
 import { setUpLocalBackend, settle, signUp } from '../testing/local_backend';
-import { Providers } from '../utils/providers';
-import { ThemeNotifier } from '../utils/theme_notifier';
+import { renderPage } from '../testing/screens';
 import {
   barTop,
   COLLAPSED_HEIGHT,
@@ -17,7 +14,6 @@ import {
   stretchZoom,
   type BarState,
 } from '../widgets/collapsing_header';
-import { OverlayHosts } from '../widgets/overlay_hosts';
 import { ShowSelfGrowthMain } from './fixed_self_growth_main';
 import { GroupDetailPage } from './group_detail';
 import { HomeScreen } from './home_screen';
@@ -49,22 +45,11 @@ beforeEach(async () => {
   });
 });
 
-const Stack = createNativeStackNavigator();
-
 async function show(page: React.ComponentType, joinedGroups: string[] = []) {
   const currentUser = new CurrentUserModel();
   await currentUser.loadFromFirebase();
   currentUser.data.joinedGroups = joinedGroups;
-  render(
-    <Providers values={{ CurrentUserModel: currentUser, ThemeNotifier: new ThemeNotifier() }}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Page" component={page} />
-        </Stack.Navigator>
-        <OverlayHosts />
-      </NavigationContainer>
-    </Providers>,
-  );
+  renderPage(page, currentUser);
   await act(() => settle());
   // The group page draws its header once the group has been read.
   await waitFor(() => screen.UNSAFE_getByType(CollapsingHeader));

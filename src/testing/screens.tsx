@@ -12,6 +12,7 @@ import { Providers } from '../utils/providers';
 import { ThemeNotifier } from '../utils/theme_notifier';
 import { BottomSheetHost } from '../widgets/bottom_sheet';
 import { DialogHost } from '../widgets/dialogs';
+import { OverlayHosts } from '../widgets/overlay_hosts';
 import { SnackBarHost } from '../widgets/snack_bar';
 import { settle } from './local_backend';
 
@@ -65,6 +66,20 @@ export async function showScreen<K extends keyof RootRoutes>(
   await act(async () => navigationRef.dispatch(StackActions.push(name, params as object)));
   await act(() => settle());
   return { currentUser };
+}
+
+/** Renders `page` alone on a stack, under the root notifiers and with the overlay hosts. */
+export function renderPage(page: ComponentType, currentUser: CurrentUserModel): void {
+  render(
+    <Providers values={{ CurrentUserModel: currentUser, ThemeNotifier: new ThemeNotifier() }}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Page" component={page} />
+        </Stack.Navigator>
+        <OverlayHosts />
+      </NavigationContainer>
+    </Providers>,
+  );
 }
 
 /** The route on top and its parameters. */
