@@ -1,6 +1,6 @@
 import type { DocumentData } from '../platform/backend';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
-import { captureLog } from '../utils/log';
+import { logged } from '../testing/logging';
 import { admin } from './admin_model';
 import { holdQueries, makeMember, releaseHolds, seedBlock, seedFollows, seedMembers } from '../testing/members';
 import { SearchModel, UserSummaryClass, UserSummaryType, userSummaryTypeText } from './search_model';
@@ -38,16 +38,6 @@ async function idle(model: SearchModel) {
     if (!model.loading && !model.isSearching && !model.adding) return;
   }
   throw new Error('the model never became idle');
-}
-
-async function logged(fn: () => Promise<unknown>): Promise<string[]> {
-  const log = captureLog();
-  try {
-    await fn();
-  } finally {
-    log.stop();
-  }
-  return log.lines;
 }
 
 describe('UserSummaryType', () => {

@@ -1,24 +1,13 @@
 import { holdQueries, releaseHolds, seedBlock } from '../testing/members';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
+import { logged } from '../testing/logging';
 import { Blocking } from './blocking';
-import { captureLog } from './log';
 
 const backend = setUpLocalBackend();
 afterEach(releaseHolds);
 
 const blockedBy = (uid: string) => backend().firestore.collection('blocking').doc(uid).collection('blockedBy');
 const blockersOf = async (uid: string) => (await blockedBy(uid).get()).docs.map((d) => [d.id, d.data()]);
-
-/** Runs `fn` while capturing the log; the lines. */
-async function logged(fn: () => Promise<unknown> | unknown): Promise<string[]> {
-  const log = captureLog();
-  try {
-    await fn();
-  } finally {
-    log.stop();
-  }
-  return log.lines;
-}
 
 describe('Blocking.getBlockingList', () => {
   it('holds the members who blocked the viewer, not those the viewer blocked', async () => {
