@@ -23,18 +23,21 @@ test.each([
 const row = (fields: Partial<FixedContentRowType> = {}) =>
   Object.assign(new FixedContentRowType(), { title: 'Flow', rowDocumentID: 'flow', ...fields });
 
+/** The row of the yoga collection's "flow", 180 by 180 cards, four a page, unless `props` says otherwise. */
+const rowOf = (props: Partial<React.ComponentProps<typeof BuildFixedContentRow>> = {}) => (
+  <BuildFixedContentRow
+    rowInfo={row()}
+    collection={yogaRef}
+    cardWidth={180}
+    rowHeight={180}
+    backgroundColor={Constants.darkPrimary}
+    pageSize={4}
+    {...props}
+  />
+);
+
 async function show(props: Partial<React.ComponentProps<typeof BuildFixedContentRow>> = {}) {
-  const view = render(
-    <BuildFixedContentRow
-      rowInfo={row()}
-      collection={yogaRef}
-      cardWidth={180}
-      rowHeight={180}
-      backgroundColor={Constants.darkPrimary}
-      pageSize={4}
-      {...props}
-    />,
-  );
+  const view = render(rowOf(props));
   await act(() => settle());
   return view;
 }
@@ -129,28 +132,10 @@ describe('BuildFixedContentRow', () => {
     expect(screen.queryByRole('header')).toBeNull();
     expect(titles()).toEqual(['Morning', 'Any']);
     backend().hooks.meter.reset();
-    view.rerender(
-      <BuildFixedContentRow
-        {...props}
-        collection={yogaRef}
-        cardWidth={180}
-        rowHeight={180}
-        backgroundColor="#ffffff"
-        filter="energy"
-      />,
-    );
+    view.rerender(rowOf({ ...props, backgroundColor: '#ffffff', filter: 'energy' }));
     await act(() => settle());
     expect(titles()).toEqual(['Run', 'Any']);
-    view.rerender(
-      <BuildFixedContentRow
-        {...props}
-        collection={yogaRef}
-        cardWidth={180}
-        rowHeight={180}
-        backgroundColor="#ffffff"
-        filter="nothing"
-      />,
-    );
+    view.rerender(rowOf({ ...props, backgroundColor: '#ffffff', filter: 'nothing' }));
     expect(titles()).toEqual(['Any']);
     expect(backend().hooks.meter.reads).toBe(0);
   });
