@@ -2,7 +2,8 @@
 // web: the administration page by its address, and deleting another member's
 // avatar file by way of her own featured photos.
 import { baseUrl, eventually, openApp, type Session } from './browser';
-import { onLocalBackend, signedInMemberScript } from './local_backend';
+import { onLocalBackend } from './local_backend';
+import { signInMember } from './screens';
 
 describe('a member who is not an administrator', () => {
   let s: Session;
@@ -10,23 +11,22 @@ describe('a member who is not an administrator', () => {
 
   beforeAll(async () => {
     s = await openApp();
-    await page().getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
-    await onLocalBackend(
+    // Her featured photos name another member's avatar.
+    await signInMember(
       s,
+      {
+        email: 'ada@example.com',
+        userName: 'ada_a',
+        name: 'Ada',
+        fields: 'numWarnings: 0, moderatorLevel: 0, featuredPhotoURLs: [url]',
+      },
       `const avatar = b.storage.ref('profilePic/someone.jpg');
        await avatar.put(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), { contentType: 'image/jpeg' });
        const url = await avatar.getDownloadURL();
        await b.firestore.collection('users').doc('someone').set({
          id: 'someone', userName: 'sam_s', name: 'Sam', numWarnings: 2, photoUrl: url, storagePath: 'someone.jpg' });
-       for (let i = 0; i < 4; i++) await b.firestore.collection('groups').add({ groupName: 'G' + i, relativePosition: i });
-       ${signedInMemberScript({
-         email: 'ada@example.com',
-         userName: 'ada_a',
-         name: 'Ada',
-         fields: 'numWarnings: 0, moderatorLevel: 0, featuredPhotoURLs: [url]',
-       })}`,
+       for (let i = 0; i < 4; i++) await b.firestore.collection('groups').add({ groupName: 'G' + i, relativePosition: i });`,
     );
-    await page().getByRole('button', { name: 'Home' }).waitFor();
   });
   afterAll(async () => {
     await s.close();

@@ -1,7 +1,8 @@
 // The administration page: an administrator reaches it from the settings page,
 // sees how many member accounts exist and saves the member's badge and warnings.
 import { openApp, type Session } from './browser';
-import { onLocalBackend, signedInMemberScript } from './local_backend';
+import { onLocalBackend } from './local_backend';
+import { signInMember } from './screens';
 
 describe('the administration page', () => {
   let s: Session;
@@ -9,19 +10,17 @@ describe('the administration page', () => {
 
   beforeAll(async () => {
     s = await openApp();
-    await page().getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
-    await onLocalBackend(
+    await signInMember(
       s,
-      `await b.firestore.collection('users').doc('someone').set({ id: 'someone', userName: 'sam_s', name: 'Sam' });
-       ${signedInMemberScript({
-         email: 'ada@example.com',
-         userName: 'ada_a',
-         name: 'Ada',
-         fields: 'numWarnings: 0',
-         then: 'await b.hooks.setModeratorLevel(user.uid, 10);',
-       })}`,
+      {
+        email: 'ada@example.com',
+        userName: 'ada_a',
+        name: 'Ada',
+        fields: 'numWarnings: 0',
+        then: 'await b.hooks.setModeratorLevel(user.uid, 10);',
+      },
+      `await b.firestore.collection('users').doc('someone').set({ id: 'someone', userName: 'sam_s', name: 'Sam' });`,
     );
-    await page().getByRole('button', { name: 'Home' }).waitFor();
   });
   afterAll(async () => {
     await s.close();

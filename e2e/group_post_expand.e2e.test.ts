@@ -4,8 +4,9 @@
 // themes, and the read meter for the page with 20 comments.
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { baseUrl, eventually, launch, newPage } from './browser';
-import { onLocalBackend } from './local_backend';
+import { eventually, launch, newPage } from './browser';
+import { onLocalBackend, signInDemoMember } from './local_backend';
+import { demoCommunityHas, landingTab } from './screens';
 
 const shots = path.join(__dirname, 'artifacts');
 const POST = 'Sunrise 10k done. The hills were brutal but the view was worth it.';
@@ -20,7 +21,7 @@ describe('the expanded group post', () => {
   const stored = (t: Tab, body: string) => onLocalBackend(t, body);
 
   async function signIn(t: Tab, email: string) {
-    await onLocalBackend(t, `await b.auth.signInWithEmailAndPassword('${email}', 'lumiora-demo');`);
+    await signInDemoMember(t, email);
     await t.page.getByRole('button', { name: 'Groups' }).waitFor();
   }
 
@@ -43,17 +44,9 @@ describe('the expanded group post', () => {
 
   beforeAll(async () => {
     browser = await launch();
-    bea = await newPage(browser, undefined, { demoCommunity: true });
-    await bea.page.goto(baseUrl());
-    await bea.page.getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
-    await eventually(
-      () => stored(bea, `return (await b.firestore.collection('helpSister').get()).size;`) as Promise<number>,
-      (n) => n > 0,
-      30000,
-    );
-    dana = await newPage(browser, bea.context);
-    await dana.page.goto(baseUrl());
-    await dana.page.getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
+    bea = await landingTab(browser, undefined, { demoCommunity: true });
+    await demoCommunityHas(bea, 'helpSister');
+    dana = await landingTab(browser, bea.context);
     await signIn(bea, 'bea@lumiora.test');
     await signIn(dana, 'dana@lumiora.test');
   }, 60000);

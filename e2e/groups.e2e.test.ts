@@ -5,8 +5,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, eventually, launch, newPage } from './browser';
-import { onLocalBackend } from './local_backend';
+import { eventually, launch, newPage } from './browser';
+import { onLocalBackend, signInDemoMember } from './local_backend';
+import { demoCommunityHas, landingTab } from './screens';
 
 const shots = path.join(__dirname, 'artifacts');
 fs.mkdirSync(shots, { recursive: true });
@@ -24,7 +25,7 @@ describe('groups and posting', () => {
   const shot = (t: Tab, name: string) => t.page.screenshot({ path: path.join(shots, `${name}.png`) });
 
   async function signIn(t: Tab, email: string) {
-    await onLocalBackend(backendOf(t), `await b.auth.signInWithEmailAndPassword('${email}', 'lumiora-demo');`);
+    await signInDemoMember(t, email);
     await t.page.getByRole('button', { name: 'Groups' }).waitFor();
   }
   const openGroupsTab = async (p: Page) => {
@@ -42,20 +43,10 @@ describe('groups and posting', () => {
 
   beforeAll(async () => {
     browser = await launch();
-    esme = await newPage(browser, undefined, { demoCommunity: true });
-    await esme.page.goto(baseUrl());
-    await esme.page.getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
-    await eventually(
-      () => stored(esme, `return (await b.firestore.collection('likes').get()).size;`) as Promise<number>,
-      (n) => n > 0,
-      30000,
-    );
-    bea = await newPage(browser, esme.context);
-    dana = await newPage(browser, esme.context);
-    for (const t of [bea, dana]) {
-      await t.page.goto(baseUrl());
-      await t.page.getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
-    }
+    esme = await landingTab(browser, undefined, { demoCommunity: true });
+    await demoCommunityHas(esme, 'likes');
+    bea = await landingTab(browser, esme.context);
+    dana = await landingTab(browser, esme.context);
     await signIn(esme, 'esme@lumiora.test');
     await signIn(bea, 'bea@lumiora.test');
     await signIn(dana, 'dana@lumiora.test');

@@ -4,7 +4,8 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { baseUrl, eventually, newPage, openApp, type Session } from './browser';
-import { onLocalBackend, signedInMemberScript } from './local_backend';
+import { onLocalBackend, runningSistersMemberScript } from './local_backend';
+import { landingShown, tabsShown } from './screens';
 
 const photo = (name: string) => path.join(__dirname, '..', 'dev', 'demo', 'community', name);
 
@@ -66,20 +67,9 @@ describe('uploads no saved post uses', () => {
 
   beforeAll(async () => {
     s = await openApp();
-    await page().getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
-    await onLocalBackend(
-      s,
-      `await b.firestore.collection('groups').doc('g1').set({ groupName: 'Running Sisters', groupId: 'g1', text: 'We run',
-         relativePosition: 1, coverUrl: '', thumbnailUrl: '', numMembers: 1, featuredMembers: [] });
-       ${signedInMemberScript({
-         email: 'ada@example.com',
-         userName: 'ada_l',
-         name: 'Ada',
-         fields: "photoUrl: '', storagePath: '', bio: '', joinedGroups: ['g1']",
-         then: "await b.firestore.collection('groups').doc('g1').collection('members').doc(user.uid).set({ id: user.uid });",
-       })}`,
-    );
-    await page().getByRole('button', { name: 'Home' }).waitFor();
+    await landingShown(s);
+    await onLocalBackend(s, runningSistersMemberScript());
+    await tabsShown(s);
   });
   afterAll(async () => {
     expect(s.pageErrors).toEqual([]);

@@ -38,3 +38,22 @@ export const signedInMemberScript = ({ email, userName, name, fields = '', then 
     await b.auth.signOut();
     await b.auth.signInWithEmailAndPassword(${e}, 'secret12');`;
 };
+
+/**
+ * Source text: the group "Running Sisters" (`g1`) and Ada (ada_l), a member of
+ * it with no photo or bio yet, signed in; `user` is hers afterwards.
+ */
+export const runningSistersMemberScript = (): string =>
+  `await b.firestore.collection('groups').doc('g1').set({ groupName: 'Running Sisters', groupId: 'g1', text: 'We run',
+     relativePosition: 1, coverUrl: '', thumbnailUrl: '', numMembers: 1, featuredMembers: [] });
+   ${signedInMemberScript({
+     email: 'ada@example.com',
+     userName: 'ada_l',
+     name: 'Ada',
+     fields: "photoUrl: '', storagePath: '', bio: '', joinedGroups: ['g1']",
+     then: "await b.firestore.collection('groups').doc('g1').collection('members').doc(user.uid).set({ id: user.uid });",
+   })}`;
+
+/** Signs in a member of the demo community, as she would with her demo password. */
+export const signInDemoMember = (s: { page: Page }, email: string): Promise<unknown> =>
+  onLocalBackend(s, `await b.auth.signInWithEmailAndPassword(${JSON.stringify(email)}, 'lumiora-demo');`);

@@ -4,6 +4,7 @@
 import type { Browser } from 'playwright-core';
 import { baseUrl, eventually, launch, newPage } from './browser';
 import { onLocalBackend } from './local_backend';
+import { landingTab } from './screens';
 
 type Tab = Awaited<ReturnType<typeof newPage>>;
 
@@ -34,12 +35,8 @@ describe('one member in two tabs', () => {
 
   beforeAll(async () => {
     browser = await launch();
-    const first = await newPage(browser);
-    tabs = [first, await newPage(browser, first.context)];
-    for (const t of tabs) {
-      await t.page.goto(baseUrl());
-      await t.page.getByRole('heading', { name: 'Your New Happy Place' }).filter({ visible: true }).waitFor();
-    }
+    const first = await landingTab(browser);
+    tabs = [first, await landingTab(browser, first.context)];
     const made = (await stored(
       `const out = {};
        for (const [key, userName, name] of [['ada', 'ada_a', 'Ada'], ['bea', 'bea_b', 'Bea']]) {

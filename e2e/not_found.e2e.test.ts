@@ -1,7 +1,7 @@
 // Addresses that lead nowhere, typed or followed by a member: each shows the
 // plain not-found page with a way back, and nothing throws in the page.
 import { baseUrl, openApp, type Session } from './browser';
-import { onLocalBackend, signedInMemberScript } from './local_backend';
+import { signInMember } from './screens';
 
 describe('an address that leads nowhere', () => {
   let s: Session;
@@ -9,9 +9,7 @@ describe('an address that leads nowhere', () => {
 
   beforeAll(async () => {
     s = await openApp();
-    await page().getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
-    await onLocalBackend(s, signedInMemberScript({ email: 'cleo@example.com', userName: 'cleo_c', name: 'Cleo' }));
-    await page().getByRole('button', { name: 'Home' }).waitFor();
+    await signInMember(s, { email: 'cleo@example.com', userName: 'cleo_c', name: 'Cleo' });
   });
   afterAll(async () => {
     await s.close();

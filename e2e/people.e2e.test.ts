@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, eventually, launch, newPage } from './browser';
-import { onLocalBackend } from './local_backend';
+import { onLocalBackend, signInDemoMember } from './local_backend';
+import { landingTab, tabsShown } from './screens';
 
 const shots = path.join(__dirname, 'artifacts');
 fs.mkdirSync(shots, { recursive: true });
@@ -15,11 +16,9 @@ const photo = (name: string) => path.join(__dirname, '..', 'dev', 'demo', 'commu
 
 type Tab = Awaited<ReturnType<typeof newPage>>;
 
-const PASSWORD = 'lumiora-demo';
-
 async function signIn(tab: Tab, key: string): Promise<void> {
-  await onLocalBackend(tab, `await b.auth.signInWithEmailAndPassword('${key}@lumiora.test', '${PASSWORD}');`);
-  await tab.page.getByRole('button', { name: 'Home' }).waitFor();
+  await signInDemoMember(tab, `${key}@lumiora.test`);
+  await tabsShown(tab);
 }
 
 const uidOf = async (tab: Tab, userName: string) =>
@@ -62,9 +61,7 @@ describe('people', () => {
 
   beforeAll(async () => {
     browser = await launch();
-    chloe = await newPage(browser, undefined, { demoCommunity: true });
-    await chloe.page.goto(baseUrl());
-    await chloe.page.getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
+    chloe = await landingTab(browser, undefined, { demoCommunity: true });
     // The demo community is built in the background on first start.
     await eventually(
       () =>

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, eventually, launch, newPage } from './browser';
 import { onLocalBackend } from './local_backend';
+import { landingTab } from './screens';
 
 const shots = path.join(__dirname, 'artifacts');
 type Tab = Awaited<ReturnType<typeof newPage>>;
@@ -69,12 +70,8 @@ describe('two members in two tabs', () => {
 
   beforeAll(async () => {
     browser = await launch();
-    ada = await newPage(browser);
-    bea = await newPage(browser, ada.context);
-    for (const t of [ada, bea]) {
-      await t.page.goto(baseUrl());
-      await t.page.getByRole('heading', { name: 'Your New Happy Place' }).filter({ visible: true }).waitFor();
-    }
+    ada = await landingTab(browser);
+    bea = await landingTab(browser, ada.context);
     const made = (await onLocalBackend(
       ada,
       `const out = {};

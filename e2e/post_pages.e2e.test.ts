@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, eventually, launch, newPage } from './browser';
 import { onLocalBackend } from './local_backend';
+import { landingTab } from './screens';
 
 const shots = path.join(__dirname, 'artifacts');
 const photo = (name: string) => path.join(__dirname, '..', 'dev', 'demo', 'community', name);
@@ -46,12 +47,8 @@ describe('journeys, help requests and their comments, by two members', () => {
 
   beforeAll(async () => {
     browser = await launch();
-    ada = await newPage(browser);
-    bea = await newPage(browser, ada.context);
-    for (const t of [ada, bea]) {
-      await t.page.goto(baseUrl());
-      await t.page.getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
-    }
+    ada = await landingTab(browser);
+    bea = await landingTab(browser, ada.context);
     adaId = await member(ada, 'ada@example.com', 'ada_l', 'Ada');
     beaId = await member(bea, 'bea@example.com', 'bea_m', 'Bea');
     await onLocalBackend(bea, `await b.hooks.setModeratorLevel('${beaId}', 5);`);

@@ -6,7 +6,8 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, eventually, launch, newPage } from './browser';
-import { onLocalBackend, signedInMemberScript } from './local_backend';
+import { onLocalBackend, runningSistersMemberScript } from './local_backend';
+import { landingTab } from './screens';
 
 const photo = (name: string) => path.join(__dirname, '..', 'dev', 'demo', 'community', name);
 
@@ -106,22 +107,8 @@ describe('saves that are slow to land', () => {
 
   beforeAll(async () => {
     browser = await launch();
-    ada = await newPage(browser);
-    await ada.page.goto(baseUrl());
-    await ada.page.getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
-    uid = (await onLocalBackend(
-      ada,
-      `await b.firestore.collection('groups').doc('g1').set({ groupName: 'Running Sisters', groupId: 'g1', text: 'We run',
-         relativePosition: 1, coverUrl: '', thumbnailUrl: '', numMembers: 1, featuredMembers: [] });
-       ${signedInMemberScript({
-         email: 'ada@example.com',
-         userName: 'ada_l',
-         name: 'Ada',
-         fields: "photoUrl: '', storagePath: '', bio: '', joinedGroups: ['g1']",
-         then: "await b.firestore.collection('groups').doc('g1').collection('members').doc(user.uid).set({ id: user.uid });",
-       })}
-       return user.uid;`,
-    )) as string;
+    ada = await landingTab(browser);
+    uid = (await onLocalBackend(ada, `${runningSistersMemberScript()}\n return user.uid;`)) as string;
   }, 60000);
   afterAll(async () => {
     await browser?.close();

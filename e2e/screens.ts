@@ -1,7 +1,51 @@
-// The screens of the browser flows, reached one after another by address on the
-// demo community, for the checks that look at every screen (axe-core, zoom).
-import { eventually, openApp, type Session } from './browser';
-import { onLocalBackend } from './local_backend';
+// The screens of the browser flows: the steps that reach the first screens
+// (the landing page, a member's tab screen), and every screen reached one
+// after another by address on the demo community, for the checks that look at
+// every screen (axe-core, zoom).
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, eventually, newPage, openApp, type PageOptions, type Session } from './browser';
+import { onLocalBackend, signedInMemberScript, signInDemoMember, type MemberScript } from './local_backend';
+
+type Tab = Awaited<ReturnType<typeof newPage>>;
+
+/** Waits for the landing page, which a visitor who is not signed in sees first. */
+export const landingShown = (s: { page: Page }): Promise<void> =>
+  s.page.getByRole('heading', { name: 'Your New Happy Place' }).filter({ visible: true }).waitFor();
+
+/** Waits for the tab screen, which a signed-in member sees first. */
+export const tabsShown = (s: { page: Page }): Promise<void> =>
+  s.page.getByRole('button', { name: 'Home' }).filter({ visible: true }).waitFor();
+
+/** A new tab of the browser (in `context`, when given, so that it shares its store), on the landing page. */
+export async function landingTab(browser: Browser, context?: BrowserContext, options?: PageOptions): Promise<Tab> {
+  const tab = await newPage(browser, context, options);
+  await tab.page.goto(baseUrl());
+  await landingShown(tab);
+  return tab;
+}
+
+/**
+ * From the landing page, a verified member (`signedInMemberScript`) signs in
+ * and reaches her tab screen; `before` is source text for the same back-end
+ * call, run first, whose names her fields may use.
+ */
+export async function signInMember(s: { page: Page }, member: MemberScript, before = ''): Promise<void> {
+  await landingShown(s);
+  await onLocalBackend(s, `${before}\n${signedInMemberScript(member)}`);
+  await tabsShown(s);
+}
+
+/** Waits until the demo community, built in the background on first start, has stored `collection`. */
+export const demoCommunityHas = (s: { page: Page }, collection: string): Promise<number> =>
+  eventually(
+    () =>
+      onLocalBackend(
+        s,
+        `return (await b.firestore.collection(${JSON.stringify(collection)}).get()).size;`,
+      ) as Promise<number>,
+    (n) => n > 0,
+    30000,
+  );
 
 export interface Screen {
   name: string;
@@ -36,12 +80,8 @@ const tab = (name: string, heading: string | RegExp) => async (s: Session) => {
 /** The app on a store holding the demo community, with the ids the screens need. */
 export async function openDemo(): Promise<{ s: Session; ids: DemoIds }> {
   const s = await openApp('/', { demoCommunity: true });
-  await s.page.getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
-  await eventually(
-    () => onLocalBackend(s, `return (await b.firestore.collection('group_posts').get()).size;`) as Promise<number>,
-    (n) => n > 0,
-    30000,
-  );
+  await landingShown(s);
+  await demoCommunityHas(s, 'group_posts');
   const ids = (await onLocalBackend(
     s,
     `const users = (await b.firestore.collection('users').get()).docs.map((d) => d.data());
@@ -66,7 +106,7 @@ export const demoScreens = (ids: DemoIds): Screen[] => [
   {
     name: 'home',
     open: async (t) => {
-      await onLocalBackend(t, `await b.auth.signInWithEmailAndPassword('amara@lumiora.test', 'lumiora-demo');`);
+      await signInDemoMember(t, 'amara@lumiora.test');
       await at('/home', /^Good (Morning|Afternoon|Evening)/)(t);
     },
   },

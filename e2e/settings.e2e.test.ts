@@ -1,7 +1,8 @@
 // The settings page: the greeting, administration for administrators only, and
 // deleting the account, refused with a wrong password and done with the right one.
 import { openApp, type Session } from './browser';
-import { onLocalBackend, signedInMemberScript } from './local_backend';
+import { onLocalBackend } from './local_backend';
+import { signInMember } from './screens';
 
 describe('the settings page', () => {
   let s: Session;
@@ -20,9 +21,7 @@ describe('the settings page', () => {
 
   beforeAll(async () => {
     s = await openApp();
-    await page().getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
-    await onLocalBackend(s, signedInMemberScript({ email: 'bea@example.com', userName: 'bea_b', name: 'Bea' }));
-    await page().getByRole('button', { name: 'Home' }).waitFor();
+    await signInMember(s, { email: 'bea@example.com', userName: 'bea_b', name: 'Bea' });
   });
   afterAll(async () => {
     await s.close();

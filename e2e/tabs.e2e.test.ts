@@ -1,7 +1,8 @@
 // Two tabs of one browser share the local back end's data, each with its own
 // signed-in member: how one person tries the app as two members.
-import { baseUrl, launch, newPage } from './browser';
+import { launch } from './browser';
 import { onLocalBackend } from './local_backend';
+import { landingTab } from './screens';
 import type { Browser } from 'playwright-core';
 
 describe('two tabs of one browser', () => {
@@ -14,13 +15,9 @@ describe('two tabs of one browser', () => {
   });
 
   it('share the data but not the signed-in member', async () => {
-    const first = await newPage(browser);
-    const second = await newPage(browser, first.context);
+    const first = await landingTab(browser);
+    const second = await landingTab(browser, first.context);
     const tabs = [first, second];
-    for (const t of tabs) {
-      await t.page.goto(baseUrl());
-      await t.page.getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
-    }
     // The second tab listens to a document the first tab is about to write.
     await onLocalBackend(
       tabs[1],
