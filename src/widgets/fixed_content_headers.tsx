@@ -2,7 +2,7 @@
 // pictures, titles, and in the fitness, yoga and meditation headers cover
 // photos that turn into their videos when tapped.
 import React, { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { FixedContentSectionsModel } from '../models/fixed_content_sections';
 import { storageCache } from '../models/storage_cache_manager';
 import { device } from '../platform/device';
@@ -117,6 +117,28 @@ export function _headerClickablePhoto(
 
 const screenWidth = () => device().screen.current().width;
 
+/** The experts' caption along the header's bottom. */
+function captionLine(width: number, caption: string, color: string) {
+  return (
+    <View style={[styles.caption, { width }]}>
+      <Text style={[styles.captionText, { color }]}>{caption}</Text>
+    </View>
+  );
+}
+
+/** A category's title and subtitle at the splash's bottom left, and the back arrow `arrowTop` from the top. */
+function splashTitles(title: string, titleColor: string, subtitle: string, subtitleStyle: TextStyle, arrowTop: number) {
+  return (
+    <>
+      <Text accessibilityRole="header" style={[styles.bigTitle, { left: 15, bottom: 40, color: titleColor }]}>
+        {title}
+      </Text>
+      <Text style={[styles.subtitle, { left: 15, right: 0, bottom: 20 }, subtitleStyle]}>{subtitle}</Text>
+      <View style={{ position: 'absolute', left: 15, top: arrowTop }}>{backArrow()}</View>
+    </>
+  );
+}
+
 export interface FixedContentStdHeaderProps {
   title: string;
   coverUrl: string;
@@ -141,9 +163,7 @@ export function FixedContentStdHeader({ title, coverUrl, videoUrl, caption }: Fi
       <View style={[styles.photo, { top: 92, left: (w - photo.width) / 2 }]}>
         {_headerClickablePhoto(coverUrl, videoUrl, 0, refreshCB, photo.width, photo.height)}
       </View>
-      <View style={[styles.caption, { width: w }]}>
-        <Text style={[styles.captionText, { color: 'rgba(0, 0, 0, 0.38)' }]}>{caption}</Text>
-      </View>
+      {captionLine(w, caption, 'rgba(0, 0, 0, 0.38)')}
       <View style={{ position: 'absolute', left: 5, top: 40 }}>{backArrow({ color: 'white' })}</View>
     </CollapsingHeader>
   );
@@ -161,20 +181,13 @@ export function FixedContentResourcesHeader({ title, subtitle }: { title: string
       testID="header-resources"
     >
       <Image source={SPLASH.resource} resizeMode="cover" style={[styles.topLeft, { width: w, height: w * 0.5 }]} />
-      <Text
-        accessibilityRole="header"
-        style={[
-          styles.bigTitle,
-          { left: 15, bottom: 40 },
-          { color: chooseContrastingColor(background, 'rgba(255, 255, 255, 0.38)', 'rgba(0, 0, 0, 0.38)') },
-        ]}
-      >
-        {title}
-      </Text>
-      <Text style={[styles.subtitle, { left: 15, right: 0, bottom: 20, color: Constants.darkLumioraColor }]}>
-        {subtitle}
-      </Text>
-      <View style={{ position: 'absolute', left: 15, top: 80 }}>{backArrow()}</View>
+      {splashTitles(
+        title,
+        chooseContrastingColor(background, 'rgba(255, 255, 255, 0.38)', 'rgba(0, 0, 0, 0.38)'),
+        subtitle,
+        { color: Constants.darkLumioraColor },
+        80,
+      )}
     </CollapsingHeader>
   );
 }
@@ -248,9 +261,7 @@ export function FixedContentMeditationHeader({
       <View style={[styles.photo, { top: 130, right: photo.sideMargin }]}>
         {_headerClickablePhoto(coverUrl2, videoUrl2, 1, refreshCB, photo.width, photo.height)}
       </View>
-      <View style={[styles.caption, { width: w }]}>
-        <Text style={[styles.captionText, { color: 'rgba(255, 255, 255, 0.6)' }]}>{caption}</Text>
-      </View>
+      {captionLine(w, caption, 'rgba(255, 255, 255, 0.6)')}
       <View style={{ position: 'absolute', left: 5, top: 55 }}>{backArrow({ color: 'white' })}</View>
     </CollapsingHeader>
   );
@@ -274,16 +285,13 @@ export function FixedSelfGrowthHeader({ title, splashAsset, subtitle, subtitleCo
       testID="header-self-growth-category"
     >
       <Image source={splashAsset} resizeMode="stretch" style={StyleSheet.absoluteFill} />
-      <Text
-        accessibilityRole="header"
-        style={[styles.bigTitle, { left: 15, bottom: 40, color: chooseContrastingColor(background, 'white', 'black') }]}
-      >
-        {title}
-      </Text>
-      <Text style={[styles.subtitle, { left: 15, right: 0, bottom: 20, color: subtitleColor, fontWeight: '900' }]}>
-        {subtitle}
-      </Text>
-      <View style={{ position: 'absolute', left: 15, top: 95 }}>{backArrow()}</View>
+      {splashTitles(
+        title,
+        chooseContrastingColor(background, 'white', 'black'),
+        subtitle,
+        { color: subtitleColor, fontWeight: '900' },
+        95,
+      )}
     </CollapsingHeader>
   );
 }
