@@ -79,24 +79,17 @@ export function isLibraryCategory(path: unknown): path is string {
 export function _manageHeaders(collection: CollectionReference, backgroundColor: string): ReactElement | null {
   const media = storageData();
   const is = (ref: CollectionReference) => collection.path === ref.path;
-  if (is(fitnessRef))
-    return (
-      <FixedContentStdHeader
-        title="Fitness"
-        coverUrl={media.getCoverUrl('fitness')}
-        videoUrl={media.getVideoUrl('fitness')}
-        caption="Our Fitness Expert Varonne"
-      />
-    );
-  if (is(yogaRef))
-    return (
-      <FixedContentStdHeader
-        title="Yoga"
-        coverUrl={media.getCoverUrl('yoga')}
-        videoUrl={media.getVideoUrl('yoga')}
-        caption="Our Yoga Expert Oskeli"
-      />
-    );
+  // Fitness and yoga: the category's own photo and video, by its media name.
+  const std = (name: string, title: string, caption: string) => (
+    <FixedContentStdHeader
+      title={title}
+      coverUrl={media.getCoverUrl(name)}
+      videoUrl={media.getVideoUrl(name)}
+      caption={caption}
+    />
+  );
+  if (is(fitnessRef)) return std('fitness', 'Fitness', 'Our Fitness Expert Varonne');
+  if (is(yogaRef)) return std('yoga', 'Yoga', 'Our Yoga Expert Oskeli');
   if (is(resourcesRef))
     return <FixedContentResourcesHeader title="Resources" subtitle="Mental Health Support For You & Them" />;
   if (is(nutritionRef)) return <FixedContentNutritionHeader title="Nutrition" backgroundColor={backgroundColor} />;
