@@ -4,12 +4,11 @@ import { currentUserModel } from '../models/current_user';
 import { auth } from '../services/auth_service';
 import { firebaseAuth } from '../utils/firebase';
 import { log } from '../utils/log';
-import { scaleHeight } from '../utils/metrics';
 import { pushPage, replacePage } from '../utils/navigation';
 import { Validations } from '../utils/validation';
 import { closeBottomSheet, showModalBottomSheet } from '../widgets/bottom_sheet';
 import { okDialog } from '../widgets/dialogs';
-import { AccountSheet, linkBlue, SheetButton, useAccountSheet } from './sheet_parts';
+import { AccountSheet, linkBlue, SheetButton, useAccountSheet, type AccountSheetLook } from './sheet_parts';
 import { linkKeys } from '../utils/keyboard';
 
 export async function actionLogin(refresh: () => void): Promise<void> {
@@ -56,16 +55,20 @@ export async function actionForgotEmail(refresh: () => void): Promise<void> {
   void okDialog('Forgot password', text);
 }
 
+const LOG_IN_LOOK: AccountSheetLook = {
+  label: 'Log in',
+  title: 'Log in',
+  subtitle: 'Welcome back beautiful',
+  unit: [12, 18],
+  height: [330, 380],
+};
+
 function LogInSheet() {
   const refreshAs = useAccountSheet();
   const forgot = () => void actionForgotEmail(refreshAs('CB2'));
   return (
     <AccountSheet
-      label="Log in"
-      title="Log in"
-      subtitle="Welcome back beautiful"
-      u={Math.max(0, scaleHeight(12, 18))}
-      height={scaleHeight(330, 380)}
+      look={LOG_IN_LOOK}
       fields={[
         {
           hintText: 'Email',

@@ -2,12 +2,11 @@ import React from 'react';
 import { currentUserModel } from '../models/current_user';
 import { auth } from '../services/auth_service';
 import { errorText, log } from '../utils/log';
-import { scaleHeight } from '../utils/metrics';
 import { replacePage } from '../utils/navigation';
 import { Validations } from '../utils/validation';
 import { closeBottomSheet, showModalBottomSheet } from '../widgets/bottom_sheet';
 import { okDialog } from '../widgets/dialogs';
-import { AccountSheet, SheetButton, useAccountSheet, type AccountField } from './sheet_parts';
+import { AccountSheet, SheetButton, useAccountSheet, type AccountField, type AccountSheetLook } from './sheet_parts';
 
 export function onPressedCB(): void {
   auth().password = '';
@@ -56,6 +55,14 @@ export async function actionRegister(refresh: () => void): Promise<void> {
   refresh();
 }
 
+const SIGN_UP_LOOK: AccountSheetLook = {
+  label: 'Sign up',
+  title: 'Sign Up',
+  subtitle: 'Welcome to the family beautiful',
+  unit: [10, 20],
+  height: [447, 550],
+};
+
 const SIGN_UP_FIELDS: AccountField[] = [
   {
     hintText: 'First Name',
@@ -86,11 +93,7 @@ function SignUpSheet() {
   const refreshAs = useAccountSheet();
   return (
     <AccountSheet
-      label="Sign up"
-      title="Sign Up"
-      subtitle="Welcome to the family beautiful"
-      u={Math.max(0, scaleHeight(10, 20))}
-      height={scaleHeight(447, 550)}
+      look={SIGN_UP_LOOK}
       fields={SIGN_UP_FIELDS}
       below={[<SheetButton key="join" label="Join the Family" onPress={() => void actionRegister(refreshAs('CBA'))} />]}
     />

@@ -8,7 +8,7 @@ import { auth } from '../services/auth_service';
 import { useTextScale } from '../utils/accessibility';
 import { Constants, chooseContrastingColor } from '../utils/constants';
 import { log } from '../utils/log';
-import { extraWideMargin } from '../utils/metrics';
+import { extraWideMargin, scaleHeight } from '../utils/metrics';
 import { circularProgress } from '../widgets/circular_progress';
 import { pageBackground } from '../widgets/current_theme';
 import { PasswordFormBuilder, TextFormBuilder } from '../widgets/text_form_builder';
@@ -90,38 +90,48 @@ function AccountFieldView({ field }: { field: AccountField }) {
   );
 }
 
+/** What tells one account sheet from the other, beside its fields. */
+export interface AccountSheetLook {
+  label: string;
+  title: string;
+  subtitle: string;
+  /** The spacing unit u, as `scaleHeight` arguments. */
+  unit: [number, number];
+  /** The content's height, as `scaleHeight` arguments. */
+  height: [number, number];
+}
+
 /**
  * An account sheet: under the busy overlay, a scrollable column with the title
  * and greeting, the fields 0.5u apart, then each of `below` after a gap of u,
  * and a last gap of u.
  */
-export function AccountSheet(props: {
-  label: string;
-  title: string;
-  subtitle: string;
-  /** The spacing unit. */
-  u: number;
-  height: number;
+export function AccountSheet({
+  look,
+  fields,
+  below,
+}: {
+  look: AccountSheetLook;
   fields: AccountField[];
   below: ReactNode[];
 }) {
-  const { u } = props;
+  const u = Math.max(0, scaleHeight(...look.unit));
   const gap = (n: number) => <View style={{ height: n * u }} />;
   return (
-    <BusyOverlay busy={auth().busy} height={props.height}>
+    <BusyOverlay busy={auth().busy} height={scaleHeight(...look.height)}>
       <ScrollView
-        accessibilityLabel={props.label}
+        accessibilityLabel={look.label}
         contentContainerStyle={{ paddingHorizontal: extraWideMargin() }}
         keyboardShouldPersistTaps="handled"
       >
-        <SheetTitle title={props.title} subtitle={props.subtitle} u={u} />
-        {props.fields.map((field, i) => (
+        <SheetTitle title={look.title} subtitle={look.subtitle} u={u} />
+        {fields.map((field, i) => (
           <Fragment key={field.value}>
             {i > 0 && gap(0.5)}
             <AccountFieldView field={field} />
           </Fragment>
         ))}
-        {props.below.map((node, i) => (
+        {below.map((node, i) => (
           <Fragment key={i}>
             {gap(1)}
             {node}
