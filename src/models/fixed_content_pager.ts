@@ -1,6 +1,6 @@
 // The cursor paging that the library's loaders share: its rows, a row's cards
 // and a program's stages, each in `relativePosition` order.
-import type { DocumentSnapshot, Query } from '../platform/backend';
+import type { DocumentData, DocumentSnapshot, Query } from '../platform/backend';
 import { errorText, log } from '../utils/log';
 
 /** What one loader reads and logs on its way through a page. */
@@ -26,8 +26,8 @@ export abstract class FixedContentPager<T> {
   lastDocument: DocumentSnapshot | null = null;
   abstract readonly pageSize: number;
 
-  /** Appends one document of a page read. */
-  protected abstract addDocument(doc: DocumentSnapshot): void;
+  /** Appends one document of a page read, or leaves it out. */
+  abstract addFromJson(map: DocumentData, documentId: string): void;
 
   /** Appends the next page and calls back with true; ignored while busy or once everything is read. */
   protected async nextPage(refreshCB: (done: boolean) => void, page: ContentPage): Promise<void> {
@@ -59,7 +59,7 @@ export abstract class FixedContentPager<T> {
     // Nothing new to show; `moreAvailable` is asked first from now on.
     if (docs.length === 0) return;
     this.lastDocument = docs[docs.length - 1];
-    for (const doc of docs) this.addDocument(doc);
+    for (const doc of docs) this.addFromJson(doc.data() ?? {}, doc.id);
     page.onAdded?.();
     this.loading = false;
     refreshCB(true);

@@ -1,5 +1,5 @@
 // Pages through the stages of one program card.
-import type { CollectionReference, DocumentData, DocumentSnapshot } from '../platform/backend';
+import type { CollectionReference, DocumentData } from '../platform/backend';
 import { errorText, log } from '../utils/log';
 import { FixedContentType } from './fixed_content_card_info';
 import { FixedContentPager } from './fixed_content_pager';
@@ -28,10 +28,6 @@ export class FixedContentProgStageModel extends FixedContentPager<FixedContentTy
         collection.doc(rowId).collection('content').doc(cardId).collection('stage').orderBy('relativePosition'),
       failedAt: `${collection.path}/${rowId}/content/${cardId}`,
     });
-  }
-
-  protected addDocument(doc: DocumentSnapshot): void {
-    this.addFromJson(doc.data() ?? {});
   }
 
   /** Appends the stage, also without a cover (the card shows a placeholder); a stage with a bad key is left out. */

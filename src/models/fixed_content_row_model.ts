@@ -1,5 +1,5 @@
 // Pages through the cards of one content row.
-import type { CollectionReference, DocumentData, DocumentSnapshot } from '../platform/backend';
+import type { CollectionReference, DocumentData } from '../platform/backend';
 import { errorText, log } from '../utils/log';
 import { FixedContentType } from './fixed_content_card_info';
 import { FixedContentPager } from './fixed_content_pager';
@@ -31,10 +31,6 @@ export class FixedContentRowModel extends FixedContentPager<FixedContentType> {
       },
       failedAt: `${collection.path}/${rowId}`,
     });
-  }
-
-  protected addDocument(doc: DocumentSnapshot): void {
-    this.addFromJson(doc.data() ?? {}, doc.id);
   }
 
   /**

@@ -1,6 +1,6 @@
 // The row record of the content library and the loader that pages through the
 // rows of one content collection.
-import type { CollectionReference, DocumentData, DocumentSnapshot } from '../platform/backend';
+import type { CollectionReference, DocumentData } from '../platform/backend';
 import { errorText, log } from '../utils/log';
 import { readContentKey } from './fixed_content_card_info';
 import { FixedContentPager } from './fixed_content_pager';
@@ -45,10 +45,6 @@ export class FixedContentSectionsModel extends FixedContentPager<FixedContentRow
       onRead: (count) => log(`getFixedContent: retrieved ${count} documents`),
       onAdded: () => log(`getFixedContent: ${this.items.length} in list`),
     });
-  }
-
-  protected addDocument(doc: DocumentSnapshot): void {
-    this.addFromJson(doc.data() ?? {}, doc.id);
   }
 
   /** Appends the row; a row with a key of the wrong type is left out. */
