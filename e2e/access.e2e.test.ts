@@ -1,19 +1,17 @@
 // Rights a plain member does not have, tried as she would try them on the
 // web: the administration page by its address, and deleting another member's
 // avatar file by way of her own featured photos.
-import { baseUrl, eventually, openApp, type Session } from './browser';
+import { baseUrl, eventually, type Session } from './browser';
 import { onLocalBackend } from './local_backend';
-import { signInMember } from './screens';
+import { openAppSignedIn } from './screens';
 
 describe('a member who is not an administrator', () => {
   let s: Session;
   const page = () => s.page;
 
   beforeAll(async () => {
-    s = await openApp();
     // Her featured photos name another member's avatar.
-    await signInMember(
-      s,
+    s = await openAppSignedIn(
       {
         email: 'ada@example.com',
         userName: 'ada_a',

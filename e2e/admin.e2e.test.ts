@@ -1,17 +1,15 @@
 // The administration page: an administrator reaches it from the settings page,
 // sees how many member accounts exist and saves the member's badge and warnings.
-import { openApp, type Session } from './browser';
+import type { Session } from './browser';
 import { onLocalBackend } from './local_backend';
-import { signInMember } from './screens';
+import { openAppSignedIn } from './screens';
 
 describe('the administration page', () => {
   let s: Session;
   const page = () => s.page;
 
   beforeAll(async () => {
-    s = await openApp();
-    await signInMember(
-      s,
+    s = await openAppSignedIn(
       {
         email: 'ada@example.com',
         userName: 'ada_a',

@@ -1,15 +1,14 @@
 // Addresses that lead nowhere, typed or followed by a member: each shows the
 // plain not-found page with a way back, and nothing throws in the page.
-import { baseUrl, openApp, type Session } from './browser';
-import { signInMember } from './screens';
+import { baseUrl, type Session } from './browser';
+import { openAppSignedIn } from './screens';
 
 describe('an address that leads nowhere', () => {
   let s: Session;
   const page = () => s.page;
 
   beforeAll(async () => {
-    s = await openApp();
-    await signInMember(s, { email: 'cleo@example.com', userName: 'cleo_c', name: 'Cleo' });
+    s = await openAppSignedIn({ email: 'cleo@example.com', userName: 'cleo_c', name: 'Cleo' });
   });
   afterAll(async () => {
     await s.close();

@@ -35,6 +35,13 @@ export async function signInMember(s: { page: Page }, member: MemberScript, befo
   await tabsShown(s);
 }
 
+/** The app in a browser of its own, on an empty store, with a verified member signed in (`signInMember`). */
+export async function openAppSignedIn(member: MemberScript, before = ''): Promise<Session> {
+  const s = await openApp();
+  await signInMember(s, member, before);
+  return s;
+}
+
 /** Waits until the demo community, built in the background on first start, has stored `collection`. */
 export const demoCommunityHas = (s: { page: Page }, collection: string): Promise<number> =>
   eventually(

@@ -1,8 +1,8 @@
 // The settings page: the greeting, administration for administrators only, and
 // deleting the account, refused with a wrong password and done with the right one.
-import { openApp, type Session } from './browser';
+import type { Session } from './browser';
 import { onLocalBackend } from './local_backend';
-import { signInMember } from './screens';
+import { openAppSignedIn } from './screens';
 
 describe('the settings page', () => {
   let s: Session;
@@ -20,8 +20,7 @@ describe('the settings page', () => {
     page().getByLabel('Delete account sheet').getByRole('button', { name, exact: true });
 
   beforeAll(async () => {
-    s = await openApp();
-    await signInMember(s, { email: 'bea@example.com', userName: 'bea_b', name: 'Bea' });
+    s = await openAppSignedIn({ email: 'bea@example.com', userName: 'bea_b', name: 'Bea' });
   });
   afterAll(async () => {
     await s.close();
