@@ -2,13 +2,14 @@
 // overlay, title and greeting, the fields described as data, and the wide
 // bordered button.
 import Feather from '@expo/vector-icons/Feather';
-import React, { Fragment, useState, type ReactNode } from 'react';
+import React, { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { auth } from '../services/auth_service';
 import { useTextScale } from '../utils/accessibility';
 import { Constants, chooseContrastingColor } from '../utils/constants';
 import { log } from '../utils/log';
 import { extraWideMargin, scaleHeight } from '../utils/metrics';
+import { useRefresh } from '../utils/use_mounted';
 import { circularProgress } from '../widgets/circular_progress';
 import { pageBackground } from '../widgets/current_theme';
 import { PasswordFormBuilder, TextFormBuilder } from '../widgets/text_form_builder';
@@ -54,10 +55,10 @@ export function SheetTitle({ title, subtitle, u }: { title: string; subtitle: st
  */
 export function useAccountSheet(): (marker: string) => () => void {
   useTextScale();
-  const [, setTick] = useState(0);
+  const { rebuild } = useRefresh();
   return (marker) => () => {
     log(marker);
-    setTick((t) => t + 1);
+    rebuild();
   };
 }
 
