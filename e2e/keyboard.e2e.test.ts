@@ -31,7 +31,11 @@ describe('a keyboard-only newcomer', () => {
       return { tag: e.tagName, role: e.getAttribute('role'), name: name.trim().slice(0, 80) };
     })()`) as Promise<Focused>;
   // Where the focus went, for a failure's message.
-  const trail = () => page().evaluate('JSON.stringify(window.__trail.slice(-8))') as Promise<string>;
+  const trail = async () => {
+    const steps = (await page().evaluate('JSON.stringify(window.__trail.slice(-8))')) as string;
+    const dialogs = await page().getByRole('alertdialog').allInnerTexts();
+    return dialogs.length ? `${steps}; open dialogs: ${JSON.stringify(dialogs)}` : steps;
+  };
   const matches = (f: Focused, name: string | RegExp) =>
     typeof name === 'string' ? f.name === name : name.test(f.name);
   /** Tabs forward until the control named `name` has the focus. */
@@ -40,7 +44,9 @@ describe('a keyboard-only newcomer', () => {
       await page().keyboard.press('Tab');
       if (matches(await focused(), name)) return;
     }
-    throw new Error(`no Tab stop named ${String(name)}; last: ${JSON.stringify(await focused())}`);
+    throw new Error(
+      `no Tab stop named ${String(name)}; last: ${JSON.stringify(await focused())}; trail: ${await trail()}`,
+    );
   };
   const press = async (name: string | RegExp, key = 'Enter') => {
     await tabTo(name);
