@@ -9,7 +9,9 @@
 // page loads at start), and the home screen's JS heap after a GC (signed in,
 // empty store), beside the same of a blank app: bench/blank_app, Expo's blank
 // template in the app's root libraries, built here with the installed ones
-// (BENCH_BLANK=0 leaves it out).
+// (BENCH_BLANK=0 leaves it out); and, as a second figure, beside the same
+// blank app that also imports every library the home screen's code imports
+// (bench/start_libraries.mjs, from the chunks the home screen loaded).
 // BENCH_SKIP_EXPORT=1 reuses the last export in dist/. With BENCH_BASE=<commit>
 // (bf19e54 by default, "none" to skip) the same cases also run, interleaved in
 // the same run, on that commit's export, built in a temporary worktree.
@@ -20,6 +22,7 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { serve } from '../e2e/server.mjs';
 import { launchClosedBrowser, newClosedContext } from './closed_browser.mjs';
+import { startLibraries } from './start_libraries.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -50,13 +53,23 @@ function bundleKB(dir) {
   return { total: total / 1024, start: start / 1024 };
 }
 
-/** The blank app, in a folder of its own with a hard-linked copy of the installed libraries. */
-function buildBlank() {
-  const dir = path.join(root, '.cache', 'bench', 'blank-app');
+/**
+ * The blank app, in a folder of its own with a hard-linked copy of the
+ * installed libraries; with `libraries`, its entry first imports each of them.
+ */
+function buildBlank(name, libraries = []) {
+  const dir = path.join(root, '.cache', 'bench', name);
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   const recipe = path.join(root, 'bench', 'blank_app');
   for (const f of fs.readdirSync(recipe)) fs.copyFileSync(path.join(recipe, f), path.join(dir, f));
+  if (libraries.length) {
+    // Held on a global, so that every module of them runs and stays, as in the app.
+    const imports = libraries.map((l, i) => `import * as l${i} from '${l}';`).join('\n');
+    const entry = fs.readFileSync(path.join(dir, 'index.ts'), 'utf8');
+    const held = `(globalThis as { __blankLibraries?: unknown }).__blankLibraries = [${libraries.map((_, i) => `l${i}`).join(', ')}];`;
+    fs.writeFileSync(path.join(dir, 'index.ts'), `${imports}\n${held}\n${entry}`);
+  }
   for (const f of ['babel.config.js', 'metro.config.js']) fs.copyFileSync(path.join(root, f), path.join(dir, f));
   const { dependencies } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
   fs.writeFileSync(
@@ -70,7 +83,7 @@ function buildBlank() {
 
 if (!process.env.BENCH_SKIP_EXPORT) exportWeb(root);
 const builds = [{ name: 'this tree', server: await serve(path.join(root, 'dist')), bundle: bundleKB(root) }];
-const blankDir = process.env.BENCH_BLANK === '0' ? null : buildBlank();
+const blankDir = process.env.BENCH_BLANK === '0' ? null : buildBlank('blank-app');
 const blank = blankDir ? { server: await serve(path.join(blankDir, 'dist')), heaps: [] } : null;
 const baseDir = path.join(root, '.cache', 'bench', `web-${base}`);
 if (base !== 'none') {
@@ -157,10 +170,11 @@ async function storeDocuments(page, uid, count) {
 }
 
 /** One case: a fresh context prepared as asked, then the timed load. */
-async function measure(server, { signedIn, stored }) {
+async function measure(server, { signedIn, stored }, scripts = null) {
   const context = await newContext();
   try {
     const page = await context.newPage();
+    if (scripts) page.on('response', (r) => r.url().endsWith('.js') && scripts.add(path.basename(r.url())));
     await page.goto(server.url);
     await shownAt(page, LANDING);
     // The first start writes the demo media in the background; let it finish.
@@ -190,7 +204,7 @@ async function measure(server, { signedIn, stored }) {
     await page.reload();
     const at = await shownAt(page, signedIn ? HOME : LANDING);
     // The home screen's JS heap after a GC, once its first data has come.
-    if (signedIn && !stored) heaps.get(server).push(await heapAfterGC(context, page));
+    if (signedIn && !stored && !scripts) heaps.get(server).push(await heapAfterGC(context, page));
     return at;
   } finally {
     await context.close();
@@ -207,17 +221,28 @@ async function heapAfterGC(context, page) {
   return mb;
 }
 
-/** The blank app's heap, measured as the home screen's. */
-async function measureBlank() {
+/** A blank app's heap, measured as the home screen's. */
+async function measureBlank(app) {
   const context = await newContext();
   try {
     const page = await context.newPage();
-    await page.goto(blank.server.url);
+    await page.goto(app.server.url);
     await shownAt(page, BLANK);
-    blank.heaps.push(await heapAfterGC(context, page));
+    app.heaps.push(await heapAfterGC(context, page));
   } finally {
     await context.close();
   }
+}
+
+// The blank app with the home screen's libraries: the chunks a signed-in reload to home loads, found in one run first.
+let blankWithLibraries = null;
+if (blank) {
+  const scripts = new Set();
+  await measure(builds[0].server, { signedIn: true, stored: false }, scripts);
+  const chunks = new Set([...scripts].map((f) => f.replace(/-[0-9a-f]+\.js$/, '')));
+  const libraries = startLibraries(root, chunks);
+  const dir = buildBlank('blank-app-libraries', libraries);
+  blankWithLibraries = { server: await serve(path.join(dir, 'dist')), heaps: [], libraries };
 }
 
 const cases = [
@@ -233,12 +258,14 @@ try {
     for (let i = 0; i < cases.length; i++) {
       for (let k = 0; k < builds.length; k++) times[k][i].push(await measure(builds[k].server, cases[i][1]));
     }
-    if (blank) await measureBlank();
+    if (blank) await measureBlank(blank);
+    if (blankWithLibraries) await measureBlank(blankWithLibraries);
   }
 } finally {
   await browser.close();
   for (const b of builds) await b.server.close();
   await blank?.server.close();
+  await blankWithLibraries?.server.close();
   if (base !== 'none') spawnSync('git', ['worktree', 'remove', '--force', baseDir], { cwd: root, stdio: 'ignore' });
 }
 
@@ -263,6 +290,12 @@ if (blank) {
   const ratio = median(heaps.get(builds[0].server)) / median(blank.heaps);
   console.log(
     `- blank app: heap after GC ${median(blank.heaps).toFixed(2)} MB; this tree's home / blank app: ${ratio.toFixed(2)}× (target within 1.0×: ${ratio <= 1 ? 'met' : 'not met'})`,
+  );
+}
+if (blankWithLibraries) {
+  const ratio = median(heaps.get(builds[0].server)) / median(blankWithLibraries.heaps);
+  console.log(
+    `- blank app importing the ${blankWithLibraries.libraries.length} libraries the home screen's code imports (a second figure, beside the one above): heap after GC ${median(blankWithLibraries.heaps).toFixed(2)} MB; this tree's home / it: ${ratio.toFixed(2)}×`,
   );
 }
 if (builds.length > 1) {

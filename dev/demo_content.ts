@@ -3,6 +3,7 @@
 // documents), with small files shipped under dev/demo/. Written once, into an
 // empty `general`; a store that already has items is left as it is.
 import type { Backend, DocumentData } from '../src/platform/backend';
+import type { LocalBackend } from '../src/platform/backend/local';
 import { device, type AssetModule } from '../src/platform/device';
 import { errorText, log } from '../src/utils/log';
 
@@ -85,5 +86,31 @@ export async function loadDemoContent(backend: Backend): Promise<boolean> {
   } catch (e) {
     log(`demo content: not loaded: ${errorText(e)}`);
     return false;
+  }
+}
+
+/**
+ * The demo library, then the demo community, built in the background into a
+ * store that lacks them. Each builder and its data load only then, so that a
+ * start on a store that has them keeps neither in memory.
+ */
+export async function loadDemoLibraryAndCommunity(backend: LocalBackend): Promise<void> {
+  const db = backend.firestore;
+  try {
+    if ((await db.collection('check_in').limit(1).get()).empty) {
+      const { loadDemoLibrary } = await import('./demo_library');
+      await loadDemoLibrary(backend);
+    }
+    await backend.hooks.ready();
+    if ((await db.collection('users').limit(1).get()).empty) {
+      const { loadDemoCommunity } = await import('./demo_seeders');
+      await loadDemoCommunity(backend);
+    } else {
+      // What the community's builder answers on a store with members, for the browser tests that wait for it.
+      (globalThis as { __lumioraDemoCommunityBuild?: Promise<boolean> }).__lumioraDemoCommunityBuild =
+        Promise.resolve(false);
+    }
+  } catch (e) {
+    log(`demo content: library and community not loaded: ${errorText(e)}`);
   }
 }

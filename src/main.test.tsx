@@ -15,6 +15,7 @@ import { routeObserver } from './utils/route_observer';
 import { ThemeNotifier } from './utils/theme_notifier';
 import { Constants } from './utils/constants';
 // The pages the gate loads on demand, loaded with the test file rather than within a test's wait.
+import './pages/mainscreen';
 import './pages/member_pages';
 
 const backend = setUpLocalBackend();

@@ -11,17 +11,18 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useContext, useEffect, useState, type ComponentType } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { GestureHandlerRootView } from './widgets/gesture_root';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { Linking, StyleSheet, Text, View } from 'react-native';
-import { loadDemoContent } from '../dev/demo_content';
+import { loadDemoContent, loadDemoLibraryAndCommunity } from '../dev/demo_content';
 import { LifecycleEventHandler } from './components/life_cycle_event_handler';
 import { sortSelection } from './models/sort_selection';
 import { storageCache } from './models/storage_cache_manager';
 import { storageData } from './models/storage_search';
 import { Landing } from './pages/landing_page';
+import { lazyPage } from './pages/lazy_page';
 import { NotFoundPage } from './pages/not_found_page';
 import { auth } from './services/auth_service';
 import { okDialog } from './widgets/dialogs';
@@ -52,8 +53,8 @@ export async function main(): Promise<boolean> {
   // documents, covers), the demo library, then the demo members, groups and
   // posts. The check reads only `general` and runs beside the rest of
   // start-up; only a first start, which writes the media the landing page
-  // links to, waits for them. The library and the community are always built
-  // in the background.
+  // links to, waits for them. The library and the community are built in the
+  // background, into a store that lacks them.
   const demo = b.kind === 'local' && process.env.NODE_ENV !== 'test' ? loadDemoContent(b) : null;
   await sortSelection().initialise();
   safeContent().initContentFilter();
@@ -61,48 +62,10 @@ export async function main(): Promise<boolean> {
   if (demo) {
     await demo;
     // The wellbeing library's rows and cards come before the members.
-    void import('../dev/demo_library')
-      .then(({ loadDemoLibrary }) => loadDemoLibrary(b))
-      .then(() => import('../dev/demo_seeders'))
-      .then(({ loadDemoCommunity }) => loadDemoCommunity(b as LocalBackend));
+    void loadDemoLibraryAndCommunity(b as LocalBackend);
   }
   log('Calling runApp(MyApp())');
   return true;
-}
-
-/**
- * A page whose code loads when it is first shown: on the web it comes in a
- * chunk of its own, so that the landing page waits only for what it draws.
- * No Suspense boundary: React holds a revealed boundary back for up to 300 ms,
- * which the first page after a reload would wait for.
- */
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const get = () =>
-    (loading ??= load().then(
-      (page) => (loaded = page),
-      (e: unknown) => {
-        // A later show tries again (a chunk that did not come over the network).
-        loading = null;
-        throw e;
-      },
-    ));
-  return function LazyPage(props: P) {
-    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
-    useEffect(() => {
-      if (Page) return;
-      let shown = true;
-      get().then(
-        (page) => shown && setPage(() => page),
-        (e) => log(`page not loaded: ${errorText(e)}`),
-      );
-      return () => {
-        shown = false;
-      };
-    }, [Page]);
-    return Page ? <Page {...props} /> : <View style={styles.offstage} />;
-  };
 }
 
 const OutboxPage = lazyPage(() => import('../dev/outbox_page').then((m) => m.OutboxPage));
@@ -113,7 +76,8 @@ const ShowProgramCardsRoute = lazyPage(() => import('./pages/member_pages').then
 const VideoPlayerRoute = lazyPage(() => import('./pages/member_pages').then((m) => m.VideoPlayerRoute));
 const DocPage = lazyPage(() => import('./pages/member_pages').then((m) => m.DocPage));
 const VideoIntroRoute = lazyPage(() => import('./pages/member_pages').then((m) => m.VideoIntroRoute));
-const TabScreen = lazyPage(() => import('./pages/member_pages').then((m) => m.TabScreen));
+// The tab screen and the home screen come without the other pages, which load on the first of them shown.
+const TabScreen = lazyPage(() => import('./pages/mainscreen').then((m) => m.TabScreen));
 const AdminRoute = lazyPage(() => import('./pages/member_pages').then((m) => m.AdminRoute));
 const ConversationRoute = lazyPage(() => import('./pages/member_pages').then((m) => m.ConversationRoute));
 const ProfileHomeRoute = lazyPage(() => import('./pages/member_pages').then((m) => m.ProfileHomeRoute));

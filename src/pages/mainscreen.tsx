@@ -18,10 +18,13 @@ import { useMounted } from '../utils/use_mounted';
 import { currentTheme, mutedColor } from '../widgets/current_theme';
 import { FabContainer } from '../widgets/fab_container';
 import { chooseUpload } from './choose_post_type';
-import { GroupsHome } from './groups_home';
 import { HomeScreen } from './home_screen';
-import { Notifications } from './notifications';
-import { ProfileHome } from './profile_home';
+import { lazyPage } from './lazy_page';
+
+// The other tabs' pages come with the member's other pages, on the first one shown.
+const GroupsHome = lazyPage(() => import('./member_pages').then((m) => m.GroupsHome));
+const Notifications = lazyPage(() => import('./member_pages').then((m) => m.Notifications));
+const ProfileHome = lazyPage(() => import('./member_pages').then((m) => m.ProfileHome));
 
 /** The badge never shows more than this. */
 export const BADGE_MAX = 99;

@@ -1,5 +1,6 @@
-// The pages past the landing page, loaded together on the first one shown:
-// in the browser they come in one chunk of their own, apart from start-up.
+// The pages past the landing page and the home screen, loaded together on the
+// first one shown: in the browser they come in one chunk of their own, apart
+// from start-up and from the tab screen.
 export {
   AudioRoute,
   FixedContentRoute,
@@ -9,10 +10,11 @@ export {
 } from './content_routes';
 export { DocPage } from './doc_page';
 export { VideoIntroRoute } from './video_intro_route';
-export { TabScreen } from './mainscreen';
 export { AdminRoute } from './admin';
 export { ConversationRoute } from './conversation';
-export { ProfileHomeRoute } from './profile_home';
+export { ProfileHome, ProfileHomeRoute } from './profile_home';
+export { GroupsHome } from './groups_home';
+export { Notifications } from './notifications';
 export { ProfileEdit } from './profile_edit';
 export { Follow } from './follow';
 export { SearchUsers } from './search';

@@ -2,14 +2,17 @@
 // interactive crop frame, so the cropper takes the largest centred rectangle of
 // the asked ratio and never reports a cancel. Its output is a fresh image, so
 // the photo's metadata is not carried over; orientation is applied on decoding.
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+// The module loads on the first photo edited: most screens never edit one.
 import { log } from '../../utils/log';
 import type { Files } from './files';
 import { centredCrop, compressScale, type Compressor, type Cropper } from './image_editing';
 
+const manipulator = () => import('expo-image-manipulator');
+
 export function createExpoCropper(): Cropper {
   return {
     async crop(file, { aspectRatio, quality }) {
+      const { ImageManipulator, SaveFormat } = await manipulator();
       const image = await ImageManipulator.manipulate(file.uri).renderAsync();
       const cropped = await ImageManipulator.manipulate(image)
         .crop(centredCrop(image.width, image.height, aspectRatio))
@@ -23,6 +26,7 @@ export function createExpoCropper(): Cropper {
 export function createExpoCompressor(files: () => Files): Compressor {
   return {
     async compress(file, targetPath, { quality, minWidth, minHeight, attempts }) {
+      const { ImageManipulator, SaveFormat } = await manipulator();
       for (let attempt = 1; attempt <= attempts; attempt++) {
         try {
           const image = await ImageManipulator.manipulate(file.uri).renderAsync();

@@ -1,5 +1,6 @@
 // expo-image-picker: the system photo library and camera; in the browser a file input.
-import * as ImagePicker from 'expo-image-picker';
+// The module loads on the first pick: most screens never pick a photo.
+import type { ImagePickerAsset } from 'expo-image-picker';
 import type { LocalFile } from './files';
 import { NotAPhotoError, type Picker } from './picker';
 
@@ -13,13 +14,16 @@ async function picked<T>(work: Promise<T>): Promise<T> {
   }
 }
 
-function toLocalFile(asset: ImagePicker.ImagePickerAsset): LocalFile {
+const imagePicker = () => import('expo-image-picker');
+
+function toLocalFile(asset: ImagePickerAsset): LocalFile {
   return { uri: asset.uri, mimeType: asset.mimeType ?? 'image/jpeg', size: asset.fileSize };
 }
 
 export function createExpoPicker(): Picker {
   return {
     async pickImage(source, options = {}) {
+      const ImagePicker = await imagePicker();
       const result = await picked(
         source === 'camera'
           ? ImagePicker.launchCameraAsync({
@@ -32,6 +36,7 @@ export function createExpoPicker(): Picker {
       return toLocalFile(result.assets[0]);
     },
     async pickImages(max) {
+      const ImagePicker = await imagePicker();
       const result = await picked(
         ImagePicker.launchImageLibraryAsync({
           mediaTypes: ['images'],
