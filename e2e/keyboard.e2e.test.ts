@@ -213,7 +213,23 @@ describe('a keyboard-only newcomer', () => {
     await focusOn(/^Reply to /, 'control');
     await page().keyboard.type(REPLY);
     await press('Send comment');
-    await page().getByTestId('comment-row').filter({ hasText: REPLY }).waitFor();
+    // While her comment is still saving, Send says so and keeps the reply in the
+    // field: once the bar has gone she presses it again.
+    const reply = page().getByTestId('comment-row').filter({ hasText: REPLY });
+    const stillSaving = page().getByText('Last comment is currently saving to the Cloud - please wait');
+    await eventually(
+      async () => {
+        if ((await reply.count()) > 0) return true;
+        if (await stillSaving.isVisible()) {
+          await stillSaving.waitFor({ state: 'hidden', timeout: 30000 });
+          await focusOn('Send comment', 'control');
+          await page().keyboard.press('Enter');
+        }
+        return false;
+      },
+      Boolean,
+      60000,
+    );
 
     await press(/^Open .+'s page$/);
     await page().getByRole('button', { name: 'Message', exact: true }).filter({ visible: true }).waitFor();
