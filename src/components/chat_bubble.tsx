@@ -3,11 +3,11 @@
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { Timestamp } from '../platform/backend';
-import { device } from '../platform/device';
 import { Constants, colorFromArgb, isDark } from '../utils/constants';
 import { currentTheme } from '../widgets/current_theme';
 import { TextInBox } from '../widgets/text_in_box';
 import { TextTime } from '../widgets/text_time';
+import { timeAgo } from '../utils/helpers';
 
 export interface ChatBubbleProps {
   text: string;
@@ -47,7 +47,7 @@ export function ChatBubble({ text, time, isMe }: ChatBubbleProps) {
         <TextTime
           child={() => (
             <TextInBox
-              text={device().relativeTime.format(time.toDate())}
+              text={timeAgo(time)}
               fontSize={14}
               minFontSize={9}
               maxLines={10000}

@@ -5,13 +5,13 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProfileModel } from '../models/profile';
 import type { Timestamp } from '../platform/backend';
-import { device } from '../platform/device';
 import { chooseContrastingColor, Constants } from '../utils/constants';
 import { isDocumentId, usersRef } from '../utils/firebase';
 import { errorText, log } from '../utils/log';
 import { pushPage } from '../utils/navigation';
 import { pageBackground } from '../widgets/current_theme';
 import { UserImage } from '../widgets/lumiora_avatar';
+import { timeAgo } from '../utils/helpers';
 
 export interface ChatItemProps {
   /** The other member. */
@@ -78,7 +78,7 @@ export function ChatItem({ userId, time, summary, chatId, isRead }: ChatItemProp
               { color: chooseContrastingColor(background, 'rgba(255, 255, 255, 0.38)', 'rgba(0, 0, 0, 0.38)') },
             ]}
           >
-            {device().relativeTime.format(time.toDate())}
+            {timeAgo(time)}
           </Text>
         </Text>
         <Text

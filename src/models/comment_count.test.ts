@@ -1,6 +1,7 @@
 import { FieldValue, Timestamp, type DocumentData } from '../platform/backend';
 import { eventually, settle, signUp, setUpLocalBackend } from '../testing/local_backend';
-import { CommentService, watchCommentCount } from './comment_model';
+import { watchCommentCount } from './comment_count';
+import { CommentService } from './comment_model';
 
 const backend = setUpLocalBackend();
 const db = () => backend().firestore;

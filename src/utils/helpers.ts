@@ -1,3 +1,4 @@
+import { device } from '../platform/device';
 import type { LocalFile } from '../platform/device/files';
 
 const suffixes = [' ', 'k', 'M', 'B'];
@@ -8,6 +9,11 @@ export function shortenInt(n: number): string {
   const e = n < 1 ? 0 : Math.min(suffixes.length - 1, Math.trunc(Math.log(n) / Math.log(1000)));
   const v = n / Math.pow(1000, e);
   return v.toFixed(e === 0 ? 0 : 1) + suffixes[e];
+}
+
+/** Relative time in words ("5 minutes ago"); empty without a time. */
+export function timeAgo(date: { toDate(): Date } | null): string {
+  return date ? device().relativeTime.format(date.toDate()) : '';
 }
 
 export function stringHasLength(s: string | null | undefined): boolean {

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { admin } from '../models/admin_model';
 import { COMMENT_DELETE_FAILED, type CommentModel, type CommentService } from '../models/comment_model';
-import { device } from '../platform/device';
+import { timeAgo } from '../utils/helpers';
 import { scaledFontSize } from '../utils/accessibility';
 import { log } from '../utils/log';
 import { openProfile } from '../utils/navigation';
@@ -35,11 +35,6 @@ export interface ShowPostCommentProps {
 /** The name a row shows for its author: none for the anonymous author of a help request. */
 export function commentAuthorName(service: CommentService, comment: CommentModel): string {
   return service.isAnonymousAuthor(comment.userId) ? 'Anonymous' : `@${comment.userName}`;
-}
-
-/** Relative time in words ("5 minutes ago"). */
-export function timeAgo(date: { toDate(): Date } | null): string {
-  return date ? device().relativeTime.format(date.toDate()) : '';
 }
 
 export function ShowPostComment({ index, commentService, commentMetaDataCallback, refreshCB }: ShowPostCommentProps) {

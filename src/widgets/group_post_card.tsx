@@ -17,7 +17,7 @@ import { pushPage } from '../utils/navigation';
 import { useRead, useWatch } from '../utils/providers';
 import { useRefresh } from '../utils/use_mounted';
 import { openGroupPostExpand } from '../pages/post_pages';
-import { timeAgo } from './comment';
+import { timeAgo } from '../utils/helpers';
 import { pageBackground, warningColor } from './current_theme';
 import { useLikeToggle } from './like_button';
 import { CountsRow, isModerator, MODERATOR_LEVEL, PostAvatar, usePendingModeration } from './post_parts';

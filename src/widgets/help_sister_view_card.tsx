@@ -4,7 +4,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { watchCommentCount } from '../models/comment_model';
+import { watchCommentCount } from '../models/comment_count';
 import { sisterList, type SisterPostType } from '../models/sister_model';
 import type { LikeTarget } from '../services/post_service';
 import { accessible, scaledFontSize } from '../utils/accessibility';

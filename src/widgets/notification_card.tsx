@@ -14,11 +14,11 @@ import { JourneyPostType } from '../models/journey_model';
 import type { ActivityClass } from '../models/notification_model';
 import { SisterPostType } from '../models/sister_model';
 import type { Timestamp } from '../platform/backend';
-import { device } from '../platform/device';
 import { PostService } from '../services/post_service';
 import { scaledFontSize } from '../utils/accessibility';
 import { chooseContrastingColor } from '../utils/constants';
 import { currentUserId } from '../utils/firebase';
+import { timeAgo } from '../utils/helpers';
 import { errorText, log } from '../utils/log';
 import { pushPage } from '../utils/navigation';
 import { openGroupPostExpand, openHelpSisterOutPost, openJourneyPost } from '../pages/post_pages';
@@ -33,8 +33,6 @@ export interface NotificationCardProps {
 }
 
 type Opener = (postId: string) => Promise<void>;
-
-const relativeTime = (t: Timestamp): string => device().relativeTime.format(t.toDate());
 
 /** Loads a post with `make().fromPostID`, then opens its page; a post that is gone opens nothing. */
 function opener<P extends { fromPostID(postId: string): Promise<true> }>(
@@ -195,7 +193,7 @@ export function NotificationCard({ activity, currentUser }: NotificationCardProp
             maxLines={2}
             style={[styles.tileTitle, { color: full }]}
           />
-          <TextInBox text={relativeTime(time)} fontSize={16} style={[styles.tileTitle, { color: faded }]} />
+          <TextInBox text={timeAgo(time)} fontSize={16} style={[styles.tileTitle, { color: faded }]} />
         </View>
       </View>
     );
@@ -338,7 +336,7 @@ export function NotificationCard({ activity, currentUser }: NotificationCardProp
           />
           <View style={styles.rowText}>
             <TextInBox
-              text={relativeTime(activity.timestamp)}
+              text={timeAgo(activity.timestamp)}
               fontSize={20}
               minFontSize={9}
               maxLines={10000}

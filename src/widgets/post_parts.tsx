@@ -10,7 +10,7 @@ import { PostService, postTypeRef, type PostTypeName } from '../services/post_se
 import { failureText } from '../utils/failure_text';
 import { log } from '../utils/log';
 import { openProfile } from '../utils/navigation';
-import { timeAgo } from './comment';
+import { timeAgo } from '../utils/helpers';
 import { threeButtonDialog } from './dialogs';
 import { UserImage } from './lumiora_avatar';
 import { showSnackBar } from './snack_bar';
