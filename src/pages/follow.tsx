@@ -1,6 +1,6 @@
 // One member's followers or following: a page of 15 follow documents at a
 // time, the rows drawn reading their members' details together when first shown.
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SearchModel, type UserSummaryClass } from '../models/search_model';
 import { UserSummaryType } from '../models/user_summary_type';
@@ -42,6 +42,11 @@ export function Follow({ userSummaryType, userId }: FollowProps) {
   useWatch('ThemeNotifier');
   useTextScale();
   const [model] = useState(() => new SearchModel());
+  // One callback for every row, so that a row the list did not change is not drawn again.
+  const rowChanged = useCallback(
+    (i: number, changed: UserSummaryClass) => handlechangedState(model.users, i, changed),
+    [model],
+  );
   const { refreshCB: getUsersCB } = useRefresh();
 
   useEffect(() => {
@@ -98,11 +103,7 @@ export function Follow({ userSummaryType, userId }: FollowProps) {
         }
         renderItem={({ item: row, index }) => (
           <View style={{ marginHorizontal: stdMargin(), marginTop: 10 }}>
-            <UserSummaryCard
-              index={index}
-              summary={row}
-              changedCallback={(i, changed) => handlechangedState(model.users, i, changed)}
-            />
+            <UserSummaryCard index={index} summary={row} changedCallback={rowChanged} />
           </View>
         )}
       />

@@ -3,10 +3,10 @@
 // photo cards instead.
 import Feather from '@expo/vector-icons/Feather';
 import { NavigationRouteContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FeaturedUserModel } from '../models/featured_user_model';
-import { SearchModel } from '../models/search_model';
+import { SearchModel, type UserSummaryClass } from '../models/search_model';
 import { UserSummaryType } from '../models/user_summary_type';
 import { scaledFontSize, useTextScale } from '../utils/accessibility';
 import { chooseContrastingColor, Constants } from '../utils/constants';
@@ -35,6 +35,11 @@ export function SearchUsers() {
   const route = useContext(NavigationRouteContext);
   const [featured] = useState(() => new FeaturedUserModel());
   const [model] = useState(() => new SearchModel());
+  // One callback for every row, so that a row the list did not change is not drawn again.
+  const rowChanged = useCallback(
+    (i: number, changed: UserSummaryClass) => handlechangedState(model.users, i, changed),
+    [model],
+  );
   const searchText = useRef('');
   const { rebuild, mounted, refreshCB: getUsersCB } = useRefresh();
 
@@ -162,11 +167,7 @@ export function SearchUsers() {
         ListEmptyComponent={<>{body}</>}
         renderItem={({ item: row, index }) => (
           <View style={{ marginHorizontal: margin, marginTop: 10 }}>
-            <UserSummaryCard
-              index={index}
-              summary={row}
-              changedCallback={(i, changed) => handlechangedState(model.users, i, changed)}
-            />
+            <UserSummaryCard index={index} summary={row} changedCallback={rowChanged} />
           </View>
         )}
       />

@@ -3,7 +3,7 @@
 // arrives without details (a follow list holds ids only) reads them itself the
 // first time it is shown, together with the rows shown with it; the flags live
 // in the list's record, so a row that scrolls away and back is not read again.
-import React, { useEffect, useRef, type ReactElement } from 'react';
+import React, { memo, useEffect, useRef, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { relationProvenByList, type FollowRelation, type UserSummaryClass } from '../models/search_model';
 import { FOLLOW_FAILED, setFollowing, setUnfollowing, UNFOLLOW_FAILED } from '../services/follow_service';
@@ -16,7 +16,7 @@ import { chooseContrastingColor } from '../utils/constants';
 import { errorText, log } from '../utils/log';
 import { pushPage } from '../utils/navigation';
 import { useRefresh } from '../utils/use_mounted';
-import { useRead } from '../utils/providers';
+import { useRead, useWatch } from '../utils/providers';
 import { circularProgress } from './circular_progress';
 import { pageBackground } from './current_theme';
 import { confirmCancelDialog } from './dialogs';
@@ -101,8 +101,17 @@ async function readDetails(part: DetailsWait[]): Promise<void> {
   }
 }
 
-export function UserSummaryCard({ index, summary, changedCallback }: UserSummaryCardProps) {
+/**
+ * Drawn again only when its own props change, or the theme or text size: a
+ * list that adds a page redraws its new rows, not every row above them.
+ */
+export const UserSummaryCard = memo(function UserSummaryCard({
+  index,
+  summary,
+  changedCallback,
+}: UserSummaryCardProps) {
   const currentUser = useRead('CurrentUserModel');
+  useWatch('ThemeNotifier');
   useTextScale();
   // Zoomed in far, the names go below the avatar and wrap whole.
   const narrow = isNarrow(useWindowDimensions().width);
@@ -227,7 +236,7 @@ export function UserSummaryCard({ index, summary, changedCallback }: UserSummary
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {
