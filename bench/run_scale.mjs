@@ -146,6 +146,25 @@ async function seed(page, size) {
   );
 }
 
+/**
+ * The time until a list scrolled to its end shows more than it did: null once
+ * it shows all `total`. A little up first, so that the list sees a new scroll.
+ */
+async function scrollForMore(page, shown, total) {
+  const before = await shown();
+  if (before >= total) return null;
+  return timeUntil(
+    page,
+    async () => (await shown()) > before,
+    10_000,
+    async () => {
+      await page.mouse.move(206, 500);
+      await page.mouse.wheel(0, -100);
+      await page.mouse.wheel(0, 20_000);
+    },
+  );
+}
+
 /** Opens a screen, then pages it: reads and documents shown, first content and page times. */
 async function measureScreen(page, { open, shown, nextPage, pages = PAGES }) {
   await resetMeter(page);
@@ -227,20 +246,7 @@ for (const size of SIZES) {
       const followers = await measureScreen(page, {
         open: () => page.getByRole('button', { name: 'Followers' }).filter({ visible: true }).first().click(),
         shown: loadedRows,
-        nextPage: async () => {
-          const before = await loadedRows();
-          if (before >= size.followers) return null;
-          return timeUntil(
-            page,
-            async () => (await loadedRows()) > before,
-            10_000,
-            async () => {
-              await page.mouse.move(206, 500);
-              await page.mouse.wheel(0, -100);
-              await page.mouse.wheel(0, 20_000);
-            },
-          );
-        },
+        nextPage: () => scrollForMore(page, loadedRows, size.followers),
       });
       rows.push(['Followers list', size.followers + ' followers', followers, 'member rows']);
       await page.goBack();
@@ -262,20 +268,7 @@ for (const size of SIZES) {
       const search = await measureScreen(page, {
         open: () => page.getByLabel('Find Friends').fill('fan'),
         shown: hits,
-        nextPage: async () => {
-          const before = await hits();
-          if (before >= size.followers) return null;
-          return timeUntil(
-            page,
-            async () => (await hits()) > before,
-            10_000,
-            async () => {
-              await page.mouse.move(206, 500);
-              await page.mouse.wheel(0, -100);
-              await page.mouse.wheel(0, 20_000);
-            },
-          );
-        },
+        nextPage: () => scrollForMore(page, hits, size.followers),
       });
       rows.push(['Member search "fan"', size.followers + ' members', search, 'member rows']);
       await page.goBack();
