@@ -21,7 +21,7 @@ import {
   sexEdRef,
   yogaRef,
 } from '../utils/firebase';
-import { useFillViewport } from '../utils/use_fill_viewport';
+import { nearEnd, useFillViewport } from '../utils/use_fill_viewport';
 import { useRefresh } from '../utils/use_mounted';
 import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
@@ -34,7 +34,7 @@ import {
   FixedContentStdHeader,
   FixedSelfGrowthHeader,
 } from '../widgets/fixed_content_headers';
-import { BuildFixedContentRow, nearEnd } from '../widgets/fixed_content_row';
+import { BuildFixedContentRow } from '../widgets/fixed_content_row';
 
 const SPLASHES = {
   career: require('../../assets/splashes/career_splash.png'),

@@ -8,12 +8,11 @@ import type { FixedContentRowType } from '../models/fixed_content_sections';
 import type { CollectionReference } from '../platform/backend';
 import { device } from '../platform/device';
 import { accessible } from '../utils/accessibility';
-import { useFillViewport } from '../utils/use_fill_viewport';
+import { nearEnd, useFillViewport } from '../utils/use_fill_viewport';
 import { useRefresh } from '../utils/use_mounted';
 import { backArrow } from '../widgets/app_bar_icons';
 import { currentTheme, pageBackground } from '../widgets/current_theme';
 import { FixedContentCard } from '../widgets/fixed_content_card';
-import { nearEnd } from '../widgets/fixed_content_row';
 
 export interface ShowProgramCardsProps {
   rowInfo: FixedContentRowType;

@@ -4,8 +4,7 @@
 import React, { useEffect, useState, type ReactElement } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { JourneyModel } from '../models/journey_model';
-import { useFillViewport } from '../utils/use_fill_viewport';
-import { nearEnd } from '../widgets/fixed_content_row';
+import { nearEnd, useFillViewport } from '../utils/use_fill_viewport';
 import { JourneyCardColumn } from '../widgets/journey_view_card';
 import { openJourneyPost } from './post_pages';
 

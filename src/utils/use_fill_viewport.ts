@@ -1,6 +1,15 @@
 import { useCallback, useRef } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { device } from '../platform/device';
 import { useMounted } from './use_mounted';
+
+/** The paging rule of the content and journey lists: near the end means at most a quarter of the screen height left. */
+export function nearEnd(e: NativeSyntheticEvent<NativeScrollEvent>, horizontal: boolean): boolean {
+  const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+  const max = horizontal ? contentSize.width - layoutMeasurement.width : contentSize.height - layoutMeasurement.height;
+  const offset = horizontal ? contentOffset.x : contentOffset.y;
+  return max - offset <= 0.25 * device().screen.current().height;
+}
 
 export interface FillViewportOptions {
   /** A horizontal list fills its width, a vertical one its height. */

@@ -7,9 +7,8 @@ import type { FixedContentType } from '../models/fixed_content_card_info';
 import { FixedContentRowModel } from '../models/fixed_content_row_model';
 import type { FixedContentRowType } from '../models/fixed_content_sections';
 import type { CollectionReference } from '../platform/backend';
-import { device } from '../platform/device';
 import { chooseContrastingColor } from '../utils/constants';
-import { useFillViewport } from '../utils/use_fill_viewport';
+import { nearEnd, useFillViewport } from '../utils/use_fill_viewport';
 import { useRefresh } from '../utils/use_mounted';
 import { FixedContentCard } from './fixed_content_card';
 
@@ -18,14 +17,6 @@ export function _filterTagMatch(card: Pick<FixedContentType, 'filterTag'>, filte
   const tag = card.filterTag;
   if (tag == null || filter == null) return true;
   return tag.includes(filter);
-}
-
-/** The paging rule of every content list: near the end means at most a quarter of the screen height left. */
-export function nearEnd(e: NativeSyntheticEvent<NativeScrollEvent>, horizontal: boolean): boolean {
-  const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-  const max = horizontal ? contentSize.width - layoutMeasurement.width : contentSize.height - layoutMeasurement.height;
-  const offset = horizontal ? contentOffset.x : contentOffset.y;
-  return max - offset <= 0.25 * device().screen.current().height;
 }
 
 export interface BuildFixedContentRowProps {
