@@ -292,20 +292,7 @@ for (const size of SIZES) {
       const group = await measureScreen(page, {
         open: () => page.getByRole('button', { name: 'Bench Group' }).first().click(),
         shown: cards,
-        nextPage: async () => {
-          const before = await cards();
-          if (before >= size.posts) return null;
-          return timeUntil(
-            page,
-            async () => (await cards()) > before,
-            10_000,
-            async () => {
-              await page.mouse.move(206, 500);
-              await page.mouse.wheel(0, -100);
-              await page.mouse.wheel(0, 20_000);
-            },
-          );
-        },
+        nextPage: () => scrollForMore(page, cards, size.posts),
       });
       // Back to the top: the cards that come into view again read nothing.
       await resetMeter(page);
