@@ -85,8 +85,12 @@ function buildBlank(name, libraries = []) {
 
 if (!process.env.BENCH_SKIP_EXPORT) exportWeb(root);
 const builds = [{ name: 'this tree', server: await serve(path.join(root, 'dist')), bundle: bundleKB(root) }];
-const blankDir = process.env.BENCH_BLANK === '0' ? null : buildBlank('blank-app');
-const blank = blankDir ? { server: await serve(path.join(blankDir, 'dist')), heaps: [] } : null;
+/** A blank app built and served, with what names it beside the home screen and whether the heap target is judged against it. */
+async function blankApp(name, label, libraries = [], target = false) {
+  const dir = buildBlank(name, libraries);
+  return { label, target, server: await serve(path.join(dir, 'dist')), heaps: [] };
+}
+const blank = process.env.BENCH_BLANK === '0' ? null : await blankApp('blank-app', 'blank app');
 const baseDir = path.join(root, '.cache', 'bench', `web-${base}`);
 if (base !== 'none') {
   spawnSync('git', ['worktree', 'remove', '--force', baseDir], { cwd: root, stdio: 'ignore' });
@@ -236,26 +240,34 @@ async function measureBlank(app) {
   }
 }
 
-// The blank app with the home screen's libraries: the chunks a signed-in reload to home loads, found in one run first.
-let blankWithLibraries = null;
+const blanks = blank ? [blank] : [];
 if (blank) {
+  // The blank app with the home screen's libraries: the chunks a signed-in reload to home loads, found in one run first.
   const scripts = new Set();
   await measure(builds[0].server, { signedIn: true, stored: false }, scripts);
   const chunks = new Set([...scripts].map((f) => f.replace(/-[0-9a-f]+\.js$/, '')));
-  const libraries = startLibraries(root, chunks);
-  const dir = buildBlank('blank-app-libraries', libraries);
-  blankWithLibraries = { server: await serve(path.join(dir, 'dist')), heaps: [], libraries };
-}
+  const started = startLibraries(root, chunks);
+  blanks.push(
+    await blankApp(
+      'blank-app-libraries',
+      `blank app importing the ${started.length} libraries the home screen's code imports`,
+      started,
+    ),
+  );
 
-// The blank app with the same libraries as the app: every dependency of
-// package.json imported (the cloud SDK has no root module: its six entry points).
-let blankWithDependencies = null;
-if (blank) {
+  // The blank app with the same libraries as the app: every dependency of
+  // package.json imported (the cloud SDK has no root module: its six entry points).
   const { dependencies } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
   const sdk = ['app', 'auth', 'firestore', 'functions', 'messaging', 'storage'].map((m) => `firebase/${m}`);
-  const libraries = Object.keys(dependencies).flatMap((d) => (d === 'firebase' ? sdk : [d]));
-  const dir = buildBlank('blank-app-dependencies', libraries);
-  blankWithDependencies = { server: await serve(path.join(dir, 'dist')), heaps: [], libraries };
+  const all = Object.keys(dependencies).flatMap((d) => (d === 'firebase' ? sdk : [d]));
+  blanks.push(
+    await blankApp(
+      'blank-app-dependencies',
+      `blank app with the same libraries (importing all ${all.length} of package.json's dependencies)`,
+      all,
+      true,
+    ),
+  );
 }
 
 const cases = [
@@ -271,16 +283,12 @@ try {
     for (let i = 0; i < cases.length; i++) {
       for (let k = 0; k < builds.length; k++) times[k][i].push(await measure(builds[k].server, cases[i][1]));
     }
-    if (blank) await measureBlank(blank);
-    if (blankWithLibraries) await measureBlank(blankWithLibraries);
-    if (blankWithDependencies) await measureBlank(blankWithDependencies);
+    for (const b of blanks) await measureBlank(b);
   }
 } finally {
   await browser.close();
   for (const b of builds) await b.server.close();
-  await blank?.server.close();
-  await blankWithLibraries?.server.close();
-  await blankWithDependencies?.server.close();
+  for (const b of blanks) await b.server.close();
   if (base !== 'none') spawnSync('git', ['worktree', 'remove', '--force', baseDir], { cwd: root, stdio: 'ignore' });
 }
 
@@ -301,22 +309,11 @@ builds.forEach((b) => {
     `- ${b.name}: bundle ${b.bundle.total.toFixed(0)} KB gzipped (target at most 480 KB: ${b.bundle.total <= 480 ? 'met' : 'not met'}), ${b.bundle.start.toFixed(0)} KB of it loaded at start; home heap after GC ${heap.toFixed(2)} MB${againstBlank}`,
   );
 });
-if (blank) {
-  const ratio = median(heaps.get(builds[0].server)) / median(blank.heaps);
+for (const b of blanks) {
+  const ratio = median(heaps.get(builds[0].server)) / median(b.heaps);
+  const target = b.target ? ` (target within 1.0×: ${ratio <= 1 ? 'met' : 'not met'})` : '';
   console.log(
-    `- blank app: heap after GC ${median(blank.heaps).toFixed(2)} MB; this tree's home / blank app: ${ratio.toFixed(2)}×`,
-  );
-}
-if (blankWithLibraries) {
-  const ratio = median(heaps.get(builds[0].server)) / median(blankWithLibraries.heaps);
-  console.log(
-    `- blank app importing the ${blankWithLibraries.libraries.length} libraries the home screen's code imports: heap after GC ${median(blankWithLibraries.heaps).toFixed(2)} MB; this tree's home / it: ${ratio.toFixed(2)}×`,
-  );
-}
-if (blankWithDependencies) {
-  const ratio = median(heaps.get(builds[0].server)) / median(blankWithDependencies.heaps);
-  console.log(
-    `- blank app with the same libraries (importing all ${blankWithDependencies.libraries.length} of package.json's dependencies): heap after GC ${median(blankWithDependencies.heaps).toFixed(2)} MB; this tree's home / it: ${ratio.toFixed(2)}× (target within 1.0×: ${ratio <= 1 ? 'met' : 'not met'})`,
+    `- ${b.label}: heap after GC ${median(b.heaps).toFixed(2)} MB; this tree's home / it: ${ratio.toFixed(2)}×${target}`,
   );
 }
 if (builds.length > 1) {

@@ -165,6 +165,21 @@ async function scrollForMore(page, shown, total) {
   );
 }
 
+/**
+ * A count of the member rows (fan_…) seen so far: a member list draws only the
+ * rows near the screen, so those seen are counted.
+ */
+function memberRowsSeen(page) {
+  const seen = new Set();
+  return async () => {
+    const labels = await page
+      .getByRole('button', { name: /^(Follow|Following|Friends) fan_/ })
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    for (const l of labels) seen.add(l);
+    return seen.size;
+  };
+}
+
 /** Opens a screen, then pages it: reads and documents shown, first content and page times. */
 async function measureScreen(page, { open, shown, nextPage, pages = PAGES }) {
   await resetMeter(page);
@@ -234,15 +249,8 @@ for (const size of SIZES) {
       });
       rows.push(['Profile tab', size.followers + ' followers', profile, '(1 member, 2 counts)']);
 
-      // Her followers, paged; the list draws only the rows near the screen, so those seen are counted.
-      const seenRows = new Set();
-      const loadedRows = async () => {
-        const labels = await page
-          .getByRole('button', { name: /^(Follow|Following|Friends) fan_/ })
-          .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-        for (const l of labels) seenRows.add(l);
-        return seenRows.size;
-      };
+      // Her followers, paged.
+      const loadedRows = memberRowsSeen(page);
       const followers = await measureScreen(page, {
         open: () => page.getByRole('button', { name: 'Followers' }).filter({ visible: true }).first().click(),
         shown: loadedRows,
@@ -252,19 +260,12 @@ for (const size of SIZES) {
       await page.goBack();
     }
     if (wanted('search')) {
-      // The member search: every follower holds the key "fan"; the list draws only the rows near the screen.
+      // The member search: every follower holds the key "fan".
       await page.getByRole('button', { name: 'Groups' }).click();
       await page.getByRole('button', { name: 'Search for Friends' }).first().click();
       await page.getByLabel('Find Friends').waitFor({ timeout: 30_000 });
       await settledReads(page);
-      const seenHits = new Set();
-      const hits = async () => {
-        const labels = await page
-          .getByRole('button', { name: /^(Follow|Following|Friends) fan_/ })
-          .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-        for (const l of labels) seenHits.add(l);
-        return seenHits.size;
-      };
+      const hits = memberRowsSeen(page);
       const search = await measureScreen(page, {
         open: () => page.getByLabel('Find Friends').fill('fan'),
         shown: hits,
@@ -291,20 +292,7 @@ for (const size of SIZES) {
       const group = await measureScreen(page, {
         open: () => page.getByRole('button', { name: 'Bench Group' }).first().click(),
         shown: cards,
-        nextPage: async () => {
-          const before = await cards();
-          if (before >= size.posts) return null;
-          return timeUntil(
-            page,
-            async () => (await cards()) > before,
-            10_000,
-            async () => {
-              await page.mouse.move(206, 500);
-              await page.mouse.wheel(0, -100);
-              await page.mouse.wheel(0, 20_000);
-            },
-          );
-        },
+        nextPage: () => scrollForMore(page, cards, size.posts),
       });
       // Back to the top: the cards that come into view again read nothing.
       await resetMeter(page);

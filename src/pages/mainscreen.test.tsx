@@ -1,14 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { CurrentUserModel } from '../models/current_user';
 import { settle, signUp, setUpLocalBackend } from '../testing/local_backend';
+import { renderPage } from '../testing/screens';
 import { captureLog } from '../utils/log';
-import { Providers } from '../utils/providers';
-import { ThemeNotifier } from '../utils/theme_notifier';
-import { BottomSheetHost, dismissAllBottomSheets } from '../widgets/bottom_sheet';
-import { DialogHost, dismissAllDialogs } from '../widgets/dialogs';
+import { dismissAllBottomSheets } from '../widgets/bottom_sheet';
+import { dismissAllDialogs } from '../widgets/dialogs';
 import { notificationBadge, TabScreen } from './mainscreen';
 
 const backend = setUpLocalBackend();
@@ -31,24 +28,12 @@ describe('notificationBadge', () => {
   });
 });
 
-const Stack = createNativeStackNavigator();
-
 async function showTabs(before?: (me: string) => Promise<void>) {
   const me = await signUp(backend());
   await before?.(me);
   const currentUser = new CurrentUserModel();
   currentUser.data.name = 'Ada';
-  render(
-    <Providers values={{ CurrentUserModel: currentUser, ThemeNotifier: new ThemeNotifier() }}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Tabs" component={TabScreen} />
-        </Stack.Navigator>
-        <BottomSheetHost />
-      </NavigationContainer>
-      <DialogHost />
-    </Providers>,
-  );
+  renderPage(TabScreen, currentUser);
   await act(() => settle());
   return me;
 }
@@ -162,7 +147,7 @@ describe('the tab bar', () => {
     expect(screen.getByRole('button', { name: 'Create a Journey' })).toBeTruthy();
     // A group post is started from a joined group's page, never from here.
     expect(screen.queryByText(/Create a group post/i)).toBeNull();
-    dismissAllBottomSheets();
+    await act(async () => dismissAllBottomSheets());
     await act(() => settle(50));
     expect(selectedTab()).toEqual(['Groups']);
     expect(screen.getByRole('header', { name: 'Groups' })).toBeTruthy();
@@ -172,15 +157,7 @@ describe('the tab bar', () => {
     const me = await signUp(backend());
     await db().collection('users').doc(me).set({ id: me, userName: 'ada_a', name: 'Ada' });
     const showLanding = jest.fn();
-    render(
-      <Providers values={{ CurrentUserModel: new CurrentUserModel(), ThemeNotifier: new ThemeNotifier() }}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Tabs">{() => <TabScreen showLanding={showLanding} />}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Providers>,
-    );
+    renderPage(() => <TabScreen showLanding={showLanding} />, new CurrentUserModel());
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Profile' })));
     await act(() => settle(400));
     expect(await screen.findByText('@ada_a')).toBeTruthy();

@@ -3,7 +3,7 @@
 // them, paging through a list of them and what a record reads by default.
 import { Timestamp, type DocumentData } from '../platform/backend';
 import type { LocalBackend } from '../platform/backend/local';
-import { captureLog } from '../utils/log';
+import { logged } from './logging';
 
 /** The fixed start post times count from. */
 export const T0 = 1_700_000_000_000;
@@ -88,10 +88,8 @@ export async function drainPages(
   for (let i = 0; i < 50; i++) {
     const before = list.posts.length;
     let called = false;
-    const log = captureLog();
-    await fetchPage(() => (called = true));
-    log.stop();
-    if (!called) return { batches, lastLines: log.lines };
+    const lines = await logged(() => fetchPage(() => (called = true)));
+    if (!called) return { batches, lastLines: lines };
     batches.push(list.posts.slice(before).map((p) => p.postId));
   }
   throw new Error('the list never ended');
