@@ -148,7 +148,7 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
     }
     // The stored count was raised with the comment.
     latest.current.raiseNumComments();
-    if (mounted.current) rebuild();
+    refreshCB();
   }
 
   // The page stays, with the post, until the delete went through.
