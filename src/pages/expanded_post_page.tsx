@@ -14,7 +14,7 @@ import type { Timestamp } from '../platform/backend';
 import { PostService, postTypeRef, type PostTypeName, type ReportCollection } from '../services/post_service';
 import { accessible, scaledFontSize } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
-import { reloadInfo, type ReloadModel } from '../utils/database_change';
+import { reloadInfo } from '../utils/database_change';
 import { log } from '../utils/log';
 import { stdMargin, wideMargin } from '../utils/metrics';
 import { useRead, useWatch } from '../utils/providers';
@@ -29,17 +29,11 @@ import { currentTheme } from '../widgets/current_theme';
 import { confirmCancelDialog } from '../widgets/dialogs';
 import { showSnackBar } from '../widgets/snack_bar';
 
-type ReloadFlag = {
-  [flag in keyof ReloadModel]: ReloadModel[flag] extends boolean ? flag : never;
-}[keyof ReloadModel];
-
 interface PageKind {
   sideMargin: () => number;
   reportCollection: ReportCollection;
-  /** The page a deletion's log line names, if any. */
-  logName?: string;
-  /** The reload flags a deletion sets, so that the lists load again when shown. */
-  redraw: ReloadFlag[];
+  /** Sets the reload flags after a deletion, so that the lists load again when shown. */
+  afterDelete: () => void;
 }
 
 /** What the page of each kind does in its own way. */
@@ -47,19 +41,28 @@ const PAGE_KINDS: Record<PostTypeName, PageKind> = {
   GroupPost: {
     sideMargin: stdMargin,
     reportCollection: 'groupPost',
-    logName: 'GroupPostExpand',
-    redraw: ['redrawGroupDetail', 'redrawGroupsHome'],
+    afterDelete: () => {
+      log('GroupPostExpand afterDeleteCB setting redraw flags');
+      reloadInfo().redrawGroupDetail = true;
+      reloadInfo().redrawGroupsHome = true;
+    },
   },
   Journey: {
     sideMargin: wideMargin,
     reportCollection: 'Journey',
-    redraw: ['redrawJourneyHomePost', 'redrawJourneyList'],
+    afterDelete: () => {
+      reloadInfo().setRedrawJourneyHomePost(true);
+      reloadInfo().redrawJourneyList = true;
+    },
   },
   DUVA: {
     sideMargin: stdMargin,
     reportCollection: 'helpSister',
-    logName: 'HelpSisterExpand',
-    redraw: ['redrawHelpSisterHome', 'redrawHelpSisterList'],
+    afterDelete: () => {
+      log('HelpSisterExpand afterDeleteCB setting redraw flags');
+      reloadInfo().redrawHelpSisterHome = true;
+      reloadInfo().redrawHelpSisterList = true;
+    },
   },
 };
 
@@ -145,7 +148,7 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
     }
     // The stored count was raised with the comment.
     latest.current.raiseNumComments();
-    if (mounted.current) rebuild();
+    refreshCB();
   }
 
   // The page stays, with the post, until the delete went through.
@@ -159,12 +162,7 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
   }
 
   function afterDeleteCB() {
-    if (kind.logName) log(`${kind.logName} afterDeleteCB setting redraw flags`);
-    for (const flag of kind.redraw) {
-      // The journey section's flag is set through its setter, which logs the change.
-      if (flag === 'redrawJourneyHomePost') reloadInfo().setRedrawJourneyHomePost(true);
-      else reloadInfo()[flag] = true;
-    }
+    kind.afterDelete();
     if (mounted.current && navigation?.canGoBack()) navigation.goBack();
   }
 

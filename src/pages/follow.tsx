@@ -33,6 +33,11 @@ export function handlechangedState(list: UserSummaryClass[], index: number, row:
   mine.detailsLoaded = row.detailsLoaded;
 }
 
+/** One change callback for every row, so that a row the list did not change is not drawn again. */
+export function useRowChanged(model: SearchModel): (index: number, row: UserSummaryClass) => void {
+  return useCallback((i, changed) => handlechangedState(model.users, i, changed), [model]);
+}
+
 export interface FollowProps {
   userSummaryType: UserSummaryType;
   userId: string;
@@ -42,11 +47,7 @@ export function Follow({ userSummaryType, userId }: FollowProps) {
   useWatch('ThemeNotifier');
   useTextScale();
   const [model] = useState(() => new SearchModel());
-  // One callback for every row, so that a row the list did not change is not drawn again.
-  const rowChanged = useCallback(
-    (i: number, changed: UserSummaryClass) => handlechangedState(model.users, i, changed),
-    [model],
-  );
+  const rowChanged = useRowChanged(model);
   const { refreshCB: getUsersCB } = useRefresh();
 
   useEffect(() => {

@@ -3,10 +3,10 @@
 // photo cards instead.
 import Feather from '@expo/vector-icons/Feather';
 import { NavigationRouteContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FeaturedUserModel } from '../models/featured_user_model';
-import { SearchModel, type UserSummaryClass } from '../models/search_model';
+import { SearchModel } from '../models/search_model';
 import { UserSummaryType } from '../models/user_summary_type';
 import { scaledFontSize, useTextScale } from '../utils/accessibility';
 import { chooseContrastingColor, Constants } from '../utils/constants';
@@ -24,7 +24,7 @@ import { pageBackground } from '../widgets/current_theme';
 import { FeaturedeUserCard } from '../widgets/featured_user_card';
 import { UserSummaryCard } from '../widgets/search_card';
 import { TextFormBuilder } from '../widgets/text_form_builder';
-import { FOLLOW_PAGE_SIZE, handlechangedState, nearTheEnd } from './follow';
+import { FOLLOW_PAGE_SIZE, nearTheEnd, useRowChanged } from './follow';
 
 /** Search queries read this many documents a page. */
 export const SEARCH_PAGE_SIZE = 200;
@@ -35,11 +35,7 @@ export function SearchUsers() {
   const route = useContext(NavigationRouteContext);
   const [featured] = useState(() => new FeaturedUserModel());
   const [model] = useState(() => new SearchModel());
-  // One callback for every row, so that a row the list did not change is not drawn again.
-  const rowChanged = useCallback(
-    (i: number, changed: UserSummaryClass) => handlechangedState(model.users, i, changed),
-    [model],
-  );
+  const rowChanged = useRowChanged(model);
   const searchText = useRef('');
   const { rebuild, mounted, refreshCB: getUsersCB } = useRefresh();
 

@@ -20,10 +20,8 @@ import { openGroupPostExpand } from '../pages/post_pages';
 import { timeAgo } from '../utils/helpers';
 import { pageBackground, warningColor } from './current_theme';
 import { useLikeToggle } from './like_button';
-import { CountsRow, isModerator, MODERATOR_LEVEL, PostAvatar, usePendingModeration } from './post_parts';
+import { CountsRow, isModerator, PostAvatar, usePendingModeration } from './post_parts';
 import { linkKeys } from '../utils/keyboard';
-
-export { MODERATOR_LEVEL };
 
 /** Whether a list shows this post to the signed-in member: pending ones only to moderators and their author. */
 export function isPostListed(post: Pick<GroupPostType, 'pending' | 'ownerId'>, moderatorLevel: number): boolean {

@@ -16,7 +16,7 @@ import { UserImage } from './lumiora_avatar';
 import { showSnackBar } from './snack_bar';
 
 /** A moderator is a member whose level is above this. */
-export const MODERATOR_LEVEL = 4;
+const MODERATOR_LEVEL = 4;
 
 export const isModerator = (moderatorLevel: number): boolean => moderatorLevel > MODERATOR_LEVEL;
 
