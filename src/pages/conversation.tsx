@@ -21,12 +21,12 @@ import { ChatBubble } from '../components/chat_bubble';
 import { ChatMessages, MESSAGE_PAGE_SIZE, type ShownMessage } from '../models/chat_messages';
 import type { Message } from '../models/message';
 import { ProfileModel } from '../models/profile';
-import { device } from '../platform/device';
 import { ChatBlockedError, ChatService, MessageNotDeliveredError } from '../services/message_service';
 import { useTextScale } from '../utils/accessibility';
 import { watchBlockedBy } from '../utils/blocking';
 import { Constants } from '../utils/constants';
 import { currentUserId, isDocumentId, usersRef } from '../utils/firebase';
+import { timeAgo } from '../utils/helpers';
 import { errorText, log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { pushPage, type RootRoutes } from '../utils/navigation';
@@ -54,7 +54,7 @@ export interface ConversationProps {
 export function statusText(profile: Pick<ProfileModel, 'isOnline' | 'lastSeen'>, isTyping: boolean): string {
   if (profile.isOnline) return isTyping ? 'typing...' : 'online';
   if (!profile.lastSeen) return 'offline';
-  return `last seen ${device().relativeTime.format(profile.lastSeen.toDate())}`;
+  return `last seen ${timeAgo(profile.lastSeen)}`;
 }
 
 /** A send with no answer within the wait: it may still be stored, so its text is not given back. */
