@@ -5,7 +5,6 @@ import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useTextScale } from '../utils/accessibility';
 import { Constants } from '../utils/constants';
-import type { PostEditorState } from '../pages/post_editor_state';
 import { backArrow } from './app_bar_icons';
 import { pageBackground } from './current_theme';
 import { TextInBox } from './text_in_box';
@@ -16,7 +15,7 @@ export interface PostEditorFrameProps {
   titleLines: 1 | 2;
   appBarHeight: number;
   /** `preparing`: a picked photo is still being readied, and Submit waits, showing the spinner. */
-  editor: Pick<PostEditorState, 'busy' | 'preparing' | 'back' | 'submit'>;
+  editor: { busy: boolean; preparing: boolean; back(): void; submit(): void };
   children: ReactNode;
 }
 
