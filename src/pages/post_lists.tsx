@@ -107,12 +107,14 @@ function _showPost(
   return !(post.pending && currentUser.data.moderatorLevel <= maxHiddenLevel);
 }
 
-/** The wiring both screens share: the list, its first page, the choice of order and the return handler. */
+/** The wiring both screens share: the list, its first page, the order, the return handler and the posts shown. */
 function usePostList<P extends ListedPost, L extends CursorPostList<P>>(
   kind: PostListKind<P, L>,
   which: 'home' | 'vertList',
 ) {
   const screen: ListScreen<P, L> = kind[which];
+  const currentUser = useRead('CurrentUserModel');
+  const { width: screenWidth } = useWindowDimensions();
   const { rebuild, mounted, refreshCB } = useRefresh();
   const own = useRef<L | null>(null);
   const source = kind.list;
@@ -154,7 +156,9 @@ function usePostList<P extends ListedPost, L extends CursorPostList<P>>(
     void kind.fetch(list, refreshCB);
   }
 
-  return { list, refreshCB, updateSelection };
+  const shows = (i: number) => _showPost(currentUser, list.posts, i, screen.maxHiddenLevel);
+  const place = { list, width: screenWidth - 2 * stdMargin(), moderatorLevel: currentUser.data.moderatorLevel };
+  return { list, refreshCB, updateSelection, shows, place };
 }
 
 /** Asks for more as the end of the list comes within a quarter of the screen's height, and while it does not fill its view. */
@@ -162,7 +166,7 @@ function usePaging<P extends ListedPost, L extends CursorPostList<P>>(
   kind: PostListKind<P, L>,
   list: L,
   refreshCB: (done: boolean) => void,
-  shown: () => number,
+  shows: (i: number) => boolean,
   horizontal: boolean,
 ) {
   const { height: screenHeight } = useWindowDimensions();
@@ -179,7 +183,7 @@ function usePaging<P extends ListedPost, L extends CursorPostList<P>>(
     loadMore: () => kind.fetch(list, refreshCB),
     atEnd: () => !list.hasMore,
     progress: () => list.lastDocument,
-    shown,
+    shown: () => list.posts.filter((_, i) => shows(i)).length,
   });
   return { onScroll: _scrollListener, scrollEventThrottle: 100, ...fill };
 }
@@ -190,14 +194,10 @@ export function PostHomeSection<P extends ListedPost, L extends CursorPostList<P
 }: {
   kind: PostListKind<P, L>;
 }) {
-  const currentUser = useRead('CurrentUserModel');
-  const { width: screenWidth } = useWindowDimensions();
   const home = kind.home;
-  const { list, refreshCB, updateSelection } = usePostList(kind, 'home');
+  const { list, refreshCB, updateSelection, shows, place } = usePostList(kind, 'home');
 
   home.onBuild();
-  const place = { list, width: screenWidth - 2 * stdMargin(), moderatorLevel: currentUser.data.moderatorLevel };
-  const shows = (i: number) => _showPost(currentUser, list.posts, i, home.maxHiddenLevel);
   return (
     <View style={styles.section} testID={home.testID}>
       <SectionHeading title={home.title} subtitle={home.subtitle} />
@@ -247,7 +247,7 @@ function HomeStrip<P extends ListedPost, L extends CursorPostList<P>>({
   shows: (i: number) => boolean;
   children: ReactNode;
 }) {
-  const paging = usePaging(kind, list, refreshCB, () => list.posts.filter((_, i) => shows(i)).length, true);
+  const paging = usePaging(kind, list, refreshCB, shows, true);
   return (
     <ScrollView horizontal style={styles.strip} {...paging}>
       {children}
@@ -262,15 +262,12 @@ export function PostVertList<P extends ListedPost, L extends CursorPostList<P>>(
   kind: PostListKind<P, L>;
 }) {
   useWatch('ThemeNotifier');
-  const currentUser = useRead('CurrentUserModel');
   const { width: screenWidth } = useWindowDimensions();
   const vert = kind.vertList;
-  const { list, refreshCB, updateSelection } = usePostList(kind, 'vertList');
-  const shows = (i: number) => _showPost(currentUser, list.posts, i, vert.maxHiddenLevel);
-  const paging = usePaging(kind, list, refreshCB, () => list.posts.filter((_, i) => shows(i)).length, false);
+  const { list, refreshCB, updateSelection, shows, place } = usePostList(kind, 'vertList');
+  const paging = usePaging(kind, list, refreshCB, shows, false);
 
   const theme = currentTheme();
-  const place = { list, width: screenWidth - 2 * stdMargin(), moderatorLevel: currentUser.data.moderatorLevel };
   return (
     <View testID="page" style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       <View style={styles.appBar}>
