@@ -7,7 +7,6 @@ import { sortSelection } from '../models/sort_selection';
 import { accessible } from '../utils/accessibility';
 import { reloadInfo } from '../utils/database_change';
 import { log } from '../utils/log';
-import { openPostEditor } from '../utils/navigation';
 import { HelpSisterOutCard } from '../widgets/help_sister_view_card';
 import { JourneyCard } from '../widgets/journey_view_card';
 import { TextInBox } from '../widgets/text_in_box';
@@ -63,8 +62,8 @@ export const JOURNEY_LIST: PostListKind<JourneyPostType, JourneyModel> = {
         Journeys 👭
       </Text>
     ),
+    editor: 'CreateJourneyPost',
     editorLabel: 'New journey',
-    openEditor: () => openPostEditor('CreateJourneyPost'),
     card: journeyCard,
   },
 };
@@ -112,8 +111,8 @@ export const HELP_REQUEST_LIST: PostListKind<SisterPostType, SisterSingleton> = 
         </View>
       );
     },
+    editor: 'CreateHelpSisterPost',
     editorLabel: 'New help request',
-    openEditor: () => openPostEditor('CreateHelpSisterPost'),
     card: ({ post, index }) => (
       <HelpSisterOutCard post={post} index={index} limitLines={false} openOnTap rightGap={0} />
     ),

@@ -20,7 +20,7 @@ import type { SelectionType } from '../models/sort_selection';
 import { linkKeys } from '../utils/keyboard';
 import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
-import { pushPage } from '../utils/navigation';
+import { openPostEditor, pushPage } from '../utils/navigation';
 import { useRead, useWatch } from '../utils/providers';
 import { useFillViewport } from '../utils/use_fill_viewport';
 import { useRefresh } from '../utils/use_mounted';
@@ -89,9 +89,9 @@ export interface PostListKind<P extends ListedPost, L extends CursorPostList<P>>
   };
   vertList: ListScreen<P, L> & {
     title: (color: string, screenWidth: number) => ReactNode;
-    /** The new-post icon's name. */
+    /** The editor that the new-post icon opens, and the icon's name. */
+    editor: 'CreateJourneyPost' | 'CreateHelpSisterPost';
     editorLabel: string;
-    openEditor: () => void;
   };
 }
 
@@ -273,7 +273,7 @@ export function PostVertList<P extends ListedPost, L extends CursorPostList<P>>(
       <View style={styles.appBar}>
         {backArrow()}
         {vert.title(theme.colorScheme.onBackground, screenWidth)}
-        {trailingIcon(<MaterialIcons name="post-add" />, vert.openEditor, vert.editorLabel)}
+        {trailingIcon(<MaterialIcons name="post-add" />, () => openPostEditor(vert.editor), vert.editorLabel)}
       </View>
       <View style={[styles.body, { paddingHorizontal: stdMargin() }]}>
         <ContentSelector selection={kind.sortBy()} onSelected={updateSelection} />
