@@ -1,10 +1,8 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import { screen, waitFor } from '@testing-library/react-native';
 import { CurrentUserModel } from '../models/current_user';
 import { at, makePost } from '../testing/posts';
 import { setUpLocalBackend, signUp } from '../testing/local_backend';
-import { Providers } from '../utils/providers';
-import { ThemeNotifier } from '../utils/theme_notifier';
+import { renderPage } from '../testing/screens';
 import { HelpSisterOutHome } from './help_sister_home';
 import { HelpSisterOutList } from './help_sister_vert_list';
 import { JourneyHome } from './journey_home';
@@ -51,11 +49,7 @@ describe('the home sections and full lists hide pending posts up to their level'
     const currentUser = new CurrentUserModel();
     Object.assign(currentUser.data, { id: await signUp(backend()), moderatorLevel: level });
     currentUser._hasData = true;
-    render(
-      <Providers values={{ CurrentUserModel: currentUser, ThemeNotifier: new ThemeNotifier() }}>
-        <View />
-      </Providers>,
-    );
+    renderPage(View, currentUser);
     await waitFor(() => expect(k.labels()).toEqual(shown.map(k.label)));
   });
 });
