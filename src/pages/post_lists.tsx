@@ -22,7 +22,7 @@ import { log } from '../utils/log';
 import { stdMargin } from '../utils/metrics';
 import { openPostEditor, pushPage } from '../utils/navigation';
 import { useRead, useWatch } from '../utils/providers';
-import { useFillViewport } from '../utils/use_fill_viewport';
+import { nearEnd, useFillViewport } from '../utils/use_fill_viewport';
 import { useRefresh } from '../utils/use_mounted';
 import { useRouteAware } from '../utils/use_route_aware';
 import { backArrow, trailingIcon } from '../widgets/app_bar_icons';
@@ -169,14 +169,9 @@ function usePaging<P extends ListedPost, L extends CursorPostList<P>>(
   shows: (i: number) => boolean,
   horizontal: boolean,
 ) {
-  const { height: screenHeight } = useWindowDimensions();
   function _scrollListener(e: NativeSyntheticEvent<NativeScrollEvent>) {
-    const { contentSize, layoutMeasurement, contentOffset } = e.nativeEvent;
     // A sideways strip is measured against the screen's height too.
-    const left = horizontal
-      ? contentSize.width - layoutMeasurement.width - contentOffset.x
-      : contentSize.height - layoutMeasurement.height - contentOffset.y;
-    if (left <= screenHeight / 4) void kind.fetch(list, refreshCB);
+    if (nearEnd(e, horizontal)) void kind.fetch(list, refreshCB);
   }
   const fill = useFillViewport({
     horizontal,
