@@ -18,7 +18,7 @@ import { reloadInfo } from '../utils/database_change';
 import { log } from '../utils/log';
 import { stdMargin, wideMargin } from '../utils/metrics';
 import { useRead, useWatch } from '../utils/providers';
-import { useFillViewport } from '../utils/use_fill_viewport';
+import { nearEnd, useFillViewport } from '../utils/use_fill_viewport';
 import { useRefresh } from '../utils/use_mounted';
 import { MediaModel, MediaSource, MediaType } from '../view_models/media_model';
 import { backArrow, trailingIcon } from '../widgets/app_bar_icons';
@@ -113,9 +113,7 @@ export function ExpandedPostPage(props: ExpandedPostProps) {
   }, [service, postId, refreshCB]);
 
   function _scrollListener(e: NativeSyntheticEvent<NativeScrollEvent>) {
-    const { contentSize, layoutMeasurement, contentOffset } = e.nativeEvent;
-    const maxExtent = contentSize.height - layoutMeasurement.height;
-    if (maxExtent - contentOffset.y <= screenHeight / 4) void service.getComments(postId, refreshCB);
+    if (nearEnd(e, false)) void service.getComments(postId, refreshCB);
   }
   const fill = useFillViewport({
     loadMore: () => service.getComments(postId, refreshCB),

@@ -8,7 +8,7 @@ import { device } from '../platform/device';
 import { useTextScale } from '../utils/accessibility';
 import { stdMargin } from '../utils/metrics';
 import { useWatch } from '../utils/providers';
-import { useFillViewport } from '../utils/use_fill_viewport';
+import { nearEnd, useFillViewport } from '../utils/use_fill_viewport';
 import { useRefresh } from '../utils/use_mounted';
 import { backArrow } from '../widgets/app_bar_icons';
 import { FadingCircle } from '../widgets/circular_progress';
@@ -17,12 +17,6 @@ import { UserSummaryCard } from '../widgets/search_card';
 
 /** Follow documents read per page. */
 export const FOLLOW_PAGE_SIZE = 15;
-
-/** Whether a scroll came within a quarter of the screen height of the end, where the next page is asked for. */
-export function nearTheEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
-  const maxExtent = contentSize.height - layoutMeasurement.height;
-  return maxExtent - contentOffset.y <= device().screen.current().height / 4;
-}
 
 /** Copies the follow state a row card changed into the list's row for that member. */
 export function handlechangedState(list: UserSummaryClass[], index: number, row: UserSummaryClass): void {
@@ -62,7 +56,7 @@ export function Follow({ userSummaryType, userId }: FollowProps) {
   }, []);
 
   const _scrollListener = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (nearTheEnd(e.nativeEvent)) void model.getMoreUsers(15, getUsersCB);
+    if (nearEnd(e, false)) void model.getMoreUsers(15, getUsersCB);
   };
 
   // A page of rows shorter than the screen cannot be scrolled to its end.

@@ -3,7 +3,6 @@
 // the next page asked for a quarter screen before the end.
 import React, { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import {
-  Dimensions,
   FlatList,
   StyleSheet,
   View,
@@ -16,7 +15,7 @@ import { GroupFeedModel, type GroupPostType } from '../models/group_feed_model';
 import { log } from '../utils/log';
 import { pageBackground } from '../widgets/current_theme';
 import { GroupPostCard, isPostListed } from '../widgets/group_post_card';
-import { useFillViewport } from '../utils/use_fill_viewport';
+import { nearEnd, useFillViewport } from '../utils/use_fill_viewport';
 import { useRefresh } from '../utils/use_mounted';
 
 export interface GroupFeed {
@@ -48,12 +47,6 @@ export function useGroupFeed(documentLimit: number, name = ''): GroupFeed {
     },
     mounted,
   };
-}
-
-/** Whether the end of the list is at most a quarter of the screen away. */
-export function nearTheEnd(e: NativeScrollEvent, screenHeight: number): boolean {
-  const maxScrollExtent = e.contentSize.height - e.layoutMeasurement.height;
-  return maxScrollExtent - e.contentOffset.y <= screenHeight / 4;
 }
 
 export interface GroupFeedListProps {
@@ -88,7 +81,7 @@ export function GroupFeedList({
   removed.current = onRemoved;
   const whenRemoved = useCallback(() => removed.current?.(), []);
   const _scrollListener = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (nearTheEnd(e.nativeEvent, Dimensions.get('window').height)) void feed.getGroupPosts(refreshCB);
+    if (nearEnd(e, false)) void feed.getGroupPosts(refreshCB);
   };
   // Pending posts hidden from her still count as read: the list asks on past them.
   const fill = useFillViewport({

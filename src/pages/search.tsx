@@ -13,7 +13,7 @@ import { chooseContrastingColor, Constants } from '../utils/constants';
 import { currentUserId } from '../utils/firebase';
 import { stdMargin } from '../utils/metrics';
 import { useWatch } from '../utils/providers';
-import { useFillViewport } from '../utils/use_fill_viewport';
+import { nearEnd, useFillViewport } from '../utils/use_fill_viewport';
 import { useRefresh } from '../utils/use_mounted';
 import { routeObserver, type RouteAware } from '../utils/route_observer';
 import { Validations } from '../utils/validation';
@@ -24,7 +24,7 @@ import { pageBackground } from '../widgets/current_theme';
 import { FeaturedeUserCard } from '../widgets/featured_user_card';
 import { UserSummaryCard } from '../widgets/search_card';
 import { TextFormBuilder } from '../widgets/text_form_builder';
-import { FOLLOW_PAGE_SIZE, nearTheEnd, useRowChanged } from './follow';
+import { FOLLOW_PAGE_SIZE, useRowChanged } from './follow';
 
 /** Search queries read this many documents a page. */
 export const SEARCH_PAGE_SIZE = 200;
@@ -68,7 +68,7 @@ export function SearchUsers() {
   }, [routeKey]);
 
   const _scrollListener = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (nearTheEnd(e.nativeEvent)) void model.getMoreUsers(15, getUsersCB);
+    if (nearEnd(e, false)) void model.getMoreUsers(15, getUsersCB);
   };
 
   // Results shorter than the screen cannot be scrolled to their end. Without
