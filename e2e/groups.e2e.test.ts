@@ -186,11 +186,17 @@ describe('groups and posting', () => {
     // Closed, it gives the focus back to the button that opened it.
     expect(await eventually(focused, (t) => t === 'Join')).toBe('Join');
     expect(await p.getByRole('button', { name: 'Create a post...' }).count()).toBe(0);
-    const count = await stored(
-      esme,
-      `const g = (await b.firestore.collection('groups').where('groupName', '==', 'Running Sisters').get()).docs[0];
-       const m = await g.ref.collection('members').doc(b.auth.currentUser.uid).get();
-       return [g.get('numMembers'), m.exists];`,
+    // The button turns as the leave is sent; the store has it once the leave commits.
+    const count = await eventually(
+      () =>
+        stored(
+          esme,
+          `const g = (await b.firestore.collection('groups').where('groupName', '==', 'Running Sisters').get()).docs[0];
+           const m = await g.ref.collection('members').doc(b.auth.currentUser.uid).get();
+           return [g.get('numMembers'), m.exists];`,
+        ),
+      (c) => JSON.stringify(c) === JSON.stringify([4, false]),
+      15000,
     );
     expect(count).toEqual([4, false]);
     // Reloaded, the page still has the app's first page under it.

@@ -23,6 +23,7 @@ const CHAT = 'Hi, could we run together one day?';
 describe('a keyboard-only newcomer', () => {
   let s: Session;
   const page = () => s.page;
+  const appLog: string[] = [];
   const focused = () =>
     page().evaluate(`(() => {
       const e = document.activeElement;
@@ -34,7 +35,8 @@ describe('a keyboard-only newcomer', () => {
   const trail = async () => {
     const steps = (await page().evaluate('JSON.stringify(window.__trail.slice(-8))')) as string;
     const dialogs = await page().getByRole('alertdialog').allInnerTexts();
-    return dialogs.length ? `${steps}; open dialogs: ${JSON.stringify(dialogs)}` : steps;
+    const open = dialogs.length ? `; open dialogs: ${JSON.stringify(dialogs)}` : '';
+    return `${steps}${open}; the app's last log lines: ${JSON.stringify(appLog.slice(-25))}`;
   };
   const matches = (f: Focused, name: string | RegExp) =>
     typeof name === 'string' ? f.name === name : name.test(f.name);
@@ -68,6 +70,7 @@ describe('a keyboard-only newcomer', () => {
   beforeAll(async () => {
     // The demo community gives her a group to join and members to write to.
     s = await openApp('/', { demoCommunity: true });
+    page().on('console', (m) => appLog.push(m.text().slice(0, 160)));
     // Any mouse event fails the test: the page records them.
     await page().evaluate(`(() => {
       window.__mouse = 0;
