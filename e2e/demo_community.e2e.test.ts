@@ -2,15 +2,7 @@
 // and a demo member logs in with the documented demo password.
 import { openApp, type Session } from './browser';
 import { onLocalBackend } from './local_backend';
-
-/** Waits for the page's demo build to end; true when it built the community, false when it found one. */
-async function buildEnd(s: Session): Promise<boolean> {
-  type Build = { __lumioraDemoCommunityBuild?: Promise<boolean> };
-  await s.page.waitForFunction(() => (globalThis as Build).__lumioraDemoCommunityBuild !== undefined, undefined, {
-    timeout: 20000,
-  });
-  return s.page.evaluate(() => (globalThis as Build).__lumioraDemoCommunityBuild!);
-}
+import { demoBuildEnd } from './screens';
 
 describe('the demo community', () => {
   let s: Session;
@@ -31,7 +23,7 @@ describe('the demo community', () => {
          return [await n('users'), await n('groups'), await n('group_posts')];`,
       ) as Promise<number[]>;
     // Counted once the builder has ended, not at its first post.
-    expect(await buildEnd(s)).toBe(true);
+    expect(await demoBuildEnd(s)).toBe(true);
     const built = await counts();
     expect(built.slice(0, 2)).toEqual([6, 4]);
     expect(built[2]).toBeGreaterThan(0);
@@ -39,7 +31,7 @@ describe('the demo community', () => {
     // A reload finds a store with members and adds nothing.
     await s.page.reload();
     await s.page.getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
-    expect(await buildEnd(s)).toBe(false);
+    expect(await demoBuildEnd(s)).toBe(false);
     expect(await counts()).toEqual(built);
 
     await onLocalBackend(s, `await b.auth.signInWithEmailAndPassword('bea@lumiora.test', 'lumiora-demo');`);

@@ -5,6 +5,7 @@
 // on the new screen's heading, or back on the control that opened the screen.
 import { eventually, openApp, type Session } from './browser';
 import { onLocalBackend } from './local_backend';
+import { demoBuildEnd } from './screens';
 
 interface Focused {
   tag: string;
@@ -83,6 +84,8 @@ describe('a keyboard-only newcomer', () => {
         window.addEventListener(t, (e) => { if (e.detail > 0 || t !== 'click') window.__mouse++; }, true);
     })()`);
     await page().getByRole('heading', { name: 'Your New Happy Place' }).waitFor();
+    // She comes to the community as it stands: built before she signs up.
+    expect(await demoBuildEnd(s)).toBe(true);
   });
   afterAll(async () => {
     await s.close();

@@ -42,6 +42,15 @@ export async function openAppSignedIn(member: MemberScript, before = ''): Promis
   return s;
 }
 
+/** Waits for the page's demo build to end; true when it built the community, false when it found one. */
+export async function demoBuildEnd(s: { page: Page }): Promise<boolean> {
+  type Build = { __lumioraDemoCommunityBuild?: Promise<boolean> };
+  await s.page.waitForFunction(() => (globalThis as Build).__lumioraDemoCommunityBuild !== undefined, undefined, {
+    timeout: 20000,
+  });
+  return s.page.evaluate(() => (globalThis as Build).__lumioraDemoCommunityBuild!);
+}
+
 /** Waits until the demo community, built in the background on first start, has stored `collection`. */
 export const demoCommunityHas = (s: { page: Page }, collection: string): Promise<number> =>
   eventually(
